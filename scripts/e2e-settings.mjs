@@ -1,0 +1,11 @@
+// Build settings of the app that the browser tests load: everything points at the demo server
+// that Playwright starts on E2E_PORT.
+export const e2ePort = Number(process.env.E2E_PORT ?? 4173);
+const origin = `http://127.0.0.1:${e2ePort}`;
+
+export const e2eBuildEnv = {
+  VITE_CONTENT_SERVER_ORIGIN: origin,
+  VITE_API_KEY: 'zorvanta_demo_key_0123456789ab',
+  VITE_TMDB_IMAGE_ORIGIN: origin,
+  VITE_FALLBACK_STREAM_URL: `${origin}/media/fallback/index.m3u8`,
+};

@@ -1,0 +1,12 @@
+// Browser tests: builds the app for the test server, bundles the demo server, and runs
+// Playwright on the Chromium that find-chromium finds. Extra arguments go to Playwright.
+import { buildServer } from './build-server.mjs';
+import { e2eBuildEnv } from './e2e-settings.mjs';
+import { findChromium } from './find-chromium.mjs';
+import { npx } from './run.mjs';
+
+const chromium = findChromium();
+const env = { ...process.env, ...e2eBuildEnv, CHROMIUM_PATH: chromium };
+await npx(['vite', 'build', '--outDir', 'build/e2e-app', '--emptyOutDir', '--logLevel', 'warn'], { env });
+await buildServer();
+await npx(['playwright', 'test', ...process.argv.slice(2)], { env });

@@ -1,0 +1,32 @@
+import { createContext, useContext } from 'react';
+import type { ContentType } from '../api/ApiService';
+import type { LiveTvChannel } from '../api/LiveTvChannel';
+
+/** Every page the navigation stack can show, with its arguments. Screens meet only through these. */
+export type Route =
+  | { name: 'home' }
+  | { name: 'details'; contentType: ContentType; contentId: bigint }
+  | {
+      name: 'player';
+      videoUrl: string;
+      title: string;
+      channels?: readonly LiveTvChannel[];
+      channelIndex?: number;
+    };
+
+export interface Navigator {
+  /** Pushes a page with the default page transition. */
+  push(route: Route): void;
+  /** Pops the top page; the bottom page is never popped. */
+  pop(): void;
+  /** Replaces the top page, cross-fading over `fadeMs`. */
+  replace(route: Route, options?: { fadeMs?: number }): void;
+}
+
+export const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error('useNavigator outside the navigation stack');
+  return navigator;
+}

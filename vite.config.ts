@@ -1,0 +1,27 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+import { readBuildSettings } from './config/buildSettings.ts';
+
+export default defineConfig(({ mode }) => {
+  // Environment variables win over `.env`; loadEnv already merges them in that order.
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteVars(process.env) };
+  readBuildSettings(env);
+  return {
+    plugins: [react()],
+    build: {
+      outDir: 'dist',
+      target: 'es2020',
+      sourcemap: false,
+      chunkSizeWarningLimit: 1024,
+    },
+    server: { host: '127.0.0.1' },
+  };
+});
+
+function pickViteVars(source: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(source)) {
+    if (name.startsWith('VITE_') && value !== undefined) out[name] = value;
+  }
+  return out;
+}
