@@ -13,7 +13,8 @@ test.describe('TVFocusableButton', () => {
     ['space presses it', 'space', true],
     ['the centre key code presses it', 'centre', true],
     ['game button A passes on', 'gameA', false],
-    ['an arrow passes on', 'down', false],
+    ['an arrow with nowhere to go passes on', 'up', false],
+    ['escape passes on', 'escape', false],
   ];
   for (const [name, key, pressed] of cases) {
     test(`${name}`, async ({ page }) => {
@@ -61,29 +62,35 @@ test.describe('TVFocusableButton', () => {
         const style = getComputedStyle(element);
         return { background: style.backgroundColor, color: style.color, shadow: style.boxShadow };
       });
-    const settle = () => page.waitForTimeout(0);
-    await settle();
-    await expect.poll(() => look('Plain')).toEqual({
-      background: 'rgba(255, 255, 255, 0.12)',
-      color: 'rgb(255, 255, 255)',
-      shadow: 'rgba(255, 255, 255, 0.24) 0px 0px 0px 1px inset, rgba(255, 255, 255, 0) 0px 0px 0px 0px',
-    });
-    await expect.poll(() => look('Primary')).toMatchObject({
-      background: 'rgba(229, 9, 20, 0.85)',
-      color: 'rgb(255, 255, 255)',
-    });
+    await expect
+      .poll(() => look('Plain'))
+      .toEqual({
+        background: 'rgba(255, 255, 255, 0.12)',
+        color: 'rgb(255, 255, 255)',
+        shadow: 'rgba(255, 255, 255, 0.24) 0px 0px 0px 1px inset, rgba(255, 255, 255, 0) 0px 0px 0px 0px',
+      });
+    await expect
+      .poll(() => look('Primary'))
+      .toMatchObject({
+        background: 'rgba(229, 9, 20, 0.85)',
+        color: 'rgb(255, 255, 255)',
+      });
     await page.getByRole('button', { name: 'Plain' }).focus();
-    await expect.poll(() => look('Plain')).toEqual({
-      background: 'rgb(255, 255, 255)',
-      color: 'rgb(0, 0, 0)',
-      shadow: 'rgb(255, 255, 255) 0px 0px 0px 2.5px inset, rgba(255, 255, 255, 0.5) 0px 0px 16px 2px',
-    });
+    await expect
+      .poll(() => look('Plain'))
+      .toEqual({
+        background: 'rgb(255, 255, 255)',
+        color: 'rgb(0, 0, 0)',
+        shadow: 'rgb(255, 255, 255) 0px 0px 0px 2.5px inset, rgba(255, 255, 255, 0.5) 0px 0px 16px 2px',
+      });
     await page.getByRole('button', { name: 'Primary' }).focus();
-    await expect.poll(() => look('Primary')).toEqual({
-      background: 'rgb(229, 9, 20)',
-      color: 'rgb(255, 255, 255)',
-      shadow: 'rgb(255, 255, 255) 0px 0px 0px 2.5px inset, rgba(229, 9, 20, 0.5) 0px 0px 16px 2px',
-    });
+    await expect
+      .poll(() => look('Primary'))
+      .toEqual({
+        background: 'rgb(229, 9, 20)',
+        color: 'rgb(255, 255, 255)',
+        shadow: 'rgb(255, 255, 255) 0px 0px 0px 2.5px inset, rgba(229, 9, 20, 0.5) 0px 0px 16px 2px',
+      });
     const scale = (name: string) =>
       page.getByRole('button', { name }).evaluate((element) => getComputedStyle(element).transform);
     await expect.poll(() => scale('Primary')).toBe('matrix(1.08, 0, 0, 1.08, 0, 0)');

@@ -30,6 +30,19 @@ export interface Remote {
 export async function remote(page: Page): Promise<Remote> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   const send = async (type: 'down' | 'up', name: RemoteKey, repeat = false) => {
+    if (name === 'gameA') {
+      // Chromium only lets CDP produce the key values of its own keyboard table, which has no
+      // game pad buttons; a web view reports them, so the page gets the event directly here.
+      await page.evaluate(
+        ([eventType, isRepeat]) => {
+          const target = document.activeElement ?? document.body;
+          const init = { key: 'GamepadA', bubbles: true, cancelable: true, repeat: isRepeat };
+          target.dispatchEvent(new KeyboardEvent(eventType, init));
+        },
+        [type === 'up' ? 'keyup' : 'keydown', repeat] as const,
+      );
+      return;
+    }
     const spec: { key: string; code: string; keyCode: number; text?: string } = KEYS[name];
     await cdp.send('Input.dispatchKeyEvent', {
       type: type === 'up' ? 'keyUp' : spec.text === undefined ? 'rawKeyDown' : 'keyDown',

@@ -210,7 +210,7 @@ export function NavigationStack({ initialRoute, renderRoute }: NavigationStackPr
       <div className="nav-stack">
         {entries.map((entry, index) => {
           const above = entries[index + 1];
-          const covered = above !== undefined && above.settled && !entry.leaving;
+          const covered = above?.settled === true && !entry.leaving;
           const style = { '--zv-fade-ms': `${entry.fadeMs}ms` } as CSSProperties;
           return (
             <div

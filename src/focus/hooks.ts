@@ -76,7 +76,8 @@ export function useAutofocus(ref: RefObject<HTMLElement | null>, enabled: boolea
 /**
  * The key rule of the system's own controls: a key-down (never a repeat) of one of `keys`
  * calls `onKey` and reports the event handled, so nothing around the control sees it. Every
- * other event is left alone and bubbles on to traversal and the navigation stack.
+ * other event bubbles on to traversal and the navigation stack; a repeat of one of `keys` bubbles
+ * too, with its default (a native button's own click) prevented.
  */
 export function usePressKeys(keys: readonly LogicalKey[], onKey: () => void) {
   const latest = useRef(onKey);
@@ -85,9 +86,13 @@ export function usePressKeys(keys: readonly LogicalKey[], onKey: () => void) {
   });
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key list is a constant per control
   return useCallback((event: ReactKeyboardEvent) => {
-    if (event.repeat) return;
     const key = logicalKey(event.nativeEvent);
     if (key === null || !keys.includes(key)) return;
+    if (event.repeat) {
+      // Ignored, but a native button must not click on its own for every repeat either.
+      event.preventDefault();
+      return;
+    }
     event.preventDefault();
     event.stopPropagation();
     latest.current();

@@ -1,6 +1,7 @@
 import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
 import {
   type FocusEvent,
+  memo,
   type ReactNode,
   type UIEvent,
   useCallback,
@@ -59,16 +60,22 @@ export function VirtualGrid({
   const cellCount = itemCount + (trailing === undefined || trailing === null ? 0 : 1);
   const rowCount = width > 0 ? Math.ceil(cellCount / columns) : 0;
 
-  const focusedRow = useRef<number | null>(null);
-  const rangeExtractor = useCallback((range: Range) => {
-    const rows = defaultRangeExtractor(range);
-    const kept = focusedRow.current;
-    if (kept !== null && kept < range.count && !rows.includes(kept)) {
-      rows.push(kept);
-      rows.sort((a, b) => a - b);
-    }
-    return rows;
-  }, []);
+  // The focused row and its neighbours are always built: the next press finds its target even
+  // before the grid has seen the scroll that the last press caused, and scrolling the focused
+  // cell out of view never takes focus away.
+  const [focusedRow, setFocusedRow] = useState<number | null>(null);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const rows = defaultRangeExtractor(range);
+      if (focusedRow === null) return rows;
+      const kept = new Set(rows);
+      for (let row = focusedRow - 1; row <= focusedRow + 1; row++) {
+        if (row >= 0 && row < range.count) kept.add(row);
+      }
+      return kept.size === rows.length ? rows : [...kept].sort((a, b) => a - b);
+    },
+    [focusedRow],
+  );
 
   const virtualizer = useVirtualizer({
     count: rowCount,
@@ -99,13 +106,13 @@ export function VirtualGrid({
   const onFocus = useCallback(
     (event: FocusEvent<HTMLDivElement>) => {
       const cell = (event.target as Element).closest<HTMLElement>('[data-grid-cell]');
-      focusedRow.current = cell === null ? null : Math.floor(Number(cell.dataset.gridCell) / columns);
+      setFocusedRow(cell === null ? null : Math.floor(Number(cell.dataset.gridCell) / columns));
     },
     [columns],
   );
   const onBlur = useCallback((event: FocusEvent<HTMLDivElement>) => {
     const next = event.relatedTarget;
-    if (!(next instanceof Node) || !event.currentTarget.contains(next)) focusedRow.current = null;
+    if (!(next instanceof Node) || !event.currentTarget.contains(next)) setFocusedRow(null);
   }, []);
   const handleScroll = useMemo(
     () =>
@@ -127,14 +134,14 @@ export function VirtualGrid({
           const cells: ReactNode[] = [];
           for (let index = first; index < Math.min(first + columns, cellCount); index++) {
             cells.push(
-              <div
+              <GridCell
                 key={index}
-                className="virtual-grid__cell"
-                data-grid-cell={index}
-                style={{ width: cellWidth, height: cellHeight }}
-              >
-                {index < itemCount ? renderItem(index) : trailing}
-              </div>,
+                index={index}
+                width={cellWidth}
+                height={cellHeight}
+                renderItem={renderItem}
+                trailing={index < itemCount ? undefined : trailing}
+              />,
             );
           }
           return (
@@ -151,6 +158,23 @@ export function VirtualGrid({
     </div>
   );
 }
+
+interface GridCellProps {
+  index: number;
+  width: number;
+  height: number;
+  renderItem: (index: number) => ReactNode;
+  trailing: ReactNode;
+}
+
+/** One cell; unchanged cells are not rebuilt when the grid redraws for a scroll or a focus move. */
+const GridCell = memo(function GridCell({ index, width, height, renderItem, trailing }: GridCellProps) {
+  return (
+    <div className="virtual-grid__cell" data-grid-cell={index} style={{ width, height }}>
+      {trailing === undefined ? renderItem(index) : trailing}
+    </div>
+  );
+});
 
 function normalisePadding(padding: GridPadding | undefined) {
   if (typeof padding === 'number') return { top: padding, right: padding, bottom: padding, left: padding };
