@@ -48,6 +48,39 @@ function generatePlaylist(count) {
   return `${lines.join('\r\n')}\r\n`;
 }
 
+/** The obvious reading (split, trim, a regular expression per attribute), for comparison. */
+function plainParse(text) {
+  const channels = [];
+  let name = null;
+  let logoUrl = '';
+  let group = 'General';
+  for (const raw of text.split('\n')) {
+    const line = raw.trim();
+    if (line === '') continue;
+    if (line.startsWith('#EXTINF')) {
+      group = /group-title="([^"]*)"/.exec(line)?.[1] ?? 'General';
+      logoUrl = /tvg-logo="([^"]*)"/.exec(line)?.[1] ?? '';
+      name = line.includes(',') ? line.slice(line.lastIndexOf(',') + 1).trim() : 'Channel';
+    } else if (!line.startsWith('#')) {
+      if (name) channels.push({ name, logoUrl, group, streamUrl: line });
+      name = null;
+    }
+  }
+  return channels;
+}
+
+/** No group-title anywhere and every tvg-logo unclosed: each search must still run once, not per line. */
+function generateAwkwardPlaylist(count) {
+  const lines = [];
+  for (let i = 0; i < count; i++) {
+    lines.push(
+      `#EXTINF:-1 tvg-logo="http://logos.example/${i}.png,Channel ${i}`,
+      `http://s.example/${i}.m3u8`,
+    );
+  }
+  return lines.join('\n');
+}
+
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -79,6 +112,7 @@ if (freshCopy() !== text) throw new Error('the generated playlist must be Latin-
 
 const splitTimes = [];
 const parseTimes = [];
+const plainTimes = [];
 let parsed = 0;
 let lines = 0;
 for (let run = 0; run < WARMUPS + RUNS; run++) {
@@ -86,9 +120,12 @@ for (let run = 0; run < WARMUPS + RUNS; run++) {
   const [splitMs, split] = timeMs(() => forSplit.split('\n'));
   const forParser = freshCopy();
   const [parseMs, channels] = timeMs(() => parsePlaylist(forParser));
+  const forPlain = freshCopy();
+  const [plainMs] = timeMs(() => plainParse(forPlain));
   if (run >= WARMUPS) {
     splitTimes.push(splitMs);
     parseTimes.push(parseMs);
+    plainTimes.push(plainMs);
   }
   lines = split.length;
   parsed = channels.length;
@@ -97,7 +134,26 @@ if (parsed !== CHANNELS) throw new Error(`expected ${CHANNELS} channels, parsed 
 
 const split = median(splitTimes);
 const parse = median(parseTimes);
-console.log(`playlist: ${CHANNELS} channels, ${lines} lines, ${megabytes.toFixed(1)} MB, median of ${RUNS} runs`);
+console.log(
+  `playlist: ${CHANNELS} channels, ${lines} lines, ${megabytes.toFixed(1)} MB, median of ${RUNS} runs`,
+);
 console.log(`  text.split('\\n'): ${split.toFixed(1)} ms (${(megabytes / (split / 1000)).toFixed(0)} MB/s)`);
 console.log(`  parsePlaylist:    ${parse.toFixed(1)} ms (${(megabytes / (parse / 1000)).toFixed(0)} MB/s)`);
+const plain = median(plainTimes);
+console.log(
+  `  plain split/trim/regex reading: ${plain.toFixed(1)} ms (${(megabytes / (plain / 1000)).toFixed(0)} MB/s)`,
+);
 console.log(`  parser speed / split speed: ${(split / parse).toFixed(2)} (goal at least 0.33)`);
+
+const awkward = generateAwkwardPlaylist(CHANNELS);
+const awkwardTimes = [];
+for (let run = 0; run < WARMUPS + RUNS; run++) {
+  const [ms, channels] = timeMs(() => parsePlaylist(awkward));
+  if (channels.length !== CHANNELS) throw new Error('the awkward playlist lost channels');
+  if (run >= WARMUPS) awkwardTimes.push(ms);
+}
+const awkwardMs = median(awkwardTimes);
+const awkwardMb = awkward.length / 1e6;
+console.log(
+  `  awkward playlist (no group-title, unclosed tvg-logo, ${awkwardMb.toFixed(1)} MB): ${awkwardMs.toFixed(1)} ms (${(awkwardMb / (awkwardMs / 1000)).toFixed(0)} MB/s)`,
+);
