@@ -33,10 +33,6 @@ export class VideoPlayerError extends Error {
     super(message);
     this.name = 'VideoPlayerError';
   }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
 }
 
 export type VideoPlayerListener = () => void;

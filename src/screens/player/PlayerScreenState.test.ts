@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { failureText } from '../../api/ApiService';
 import type { LiveTvChannel } from '../../api/LiveTvChannel';
 import type { LogicalKey } from '../../platform/keys';
 import { VideoPlayerError } from '../../platform/player/VideoPlayer';
@@ -34,7 +35,7 @@ function open(args: Partial<PlayerArgs> = {}, auto = false): PlayerScreenState {
       createPlayer: factory.create,
       keepScreenOn: () => wakeLocks++,
       close: () => closed++,
-      failureText: (error) => String(error),
+      failureText,
     },
   );
   state.start();
@@ -108,7 +109,7 @@ describe('start', () => {
     expect(state.getSnapshot()).toMatchObject({
       isInitialized: false,
       hasError: true,
-      errorMessage: 'Exception: gone',
+      errorMessage: 'VideoPlayerError: gone',
     });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(state.getSnapshot().showControls).toBe(true);
@@ -119,13 +120,13 @@ describe('start', () => {
     factory.unparseable.add('::nonsense');
     const state = new PlayerScreenState(
       { videoUrl: '::nonsense', title: 'Bad' },
-      { createPlayer: factory.create, keepScreenOn: () => {}, close: () => {}, failureText: String },
+      { createPlayer: factory.create, keepScreenOn: () => {}, close: () => {}, failureText },
     );
     state.start();
     await settle();
     expect(state.getSnapshot()).toMatchObject({
       hasError: true,
-      errorMessage: 'Exception: Invalid stream address: ::nonsense',
+      errorMessage: 'VideoPlayerError: Invalid stream address: ::nonsense',
     });
     // Without a player the keys still do no harm.
     for (const key of ['select', 'left', 'right', 'up'] as const) state.handleKey(key, false);
@@ -404,7 +405,10 @@ describe('channel switching', () => {
     expect(state.getSnapshot().hasError).toBe(true);
     factory.last.completeRelease();
     const switched = state.switchChannel(1);
-    expect(state.getSnapshot()).toMatchObject({ hasError: false, errorMessage: 'Exception: dead channel' });
+    expect(state.getSnapshot()).toMatchObject({
+      hasError: false,
+      errorMessage: 'VideoPlayerError: dead channel',
+    });
     await settle();
     factory.created[0].completeRelease();
     await settle();

@@ -350,6 +350,11 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
 
   // --- remote keys and gestures ---
 
+  /** Pops the player's page (back button, "Return", Escape and Backspace). */
+  close(): void {
+    this.collaborators.close();
+  }
+
   /** The player's key table; answers whether the key was consumed. Acts on first presses only. */
   handleKey(key: LogicalKey | null, repeat: boolean): boolean {
     if (key === null || repeat) return false;
@@ -380,7 +385,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
         return true;
       case 'escape':
       case 'backspace':
-        this.collaborators.close();
+        this.close();
         return true;
       default:
         return false;
