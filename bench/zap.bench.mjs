@@ -68,7 +68,9 @@ start();
 video.requestVideoFrameCallback(() => { window.__zap.ready = true; });
 </script></body></html>`;
 
-// In the app: every player brings its own <video>; its first frame after an ArrowDown is the zap.
+// In the app: every player brings its own <video>, which stays invisible until its start has
+// completed. The zap ends at the first frame presented while the picture is visible: the later of
+// the first requestVideoFrameCallback and the first animation frame that finds it visible.
 const APP_PROBE = () => {
   const zap = { samples: [], ready: false, t0: null };
   window.__zap = zap;
@@ -79,12 +81,24 @@ const APP_PROBE = () => {
     },
     true,
   );
-  const watch = (video) =>
+  const watch = (video) => {
+    const t0 = zap.t0;
+    let frameAt = null;
     video.requestVideoFrameCallback((now) => {
-      if (zap.t0 === null) zap.ready = true;
-      else zap.samples.push(now - zap.t0);
-      zap.t0 = null;
+      frameAt = now;
     });
+    const check = (now) => {
+      if (!video.isConnected) return;
+      const visible = video.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      if (frameAt === null || !visible) {
+        requestAnimationFrame(check);
+        return;
+      }
+      if (t0 === null) zap.ready = true;
+      else zap.samples.push(Math.max(frameAt, now) - t0);
+    };
+    requestAnimationFrame(check);
+  };
   new MutationObserver((records) => {
     for (const record of records)
       for (const node of record.addedNodes) {

@@ -120,7 +120,7 @@ test('the display hides 4 s after a resume, and stays while paused', async ({ pa
   await expect(osd(page)).toHaveClass(/shown/);
   await page.clock.runFor(200);
   await expect(osd(page)).toHaveClass(/hidden/);
-  await expect(osd(page)).toHaveCSS('pointer-events', 'none');
+  await expect(osd(page).locator('button').first()).toHaveCSS('pointer-events', 'none');
   await expect(feedback(page)).toHaveCount(0);
 });
 

@@ -44,6 +44,18 @@ const MEDIA_EVENTS = [
 
 const HLS_MIME = 'application/vnd.apple.mpegurl';
 
+type HlsModule = typeof import('hls.js');
+let hlsModule: Promise<HlsModule> | null = null;
+
+/** hls.js is loaded on the first HLS start only, and once: it stays out of the start-up bundle. */
+function loadHlsEngine(): Promise<HlsModule> {
+  hlsModule ??= import('hls.js').catch((error: unknown) => {
+    hlsModule = null;
+    throw new VideoPlayerError('unsupported', `The HLS engine could not be loaded: ${String(error)}`);
+  });
+  return hlsModule;
+}
+
 function hasMediaSource(): boolean {
   const scope = globalThis as { MediaSource?: unknown; ManagedMediaSource?: unknown };
   return typeof scope.MediaSource === 'function' || typeof scope.ManagedMediaSource === 'function';
@@ -199,7 +211,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   private async startHlsJs(): Promise<void> {
-    const { default: HlsEngine } = await import('hls.js');
+    const { default: HlsEngine } = await loadHlsEngine();
     this.throwIfReleased();
     if (!HlsEngine.isSupported()) {
       if (this.video.canPlayType(HLS_MIME) === '')

@@ -115,13 +115,34 @@ export function PlayerScreen(args: PlayerArgs) {
 export default PlayerScreen;
 
 function mainView(state: PlayerScreenState, snapshot: PlayerSnapshot): ReactNode {
-  if (snapshot.isInitialized && snapshot.controller !== null)
-    return <VideoSurface player={snapshot.controller} aspectRatio={snapshot.player.aspectRatio} />;
-  if (snapshot.hasError) return <ErrorView message={snapshot.errorMessage} onReturn={() => state.close()} />;
-  return <Spinner label="Loading" />;
+  const { controller, isInitialized } = snapshot;
+  // The picture is in the page from the player's creation on, invisible until the start has
+  // completed: a <video> outside the page is treated as hidden, and its first frame after it is
+  // shown then takes a decoder restart (about 140 ms here).
+  return (
+    <>
+      {controller !== null && (
+        <VideoSurface player={controller} aspectRatio={snapshot.player.aspectRatio} visible={isInitialized} />
+      )}
+      {!isInitialized &&
+        (snapshot.hasError ? (
+          <ErrorView message={snapshot.errorMessage} onReturn={() => state.close()} />
+        ) : (
+          <Spinner label="Loading" />
+        ))}
+    </>
+  );
 }
 
-function VideoSurface({ player, aspectRatio }: { player: VideoPlayer; aspectRatio: number }) {
+function VideoSurface({
+  player,
+  aspectRatio,
+  visible,
+}: {
+  player: VideoPlayer;
+  aspectRatio: number;
+  visible: boolean;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const container = ref.current;
@@ -131,7 +152,7 @@ function VideoSurface({ player, aspectRatio }: { player: VideoPlayer; aspectRati
   return (
     <div
       ref={ref}
-      className="player-video"
+      className={visible ? 'player-video' : 'player-video player-video-starting'}
       data-aspect-ratio={ratio}
       style={{ aspectRatio: String(ratio), width: `min(100vw, calc(100vh * ${ratio}))` }}
     />
