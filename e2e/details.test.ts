@@ -40,7 +40,9 @@ async function openHome(page: Page) {
 
 /** Focuses a poster of a home row and presses it, as the remote control does. */
 async function openFromRow(page: Page, rowTitle: string, item: Item): Promise<Locator> {
-  const card = homeRow(page, rowTitle).getByRole('button', { name: cardTitleOf(item), exact: true }).first();
+  const card = homeRow(page, rowTitle)
+    .getByRole('button', { name: cardTitleOf(item), exact: true })
+    .first();
   await card.focus();
   await page.keyboard.press('Enter');
   await expect(topPage(page)).toHaveAttribute('data-page', 'details');
@@ -101,7 +103,8 @@ test('a series lists its seasons, switching season changes the row, and an episo
     episodes
       .filter((episode) => seasonOf(episode) === season)
       .map((episode, index) => {
-        const number = episode.episode_number === undefined ? String(index + 1) : String(episode.episode_number);
+        const number =
+          episode.episode_number === undefined ? String(index + 1) : String(episode.episode_number);
         return `E${number}: ${episode.title === undefined ? `Episode ${number}` : String(episode.title)}`;
       });
 
@@ -159,7 +162,10 @@ test('the top section is compact below 560 of width and wide from 560', async ({
   await expect(poster).toHaveCSS('width', '140px');
   await expect(poster).toHaveCSS('height', '210px');
   await expect(play).toHaveCSS('width', '240px');
-  const [posterBox, titleBox] = [await poster.boundingBox(), await top.getByTestId('details-title').boundingBox()];
+  const [posterBox, titleBox] = [
+    await poster.boundingBox(),
+    await top.getByTestId('details-title').boundingBox(),
+  ];
   expect(titleBox!.y).toBeGreaterThan(posterBox!.y + posterBox!.height - 1);
   const topBox = (await top.boundingBox())!;
   expect(Math.abs(posterBox!.x + posterBox!.width / 2 - (topBox.x + topBox.width / 2))).toBeLessThan(1);
@@ -170,7 +176,10 @@ test('the top section is compact below 560 of width and wide from 560', async ({
   await expect(poster).toHaveCSS('width', '180px');
   await expect(poster).toHaveCSS('height', '270px');
   await expect(play).not.toHaveCSS('width', '240px');
-  const [widePoster, wideTitle] = [await poster.boundingBox(), await top.getByTestId('details-title').boundingBox()];
+  const [widePoster, wideTitle] = [
+    await poster.boundingBox(),
+    await top.getByTestId('details-title').boundingBox(),
+  ];
   expect(wideTitle!.x).toBeGreaterThan(widePoster!.x + widePoster!.width);
   expect(Math.abs(wideTitle!.y - widePoster!.y)).toBeLessThan(1);
 });
@@ -183,7 +192,11 @@ const FAILURES = [
   },
   {
     name: 'a null data member shows "Item not found"',
-    fault: { path: '/api/v1/details.php', body: '{"status":"success","data":null}', contentType: 'application/json' },
+    fault: {
+      path: '/api/v1/details.php',
+      body: '{"status":"success","data":null}',
+      contentType: 'application/json',
+    },
     text: 'Item not found',
   },
 ];

@@ -12,9 +12,7 @@ export const INITIAL_ROUTE: Route = { name: 'home' };
 /** One lazily loaded page per route name; each page gets its route's arguments as props. */
 export const routeTable: RouteComponents = {
   home: lazy(() => import('./placeholders/PlaceholderPages').then((m) => ({ default: m.HomePlaceholder }))),
-  details: lazy(() =>
-    import('./placeholders/PlaceholderPages').then((m) => ({ default: m.DetailsPlaceholder })),
-  ),
+  details: lazy(() => import('../screens/details/DetailsScreen')),
   player: lazy(() =>
     import('./placeholders/PlaceholderPages').then((m) => ({ default: m.PlayerPlaceholder })),
   ),

@@ -12,10 +12,10 @@ import { TVFocusableCard } from '../../widgets/TVFocusableCard';
 import { useNavigator } from '../navigation';
 import { useServices } from '../services';
 import { useScreenState } from '../useScreenState';
-import { DetailsScreenState } from './DetailsScreenState';
+import styles from './DetailsScreen.module.css';
+import { DetailsScreenState, type DetailsSnapshot } from './DetailsScreenState';
 import type { EpisodesSection } from './episodes';
 import { useElementWidth } from './useElementWidth';
-import styles from './DetailsScreen.module.css';
 
 /** Below this width of the top section the poster stands above the info column. */
 export const COMPACT_BELOW_PX = 560;
@@ -29,7 +29,7 @@ export interface DetailsScreenProps {
 export default function DetailsScreen({ contentType, contentId }: DetailsScreenProps) {
   const { api } = useServices();
   const navigator = useNavigator();
-  const [state, snapshot] = useScreenState(
+  const [state, snapshot] = useScreenState<DetailsSnapshot, DetailsScreenState>(
     () => new DetailsScreenState(api, navigator, contentType, contentId),
     (created) => void created.start(),
   );
@@ -91,7 +91,9 @@ function DetailsView({ state, face }: { state: DetailsScreenState; face: Details
             autofocus={false}
             height={40}
           />
-          <span className={styles.caption} data-testid="details-caption">{state.isSeries ? 'TV Series Details' : 'Movie Details'}</span>
+          <span className={styles.caption} data-testid="details-caption">
+            {state.isSeries ? 'TV Series Details' : 'Movie Details'}
+          </span>
         </header>
         <div className={styles.scroll}>
           <div
@@ -121,7 +123,9 @@ function Poster({ url, isCompact }: { url: string; isCompact: boolean }) {
     <div className={styles.poster} data-testid="details-poster" style={{ width, height }}>
       {url !== '' && status !== 'failed' && (
         <img
-          className={status === 'loaded' ? `${styles.posterImage} ${styles.posterLoaded}` : styles.posterImage}
+          className={
+            status === 'loaded' ? `${styles.posterImage} ${styles.posterLoaded}` : styles.posterImage
+          }
           src={url}
           alt=""
           onLoad={() => setLook({ url, status: 'loaded' })}
@@ -144,25 +148,21 @@ function InfoColumn({
 }) {
   return (
     <div className={styles.info}>
-      <h1 className={styles.title} data-testid="details-title">{face.title}</h1>
+      <h1 className={styles.title} data-testid="details-title">
+        {face.title}
+      </h1>
       <div className={styles.facts}>
         <span className={styles.badge}>{state.contentType.toUpperCase()}</span>
         <span className={styles.rating} data-testid="details-rating">
           <Icon svg={starIcon} size={18} className={styles.star} />
           {face.rating}
         </span>
-        {face.date !== null && face.date !== '' && (
-          <span data-testid="details-date">
-            {face.date}
-          </span>
-        )}
-        {face.genre !== null && face.genre !== '' && (
-          <span data-testid="details-genre">
-            {face.genre}
-          </span>
-        )}
+        {face.date !== null && face.date !== '' && <span data-testid="details-date">{face.date}</span>}
+        {face.genre !== null && face.genre !== '' && <span data-testid="details-genre">{face.genre}</span>}
       </div>
-      <p className={styles.overview} data-testid="details-overview">{face.overview}</p>
+      <p className={styles.overview} data-testid="details-overview">
+        {face.overview}
+      </p>
       {!state.isSeries && (
         <div className={styles.play}>
           <TVFocusableButton
