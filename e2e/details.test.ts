@@ -128,7 +128,7 @@ test('a series lists its seasons, switching season changes the row, and an episo
   await expect(chip(first)).toHaveAttribute('data-primary', 'false');
   await expect(chip(other)).toBeFocused();
   await expect(row).toHaveText(rowOf(other));
-  const box = await row.first().boundingBox();
+  const box = await row.first().locator('.tv-card__box').boundingBox();
   expect(box).toMatchObject({ width: 220, height: 150 });
 
   await page.keyboard.press('ArrowDown');
