@@ -66,7 +66,12 @@ try {
   await waitForServer();
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
   const samples = [];
   for (let run = 0; run < runs; run++) {
@@ -80,7 +85,9 @@ try {
   await browser.close();
   const raw = median(samples);
   console.log(`runs: ${samples.map((ms) => ms.toFixed(0)).join(', ')} ms from navigation start`);
-  console.log(`first poster painted and focusable: ${raw.toFixed(0)} ms from navigation start (median of ${runs})`);
+  console.log(
+    `first poster painted and focusable: ${raw.toFixed(0)} ms from navigation start (median of ${runs})`,
+  );
   console.log(`minus the splash's ${SPLASH_MS} ms: ${(raw - SPLASH_MS).toFixed(0)} ms`);
 } finally {
   stopServer();

@@ -128,7 +128,7 @@ describe('loading the home feed', () => {
   });
 
   it.each([
-    ['absent', feed('{}').body],
+    ['absent', '{"status": "success"}'],
     ['null', '{"data": null}'],
   ])('with data %s it ends with no feed and no failure text (the bare error view)', async (_name, body) => {
     server.route(HOME_PATH, { headers: { 'content-type': 'application/json' }, body });

@@ -118,12 +118,13 @@ export class HomeScreenState extends ScreenState<HomeSnapshot> {
       this.setState({ homeData: null, isLoading: false, errorText: null });
       return;
     }
-    const patch: Partial<HomeSnapshot> = { homeData, isLoading: false, errorText: null };
-    if (heroSource.length > 0) {
-      patch.heroItem = heroSource[0];
-      this.heroIndex = 0;
-    }
-    this.setState(patch);
+    if (heroSource.length > 0) this.heroIndex = 0;
+    this.setState({
+      homeData,
+      isLoading: false,
+      errorText: null,
+      ...(heroSource.length > 0 ? { heroItem: heroSource[0] } : {}),
+    });
     this.startHeroTimer();
   }
 
