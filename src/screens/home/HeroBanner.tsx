@@ -2,10 +2,11 @@ import { useState } from 'react';
 import type { ApiService } from '../../api/ApiService';
 import { heroFace } from '../../api/contentRecords';
 import type { JsonObject } from '../../api/json';
+import { Icon } from '../../widgets/Icon';
 import { TVFocusableButton } from '../../widgets/TVFocusableButton';
 import styles from './HomeScreen.module.css';
 import type { HomeScreenState } from './HomeScreenState';
-import { Icon } from './icons';
+import { infoIcon, playIcon, starIcon } from './icons';
 import { useStateSlice } from './useStateSlice';
 
 const selectHeroItem = (snapshot: { heroItem: JsonObject | null }) => snapshot.heroItem;
@@ -32,7 +33,7 @@ function HeroFace({ item, api, state }: { item: JsonObject; api: ApiService; sta
           <span className={styles.heroBadge} data-testid="hero-type">
             {face.contentType.toUpperCase()}
           </span>
-          <Icon name="star" className={styles.heroStar} />
+          <Icon svg={starIcon} size={18} className={styles.heroStar} />
           <span data-testid="hero-rating">{face.rating}</span>
           {face.year !== null && face.year !== '' && <span data-testid="hero-year">{face.year}</span>}
         </div>
@@ -45,7 +46,7 @@ function HeroFace({ item, api, state }: { item: JsonObject; api: ApiService; sta
         <div className={styles.heroButtons}>
           <TVFocusableButton
             label="Watch Now"
-            icon={<Icon name="play" />}
+            icon={<Icon svg={playIcon} />}
             onPressed={() => state.playItem(item, face.contentType)}
             isPrimary={true}
             autofocus={false}
@@ -53,7 +54,7 @@ function HeroFace({ item, api, state }: { item: JsonObject; api: ApiService; sta
           />
           <TVFocusableButton
             label="Details"
-            icon={<Icon name="info" />}
+            icon={<Icon svg={infoIcon} />}
             onPressed={() => state.openDetails(item, face.contentType)}
             isPrimary={false}
             autofocus={false}

@@ -2,12 +2,13 @@ import { memo, useCallback, useMemo } from 'react';
 import type { ApiService } from '../../api/ApiService';
 import { contentTypeOf } from '../../api/contentRecords';
 import type { JsonObject } from '../../api/json';
+import { Icon } from '../../widgets/Icon';
 import { TVFocusableButton } from '../../widgets/TVFocusableButton';
 import { ContentRow } from './ContentRow';
 import { HeroBanner } from './HeroBanner';
 import styles from './HomeScreen.module.css';
 import { HOME_ROWS, type HomeScreenState, homeList } from './HomeScreenState';
-import { Icon } from './icons';
+import { cloudOffIcon, refreshIcon } from './icons';
 
 export interface HomeTabProps {
   state: HomeScreenState;
@@ -37,13 +38,13 @@ function LoadingView() {
 function ErrorView({ errorText, onRetry }: { errorText: string | null; onRetry: () => void }) {
   return (
     <div className={styles.centred} data-testid="home-error">
-      <Icon name="cloudOff" size={64} className={styles.errorIcon} />
+      <Icon svg={cloudOffIcon} size={64} className={styles.errorIcon} />
       <p className={styles.errorText} data-testid="home-error-text">
         {`Unable to load contents.\n${errorText ?? ''}`}
       </p>
       <TVFocusableButton
         label="Retry"
-        icon={<Icon name="refresh" />}
+        icon={<Icon svg={refreshIcon} />}
         onPressed={onRetry}
         isPrimary={true}
         autofocus={false}
