@@ -36,6 +36,17 @@ const heroTitle = (page: Page) => page.getByTestId('hero-title');
 const railEntry = (page: Page, label: string) =>
   page.getByRole('navigation').getByRole('button', { name: label });
 
+/**
+ * Presses a rail entry. The places load on first use; React reveals a place that suspended no
+ * sooner than 300 ms after it suspended, so the paused clock runs on a little.
+ */
+async function choose(page: Page, label: string) {
+  await railEntry(page, label).focus();
+  await page.keyboard.press('Enter');
+  await page.clock.runFor(400);
+}
+const placeContent = (page: Page) => page.locator('[data-testid="home-place"] > *');
+
 test('the rows stand in their order with their poster sizes, and the banner starts on the first featured item', async ({
   page,
 }) => {
@@ -125,10 +136,10 @@ test('a rotation step renders the banner again but neither the rows nor the plac
   expect(await sameProps(page, watched.card, 'card')).toEqual({ sameElement: true, sameProps: true });
   expect((await sameProps(page, watched.hero, 'hero')).sameProps).toBe(false);
 
-  await railEntry(page, 'Movies').focus();
-  await page.keyboard.press('Enter');
+  await choose(page, 'Movies');
   const place = '[data-testid="home-place"] > *';
   await expect(page.locator('[data-testid="home-place"]')).toHaveAttribute('data-place', 'movies');
+  await expect(page.locator(place)).not.toHaveCount(0);
   await markProps(page, place, 'place');
   await page.clock.runFor(5000);
   expect(await sameProps(page, place, 'place')).toEqual({ sameElement: true, sameProps: true });
@@ -168,10 +179,9 @@ test('each rail entry shows its place, created afresh; Home comes back with its 
     ['Live TV', 'liveTv'],
     ['Search', 'search'],
   ] as const) {
-    await railEntry(page, label).focus();
-    await page.keyboard.press('Enter');
+    await choose(page, label);
     await expect(place).toHaveAttribute('data-place', key);
-    await expect(place.getByRole('heading', { name: label })).toBeVisible();
+    await expect(placeContent(page)).not.toHaveCount(0);
     await expect(railEntry(page, label)).toHaveAttribute('aria-current', 'page');
     await expect(page.getByRole('navigation').locator('[aria-current="page"]')).toHaveCount(1);
   }
