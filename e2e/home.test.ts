@@ -245,3 +245,38 @@ test('"Watch Now" plays a movie and "Details" opens its details; Back returns to
   await page.keyboard.press('Enter');
   await expect(page.locator('.nav-page[data-top="true"]')).toHaveAttribute('data-page', 'details');
 });
+
+test.describe('a feed with empty lists', () => {
+  const answer = (data: unknown) => ({
+    path: HOME_PATH,
+    body: JSON.stringify({ status: 'success', data }),
+    contentType: 'application/json',
+  });
+  const series = { id: 5, name: 'Quiet Shores', total_seasons: 2 };
+
+  test('shows the empty banner area and only the rows with items, one below the other', async ({ page }) => {
+    await page.request.post('/__test/faults', {
+      data: answer({ featured: [series], latest_movies: [], latest_series: [series] }),
+    });
+    await openHome(page);
+    await expect(page.locator('section[data-row] > h2')).toHaveText([
+      'Featured Specials',
+      'Popular TV Series',
+    ]);
+    await expect(heroTitle(page)).toHaveText('Quiet Shores');
+    await expect(page.getByTestId('hero-type')).toHaveText('SERIES');
+  });
+
+  test('without featured and latest movies the banner is a 320 high empty area until a poster gains focus', async ({
+    page,
+  }) => {
+    await page.request.post('/__test/faults', { data: answer({ latest_series: [series] }) });
+    await openHome(page);
+    await expect(page.getByTestId('hero-empty')).toHaveCSS('height', '320px');
+    await expect(page.locator('section[data-row] > h2')).toHaveText(['Popular TV Series']);
+    await page.clock.runFor(5000);
+    await expect(page.getByTestId('hero-empty')).toBeVisible();
+    await row(page, 'Popular TV Series').locator('.tv-card').first().focus();
+    await expect(heroTitle(page)).toHaveText('Quiet Shores');
+  });
+});
