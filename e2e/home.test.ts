@@ -21,14 +21,16 @@ const heroTitleOf = (item: Item) => String(item.title ?? item.name ?? 'Zorvanta 
 const cardTitleOf = (item: Item) => String(item.title ?? item.name ?? '');
 
 /**
- * Opens the app with a fake clock, lets the splash hand over, and pauses the clock once the
- * home tab shows its content, so that the hero rotation moves only when a test runs the clock.
+ * Opens the app on a paused fake clock, runs it past the splash's hand-over, and waits for the
+ * home tab's `shows` view; the hero rotation then moves only when a test runs the clock.
  */
-async function openHome(page: Page) {
-  await page.clock.install({ time: START });
+async function openHome(page: Page, shows = 'home-content') {
+  await page.clock.install({ time: START - 1000 });
+  await page.clock.pauseAt(START);
   await page.goto('/');
-  await page.clock.pauseAt(START + 2500);
-  await expect(page.getByTestId('home-content')).toBeVisible();
+  await expect(page.getByTestId('splash')).toBeAttached();
+  await page.clock.runFor(2000);
+  await expect(page.getByTestId(shows)).toBeVisible();
 }
 
 const row = (page: Page, title: string) => page.locator(`section[data-row="${title}"]`);
@@ -149,9 +151,7 @@ test('a failing home answer shows the error view; Retry shows the loading view, 
   page,
 }) => {
   await page.request.post('/__test/faults', { data: { path: HOME_PATH, status: 503, times: 1 } });
-  await page.clock.install({ time: START });
-  await page.goto('/');
-  await page.clock.pauseAt(START + 2500);
+  await openHome(page, 'home-error');
   await expect(page.getByTestId('home-error-text')).toHaveText(
     'Unable to load contents.\nException: Network error: Exception: Failed to load home data (503)',
   );
