@@ -32,7 +32,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function open(api?: SearchApi): { screen: SearchScreenState; pushed: Route[] } {
+interface Opened {
+  screen: SearchScreenState;
+  pushed: Route[];
+  /** Waits until every search started so far has completed and its result was handled. */
+  searchesDone: () => Promise<void>;
+}
+
+function open(api?: SearchApi): Opened {
   const realApi = new ApiService({
     contentServerOrigin: server.origin,
     apiKey: 'test_key_000000000000000000000',
@@ -40,10 +47,26 @@ function open(api?: SearchApi): { screen: SearchScreenState; pushed: Route[] } {
     fallbackStreamUrl: 'https://fallback.example/stream.m3u8',
     requestTimeoutMs: 5000,
   });
+  const inner = api ?? realApi;
+  // The real service, watched: each search ends with its series request, so once every series
+  // request has completed (and the microtasks after it have run) every search has been handled.
+  const seriesCalls: Promise<unknown>[] = [];
+  const watched: SearchApi = {
+    fetchMovies: (query) => inner.fetchMovies(query),
+    fetchSeries: (options) => {
+      const call = inner.fetchSeries(options);
+      seriesCalls.push(call);
+      return call;
+    },
+  };
   const pushed: Route[] = [];
-  const screen = new SearchScreenState(api ?? realApi, { push: (route) => pushed.push(route) });
+  const screen = new SearchScreenState(watched, { push: (route) => pushed.push(route) });
   screens.push(screen);
-  return { screen, pushed };
+  const searchesDone = async () => {
+    await Promise.allSettled(seriesCalls);
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { screen, pushed, searchesDone };
 }
 
 /** Resolves once the screen's snapshot satisfies the condition. */
@@ -198,7 +221,7 @@ describe('SearchScreenState', () => {
   it('drops a search that completes after the tab was left', async () => {
     const movies = heldAnswer(page([movie(1, 'M1')]));
     server.route(MOVIES, movies.handler);
-    const { screen } = open();
+    const { screen, searchesDone } = open();
     const before = server.requests.length;
     screen.onSearchChanged('m');
     await vi.advanceTimersByTimeAsync(500);
@@ -207,7 +230,7 @@ describe('SearchScreenState', () => {
     const last = screen.getSnapshot();
     movies.release();
     await server.waitForRequests(before + 2);
-    await vi.advanceTimersByTimeAsync(0);
+    await searchesDone();
     expect(screen.getSnapshot()).toBe(last);
   });
 
@@ -222,7 +245,7 @@ describe('SearchScreenState', () => {
     it('an older search that answers last does not replace the newer results', async () => {
       const slow = heldAnswer(page([movie(1, 'Old')]));
       routeBySearch({ ab: slow.handler, abc: page([movie(2, 'New')]) });
-      const { screen } = open();
+      const { screen, searchesDone } = open();
       const before = server.requests.length;
       screen.onSearchChanged('ab');
       await vi.advanceTimersByTimeAsync(500);
@@ -232,8 +255,7 @@ describe('SearchScreenState', () => {
 
       slow.release();
       await server.waitForRequests(before + 4);
-      await vi.advanceTimersByTimeAsync(0);
-      await new Promise((resolve) => setImmediate(resolve));
+      await searchesDone();
       expect(titles(screen)).toEqual(['New']);
       expect(screen.getSnapshot().isSearching).toBe(false);
     });
@@ -242,17 +264,19 @@ describe('SearchScreenState', () => {
       const older = heldAnswer(page([movie(1, 'Old')]));
       const newer = heldAnswer(page([movie(2, 'New')]));
       routeBySearch({ ab: older.handler, abc: newer.handler });
-      const { screen } = open();
+      const { screen, searchesDone } = open();
       const before = server.requests.length;
       screen.onSearchChanged('ab');
       await vi.advanceTimersByTimeAsync(500);
+      await server.waitForRequests(before + 1);
       screen.onSearchChanged('abc');
       await vi.advanceTimersByTimeAsync(500);
       await server.waitForRequests(before + 2);
 
       older.release();
       await server.waitForRequests(before + 3);
-      await vi.advanceTimersByTimeAsync(0);
+      // Only the older search has asked for series yet, so this waits for it alone.
+      await searchesDone();
       expect(screen.getSnapshot()).toMatchObject({ isSearching: true, results: [] });
 
       newer.release();
@@ -263,7 +287,7 @@ describe('SearchScreenState', () => {
     it('clearing the field wins over a search still running', async () => {
       const slow = heldAnswer(page([movie(1, 'Old')]));
       routeBySearch({ ab: slow.handler });
-      const { screen } = open();
+      const { screen, searchesDone } = open();
       const before = server.requests.length;
       screen.onSearchChanged('ab');
       await vi.advanceTimersByTimeAsync(500);
@@ -274,8 +298,7 @@ describe('SearchScreenState', () => {
 
       slow.release();
       await server.waitForRequests(before + 2);
-      await vi.advanceTimersByTimeAsync(0);
-      await new Promise((resolve) => setImmediate(resolve));
+      await searchesDone();
       expect(screen.getSnapshot()).toMatchObject({ results: [], isSearching: false });
     });
   });
