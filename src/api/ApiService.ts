@@ -1,7 +1,7 @@
-// Contract stub: the content-service work replaces the bodies; the signatures are what screens use.
-
-import type { JsonObject, JsonValue } from './json';
+import { getWithTimeLimit, type HttpAnswer } from '../platform/http';
+import { isJsonObject, type JsonObject, type JsonValue, member, parseJson, textForm } from './json';
 import type { LiveTvChannel } from './LiveTvChannel';
+import { parsePlaylist } from './playlist';
 
 export type ContentType = 'movie' | 'series';
 
@@ -14,37 +14,180 @@ export interface ApiConfig {
   requestTimeoutMs?: number;
 }
 
+/** A failure raised by the content service; its text form is "Exception: " + message. */
+export class ApiFailure extends Error {
+  override readonly name = 'Exception';
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/**
+ * The text form of any caught failure, as screens show it: "Exception: ..." for the content
+ * service's own failures, "<name>: <message>" for the platform's.
+ */
+export function failureText(error: unknown): string {
+  if (error instanceof ApiFailure) return error.toString();
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+const DEFAULT_TIMEOUT_MS = 12_000;
+
+/**
+ * Every request of the system to the content server, and the rules that turn stored media paths
+ * into addresses. Keeps no state between calls: no cache, no retry.
+ */
 export class ApiService {
-  constructor(readonly config: ApiConfig) {}
+  private readonly apiBase: string;
+  private readonly timeLimitMs: number;
+
+  constructor(readonly config: ApiConfig) {
+    this.apiBase = `${config.contentServerOrigin}/api/v1`;
+    this.timeLimitMs = config.requestTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+  }
+
+  /** The whole top-level object of the home answer; raises an `ApiFailure` otherwise. */
   fetchHomeData(): Promise<JsonObject> {
-    throw new Error('not implemented');
+    return this.fetchObject(`${this.apiBase}/home.php?api_key=${this.config.apiKey}`, 'home data');
   }
-  fetchDetails(_type: ContentType, _id: bigint): Promise<JsonObject> {
-    throw new Error('not implemented');
+
+  /** The whole top-level object of the details answer; raises an `ApiFailure` otherwise. */
+  fetchDetails(type: ContentType, id: bigint): Promise<JsonObject> {
+    const url = `${this.apiBase}/details.php?type=${type}&id=${id}&api_key=${this.config.apiKey}`;
+    return this.fetchObject(url, 'details');
   }
-  fetchMoviesDetailed(
-    _category: string,
-    _page: number,
-    _options?: { search?: string },
+
+  /** One page of movies and no error text, or an empty list and the error text. Never raises. */
+  async fetchMoviesDetailed(
+    category: string,
+    page: number,
+    { search = '' }: { search?: string } = {},
   ): Promise<[JsonValue[], string | null]> {
-    throw new Error('not implemented');
+    let url = `${this.apiBase}/movies.php?api_key=${this.config.apiKey}&page=${page}`;
+    if (category !== '') url += `&category=${encodeURIComponent(category)}`;
+    if (search !== '') url += `&search=${encodeURIComponent(search)}`;
+    try {
+      const answer = await this.get(url);
+      const decoded = parseJson(answer.text());
+      if (answer.status === 200) {
+        const envelope = asObject(decoded);
+        const data = member(envelope, 'data');
+        if (member(envelope, 'status') === 'success' && Array.isArray(data)) return [data, null];
+      }
+      const message = isJsonObject(decoded) ? member(decoded, 'message') : undefined;
+      if (message !== undefined && message !== null) return [[], textForm(message)];
+      return [[], `Failed to load movies (${answer.status})`];
+    } catch (error) {
+      return [[], `Network error: ${this.redacted(failureText(error))}`];
+    }
   }
-  fetchMovies(_search: string): Promise<JsonValue[]> {
-    throw new Error('not implemented');
+
+  /** The first page of movies of all categories matching `search`; empty on any failure. */
+  async fetchMovies(search: string): Promise<JsonValue[]> {
+    const [items] = await this.fetchMoviesDetailed('', 1, { search });
+    return items;
   }
-  fetchSeries(_options?: { page?: number; search?: string }): Promise<JsonValue[]> {
-    throw new Error('not implemented');
+
+  /** One page of series; empty on any failure, a non-success envelope included. */
+  async fetchSeries({
+    page = 1,
+    search = '',
+  }: {
+    page?: number;
+    search?: string;
+  } = {}): Promise<JsonValue[]> {
+    let url = `${this.apiBase}/series.php?api_key=${this.config.apiKey}&page=${page}`;
+    if (search !== '') url += `&search=${encodeURIComponent(search)}`;
+    try {
+      const answer = await this.get(url);
+      if (answer.status !== 200) return [];
+      const decoded = parseJson(answer.text());
+      if (!isJsonObject(decoded)) return [];
+      const data = member(decoded, 'data');
+      return member(decoded, 'status') === 'success' && Array.isArray(data) ? data : [];
+    } catch {
+      return [];
+    }
   }
-  fetchLiveTvChannels(): Promise<LiveTvChannel[]> {
-    throw new Error('not implemented');
+
+  /** The channels of the live TV playlist in playlist order; empty on any failure. */
+  async fetchLiveTvChannels(): Promise<LiveTvChannel[]> {
+    try {
+      const answer = await this.get(`${this.config.contentServerOrigin}/tv/tv.m3u`);
+      return answer.status === 200 ? parsePlaylist(answer.text()) : [];
+    } catch {
+      return [];
+    }
   }
-  getImageUrl(_path: JsonValue | undefined): string {
-    throw new Error('not implemented');
+
+  /** Address of a poster or still at TMDB size w500, or the empty text when there is no picture. */
+  getImageUrl(path: JsonValue | undefined): string {
+    return this.pictureUrl(path, '/t/p/w500');
   }
-  getBackdropUrl(_path: JsonValue | undefined): string {
-    throw new Error('not implemented');
+
+  /** Address of a background picture at TMDB size original, or the empty text. */
+  getBackdropUrl(path: JsonValue | undefined): string {
+    return this.pictureUrl(path, '/t/p/original');
   }
-  getVideoUrl(_path: JsonValue | undefined): string {
-    throw new Error('not implemented');
+
+  /** Address to play; the fallback stream when the path is absent or blank. Never empty. */
+  getVideoUrl(path: JsonValue | undefined): string {
+    if (path === undefined || path === null) return this.config.fallbackStreamUrl;
+    const text = textForm(path).trim();
+    if (text === '') return this.config.fallbackStreamUrl;
+    if (isAddress(text)) return text;
+    const origin = this.config.contentServerOrigin;
+    return text.startsWith('/') ? `${origin}${text}` : `${origin}/${text}`;
   }
+
+  private pictureUrl(path: JsonValue | undefined, tmdbSize: string): string {
+    const text = path === undefined || path === null ? '' : textForm(path).trim();
+    if (text === '') return '';
+    if (isAddress(text)) return text;
+    const origin = this.config.contentServerOrigin;
+    if (!text.startsWith('/')) return `${origin}/${text}`;
+    if (text.length > 1 && !text.startsWith('/uploads') && !text.startsWith('/assets')) {
+      return `${this.config.tmdbImageOrigin}${tmdbSize}${text}`;
+    }
+    return `${origin}${text}`;
+  }
+
+  private get(url: string): Promise<HttpAnswer> {
+    return getWithTimeLimit(url, this.timeLimitMs);
+  }
+
+  private async fetchObject(url: string, what: string): Promise<JsonObject> {
+    try {
+      const answer = await this.get(url);
+      if (answer.status !== 200) throw new ApiFailure(`Failed to load ${what} (${answer.status})`);
+      return asObject(parseJson(answer.text()));
+    } catch (error) {
+      throw new ApiFailure(`Network error: ${this.redacted(failureText(error))}`);
+    }
+  }
+
+  /** The API key travels in every query; no failure text may carry it to a screen. */
+  private redacted(text: string): string {
+    const key = this.config.apiKey;
+    return key === '' ? text : text.split(key).join('<api key>');
+  }
+}
+
+function isAddress(text: string): boolean {
+  return text.startsWith('http://') || text.startsWith('https://');
+}
+
+/** The top level of an answer whose members are looked up must be an object. */
+function asObject(value: JsonValue): JsonObject {
+  if (isJsonObject(value)) return value;
+  throw new TypeError(`the answer is ${kindOf(value)}, not a JSON object`);
+}
+
+function kindOf(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a JSON list';
+  if (typeof value === 'string') return 'a JSON text';
+  if (typeof value === 'boolean') return 'a JSON boolean';
+  return 'a JSON number';
 }

@@ -1,0 +1,225 @@
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type FixtureServer, startFixtureServer } from '../test/httpFixture';
+import { ApiService } from './ApiService';
+import type { LiveTvChannel } from './LiveTvChannel';
+import { parsePlaylist } from './playlist';
+
+/** The parsing rules as plainly as they can be written, to hold the fast parser to. */
+function referenceParse(text: string): LiveTvChannel[] {
+  const channels: LiveTvChannel[] = [];
+  let name: string | null = null;
+  let logoUrl = '';
+  let group = 'General';
+  for (const raw of text.split('\n')) {
+    const line = raw.trim();
+    if (line === '') continue;
+    if (line.startsWith('#EXTINF')) {
+      group = /group-title="([^"]*)"/.exec(line)?.[1] ?? 'General';
+      logoUrl = /tvg-logo="([^"]*)"/.exec(line)?.[1] ?? '';
+      name = line.includes(',') ? line.slice(line.lastIndexOf(',') + 1).trim() : 'Channel';
+    } else if (!line.startsWith('#')) {
+      if (name !== null && name !== '') channels.push({ name, logoUrl, group, streamUrl: line });
+      name = null;
+    }
+  }
+  return channels;
+}
+
+const channel = (name: string, logoUrl: string, group: string, streamUrl: string) => ({
+  name,
+  logoUrl,
+  group,
+  streamUrl,
+});
+
+describe('parsePlaylist', () => {
+  it.each<[string, string, LiveTvChannel[]]>([
+    [
+      'header, a described channel and its address',
+      '#EXTM3U\n#EXTINF:-1 tvg-logo="http://l/a.png" group-title="News",World News\nhttp://s/1.m3u8\n',
+      [channel('World News', 'http://l/a.png', 'News', 'http://s/1.m3u8')],
+    ],
+    [
+      'no comma, no group, no logo',
+      '#EXTINF:-1 tvg-id="x"\nhttp://s/1\n',
+      [channel('Channel', '', 'General', 'http://s/1')],
+    ],
+    [
+      'only the text after the last comma names it',
+      '#EXTINF:-1 tvg-logo="http://l/a,b.png" group-title="A,B",  Sports 1  \nhttp://s/1\n',
+      [channel('Sports 1', 'http://l/a,b.png', 'A,B', 'http://s/1')],
+    ],
+    [
+      'CR LF and blanks around lines',
+      '#EXTM3U\r\n  #EXTINF:-1 group-title="G",  Name \r\n\r\n   http://s/1  \r\n',
+      [channel('Name', '', 'G', 'http://s/1')],
+    ],
+    [
+      'an option line between the pair',
+      '#EXTINF:-1,One\n#EXTVLCOPT:http-user-agent=x\nhttp://s/1',
+      [channel('One', '', 'General', 'http://s/1')],
+    ],
+    [
+      'an address without a description',
+      'http://s/0\n#EXTINF:-1,One\nhttp://s/1',
+      [channel('One', '', 'General', 'http://s/1')],
+    ],
+    [
+      'of two descriptions only the second counts',
+      '#EXTINF:-1,One\n#EXTINF:-1,Two\nhttp://s/2',
+      [channel('Two', '', 'General', 'http://s/2')],
+    ],
+    [
+      'an empty name drops its address',
+      '#EXTINF:-1 group-title="G",\nhttp://s/1\n#EXTINF:-1,B\nhttp://s/2',
+      [channel('B', '', 'General', 'http://s/2')],
+    ],
+    [
+      'an empty group stays empty',
+      '#EXTINF:-1 group-title="",A\nhttp://s/1',
+      [channel('A', '', '', 'http://s/1')],
+    ],
+    [
+      'an unclosed attribute is no match',
+      '#EXTINF:-1 group-title="News,A\nhttp://s/1',
+      [channel('A', '', 'General', 'http://s/1')],
+    ],
+    [
+      'attributes are case-sensitive',
+      '#EXTINF:-1 Group-Title="G" TVG-LOGO="l",A\nhttp://s/1',
+      [channel('A', '', 'General', 'http://s/1')],
+    ],
+    [
+      'the first match wins',
+      '#EXTINF:-1 group-title="One" group-title="Two",A\nhttp://s/1',
+      [channel('A', '', 'One', 'http://s/1')],
+    ],
+    ['#extinf in lower case is a comment', '#extinf:-1,A\nhttp://s/1', []],
+    [
+      'a trailing description is dropped',
+      '#EXTINF:-1,A\nhttp://s/1\n#EXTINF:-1,B\n',
+      [channel('A', '', 'General', 'http://s/1')],
+    ],
+    [
+      'one address per description',
+      '#EXTINF:-1,A\nhttp://s/1\nhttp://s/2',
+      [channel('A', '', 'General', 'http://s/1')],
+    ],
+    [
+      'duplicates are kept',
+      '#EXTINF:-1,A\nhttp://s/1\n#EXTINF:-1,A\nhttp://s/1',
+      [channel('A', '', 'General', 'http://s/1'), channel('A', '', 'General', 'http://s/1')],
+    ],
+    [
+      'a lone carriage return is no line end',
+      '#EXTINF:-1,A\rhttp://s/1\nhttp://s/2',
+      [channel('A\rhttp://s/1', '', 'General', 'http://s/2')],
+    ],
+    ['nothing', '', []],
+    ['an HTML page', '<html>\n<body>404</body>\n</html>', []],
+  ])('%s', (_name, text, expected) => {
+    expect(parsePlaylist(text)).toEqual(expected);
+  });
+
+  const fragment = fc.oneof(
+    fc.constantFrom(
+      '#EXTM3U',
+      '#EXTINF:-1',
+      '#EXTINF:-1,',
+      '#EXTINF:0 group-title="News" tvg-logo="http://l/a.png",News 24',
+      '#EXTINF:-1 tvg-logo="a,b" group-title="",  X ',
+      '#EXTINF:-1 group-title="unclosed,Y',
+      ' #EXTINF:-1,Z',
+      '#EXTVLCOPT:network-caching=1000',
+      '#',
+      'http://s/1.m3u8',
+      '  rtmp://s/2  ',
+      '',
+      '   ',
+      '\t',
+      '"',
+      ',',
+      'group-title="',
+      'tvg-logo="x"',
+      '\u00a0http://s/3\u00a0',
+      '\r',
+    ),
+    fc.string({ unit: 'binary', maxLength: 12 }),
+  );
+  const line = fc.array(fragment, { maxLength: 4 }).map((parts) => parts.join(''));
+  const playlist = fc
+    .tuple(fc.array(line, { maxLength: 30 }), fc.constantFrom('\n', '\r\n'))
+    .map(([lines, end]) => lines.join(end));
+
+  it('never throws, keeps every rule, and matches the plain reading', () => {
+    fc.assert(
+      fc.property(playlist, (text) => {
+        const channels = parsePlaylist(text);
+        for (const c of channels) {
+          expect(c.name).not.toBe('');
+          expect(c.name).toBe(c.name.trim());
+          expect(c.group).not.toContain('"');
+          expect(c.logoUrl).not.toContain('"');
+          expect(c.streamUrl).not.toBe('');
+          expect(c.streamUrl).toBe(c.streamUrl.trim());
+          expect(c.streamUrl.startsWith('#')).toBe(false);
+        }
+        expect(channels).toEqual(referenceParse(text));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('reads CR LF exactly like LF', () => {
+    fc.assert(
+      fc.property(fc.array(line, { maxLength: 30 }), (lines) => {
+        expect(parsePlaylist(lines.join('\r\n'))).toEqual(parsePlaylist(lines.join('\n')));
+      }),
+    );
+  });
+});
+
+describe('fetchLiveTvChannels', () => {
+  let server: FixtureServer;
+  const serviceFor = (requestTimeoutMs: number) =>
+    new ApiService({
+      contentServerOrigin: server.origin,
+      apiKey: 'test_key_000000000000000000000',
+      tmdbImageOrigin: 'https://tmdb.example',
+      fallbackStreamUrl: 'https://fallback.example/stream.m3u8',
+      requestTimeoutMs,
+    });
+  const body = '#EXTM3U\n#EXTINF:-1 group-title="Música",Canal\nhttp://s/1\n';
+
+  beforeAll(async () => {
+    server = await startFixtureServer();
+  });
+  afterAll(() => server.close());
+
+  it.each<[string, Parameters<FixtureServer['route']>[1], number, LiveTvChannel[]]>([
+    [
+      '200: a playlist type without charset is read as Latin-1',
+      { headers: { 'content-type': 'audio/x-mpegurl' }, body: new TextEncoder().encode(body) },
+      5_000,
+      [channel('Canal', '', 'MÃºsica', 'http://s/1')],
+    ],
+    [
+      'an explicit UTF-8 charset',
+      { headers: { 'content-type': 'audio/x-mpegurl; charset=utf-8' }, body: new TextEncoder().encode(body) },
+      5_000,
+      [channel('Canal', '', 'Música', 'http://s/1')],
+    ],
+    [
+      'malformed UTF-8',
+      { headers: { 'content-type': 'audio/x-mpegurl; charset=utf-8' }, body: Uint8Array.of(0x23, 0xff) },
+      5_000,
+      [],
+    ],
+    ['404', { status: 404, body }, 5_000, []],
+    ['no answer within the time limit', { hang: true }, 50, []],
+  ])('%s', async (_name, answer, timeLimitMs, expected) => {
+    server.route('/tv/tv.m3u', answer);
+    expect(await serviceFor(timeLimitMs).fetchLiveTvChannels()).toEqual(expected);
+  });
+});

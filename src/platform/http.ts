@@ -1,0 +1,163 @@
+/** A complete answer: status, Content-Type and the whole body. */
+export interface HttpAnswer {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly bytes: Uint8Array;
+  /** The body as text by the answer's charset (see `decodeBody`); throws on malformed UTF-8. */
+  text(): string;
+}
+
+/** The time limit passed before the whole answer arrived. */
+export class TimeoutFailure extends Error {
+  override readonly name = 'TimeoutException';
+  constructor(readonly timeLimitMs: number) {
+    super(`no complete answer within ${timeLimitMs} ms`);
+  }
+}
+
+/** The request could not be sent or its answer not received (refused, reset, bad address). */
+export class ConnectionFailure extends Error {
+  override readonly name = 'ClientException';
+}
+
+/** The body's bytes are not valid in the charset they claim. */
+export class DecodingFailure extends Error {
+  override readonly name = 'FormatException';
+}
+
+/**
+ * Sends one GET and waits at most `timeLimitMs` for the status and the whole body. When the limit
+ * passes first the promise rejects with a `TimeoutFailure` and the request is aborted, so a late
+ * answer can change nothing. Failure messages never contain the request's query (it may carry
+ * credentials).
+ */
+export async function getWithTimeLimit(url: string, timeLimitMs: number): Promise<HttpAnswer> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeLimit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new TimeoutFailure(timeLimitMs));
+      controller.abort();
+    }, timeLimitMs);
+  });
+  const download = (async (): Promise<HttpAnswer> => {
+    try {
+      const response = await fetch(url, { method: 'GET', signal: controller.signal });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const contentType = response.headers.get('content-type');
+      return { status: response.status, contentType, bytes, text: () => decodeBody(bytes, contentType) };
+    } catch (error) {
+      throw new ConnectionFailure(withoutQuery(messageOf(error), url));
+    }
+  })();
+  try {
+    return await Promise.race([download, timeLimit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function messageOf(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  // Node's fetch says only "fetch failed" and keeps the reason (ECONNREFUSED ...) in its cause.
+  const cause = error.cause instanceof Error ? ` (${error.cause.message})` : '';
+  return `${error.message}${cause}`;
+}
+
+function withoutQuery(message: string, url: string): string {
+  const queryAt = url.indexOf('?');
+  if (queryAt < 0) return message;
+  return message.split(url).join(`${url.slice(0, queryAt)}?…`);
+}
+
+const LATIN_1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'latin1',
+  'l1',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
+  'iso-ir-100',
+]);
+
+interface MediaType {
+  essence: string;
+  charset: string | null;
+}
+
+function parseContentType(header: string): MediaType {
+  const [essence, ...parameters] = header.split(';');
+  let charset: string | null = null;
+  for (const parameter of parameters) {
+    const equals = parameter.indexOf('=');
+    if (equals < 0 || parameter.slice(0, equals).trim().toLowerCase() !== 'charset') continue;
+    charset = parameter
+      .slice(equals + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+    break;
+  }
+  return { essence: essence.trim().toLowerCase(), charset };
+}
+
+/** Every byte is one character (true ISO-8859-1, not the windows-1252 that browsers call latin1). */
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  const chunk = 0x8000;
+  for (let at = 0; at < bytes.length; at += chunk) {
+    text += String.fromCharCode(...bytes.subarray(at, at + chunk));
+  }
+  return text;
+}
+
+// Bytes 0x80-0x9F of windows-1252 (the rest equals Latin-1). Written out because some runtimes
+// (Node 20) decode windows-1252 as Latin-1, and answers must read the same everywhere.
+const WINDOWS_1252_HIGH = [
+  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0x8d,
+  0x17d, 0x8f, 0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a,
+  0x153, 0x9d, 0x17e, 0x178,
+];
+
+function decodeWindows1252(bytes: Uint8Array): string {
+  return decodeLatin1(bytes).replace(/[\x80-\x9f]/g, (c) =>
+    String.fromCharCode(WINDOWS_1252_HIGH[c.charCodeAt(0) - 0x80]),
+  );
+}
+
+/** The WHATWG name of the decoder for a charset label, or null when there is none. */
+function decoderName(label: string): string | null {
+  try {
+    return new TextDecoder(label).encoding;
+  } catch {
+    return null;
+  }
+}
+
+function decodeStrictly(bytes: Uint8Array, label: string): string {
+  try {
+    return new TextDecoder(label, { fatal: true }).decode(bytes);
+  } catch (error) {
+    throw new DecodingFailure(`the body is not valid ${label}: ${messageOf(error)}`);
+  }
+}
+
+/**
+ * Turns a body into text by the charset its Content-Type names. `application/json` without a
+ * charset is UTF-8; no Content-Type, another type without a charset, or a charset without a
+ * decoder is Latin-1. Malformed bytes in the named charset (malformed UTF-8) throw a
+ * `DecodingFailure`.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const type = contentType === null ? null : parseContentType(contentType);
+  const charset = type?.charset ?? (type?.essence === 'application/json' ? 'utf-8' : null);
+  if (charset === null || LATIN_1_LABELS.has(charset)) return decodeLatin1(bytes);
+  const decoder = decoderName(charset);
+  if (decoder === null) return decodeLatin1(bytes);
+  // Browsers file every Latin-1 label under windows-1252; the true Latin-1 ones are taken above.
+  if (decoder === 'windows-1252') return decodeWindows1252(bytes);
+  return decodeStrictly(bytes, decoder);
+}
