@@ -21,8 +21,8 @@ interface SearchFieldProps {
 /**
  * A single-line text field a TV remote can use. Directional focus passes over it like over any
  * control; the centre key starts text entry (on a TV that opens the platform's on-screen
- * keyboard, which is why the field is read-only until then); while entering text, the arrows
- * move the caret and leave the field only from the caret's end or start, and Back (or the
+ * keyboard, which is why the field is read-only until then); while entering text, left and
+ * right move the caret and leave the field only from the caret's start or end, and Back (or the
  * centre key again) ends text entry without leaving the page.
  */
 export function SearchField({ value, hint, onChange, inputRef }: SearchFieldProps) {
@@ -60,6 +60,13 @@ export function SearchField({ value, hint, onChange, inputRef }: SearchFieldProp
       event.stopPropagation();
     };
     if (!isEditing) {
+      if (key === 'left' || key === 'right') {
+        // Not entering text, the field is a stop like any other: the arrow leaves it at once
+        // (directional traversal lets an arrow leave a text field only from the caret's end).
+        const at = key === 'left' ? 0 : input.value.length;
+        input.setSelectionRange(at, at);
+        return;
+      }
       if (event.repeat) return;
       if (key === 'select' || key === 'enter') {
         handled();
@@ -77,8 +84,6 @@ export function SearchField({ value, hint, onChange, inputRef }: SearchFieldProp
       }
       return;
     }
-    const atStart = input.selectionStart === 0 && input.selectionEnd === 0;
-    const atEnd = input.selectionStart === input.value.length && input.selectionEnd === input.value.length;
     switch (key) {
       case 'back':
       case 'escape':
@@ -88,15 +93,11 @@ export function SearchField({ value, hint, onChange, inputRef }: SearchFieldProp
         stopEditing(input);
         return;
       case 'left':
-      case 'up':
-        // From the caret's start the arrow goes on to directional focus traversal.
-        if (atStart) setEditing(false);
-        else event.stopPropagation();
-        return;
       case 'right':
+      case 'up':
       case 'down':
-        if (atEnd) setEditing(false);
-        else event.stopPropagation();
+        // Directional traversal moves the caret or leaves the field (left and right from the
+        // caret's start or end only); leaving ends text entry through the blur.
         return;
       default:
         // Every other key (Backspace included) belongs to the text while entering it.
