@@ -1,0 +1,199 @@
+import { failureText } from '../api/ApiService';
+import { isJsonObject, type JsonObject, type JsonValue } from '../api/json';
+import { ScreenState } from './ScreenState';
+
+/** The server's page size: a page with fewer items is the last one. */
+export const PAGE_SIZE = 20;
+
+/** A further page is asked for once the scroll position is this close to the end of the range. */
+export const SCROLL_END_THRESHOLD_PX = 300;
+
+export interface ScrollMetrics {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+}
+
+type ScrollListener = (metrics: ScrollMetrics) => void;
+
+/**
+ * The grid's vertical scroll position as the screen sees it: the grid reports every change
+ * through `update`, and the screen's listener reads it. Owned by the screen and released with it.
+ */
+export class ScrollController {
+  private readonly listeners = new Set<ScrollListener>();
+  private latest: ScrollMetrics = { scrollTop: 0, scrollHeight: 0, clientHeight: 0 };
+
+  get metrics(): ScrollMetrics {
+    return this.latest;
+  }
+
+  addListener(listener: ScrollListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  update = (metrics: ScrollMetrics): void => {
+    this.latest = metrics;
+    for (const listener of [...this.listeners]) listener(metrics);
+  };
+
+  release(): void {
+    this.listeners.clear();
+  }
+}
+
+/** Schedules a callback right after the current frame; returns its cancel function. */
+export type AfterFrame = (callback: () => void) => () => void;
+
+export const afterNextFrame: AfterFrame = (callback) => {
+  if (typeof requestAnimationFrame === 'function') {
+    const handle = requestAnimationFrame(() => callback());
+    return () => cancelAnimationFrame(handle);
+  }
+  const handle = setTimeout(callback, 16);
+  return () => clearTimeout(handle);
+};
+
+/** The paging fields every endlessly paged grid shares. */
+export interface PagingSnapshot {
+  /** The items shown, in server order, pages appended in the order they were asked for. */
+  items: readonly JsonObject[];
+  /** A first-page load is running. */
+  isLoading: boolean;
+  /** Number of the last page requested. */
+  currentPage: number;
+  /** A further page is being loaded. */
+  isLoadingMore: boolean;
+  /** Further pages may exist. */
+  hasMore: boolean;
+}
+
+export const initialPaging: PagingSnapshot = {
+  items: [],
+  isLoading: true,
+  currentPage: 1,
+  isLoadingMore: false,
+  hasMore: true,
+};
+
+export interface PageResult {
+  items: readonly JsonValue[];
+  /** The error text of a failed page, null on success. */
+  error: string | null;
+}
+
+/**
+ * Endless paging over a grid: a first page, further pages asked for by the scroll position or by
+ * the trailing cell, and the flags that keep two loads of the same kind from running at once.
+ *
+ * Every load belongs to a generation; starting a first-page load opens a new one, and a completion
+ * of an older generation is dropped. Requests are never cancelled, so without this a page of the
+ * category chosen before would land in the grid of the one chosen now.
+ */
+export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenState<S> {
+  /** Observes the grid's scroll position; the view feeds it. */
+  readonly scrollController = new ScrollController();
+  private generation = 0;
+  private cancelPendingFrame: (() => void) | null = null;
+
+  protected constructor(
+    initial: S,
+    private readonly afterFrame: AfterFrame,
+  ) {
+    super(initial);
+    this.scrollController.addListener(this.onScroll);
+    this.onDispose(() => {
+      this.scrollController.release();
+      this.cancelPendingFrame?.();
+      this.cancelPendingFrame = null;
+    });
+  }
+
+  /** Requests one page (1-based); must not reject (a rejection counts as a failed page). */
+  protected abstract fetchPage(page: number): Promise<PageResult>;
+
+  /** Extra fields reset by every first-page load. */
+  protected firstPageStarted(): Partial<S> {
+    return {};
+  }
+
+  /** Extra fields set when a first page arrives. */
+  protected firstPageArrived(_result: PageResult): Partial<S> {
+    return {};
+  }
+
+  /** Starts over from page 1. */
+  protected loadFirstPage(): void {
+    const generation = ++this.generation;
+    // A further page of the previous generation may still be on its way; it is dropped on
+    // arrival, so its flag must not keep this generation from paging.
+    this.patch(
+      { isLoading: true, currentPage: 1, hasMore: true, items: [], isLoadingMore: false },
+      this.firstPageStarted(),
+    );
+    void this.request(1).then((result) => {
+      if (generation !== this.generation) return;
+      this.patch(
+        {
+          items: result.items.filter(isJsonObject),
+          isLoading: false,
+          ...(result.items.length < PAGE_SIZE ? { hasMore: false } : {}),
+        },
+        this.firstPageArrived(result),
+      );
+    });
+  }
+
+  private loadNextPage(): void {
+    const generation = this.generation;
+    const page = this.getSnapshot().currentPage + 1;
+    this.patch({ isLoadingMore: true, currentPage: page });
+    // The error text of a further page is not shown: a failed page simply ends the paging.
+    void this.request(page).then((result) => {
+      if (generation !== this.generation) return;
+      const arrived = result.items.filter(isJsonObject);
+      const { items } = this.getSnapshot();
+      this.patch({
+        isLoadingMore: false,
+        items: arrived.length > 0 ? [...items, ...arrived] : items,
+        hasMore: result.items.length >= PAGE_SIZE,
+      });
+    });
+  }
+
+  private readonly onScroll = (metrics: ScrollMetrics): void => {
+    const maxExtent = metrics.scrollHeight - metrics.clientHeight;
+    if (metrics.scrollTop < maxExtent - SCROLL_END_THRESHOLD_PX) return;
+    if (this.mayLoadMore()) this.loadNextPage();
+  };
+
+  /**
+   * The view calls this whenever it draws the trailing cell: when no load is running, the next
+   * page is asked for right after the frame, so it comes even when the items do not fill the
+   * grid and cannot be scrolled. The flags are checked again when the frame has passed, since a
+   * scroll may have started the same page meanwhile.
+   */
+  trailingCellBuilt(): void {
+    const { isLoading, isLoadingMore } = this.getSnapshot();
+    if (isLoading || isLoadingMore || this.cancelPendingFrame !== null || this.disposed) return;
+    this.cancelPendingFrame = this.afterFrame(() => {
+      this.cancelPendingFrame = null;
+      if (!this.disposed && this.mayLoadMore()) this.loadNextPage();
+    });
+  }
+
+  private mayLoadMore(): boolean {
+    const { isLoading, isLoadingMore, hasMore } = this.getSnapshot();
+    return !isLoading && !isLoadingMore && hasMore;
+  }
+
+  private request(page: number): Promise<PageResult> {
+    return this.fetchPage(page).catch((error: unknown) => ({ items: [], error: failureText(error) }));
+  }
+
+  // The paging fields are part of every S; TypeScript cannot see that a patch of them is a Partial<S>.
+  private patch(fields: Partial<PagingSnapshot>, extra: Partial<S> = {}): void {
+    this.setState({ ...extra, ...(fields as Partial<S>) });
+  }
+}

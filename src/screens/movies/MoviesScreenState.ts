@@ -1,0 +1,101 @@
+import type { ApiService } from '../../api/ApiService';
+import { readContentId } from '../../api/contentRecords';
+import type { JsonObject } from '../../api/json';
+import type { Navigator } from '../navigation';
+import {
+  type AfterFrame,
+  afterNextFrame,
+  initialPaging,
+  PagedGridState,
+  type PageResult,
+  type PagingSnapshot,
+} from '../PagedGridState';
+
+/** The category chips in display order; a label is also the category sent, except "All". */
+export const CATEGORIES = [
+  'All',
+  'Action',
+  'Drama',
+  'Comedy',
+  'Thriller',
+  'Horror',
+  'Sci-Fi',
+  'Animation',
+  'Romance',
+] as const;
+
+export interface MoviesSnapshot extends PagingSnapshot {
+  /** The error text of the last first-page load, null when it succeeded. */
+  errorMessage: string | null;
+  /** The chosen category; the empty text stands for "All". */
+  selectedCategory: string;
+}
+
+export interface MoviesScreenDeps {
+  api: ApiService;
+  navigator: Pick<Navigator, 'push'>;
+  afterFrame?: AfterFrame;
+}
+
+/** The movie catalogue by category, paged endlessly; every visit starts with "All" and page 1. */
+export class MoviesScreenState extends PagedGridState<MoviesSnapshot> {
+  private readonly api: ApiService;
+  private readonly navigator: Pick<Navigator, 'push'>;
+
+  constructor({ api, navigator, afterFrame = afterNextFrame }: MoviesScreenDeps) {
+    super({ ...initialPaging, errorMessage: null, selectedCategory: '' }, afterFrame);
+    this.api = api;
+    this.navigator = navigator;
+  }
+
+  /** Loads the first page of "All". */
+  start(): void {
+    this.loadMovies();
+  }
+
+  /** A chip was pressed: choose its category and load it from page 1 (again, if already chosen). */
+  chooseCategory(label: string): void {
+    this.setState({ selectedCategory: label === 'All' ? '' : label });
+    this.loadMovies();
+  }
+
+  /** "Retry" reloads the chosen category from page 1. */
+  retry(): void {
+    this.loadMovies();
+  }
+
+  /** Whether a chip is the chosen one ("All" stands for the empty category). */
+  isChosen(label: string): boolean {
+    const { selectedCategory } = this.getSnapshot();
+    return label === selectedCategory || (label === 'All' && selectedCategory === '');
+  }
+
+  /** Opens the details of a movie; an item without an integer id does nothing. */
+  open(item: JsonObject): void {
+    const contentId = readContentId(item);
+    if (contentId === null) return;
+    this.navigator.push({ name: 'details', contentType: 'movie', contentId });
+  }
+
+  private loadMovies(): void {
+    this.loadFirstPage();
+  }
+
+  private categoryToSend(): string {
+    const { selectedCategory } = this.getSnapshot();
+    return selectedCategory === 'All' ? '' : selectedCategory;
+  }
+
+  protected override async fetchPage(page: number): Promise<PageResult> {
+    const [items, error] = await this.api.fetchMoviesDetailed(this.categoryToSend(), page);
+    return { items, error };
+  }
+
+  protected override firstPageStarted(): Partial<MoviesSnapshot> {
+    return { errorMessage: null };
+  }
+
+  protected override firstPageArrived(result: PageResult): Partial<MoviesSnapshot> {
+    return { errorMessage: result.error };
+  }
+}

@@ -1,0 +1,55 @@
+import type { ApiService } from '../../api/ApiService';
+import { readContentId } from '../../api/contentRecords';
+import type { JsonObject } from '../../api/json';
+import type { Navigator } from '../navigation';
+import {
+  type AfterFrame,
+  afterNextFrame,
+  initialPaging,
+  PagedGridState,
+  type PageResult,
+  type PagingSnapshot,
+} from '../PagedGridState';
+
+export type SeriesSnapshot = PagingSnapshot;
+
+export interface SeriesScreenDeps {
+  api: ApiService;
+  navigator: Pick<Navigator, 'push'>;
+  afterFrame?: AfterFrame;
+}
+
+/**
+ * All series, paged endlessly. The series list reports no error text, so a failed first page
+ * looks like an empty catalogue; every visit starts again at page 1.
+ */
+export class SeriesScreenState extends PagedGridState<SeriesSnapshot> {
+  private readonly api: ApiService;
+  private readonly navigator: Pick<Navigator, 'push'>;
+
+  constructor({ api, navigator, afterFrame = afterNextFrame }: SeriesScreenDeps) {
+    super({ ...initialPaging }, afterFrame);
+    this.api = api;
+    this.navigator = navigator;
+  }
+
+  /** Loads page 1. */
+  start(): void {
+    this.loadSeries();
+  }
+
+  /** Opens the details of a series; an item without an integer id does nothing. */
+  open(item: JsonObject): void {
+    const contentId = readContentId(item);
+    if (contentId === null) return;
+    this.navigator.push({ name: 'details', contentType: 'series', contentId });
+  }
+
+  private loadSeries(): void {
+    this.loadFirstPage();
+  }
+
+  protected override async fetchPage(page: number): Promise<PageResult> {
+    return { items: await this.api.fetchSeries({ page }), error: null };
+  }
+}
