@@ -1,0 +1,63 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const API_KEY = 'zorvanta_demo_key_0123456789ab';
+const HINT = 'Search movies, series or anime...';
+const PROMPT = 'Type to search over thousands of movies and shows';
+
+async function openSearch(page: Page) {
+  await page.goto('/');
+  const entry = page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Search' });
+  await entry.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText(PROMPT)).toBeVisible();
+  // The field does not take focus by itself; the remote's right arrow brings it there.
+  const field = page.getByRole('textbox', { name: HINT });
+  await page.keyboard.press('ArrowRight');
+  await expect(field).toBeFocused();
+  return field;
+}
+
+test('a query typed on the keyboard shows matches, and the centre key opens one', async ({ page }) => {
+  const answer = await page.request.get(`/api/v1/movies.php?api_key=${API_KEY}&page=1`);
+  const { data } = (await answer.json()) as { data: Array<{ title: string }> };
+  const title = data[0].title;
+  const word = title.split(' ').sort((a, b) => b.length - a.length)[0];
+
+  const field = await openSearch(page);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(word.toLowerCase());
+  await expect(field).toHaveValue(word.toLowerCase());
+
+  const results = page.getByRole('region', { name: 'Search' });
+  const card = results.getByRole('button', { name: title, exact: true });
+  await expect(card).toBeVisible();
+  await expect(results.getByText('MOVIE').first()).toBeVisible();
+
+  await page.keyboard.press('ArrowDown');
+  await expect(field).not.toBeFocused();
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+});
+
+test('Back ends text entry without leaving, and the centre key on the clear control empties the field', async ({
+  page,
+}) => {
+  const field = await openSearch(page);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('  zzqx ');
+  await expect(page.getByText('No results found for "  zzqx "')).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue('  zzqx ');
+  await expect(field).toHaveAttribute('readonly', '');
+
+  await page.keyboard.press('ArrowRight');
+  const clear = page.getByRole('button', { name: 'Clear search' });
+  await expect(clear).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(field).toHaveValue('');
+  await expect(field).toBeFocused();
+  await expect(page.getByText(PROMPT)).toBeVisible();
+});
