@@ -1,5 +1,6 @@
 import liveTvIcon from '@material-symbols/svg-400/rounded/live_tv.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
+import { Icon } from '../../widgets/Icon';
 import { TVFocusableButton } from '../../widgets/TVFocusableButton';
 import { TVFocusableCard } from '../../widgets/TVFocusableCard';
 import { VirtualGrid } from '../../widgets/VirtualGrid';
@@ -25,11 +26,11 @@ export function LiveTvScreen() {
   } else if (view.errorText !== null) {
     body = (
       <div className="live-tv-error" role="alert">
-        <Icon svg={liveTvIcon} className="live-tv-error-icon" />
+        <Icon svg={liveTvIcon} size={64} className="live-tv-error-icon" />
         <p>{view.errorText}</p>
         <TVFocusableButton
           label="Retry"
-          icon={<Icon svg={refreshIcon} className="live-tv-retry-icon" />}
+          icon={<Icon svg={refreshIcon} size={22} />}
           isPrimary
           autofocus={false}
           height={48}
@@ -83,18 +84,6 @@ export function LiveTvScreen() {
       </header>
       <div className="live-tv-body">{body}</div>
     </section>
-  );
-}
-
-// Material Symbols sources are bundled as text and drawn from their path, so CSS can colour them.
-function Icon({ svg, className }: { svg: string; className: string }) {
-  const path = /\sd="([^"]+)"/.exec(svg)?.[1] ?? '';
-  return (
-    <span className={`live-tv-icon ${className}`} aria-hidden="true">
-      <svg viewBox="0 -960 960 960" focusable="false" aria-hidden="true">
-        <path d={path} />
-      </svg>
-    </span>
   );
 }
 

@@ -2,6 +2,7 @@ import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import { useMemo, useRef } from 'react';
 import { searchResultCard } from '../../api/contentRecords';
+import { Icon } from '../../widgets/Icon';
 import { TVFocusableCard } from '../../widgets/TVFocusableCard';
 import { VirtualGrid } from '../../widgets/VirtualGrid';
 import { useNavigator } from '../navigation';
@@ -40,7 +41,7 @@ export function SearchScreen() {
     case 'prompt':
       content = (
         <div className="search-message">
-          <Icon svg={searchIcon} className="search-prompt-icon" />
+          <Icon svg={searchIcon} size={96} className="search-prompt-icon" />
           <p>{SEARCH_PROMPT}</p>
         </div>
       );
@@ -79,7 +80,7 @@ export function SearchScreen() {
   return (
     <section className="search" aria-label="Search">
       <div className="search-box">
-        <Icon svg={searchIcon} className="search-box-icon" />
+        <Icon svg={searchIcon} size={24} className="search-box-icon" />
         <SearchField
           value={view.text}
           hint={SEARCH_HINT}
@@ -88,24 +89,12 @@ export function SearchScreen() {
         />
         {view.text !== '' && (
           <button type="button" className="search-clear" aria-label="Clear search" onClick={clear}>
-            <Icon svg={closeIcon} className="search-clear-icon" />
+            <Icon svg={closeIcon} size={22} />
           </button>
         )}
       </div>
       <div className="search-content">{content}</div>
     </section>
-  );
-}
-
-// Material Symbols sources are bundled as text and drawn from their path, so CSS can colour them.
-function Icon({ svg, className }: { svg: string; className: string }) {
-  const path = /\sd="([^"]+)"/.exec(svg)?.[1] ?? '';
-  return (
-    <span className={`search-icon ${className}`} aria-hidden="true">
-      <svg viewBox="0 -960 960 960" focusable="false" aria-hidden="true">
-        <path d={path} />
-      </svg>
-    </span>
   );
 }
 
