@@ -14,7 +14,7 @@ import type { VideoPlayer, VideoPlayerValue } from '../../platform/player/VideoP
 import { keepScreenOn } from '../../platform/wakeLock';
 import { useNavigator } from '../navigation';
 import { useScreenState } from '../useScreenState';
-import { Icon, type IconName } from './icons';
+import { type IconName, PlayerIcon } from './icons';
 import {
   type FeedbackIcon,
   formatDuration,
@@ -97,7 +97,7 @@ export function PlayerScreen(args: PlayerArgs) {
       {snapshot.feedbackIcon !== null && (
         <div className="player-layer player-centre">
           <div className="player-feedback" role="status">
-            <Icon name={FEEDBACK_ICONS[snapshot.feedbackIcon]} size={48} />
+            <PlayerIcon name={FEEDBACK_ICONS[snapshot.feedbackIcon]} size={48} />
             {snapshot.feedbackText !== null && <span>{snapshot.feedbackText}</span>}
           </div>
         </div>
@@ -166,11 +166,11 @@ function Spinner({ label }: { label: string }) {
 function ErrorView({ message, onReturn }: { message: string; onReturn: () => void }) {
   return (
     <div className="player-error" role="alert">
-      <Icon name="error" size={64} color="var(--player-accent)" />
+      <PlayerIcon name="error" size={64} color="var(--player-accent)" />
       <div className="player-error-title">Unable to play stream</div>
       <div className="player-error-message">{message}</div>
       <Control className="player-return" label="Return" onPress={onReturn}>
-        <Icon name="arrowBack" size={20} />
+        <PlayerIcon name="arrowBack" size={20} />
         <span>Return</span>
       </Control>
     </div>
@@ -219,7 +219,7 @@ function Osd({ state, snapshot }: { state: PlayerScreenState; snapshot: PlayerSn
     >
       <div className="player-top">
         <Control label="Back" onPress={() => state.close()}>
-          <Icon name="arrowBack" size={28} />
+          <PlayerIcon name="arrowBack" size={28} />
         </Control>
         <div className="player-title">{snapshot.currentTitle}</div>
         {live && (
@@ -229,10 +229,10 @@ function Osd({ state, snapshot }: { state: PlayerScreenState; snapshot: PlayerSn
               tooltip="Previous channel"
               onPress={() => void state.switchChannel(-1)}
             >
-              <Icon name="chevronUp" size={28} />
+              <PlayerIcon name="chevronUp" size={28} />
             </Control>
             <Control label="Next channel" tooltip="Next channel" onPress={() => void state.switchChannel(1)}>
-              <Icon name="chevronDown" size={28} />
+              <PlayerIcon name="chevronDown" size={28} />
             </Control>
           </>
         )}
@@ -241,7 +241,7 @@ function Osd({ state, snapshot }: { state: PlayerScreenState; snapshot: PlayerSn
           tooltip={isMuted ? 'Unmute' : 'Mute'}
           onPress={() => state.toggleMute()}
         >
-          <Icon name={isMuted ? 'volumeOff' : 'volumeUp'} size={26} />
+          <PlayerIcon name={isMuted ? 'volumeOff' : 'volumeUp'} size={26} />
         </Control>
         {live && (
           <div className="player-badge" data-testid="channel-badge">
@@ -266,7 +266,7 @@ function Osd({ state, snapshot }: { state: PlayerScreenState; snapshot: PlayerSn
                 tooltip="Rewind 10s"
                 onPress={() => state.seekRelative(-SEEK_STEP_S)}
               >
-                <Icon name="replay10" size={30} />
+                <PlayerIcon name="replay10" size={30} />
               </Control>
             )}
             <Control
@@ -274,7 +274,7 @@ function Osd({ state, snapshot }: { state: PlayerScreenState; snapshot: PlayerSn
               label={player.playing ? 'Pause' : 'Play'}
               onPress={() => state.togglePlayPause()}
             >
-              <Icon name={player.playing ? 'pauseCircle' : 'playCircle'} size={36} />
+              <PlayerIcon name={player.playing ? 'pauseCircle' : 'playCircle'} size={36} />
             </Control>
             {!live && (
               <Control
@@ -282,7 +282,7 @@ function Osd({ state, snapshot }: { state: PlayerScreenState; snapshot: PlayerSn
                 tooltip="Forward 10s"
                 onPress={() => state.seekRelative(SEEK_STEP_S)}
               >
-                <Icon name="forward10" size={30} />
+                <PlayerIcon name="forward10" size={30} />
               </Control>
             )}
           </div>

@@ -14,11 +14,7 @@ import playCircle from '@material-symbols/svg-400/rounded/play_circle-fill.svg?r
 import replay10 from '@material-symbols/svg-400/rounded/replay_10.svg?raw';
 import volumeOff from '@material-symbols/svg-400/rounded/volume_off.svg?raw';
 import volumeUp from '@material-symbols/svg-400/rounded/volume_up.svg?raw';
-
-/** The path data of a Material Symbols file, drawn as our own element (no markup injection). */
-function pathsOf(svg: string): string[] {
-  return [...svg.matchAll(/\sd="([^"]+)"/g)].map((match) => match[1]);
-}
+import { Icon } from '../../widgets/Icon';
 
 const ICONS = {
   arrowBack,
@@ -41,25 +37,7 @@ const ICONS = {
 
 export type IconName = keyof typeof ICONS;
 
-const PATHS = Object.fromEntries(Object.entries(ICONS).map(([name, svg]) => [name, pathsOf(svg)])) as Record<
-  IconName,
-  string[]
->;
-
-export function Icon({ name, size, color }: { name: IconName; size: number; color?: string }) {
-  return (
-    <svg
-      className="player-icon"
-      data-icon={name}
-      width={size}
-      height={size}
-      viewBox="0 -960 960 960"
-      fill={color ?? 'currentColor'}
-      aria-hidden="true"
-    >
-      {PATHS[name].map((d) => (
-        <path key={d} d={d} />
-      ))}
-    </svg>
-  );
+/** One of the player's Material Symbols, in the current text colour unless `color` is given. */
+export function PlayerIcon({ name, size, color }: { name: IconName; size: number; color?: string }) {
+  return <Icon svg={ICONS[name]} size={size} style={color ? { color } : undefined} />;
 }
