@@ -41,6 +41,15 @@ async function waitForServer() {
   throw new Error(`the demo server did not answer on ${origin}`);
 }
 
+/** Runs before the app: notes when the home page is put on the stack (the splash's hand-over). */
+function watchHandOver() {
+  new MutationObserver((_changes, observer) => {
+    if (document.querySelector('.nav-page[data-page="home"]') === null) return;
+    window.zvHandOverAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { subtree: true, childList: true });
+}
+
 /** Runs in the page: resolves with performance.now() one frame after the first poster is ready. */
 function firstPosterReady() {
   return new Promise((resolve) => {
@@ -74,12 +83,15 @@ try {
     ],
   });
   const samples = [];
+  const afterHandOver = [];
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
     const page = await context.newPage();
+    await page.addInitScript(watchHandOver);
     await page.goto(origin);
     const readyAt = await page.evaluate(firstPosterReady);
     samples.push(readyAt);
+    afterHandOver.push(readyAt - (await page.evaluate(() => window.zvHandOverAt)));
     await context.close();
   }
   await browser.close();
@@ -89,6 +101,9 @@ try {
     `first poster painted and focusable: ${raw.toFixed(0)} ms from navigation start (median of ${runs})`,
   );
   console.log(`minus the splash's ${SPLASH_MS} ms: ${(raw - SPLASH_MS).toFixed(0)} ms`);
+  console.log(
+    `from the hand-over (the home screen's creation) to the first poster: ${median(afterHandOver).toFixed(0)} ms`,
+  );
 } finally {
   stopServer();
 }
