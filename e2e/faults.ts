@@ -1,0 +1,28 @@
+// Chosen failures of the demo server for browser tests. The rule is set through the page's own
+// request context, so its scope cookie lands in that browser context: only this test's page meets
+// the failure, and tests running side by side against the one server stay apart.
+import { expect, type Page } from '@playwright/test';
+
+export interface FaultRule {
+  /** The path without query, e.g. `/api/v1/home.php`. */
+  path: string;
+  /** Answer this status (with an error envelope unless `body` is given). */
+  status?: number;
+  /** Wait this long before answering (the normal answer unless `status` or `body` is given). */
+  delayMs?: number;
+  /** Answer this raw text instead. */
+  body?: string;
+  contentType?: string;
+  /** How many requests the rule meets; 1 when left out. */
+  times?: number;
+}
+
+export async function injectFault(page: Page, rule: FaultRule): Promise<void> {
+  const answer = await page.request.post('/__test/faults', { data: rule });
+  expect(answer.ok(), await answer.text()).toBe(true);
+}
+
+export async function resetFaults(page: Page): Promise<void> {
+  const answer = await page.request.post('/__test/faults', { data: { reset: true } });
+  expect(answer.ok()).toBe(true);
+}

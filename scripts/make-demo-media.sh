@@ -1,0 +1,77 @@
+#!/usr/bin/env bash
+# Makes the demo media under server/media/ with ffmpeg (Debian's ffmpeg with libx264 and the
+# DejaVu fonts). The output is committed, so `npm start` and the tests never need ffmpeg; run
+# this again only to change the media. Everything is small: 320x180 H.264 baseline + AAC mono.
+#
+#   vod/          one ~30 s clip with a running time code, 2 s MPEG-TS segments (all movies and episodes)
+#   fallback/     a short clip for the fallback stream address
+#   progressive/  clip.mp4, a progressive file (fast start) for the player's non-HLS path
+#   live/<n>/     per channel an 8 s loop of four 2 s segments: channel number, own colour and tone;
+#                 the server plays each loop as a live sliding window
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+FONT=${FONT:-/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf}
+CHANNELS=${CHANNELS:-30}
+OUT=server/media
+command -v ffmpeg >/dev/null || { echo "ffmpeg is needed (Debian: apt-get install ffmpeg)" >&2; exit 1; }
+[ -f "$FONT" ] || { echo "font $FONT not found (Debian: apt-get install fonts-dejavu-core)" >&2; exit 1; }
+
+FPS=15
+GOP=$((FPS * 2)) # a key frame every 2 s, so every segment is exactly 2 s long
+VIDEO=(-c:v libx264 -profile:v baseline -preset veryslow -pix_fmt yuv420p -r "$FPS"
+  -g "$GOP" -keyint_min "$GOP" -sc_threshold 0 -b:v 48k -maxrate 64k -bufsize 128k)
+AUDIO=(-c:a aac -b:a 24k -ac 1 -ar 44100)
+HLS=(-f hls -hls_time 2 -hls_list_size 0 -hls_playlist_type vod -hls_flags independent_segments)
+FF=(ffmpeg -hide_banner -loglevel error -y)
+
+text() { # text X Y SIZE STRING -> a drawtext filter
+  printf "drawtext=fontfile=%s:fontcolor=white:x=%s:y=%s:fontsize=%s:text='%s'" "$FONT" "$1" "$2" "$3" "$4"
+}
+clock="drawtext=fontfile=$FONT:fontcolor=white:fontsize=48:x=(w-tw)/2:y=66:text='%{eif\\:t\\:d\\:2} s'"
+mover="drawbox=x='mod(t*64,320)-40':y=150:w=40:h=14:color=white@0.85:t=fill"
+
+# HSL (hue in degrees, 65 % saturation, 38 % lightness) to an ffmpeg colour 0xRRGGBB.
+colour() {
+  awk -v h="$1" 'BEGIN { s = 0.65; l = 0.38; c = (1 - (2 * l - 1 < 0 ? 1 - 2 * l : 2 * l - 1)) * s;
+    hp = h / 60; x = c * (1 - ((hp % 2) - 1 < 0 ? 1 - (hp % 2) : (hp % 2) - 1)); m = l - c / 2;
+    if (hp < 1) { r = c; g = x; b = 0 } else if (hp < 2) { r = x; g = c; b = 0 }
+    else if (hp < 3) { r = 0; g = c; b = x } else if (hp < 4) { r = 0; g = x; b = c }
+    else if (hp < 5) { r = x; g = 0; b = c } else { r = c; g = 0; b = x }
+    printf "0x%02X%02X%02X", (r + m) * 255, (g + m) * 255, (b + m) * 255 }'
+}
+
+rm -rf "$OUT/vod" "$OUT/fallback" "$OUT/progressive" "$OUT/live"
+mkdir -p "$OUT/vod" "$OUT/fallback" "$OUT/progressive" "$OUT/live"
+
+echo "vod: 30 s clip"
+"${FF[@]}" -f lavfi -i "color=c=0x20242F:s=320x180:r=$FPS:d=30" \
+  -f lavfi -i "sine=frequency=330:beep_factor=4:sample_rate=44100:duration=30" \
+  -vf "$mover,$(text '(w-tw)/2' 24 22 'DEMO FEATURE'),$clock" \
+  "${VIDEO[@]}" "${AUDIO[@]}" "${HLS[@]}" -hls_segment_filename "$OUT/vod/seg%02d.ts" "$OUT/vod/index.m3u8"
+
+echo "fallback: 10 s clip"
+"${FF[@]}" -f lavfi -i "color=c=0x6B1E1E:s=320x180:r=$FPS:d=10" \
+  -f lavfi -i "sine=frequency=523:sample_rate=44100:duration=10" \
+  -vf "$mover,$(text '(w-tw)/2' 24 22 'FALLBACK STREAM'),$clock" \
+  "${VIDEO[@]}" "${AUDIO[@]}" "${HLS[@]}" -hls_segment_filename "$OUT/fallback/seg%02d.ts" \
+  "$OUT/fallback/index.m3u8"
+
+echo "progressive: 12 s mp4"
+"${FF[@]}" -f lavfi -i "color=c=0x1E4D2B:s=320x180:r=$FPS:d=12" \
+  -f lavfi -i "sine=frequency=392:beep_factor=2:sample_rate=44100:duration=12" \
+  -vf "$mover,$(text '(w-tw)/2' 24 22 'PROGRESSIVE MP4'),$clock" \
+  "${VIDEO[@]}" "${AUDIO[@]}" -movflags +faststart "$OUT/progressive/clip.mp4"
+
+for n in $(seq 1 "$CHANNELS"); do
+  label=$(printf 'CH %02d' "$n")
+  dir="$OUT/live/$n"
+  mkdir -p "$dir"
+  echo "live $n: $label"
+  "${FF[@]}" -f lavfi -i "color=c=$(colour $(((n * 47) % 360))):s=320x180:r=$FPS:d=8" \
+    -f lavfi -i "sine=frequency=$((200 + n * 20)):sample_rate=44100:duration=8" \
+    -vf "$mover,$(text '(w-tw)/2' 28 64 "$label"),$(text '(w-tw)/2' 108 20 'LIVE')" \
+    "${VIDEO[@]}" "${AUDIO[@]}" "${HLS[@]}" -hls_segment_filename "$dir/seg%d.ts" "$dir/loop.m3u8"
+done
+
+du -sh "$OUT"

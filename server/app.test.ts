@@ -1,0 +1,432 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createDemoServer } from './app.ts';
+import { MOVIE_CATEGORIES } from './catalogue.ts';
+
+const KEY = 'zorvanta_demo_key_0123456789ab';
+const SECRET = 'top secret outside the app folder';
+
+let root: string;
+let server: Server;
+let origin: string;
+let clockMs = 1_000_000;
+const logLines: string[] = [];
+
+async function start(testControl: boolean): Promise<{ server: Server; origin: string }> {
+  const s = createDemoServer({
+    distDir: join(root, 'dist'),
+    mediaDir: 'server/media',
+    apiKey: KEY,
+    testControl,
+    publicOrigin: 'http://demo.example:8080',
+    now: () => clockMs,
+    log: (line) => logLines.push(line),
+  });
+  await new Promise<void>((done) => s.listen(0, '127.0.0.1', done));
+  return { server: s, origin: `http://127.0.0.1:${(s.address() as AddressInfo).port}` };
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'demo-server-'));
+  mkdirSync(join(root, 'dist', 'assets'), { recursive: true });
+  writeFileSync(join(root, 'dist', 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(root, 'dist', 'assets', 'app-1234.js'), 'console.log(1)');
+  writeFileSync(join(root, 'secret.txt'), SECRET);
+  ({ server, origin } = await start(false));
+});
+
+afterAll(async () => {
+  await new Promise((done) => server.close(done));
+  rmSync(root, { recursive: true, force: true });
+});
+
+type Envelope = { status: string; message?: string; data?: unknown };
+type Item = Record<string, unknown>;
+
+async function api(path: string): Promise<{ status: number; body: Envelope }> {
+  const answer = await fetch(`${origin}/api/v1/${path}`);
+  return { status: answer.status, body: (await answer.json()) as Envelope };
+}
+
+const withKey = (endpoint: string, query = '') => `${endpoint}?api_key=${KEY}${query}`;
+
+/** Sends the path exactly as written (fetch would tidy away `..`). */
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  const { port } = server.address() as AddressInfo;
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.on('data', (chunk) => {
+        body += chunk;
+      });
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function allMovies(query = ''): Promise<Item[]> {
+  const items: Item[] = [];
+  for (let page = 1; ; page++) {
+    const { body } = await api(withKey('movies.php', `&page=${page}${query}`));
+    const data = body.data as Item[];
+    items.push(...data);
+    if (data.length < 20) return items;
+  }
+}
+
+describe('content API', () => {
+  it('pages movies 20 at a time over a catalogue of at least 200 with distinct ids', async () => {
+    const first = await api(withKey('movies.php', '&page=1'));
+    expect(first.status).toBe(200);
+    expect(first.body.status).toBe('success');
+    expect(first.body.data).toHaveLength(20);
+    const movies = await allMovies();
+    expect(movies.length).toBeGreaterThanOrEqual(200);
+    expect(new Set(movies.map((m) => String(m.id))).size).toBe(movies.length);
+    const beyond = await api(withKey('movies.php', '&page=999'));
+    expect(beyond.body).toMatchObject({ status: 'success', data: [] });
+  });
+
+  it.each(MOVIE_CATEGORIES)('filters movies by the category %s', async (category) => {
+    const movies = await allMovies(`&category=${encodeURIComponent(category)}`);
+    expect(movies.length).toBeGreaterThan(20);
+    expect(movies.every((m) => m.category === category)).toBe(true);
+  });
+
+  it('searches movie and series titles without regard to case or accents', async () => {
+    const silent = await allMovies('&search=SILENT');
+    expect(silent.length).toBeGreaterThan(0);
+    expect(silent.every((m) => /silent/i.test(String(m.title ?? m.name)))).toBe(true);
+    const cafe = await allMovies('&search=cafe%20lumi');
+    expect(cafe.map((m) => m.title)).toEqual(['Café Lumière']);
+    const both = await allMovies('&category=Drama&search=the');
+    expect(both.every((m) => m.category === 'Drama' && /the/i.test(String(m.title ?? m.name)))).toBe(true);
+    const series = await api(withKey('series.php', '&search=files'));
+    const found = series.body.data as Item[];
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((s) => /files/i.test(String(s.title ?? s.name)))).toBe(true);
+  });
+
+  it('pages the 40 series 20 at a time, each with its seasons count', async () => {
+    const one = (await api(withKey('series.php', '&page=1'))).body.data as Item[];
+    const two = (await api(withKey('series.php', '&page=2'))).body.data as Item[];
+    const three = (await api(withKey('series.php', '&page=3'))).body.data as Item[];
+    expect([one.length, two.length, three.length]).toEqual([20, 20, 0]);
+    expect([...one, ...two].every((s) => 'total_seasons' in s)).toBe(true);
+  });
+
+  it.each([
+    ['home.php', ''],
+    ['movies.php', '&page=1'],
+    ['series.php', '&page=1'],
+    ['details.php', '&type=movie&id=101'],
+  ])('refuses %s without the right API key', async (endpoint, query) => {
+    for (const key of ['', 'wrong_key_00000000000000000000', `${KEY}x`]) {
+      const { status, body } = await api(`${endpoint}?api_key=${key}${query}`);
+      expect(status).toBe(401);
+      expect(body.status).toBe('error');
+      expect(body.message).toMatch(/API key/);
+    }
+    const missing = await api(`${endpoint}?${query.slice(1)}`);
+    expect(missing.status).toBe(401);
+  });
+
+  it('answers bad requests and unknown items with an error envelope', async () => {
+    expect(await api(withKey('details.php', '&type=film&id=101'))).toMatchObject({ status: 400 });
+    expect(await api(withKey('details.php', '&type=movie&id=12.5'))).toMatchObject({ status: 400 });
+    expect(await api(withKey('movies.php', '&page=0'))).toMatchObject({ status: 400 });
+    expect(await api(withKey('details.php', '&type=series&id=101'))).toMatchObject({
+      status: 404,
+      body: { status: 'error', message: 'Series not found' },
+    });
+    expect(await api(withKey('nothing.php'))).toMatchObject({ status: 404, body: { status: 'error' } });
+  });
+
+  it('sends the home feed with featured items of both kinds and the latest rows', async () => {
+    const { body } = await api(withKey('home.php'));
+    const data = body.data as Record<string, Item[]>;
+    expect(data.featured.some((item) => 'total_seasons' in item)).toBe(true);
+    expect(data.featured.some((item) => !('total_seasons' in item))).toBe(true);
+    expect(data.latest_movies).toHaveLength(20);
+    expect(data.latest_series.length).toBeGreaterThan(0);
+  });
+
+  it('keeps the number spellings and key variants of a real server', async () => {
+    const text = await (await fetch(`${origin}/api/v1/${withKey('movies.php', '&page=1')}`)).text();
+    expect(text).toContain('"rating":8,');
+    expect(text).toContain('"rating":8.0,');
+    expect(text).toContain('"rating":7.5,');
+    expect(text).toContain('"vote_average":');
+    expect(text).toMatch(/"id":"\d+"/);
+    const movies = await allMovies();
+    expect(movies.some((m) => !('poster_path' in m))).toBe(true);
+    expect(movies.some((m) => !('title' in m) && 'name' in m)).toBe(true);
+    const last = await (await fetch(`${origin}/api/v1/${withKey('movies.php', '&page=11')}`)).text();
+    expect(last).toContain('"id":9007199254740993,');
+    const details = await api(withKey('details.php', '&type=movie&id=9007199254740993'));
+    expect(details.status).toBe(200);
+  });
+
+  it('gives a series its episodes over several seasons, also for a text id', async () => {
+    const { status, body } = await api(withKey('details.php', '&type=series&id=5006'));
+    expect(status).toBe(200);
+    const data = body.data as { episodes: Item[]; total_seasons: unknown };
+    const seasons = new Set(data.episodes.map((e) => Number(e.season_number)));
+    expect(seasons.size).toBe(Number(data.total_seasons));
+    expect(seasons.size).toBeGreaterThan(1);
+    expect(data.episodes.every((e) => typeof e.video_path === 'string' || e.video_path === undefined)).toBe(
+      true,
+    );
+    const textId = await api(withKey('details.php', '&type=series&id=5005'));
+    expect(textId.body.data).toMatchObject({ id: '5005' });
+  });
+});
+
+describe('pictures', () => {
+  it('draws every stored path form of the catalogue, TMDB sizes included', async () => {
+    const movies = await allMovies();
+    const forms = new Map<string, string>();
+    for (const movie of movies) {
+      for (const value of [movie.poster_path, movie.backdrop_path]) {
+        if (typeof value !== 'string') continue;
+        const path = value.trim();
+        const form = path.startsWith('http://')
+          ? 'absolute'
+          : !path.startsWith('/')
+            ? 'relative'
+            : path.startsWith('/uploads')
+              ? 'uploads'
+              : path.startsWith('/assets')
+                ? 'assets'
+                : 'tmdb';
+        forms.set(form, path);
+      }
+    }
+    expect([...forms.keys()].sort()).toEqual(['absolute', 'assets', 'relative', 'tmdb', 'uploads']);
+    const addresses = [...forms.entries()].flatMap(([form, path]) =>
+      form === 'absolute'
+        ? [path]
+        : form === 'relative'
+          ? [`${origin}/${path}`]
+          : form === 'tmdb'
+            ? [`${origin}/t/p/w500${path}`, `${origin}/t/p/original${path}`]
+            : [`${origin}${path}`],
+    );
+    for (const address of addresses) {
+      const answer = await fetch(address.replace('http://127.0.0.1:', 'http://127.0.0.1:'));
+      expect(answer.status, address).toBe(200);
+      expect(answer.headers.get('content-type')).toBe('image/svg+xml');
+      expect(await answer.text()).toMatch(/^<svg /);
+    }
+    expect((await fetch(`${origin}/t/p/w500/nothing.svg`)).status).toBe(404);
+  });
+
+  it('escapes titles inside the picture', async () => {
+    const svg = await (await fetch(`${origin}/images/posters/movie-111-poster.svg`)).text();
+    expect(svg).toContain('>&#34;Midnight&#34;<');
+    expect(svg).toContain('>&#60;Signals&#62;<');
+    expect(svg).not.toContain('<Signals>');
+  });
+});
+
+describe('live TV', () => {
+  it('lists 30 channels in at least 5 groups, some without group or logo, all playable here', async () => {
+    const answer = await fetch(`${origin}/tv/tv.m3u`);
+    expect(answer.headers.get('content-type')).toContain('charset=utf-8');
+    const lines = (await answer.text()).split('\n').map((line) => line.trim());
+    expect(lines[0]).toBe('#EXTM3U');
+    const channels: { info: string; url: string }[] = [];
+    let info: string | null = null;
+    for (const line of lines) {
+      if (line.startsWith('#EXTINF')) info = line;
+      else if (line !== '' && !line.startsWith('#') && info !== null) {
+        channels.push({ info, url: line });
+        info = null;
+      }
+    }
+    expect(channels).toHaveLength(30);
+    const groups = new Set(channels.map((c) => /group-title="([^"]*)"/.exec(c.info)?.[1]));
+    expect(groups.size).toBeGreaterThanOrEqual(6);
+    expect(groups.has(undefined)).toBe(true);
+    expect(channels.some((c) => !c.info.includes('tvg-logo='))).toBe(true);
+    expect(channels.some((c) => c.info.includes('Télé Monde'))).toBe(true);
+    for (const { url } of channels.slice(0, 3)) {
+      const playlist = await fetch(url);
+      expect(playlist.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
+      expect(await playlist.text()).not.toContain('#EXT-X-ENDLIST');
+    }
+  });
+
+  it('moves the live window on with the clock and serves its segments', async () => {
+    clockMs = 1_000_000;
+    const read = async () => (await fetch(`${origin}/media/live/3/index.m3u8`)).text();
+    const sequence = (text: string) => Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(text)?.[1]);
+    const before = await read();
+    clockMs += 4000;
+    const after = await read();
+    expect(sequence(after) - sequence(before)).toBe(2);
+    const segment = after.split('\n').find((line) => line.endsWith('.ts'));
+    const answer = await fetch(`${origin}/media/live/3/${segment}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('video/mp2t');
+    expect((await fetch(`${origin}/media/live/31/index.m3u8`)).status).toBe(404);
+  });
+});
+
+describe('media', () => {
+  it('serves the movie, episode and fallback HLS with their content types', async () => {
+    for (const path of [
+      '/media/movies/101/index.m3u8',
+      '/media/episodes/500111/index.m3u8',
+      '/media/fallback/index.m3u8',
+    ]) {
+      const playlist = await fetch(`${origin}${path}`);
+      expect(playlist.status, path).toBe(200);
+      expect(playlist.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
+      expect(playlist.headers.get('access-control-allow-origin')).toBe('*');
+      const text = await playlist.text();
+      expect(text).toContain('#EXT-X-ENDLIST');
+      const first = text.split('\n').find((line) => line.endsWith('.ts'));
+      const segment = await fetch(new URL(first ?? '', `${origin}${path}`));
+      expect(segment.headers.get('content-type')).toBe('video/mp2t');
+    }
+  });
+
+  it('lasts long enough to seek ten seconds both ways', async () => {
+    const text = await (await fetch(`${origin}/media/movies/101/index.m3u8`)).text();
+    const seconds = [...text.matchAll(/#EXTINF:([\d.]+)/g)].reduce((sum, m) => sum + Number(m[1]), 0);
+    expect(seconds).toBeGreaterThanOrEqual(25);
+  });
+
+  it('answers byte ranges of the progressive file', async () => {
+    const whole = await fetch(`${origin}/media/progressive/clip.mp4`);
+    const size = Number(whole.headers.get('content-length'));
+    expect(whole.headers.get('content-type')).toBe('video/mp4');
+    await whole.arrayBuffer();
+    const part = await fetch(`${origin}/media/progressive/clip.mp4`, { headers: { Range: 'bytes=10-19' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 10-19/${size}`);
+    expect((await part.arrayBuffer()).byteLength).toBe(10);
+    const outside = await fetch(`${origin}/media/progressive/clip.mp4`, {
+      headers: { Range: `bytes=${size}-` },
+    });
+    expect(outside.status).toBe(416);
+  });
+});
+
+describe('the app and the edges', () => {
+  it('serves the app, its files, and index.html for page paths', async () => {
+    expect(await (await fetch(`${origin}/`)).text()).toContain('<title>app</title>');
+    expect(await (await fetch(`${origin}/movies/42`)).text()).toContain('<title>app</title>');
+    const script = await fetch(`${origin}/assets/app-1234.js`);
+    expect(script.headers.get('content-type')).toContain('text/javascript');
+    expect((await fetch(`${origin}/assets/missing.js`)).status).toBe(404);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/media/fallback/..%2f..%2f..%2fpackage.json',
+    '/uploads/..%5c..%5csecret.txt',
+  ])('refuses to leave its folders for %s', async (path) => {
+    const { status, body } = await rawGet(path);
+    expect(body).not.toContain(SECRET);
+    expect(body).not.toContain('"devDependencies"');
+    expect([200, 400, 404]).toContain(status);
+    if (status === 200) expect(body).toContain('<title>app</title>');
+  });
+
+  it('sends CORS headers on every answer and answers preflight requests', async () => {
+    for (const path of ['/api/v1/home.php', '/tv/tv.m3u', '/nothing.txt', '/']) {
+      expect((await fetch(`${origin}${path}`)).headers.get('access-control-allow-origin'), path).toBe('*');
+    }
+    const preflight = await fetch(`${origin}/media/progressive/clip.mp4`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://tv.local', 'Access-Control-Request-Headers': 'range' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Range/);
+  });
+
+  it('logs one line per request with method, path, status and time, never the query', async () => {
+    logLines.length = 0;
+    await fetch(`${origin}/api/v1/${withKey('movies.php', '&page=1&search=secret')}`);
+    await fetch(`${origin}/api/v1/home.php?api_key=wrong`);
+    await expect.poll(() => logLines.length).toBe(2);
+    expect(logLines[0]).toMatch(/^GET \/api\/v1\/movies\.php 200 \d+ ms$/);
+    expect(logLines[1]).toMatch(/^GET \/api\/v1\/home\.php 401 \d+ ms$/);
+    expect(logLines.join('\n')).not.toContain(KEY);
+    expect(logLines.join('\n')).not.toContain('?');
+  });
+
+  it('has no test control unless asked for', async () => {
+    const answer = await fetch(`${origin}/__test/faults`, { method: 'POST', body: '{"reset":true}' });
+    expect(answer.status).toBe(405);
+  });
+});
+
+describe('test control', () => {
+  let control: { server: Server; origin: string };
+  beforeAll(async () => {
+    control = await start(true);
+  });
+  afterAll(() => new Promise((done) => control.server.close(done)));
+
+  const post = async (body: unknown, cookie?: string) =>
+    fetch(`${control.origin}/__test/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(cookie ? { Cookie: cookie } : {}) },
+      body: JSON.stringify(body),
+    });
+  const home = (cookie?: string) =>
+    fetch(`${control.origin}/api/v1/home.php?api_key=${KEY}`, { headers: cookie ? { Cookie: cookie } : {} });
+
+  it('fails a path for the chosen number of requests of the one browser context that asked', async () => {
+    const answer = await post({ path: '/api/v1/home.php', status: 500, times: 2 });
+    expect(answer.status).toBe(200);
+    const cookie = (answer.headers.get('set-cookie') ?? '').split(';')[0];
+    expect(cookie).toMatch(/^demo_fault_scope=/);
+    expect((await home()).status).toBe(200);
+    const failed = await home(cookie);
+    expect(failed.status).toBe(500);
+    expect(await failed.json()).toEqual({ status: 'error', message: 'Injected failure (500)' });
+    expect((await home(cookie)).status).toBe(500);
+    expect((await home(cookie)).status).toBe(200);
+  });
+
+  it('answers a raw body once, and forgets rules on reset', async () => {
+    const cookie = (
+      (
+        await post({ path: '/api/v1/home.php', body: '{"status":', contentType: 'application/json' })
+      ).headers.get('set-cookie') ?? ''
+    ).split(';')[0];
+    const raw = await home(cookie);
+    expect(await raw.text()).toBe('{"status":');
+    expect(raw.headers.get('content-type')).toBe('application/json');
+    await post({ path: '/tv/tv.m3u', status: 404, times: 5 }, cookie);
+    await post({ reset: true }, cookie);
+    expect((await fetch(`${control.origin}/tv/tv.m3u`, { headers: { Cookie: cookie } })).status).toBe(200);
+  });
+
+  it('holds an answer back for a delay, and global rules meet everyone', async () => {
+    await post({ path: '/api/v1/series.php', delayMs: 300, global: true });
+    const started = Date.now();
+    const answer = await fetch(`${control.origin}/api/v1/series.php?api_key=${KEY}`);
+    expect(answer.status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+  });
+
+  it('refuses malformed rules', async () => {
+    for (const body of [{ path: 'no-slash', status: 500 }, { path: '/x' }, { path: '/x', status: 99 }]) {
+      expect((await post(body)).status).toBe(400);
+    }
+  });
+});

@@ -1,0 +1,326 @@
+/**
+ * The demo content server: the content API, the live TV playlist, generated pictures, the demo
+ * media and the built app, all on one port.
+ */
+import { readdirSync, readFileSync, realpathSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { join, resolve, sep } from 'node:path';
+import { answerApi } from './api.ts';
+import { buildCatalogue, type Catalogue } from './catalogue.ts';
+import { FaultBook, newScope, parseFaultCommand, SCOPE_COOKIE, scopeOf } from './faults.ts';
+import { sendFile } from './files.ts';
+import { type OutValue, writeJson } from './json.ts';
+import { livePlaylist, readLoop, type SegmentLoop } from './live.ts';
+import { type PictureSize, renderPicture } from './pictures.ts';
+import { playlistText } from './playlist.ts';
+
+export interface DemoServerOptions {
+  /** The built app; its index.html answers every unknown page path. */
+  distDir: string;
+  /** server/media: vod/, fallback/, progressive/ and live/<n>/. */
+  mediaDir: string;
+  apiKey: string;
+  /** Offers POST /__test/faults (browser tests only). */
+  testControl?: boolean;
+  /** Origin written into absolute addresses when a request has no usable Host header. */
+  publicOrigin: string;
+  /** Milliseconds since the epoch; live playlists follow it. */
+  now?: () => number;
+  /** Receives one line per request. */
+  log?: (line: string) => void;
+}
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+  'Access-Control-Allow-Headers': 'Range, Content-Type',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
+};
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
+const MAX_POST_BYTES = 64 * 1024;
+
+class RequestError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface LiveSource {
+  dir: string;
+  loop: SegmentLoop;
+}
+
+/** The live sources under media/live/<n>/ (each with its loop.m3u8), in number order. */
+function loadLiveSources(mediaDir: string): LiveSource[] {
+  const liveDir = join(mediaDir, 'live');
+  let names: string[];
+  try {
+    names = readdirSync(liveDir).filter((name) => /^\d+$/.test(name));
+  } catch {
+    return [];
+  }
+  names.sort((a, b) => Number(a) - Number(b));
+  return names.map((name) => ({
+    dir: join(liveDir, name),
+    loop: readLoop(readFileSync(join(liveDir, name, 'loop.m3u8'), 'utf8')),
+  }));
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_POST_BYTES) {
+        reject(new RequestError(413, 'body too large'));
+        req.destroy();
+      } else chunks.push(chunk);
+    });
+    req.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+export function createDemoServer(options: DemoServerOptions): Server {
+  const catalogue: Catalogue = buildCatalogue();
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const faults = new FaultBook();
+  const distRoot = resolve(options.distDir);
+  const mediaRoot = resolve(options.mediaDir);
+  const liveSources = loadLiveSources(mediaRoot);
+
+  const originOf = (req: IncomingMessage): string => {
+    const host = req.headers.host;
+    return host !== undefined && HOST.test(host) ? `http://${host}` : options.publicOrigin;
+  };
+
+  const sendJson = (res: ServerResponse, status: number, body: OutValue, origin: string) => {
+    const text = writeJson(body, origin);
+    res.writeHead(status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(Buffer.byteLength(text)),
+      'Cache-Control': 'no-store',
+    });
+    res.end(text);
+  };
+
+  const sendText = (res: ServerResponse, status: number, text: string, type: string, cache = 'no-cache') => {
+    res.writeHead(status, {
+      'Content-Type': type,
+      'Content-Length': String(Buffer.byteLength(text)),
+      'Cache-Control': cache,
+    });
+    res.end(text);
+  };
+
+  const notFound = (res: ServerResponse) => sendText(res, 404, 'Not found\n', 'text/plain; charset=utf-8');
+
+  /** The path with its %-escapes decoded, refused when it could leave the folder it names. */
+  const safePath = (pathname: string): string => {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      throw new RequestError(400, 'Bad path');
+    }
+    if (decoded.includes('\0') || decoded.split(/[/\\]/).some((part) => part === '..')) {
+      throw new RequestError(400, 'Bad path');
+    }
+    return decoded;
+  };
+
+  const servePicture = (res: ServerResponse, key: string | undefined, size: PictureSize): boolean => {
+    const picture = key === undefined ? undefined : catalogue.pictures.get(key);
+    if (picture === undefined) return false;
+    sendText(res, 200, renderPicture(picture, size), 'image/svg+xml', 'public, max-age=86400');
+    return true;
+  };
+
+  const serveDist = async (req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean> => {
+    const file = resolve(distRoot, `.${path}`);
+    if (file !== distRoot && !file.startsWith(distRoot + sep)) return false;
+    let real: string;
+    try {
+      real = realpathSync(file);
+      if (real !== realpathSync(distRoot) && !real.startsWith(realpathSync(distRoot) + sep)) return false;
+    } catch {
+      return false;
+    }
+    const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+    return sendFile(req, res, real, { 'Cache-Control': cache });
+  };
+
+  const serveMedia = async (req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean> => {
+    const parts = path.split('/').slice(2);
+    const [kind, item, file] = parts;
+    if (kind === 'live' && parts.length === 3 && /^\d{1,4}$/.test(item) && FILE_NAME.test(file)) {
+      const number = Number(item);
+      if (number < 1 || number > catalogue.channels.length || liveSources.length === 0) return false;
+      // With fewer sources than channels, channels share sources round-robin.
+      const source = liveSources[(number - 1) % liveSources.length];
+      if (file === 'index.m3u8') {
+        sendText(res, 200, livePlaylist(source.loop, now()), 'application/vnd.apple.mpegurl', 'no-cache');
+        return true;
+      }
+      return sendFile(req, res, join(source.dir, file), {
+        'Cache-Control': 'public, max-age=3600',
+      });
+    }
+    if ((kind === 'movies' || kind === 'episodes') && parts.length === 3 && /^\d{1,30}$/.test(item)) {
+      return (
+        FILE_NAME.test(file) &&
+        sendFile(req, res, join(mediaRoot, 'vod', file), { 'Cache-Control': 'public, max-age=3600' })
+      );
+    }
+    if ((kind === 'fallback' || kind === 'progressive') && parts.length === 2 && FILE_NAME.test(item)) {
+      return sendFile(req, res, join(mediaRoot, kind, item), { 'Cache-Control': 'public, max-age=3600' });
+    }
+    return false;
+  };
+
+  const route = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+    const origin = originOf(req);
+    const pathname = url.pathname;
+
+    if (pathname.startsWith('/api/')) {
+      const match = /^\/api\/v1\/([a-z]+\.php)$/.exec(pathname);
+      if (match === null) {
+        sendJson(res, 404, { status: 'error', message: 'Unknown endpoint' }, origin);
+        return;
+      }
+      const answer = answerApi(match[1], url.searchParams, catalogue, options.apiKey);
+      sendJson(res, answer.status, answer.body, origin);
+      return;
+    }
+    if (pathname === '/tv/tv.m3u') {
+      sendText(res, 200, playlistText(catalogue.channels, origin), 'audio/x-mpegurl; charset=utf-8');
+      return;
+    }
+
+    const path = safePath(pathname);
+    const segments = path.split('/');
+    const fileKey = segments[segments.length - 1].replace(/\.svg$/, '');
+    if (path.startsWith('/media/')) {
+      if (!(await serveMedia(req, res, path))) notFound(res);
+      return;
+    }
+    const tmdb = /^\/t\/p\/(w500|original)\/([A-Za-z0-9]+)\.svg$/.exec(path);
+    if (tmdb !== null) {
+      if (!servePicture(res, catalogue.tmdbNames.get(tmdb[2]), tmdb[1] as PictureSize)) notFound(res);
+      return;
+    }
+    if (path.startsWith('/t/p/')) return notFound(res);
+    if (/^\/logos\/channel-\d+\.svg$/.test(path)) {
+      if (!servePicture(res, fileKey, 'stored')) notFound(res);
+      return;
+    }
+    if (path.startsWith('/images/') || path.startsWith('/uploads/')) {
+      if (!(path.endsWith('.svg') && servePicture(res, fileKey, 'stored'))) notFound(res);
+      return;
+    }
+    if (path.startsWith('/assets/')) {
+      // The built app's own files live here too; stored pictures are the rest.
+      if (await serveDist(req, res, path)) return;
+      if (!(path.endsWith('.svg') && servePicture(res, fileKey, 'stored'))) notFound(res);
+      return;
+    }
+    if (path !== '/' && (await serveDist(req, res, path))) return;
+    // Page paths of the app get its index.html; a missing file (a name with a dot) does not.
+    if (segments[segments.length - 1].includes('.')) return notFound(res);
+    if (!(await serveDist(req, res, '/index.html'))) {
+      sendText(res, 404, 'The app is not built yet: run npm run build.\n', 'text/plain; charset=utf-8');
+    }
+  };
+
+  const testControl = async (req: IncomingMessage, res: ServerResponse, origin: string) => {
+    if (req.method !== 'POST') {
+      sendJson(res, 405, { status: 'error', message: 'Use POST' }, origin);
+      return;
+    }
+    let command: ReturnType<typeof parseFaultCommand>;
+    try {
+      command = parseFaultCommand(await readBody(req));
+    } catch (error) {
+      if (error instanceof RequestError) throw error;
+      sendJson(res, 400, { status: 'error', message: (error as Error).message }, origin);
+      return;
+    }
+    let scope = scopeOf(req.headers.cookie);
+    if (scope === null) {
+      scope = newScope();
+      res.setHeader('Set-Cookie', `${SCOPE_COOKIE}=${scope}; Path=/; SameSite=Lax`);
+    }
+    faults.apply(scope, command);
+    sendJson(res, 200, { status: 'success', scope }, origin);
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+    for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
+    if (options.testControl && url.pathname === '/__test/faults') {
+      await testControl(req, res, originOf(req));
+      return;
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { 'Access-Control-Max-Age': '600' });
+      res.end();
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD, OPTIONS');
+      sendText(res, 405, 'Method not allowed\n', 'text/plain; charset=utf-8');
+      return;
+    }
+    if (options.testControl) {
+      const rule = faults.take(scopeOf(req.headers.cookie), url.pathname);
+      if (rule?.delayMs) await sleep(rule.delayMs);
+      if (rule !== undefined && (rule.status !== undefined || rule.body !== undefined)) {
+        const status = rule.status ?? 200;
+        if (rule.body !== undefined) {
+          sendText(res, status, rule.body, rule.contentType ?? 'text/plain; charset=utf-8', 'no-store');
+        } else {
+          sendJson(res, status, { status: 'error', message: `Injected failure (${status})` }, originOf(req));
+        }
+        return;
+      }
+    }
+    await route(req, res, url);
+  };
+
+  return createServer((req, res) => {
+    const started = performance.now();
+    let pathname = '?';
+    res.on('finish', () => {
+      const ms = Math.round(performance.now() - started);
+      log(`${req.method} ${pathname} ${res.statusCode} ${ms} ms`);
+    });
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://demo.invalid');
+      pathname = url.pathname;
+    } catch {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      sendText(res, 400, 'Bad request\n', 'text/plain; charset=utf-8');
+      return;
+    }
+    handle(req, res, url).catch((error: unknown) => {
+      const status = error instanceof RequestError ? error.status : 500;
+      if (!(error instanceof RequestError)) console.error(error);
+      if (res.headersSent) res.destroy();
+      else
+        sendText(
+          res,
+          status,
+          `${status === 500 ? 'Server error' : (error as Error).message}\n`,
+          'text/plain; charset=utf-8',
+        );
+    });
+  });
+}

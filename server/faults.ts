@@ -1,0 +1,106 @@
+/**
+ * Chosen failures for browser tests (only when the server runs with DEMO_TEST_CONTROL=1): a path
+ * answers a status, waits, or answers a raw body, for a number of requests.
+ *
+ * Rules belong to the browser context that set them: the POST answer sets a scope cookie, and
+ * only requests carrying that cookie meet the rule, so tests running side by side against one
+ * server do not take each other's failures. A rule posted with `"global": true` meets everyone.
+ */
+import { randomUUID } from 'node:crypto';
+
+export const SCOPE_COOKIE = 'demo_fault_scope';
+const GLOBAL = '*';
+
+export interface FaultRule {
+  path: string;
+  status?: number;
+  delayMs?: number;
+  body?: string;
+  contentType?: string;
+  remaining: number;
+}
+
+export type FaultCommand =
+  { kind: 'reset'; global: boolean } | { kind: 'add'; global: boolean; rule: FaultRule };
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isWhole = (value: unknown, min: number, max: number): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+
+/** Reads a POST body; throws an Error whose message says what is wrong. */
+export function parseFaultCommand(text: string): FaultCommand {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error('the body must be JSON');
+  }
+  if (!isObject(value)) throw new Error('the body must be a JSON object');
+  const global = value.global === true;
+  if (value.reset === true) return { kind: 'reset', global };
+  const { path, status, delayMs, body, contentType, times } = value;
+  if (typeof path !== 'string' || !path.startsWith('/'))
+    throw new Error('"path" must be a path starting with /');
+  if (status !== undefined && !isWhole(status, 100, 599)) throw new Error('"status" must be 100 to 599');
+  if (delayMs !== undefined && !isWhole(delayMs, 0, 120_000))
+    throw new Error('"delayMs" must be 0 to 120000');
+  if (body !== undefined && typeof body !== 'string') throw new Error('"body" must be a text');
+  if (contentType !== undefined && typeof contentType !== 'string')
+    throw new Error('"contentType" must be a text');
+  if (times !== undefined && !isWhole(times, 1, 1_000_000))
+    throw new Error('"times" must be a whole number from 1');
+  if (status === undefined && delayMs === undefined && body === undefined) {
+    throw new Error('give "status", "delayMs" or "body"');
+  }
+  return {
+    kind: 'add',
+    global,
+    rule: { path, status, delayMs, body, contentType, remaining: times ?? 1 },
+  };
+}
+
+export function scopeOf(cookieHeader: string | undefined): string | null {
+  for (const part of (cookieHeader ?? '').split(';')) {
+    const [name, ...rest] = part.trim().split('=');
+    const value = rest.join('=');
+    if (name === SCOPE_COOKIE && /^[0-9a-f-]{36}$/.test(value)) return value;
+  }
+  return null;
+}
+
+export function newScope(): string {
+  return randomUUID();
+}
+
+export class FaultBook {
+  private readonly rules = new Map<string, FaultRule[]>();
+
+  apply(scope: string, command: FaultCommand): void {
+    const key = command.global ? GLOBAL : scope;
+    if (command.kind === 'reset') {
+      if (command.global) this.rules.clear();
+      else this.rules.delete(key);
+      return;
+    }
+    const list = this.rules.get(key) ?? [];
+    list.push(command.rule);
+    this.rules.set(key, list);
+  }
+
+  /** The rule that meets this request, counted as used; the caller's own rules first. */
+  take(scope: string | null, path: string): FaultRule | undefined {
+    for (const key of scope === null ? [GLOBAL] : [scope, GLOBAL]) {
+      const list = this.rules.get(key);
+      const index = list?.findIndex((rule) => rule.path === path) ?? -1;
+      if (list === undefined || index < 0) continue;
+      const rule = list[index];
+      rule.remaining -= 1;
+      if (rule.remaining <= 0) list.splice(index, 1);
+      if (list.length === 0) this.rules.delete(key);
+      return rule;
+    }
+    return undefined;
+  }
+}
