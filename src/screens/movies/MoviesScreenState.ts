@@ -75,11 +75,11 @@ export class MoviesScreenState extends PagedGridState<MoviesSnapshot> {
   }
 
   /** Opens the details of a movie; an item without an integer id does nothing. */
-  open(item: JsonObject): void {
+  open = (item: JsonObject): void => {
     const contentId = readContentId(item);
     if (contentId === null) return;
     this.navigator.push({ name: 'details', contentType: 'movie', contentId });
-  }
+  };
 
   private loadMovies(): void {
     this.loadFirstPage();

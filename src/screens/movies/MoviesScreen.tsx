@@ -1,0 +1,80 @@
+import cloudOffSvg from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
+import refreshSvg from '@material-symbols/svg-400/rounded/refresh.svg?raw';
+import { moviesGridCard } from '../../api/contentRecords';
+import { TVFocusableButton } from '../../widgets/TVFocusableButton';
+import { useNavigator } from '../navigation';
+import { CentredLoading, PagedGrid } from '../PagedGrid';
+import { useServices } from '../services';
+import { useEntryFocus } from '../useEntryFocus';
+import { useScreenState } from '../useScreenState';
+import { CATEGORIES, isChosenCategory, MoviesScreenState, type MoviesSnapshot } from './MoviesScreenState';
+
+function Icon({ svg, className }: { svg: string; className?: string }) {
+  // The markup is a bundled icon file, never outside input.
+  // biome-ignore lint/security/noDangerouslySetInnerHtml: bundled, constant SVG
+  return <span className={className} aria-hidden="true" dangerouslySetInnerHTML={{ __html: svg }} />;
+}
+
+/** The "Movies" place: category chips above an endlessly paged poster grid. */
+export function MoviesScreen() {
+  const { api } = useServices();
+  const navigator = useNavigator();
+  const [state, snapshot] = useScreenState<MoviesSnapshot, MoviesScreenState>(
+    () => new MoviesScreenState({ api, navigator }),
+    (created) => created.start(),
+  );
+  const onEntry = useEntryFocus();
+  return (
+    <section className="browse-screen" aria-label="Movies" onFocus={onEntry}>
+      <header className="browse-header">
+        <h1 className="browse-title">Explore Movies</h1>
+        <div className="browse-chips">
+          {CATEGORIES.map((label) => (
+            <TVFocusableButton
+              key={label}
+              label={label}
+              isPrimary={isChosenCategory(label, snapshot.selectedCategory)}
+              autofocus={false}
+              height={38}
+              onPressed={() => state.chooseCategory(label)}
+            />
+          ))}
+        </div>
+      </header>
+      <div className="browse-body">
+        <MoviesBody state={state} snapshot={snapshot} />
+      </div>
+    </section>
+  );
+}
+
+function MoviesBody({ state, snapshot }: { state: MoviesScreenState; snapshot: MoviesSnapshot }) {
+  const { api } = useServices();
+  if (snapshot.isLoading) return <CentredLoading />;
+  if (snapshot.items.length === 0) {
+    const { errorMessage } = snapshot;
+    return (
+      <div className="browse-centre">
+        <Icon svg={cloudOffSvg} className="browse-icon" />
+        <p className="browse-message">
+          {errorMessage === null
+            ? 'No movies found for this category.'
+            : `Unable to load movies.\n${errorMessage}`}
+        </p>
+        {errorMessage !== null && (
+          <TVFocusableButton
+            label="Retry"
+            icon={<Icon svg={refreshSvg} />}
+            isPrimary={true}
+            autofocus={false}
+            height={48}
+            onPressed={() => state.retry()}
+          />
+        )}
+      </div>
+    );
+  }
+  return <PagedGrid state={state} snapshot={snapshot} api={api} face={moviesGridCard} onOpen={state.open} />;
+}
+
+export default MoviesScreen;
