@@ -13,6 +13,13 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       sourcemap: false,
       chunkSizeWarningLimit: 1024,
+      // The controls' test page is built only for the browser tests and benchmarks.
+      rolldownOptions: {
+        input: {
+          main: 'index.html',
+          ...(mode === 'e2e' ? { harness: 'harness.html' } : {}),
+        } as Record<string, string>,
+      },
     },
     server: { host: '127.0.0.1' },
   };

@@ -7,6 +7,9 @@ import { npx } from './run.mjs';
 
 const chromium = findChromium();
 const env = { ...process.env, ...e2eBuildEnv, CHROMIUM_PATH: chromium };
-await npx(['vite', 'build', '--outDir', 'build/e2e-app', '--emptyOutDir', '--logLevel', 'warn'], { env });
+await npx(
+  ['vite', 'build', '--mode', 'e2e', '--outDir', 'build/e2e-app', '--emptyOutDir', '--logLevel', 'warn'],
+  { env },
+);
 await buildServer();
 await npx(['playwright', 'test', ...process.argv.slice(2)], { env });

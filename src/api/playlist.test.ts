@@ -95,6 +95,16 @@ describe('parsePlaylist', () => {
       '#EXTINF:-1 group-title="One" group-title="Two",A\nhttp://s/1',
       [channel('A', '', 'One', 'http://s/1')],
     ],
+    [
+      "an unclosed attribute never takes the next line's quote",
+      '#EXTINF:-1 tvg-logo="x group-title="y,A\nhttp://s/"1"\n#EXTINF:-1 group-title="G" tvg-logo="L",B\nhttp://s/2',
+      [channel('A', 'x group-title=', 'General', 'http://s/"1"'), channel('B', 'L', 'G', 'http://s/2')],
+    ],
+    [
+      'an attribute inside another one',
+      '#EXTINF:-1 tvg-logo="a group-title="b" c",A\nhttp://s/1',
+      [channel('A', 'a group-title=', 'b', 'http://s/1')],
+    ],
     ['#extinf in lower case is a comment', '#extinf:-1,A\nhttp://s/1', []],
     [
       'a trailing description is dropped',

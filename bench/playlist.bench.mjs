@@ -1,0 +1,176 @@
+// Parses a generated 100,000-channel playlist (about 20 MB) and compares the parser's speed with
+// a bare text.split('\n') over the same text in the same run. Median of several runs after warm-up.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { build } from 'vite';
+
+const CHANNELS = 100_000;
+const RUNS = 15;
+const WARMUPS = 3;
+
+/** The parser is TypeScript: bundle it once for Node with Vite's own server-side build. */
+async function loadModules() {
+  const outDir = mkdtempSync(join(tmpdir(), 'playlist-bench-'));
+  try {
+    await build({
+      configFile: false,
+      logLevel: 'silent',
+      build: {
+        ssr: true,
+        outDir,
+        emptyOutDir: true,
+        minify: false,
+        rollupOptions: {
+          input: { playlist: 'src/api/playlist.ts', http: 'src/platform/http.ts' },
+          output: { entryFileNames: '[name].mjs' },
+        },
+      },
+    });
+    const load = (name) => import(pathToFileURL(join(outDir, `${name}.mjs`)).href);
+    return { ...(await load('playlist')), ...(await load('http')) };
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** A playlist shaped like real ones: header, attribute-rich EXTINF lines, some option lines, CR LF. */
+function generatePlaylist(count) {
+  const groups = ['News', 'Sports', 'Movies', 'Kids', 'Música', 'Documentary', 'Music', 'Local'];
+  const lines = ['#EXTM3U x-tvg-url="http://epg.example/guide.xml"'];
+  for (let i = 0; i < count; i++) {
+    const group = groups[i % groups.length];
+    lines.push(
+      `#EXTINF:-1 tvg-id="channel${i}.example" tvg-name="Channel ${i} HD" tvg-logo="http://logos.example/images/channel-${i}.png" group-title="${group}",Channel ${i} HD`,
+    );
+    if (i % 10 === 0) lines.push('#EXTVLCOPT:http-user-agent=Mozilla/5.0');
+    lines.push(`http://streams.example:8080/live/user${i % 97}/pass${i % 89}/${100000 + i}.m3u8`);
+  }
+  return `${lines.join('\r\n')}\r\n`;
+}
+
+/** The obvious reading (split, trim, a regular expression per attribute), for comparison. */
+function plainParse(text) {
+  const channels = [];
+  let name = null;
+  let logoUrl = '';
+  let group = 'General';
+  for (const raw of text.split('\n')) {
+    const line = raw.trim();
+    if (line === '') continue;
+    if (line.startsWith('#EXTINF')) {
+      group = /group-title="([^"]*)"/.exec(line)?.[1] ?? 'General';
+      logoUrl = /tvg-logo="([^"]*)"/.exec(line)?.[1] ?? '';
+      name = line.includes(',') ? line.slice(line.lastIndexOf(',') + 1).trim() : 'Channel';
+    } else if (!line.startsWith('#')) {
+      if (name) channels.push({ name, logoUrl, group, streamUrl: line });
+      name = null;
+    }
+  }
+  return channels;
+}
+
+/** No group-title anywhere and every tvg-logo unclosed: each search must still run once, not per line. */
+function generateAwkwardPlaylist(count) {
+  const lines = [];
+  for (let i = 0; i < count; i++) {
+    lines.push(
+      `#EXTINF:-1 tvg-logo="http://logos.example/${i}.png,Channel ${i}`,
+      `http://s.example/${i}.m3u8`,
+    );
+  }
+  return lines.join('\n');
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+// Every run starts from a collected heap, so no run pays for the garbage of the one before.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc');
+
+function timeMs(fn) {
+  collectGarbage();
+  const start = performance.now();
+  const result = fn();
+  return [performance.now() - start, result];
+}
+
+const { parsePlaylist, decodeBody } = await loadModules();
+const text = generatePlaylist(CHANNELS);
+const megabytes = Buffer.byteLength(text, 'utf8') / 1e6;
+
+/**
+ * A new flat string with the same text. V8 caches the result of splitting one string object, so
+ * splitting the same object again only copies an array; every run gets a copy nobody split yet.
+ */
+function freshCopy() {
+  return Buffer.from(text, 'latin1').toString('latin1');
+}
+if (freshCopy() !== text) throw new Error('the generated playlist must be Latin-1 text');
+
+const splitTimes = [];
+const parseTimes = [];
+const plainTimes = [];
+let parsed = 0;
+let lines = 0;
+for (let run = 0; run < WARMUPS + RUNS; run++) {
+  const forSplit = freshCopy();
+  const [splitMs, split] = timeMs(() => forSplit.split('\n'));
+  const forParser = freshCopy();
+  const [parseMs, channels] = timeMs(() => parsePlaylist(forParser));
+  const forPlain = freshCopy();
+  const [plainMs] = timeMs(() => plainParse(forPlain));
+  if (run >= WARMUPS) {
+    splitTimes.push(splitMs);
+    parseTimes.push(parseMs);
+    plainTimes.push(plainMs);
+  }
+  lines = split.length;
+  parsed = channels.length;
+}
+if (parsed !== CHANNELS) throw new Error(`expected ${CHANNELS} channels, parsed ${parsed}`);
+
+const split = median(splitTimes);
+const parse = median(parseTimes);
+console.log(
+  `playlist: ${CHANNELS} channels, ${lines} lines, ${megabytes.toFixed(1)} MB, median of ${RUNS} runs`,
+);
+console.log(`  text.split('\\n'): ${split.toFixed(1)} ms (${(megabytes / (split / 1000)).toFixed(0)} MB/s)`);
+console.log(`  parsePlaylist:    ${parse.toFixed(1)} ms (${(megabytes / (parse / 1000)).toFixed(0)} MB/s)`);
+const plain = median(plainTimes);
+console.log(
+  `  plain split/trim/regex reading: ${plain.toFixed(1)} ms (${(megabytes / (plain / 1000)).toFixed(0)} MB/s)`,
+);
+console.log(`  parser speed / split speed: ${(split / parse).toFixed(2)} (goal at least 0.33)`);
+
+// The playlist usually arrives without a charset, so its bytes are read as Latin-1 first.
+const bodyBytes = Buffer.from(text, 'latin1');
+const decodeTimes = [];
+for (let run = 0; run < WARMUPS + RUNS; run++) {
+  const [ms, decoded] = timeMs(() => decodeBody(bodyBytes, 'audio/x-mpegurl'));
+  if (decoded.length !== text.length) throw new Error('the Latin-1 reading lost characters');
+  if (run >= WARMUPS) decodeTimes.push(ms);
+}
+const decodeMs = median(decodeTimes);
+console.log(
+  `  Latin-1 reading of the body (decodeBody): ${decodeMs.toFixed(1)} ms (${(megabytes / (decodeMs / 1000)).toFixed(0)} MB/s)`,
+);
+
+const awkward = generateAwkwardPlaylist(CHANNELS);
+const awkwardTimes = [];
+for (let run = 0; run < WARMUPS + RUNS; run++) {
+  const [ms, channels] = timeMs(() => parsePlaylist(awkward));
+  if (channels.length !== CHANNELS) throw new Error('the awkward playlist lost channels');
+  if (run >= WARMUPS) awkwardTimes.push(ms);
+}
+const awkwardMs = median(awkwardTimes);
+const awkwardMb = awkward.length / 1e6;
+console.log(
+  `  awkward playlist (no group-title, unclosed tvg-logo, ${awkwardMb.toFixed(1)} MB): ${awkwardMs.toFixed(1)} ms (${(awkwardMb / (awkwardMs / 1000)).toFixed(0)} MB/s)`,
+);

@@ -1,0 +1,166 @@
+import { expect, type Page, test } from '@playwright/test';
+import { clearEvents, events, type RemoteKey, remote } from './remote';
+
+async function openCards(page: Page): Promise<string[]> {
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(request.url()));
+  // The loading poster never arrives; the broken one is answered with a failure.
+  await page.route('**/harness-images/slow.png', () => {});
+  await page.route('**/harness-images/broken.png', (route) => route.fulfill({ status: 404, body: '' }));
+  await page.goto('/harness.html?scene=cards');
+  await expect(page.getByRole('button', { name: 'Loaded' })).toBeVisible();
+  return requested;
+}
+
+const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+test.describe('TVFocusableCard', () => {
+  const cases: Array<[string, RemoteKey, boolean]> = [
+    ['select taps it', 'select', true],
+    ['enter taps it', 'enter', true],
+    ['space taps it', 'space', true],
+    ['game button A taps it', 'gameA', true],
+    ['the centre key code taps it', 'centre', true],
+    ['escape passes on', 'escape', false],
+    ['backspace passes on', 'backspace', false],
+  ];
+  for (const [name, key, tapped] of cases) {
+    test(name, async ({ page }) => {
+      await openCards(page);
+      const keys = await remote(page);
+      await card(page, 'Loaded').focus();
+      await clearEvents(page);
+      await keys.press(key);
+      const log = await events(page);
+      expect(log.filter((line) => line === 'tapped Loaded')).toHaveLength(tapped ? 1 : 0);
+      expect(log.some((line) => line.startsWith('window'))).toBe(!tapped);
+      await expect(card(page, 'Loaded')).toBeFocused();
+    });
+  }
+
+  test('a held key taps once; key-ups tap nothing', async ({ page }) => {
+    await openCards(page);
+    const keys = await remote(page);
+    await card(page, 'Loaded').focus();
+    await clearEvents(page);
+    await keys.down('select');
+    await keys.down('select', { repeat: true });
+    await keys.up('select');
+    await keys.up('gameA');
+    await keys.up('enter');
+    const log = await events(page);
+    expect(log.filter((line) => line.startsWith('tapped'))).toEqual(['tapped Loaded']);
+    expect(log).toContain('window Select repeat');
+  });
+
+  test('reports focus true then false once each, across owner redraws', async ({ page }) => {
+    await openCards(page);
+    const keys = await remote(page);
+    await card(page, 'Loaded').focus();
+    await page.evaluate(() => window.harness.redraw());
+    await page.evaluate(() => window.harness.redraw());
+    await keys.press('right');
+    await expect(card(page, 'Loading')).toBeFocused();
+    await page.evaluate(() => window.harness.redraw());
+    const reports = (await events(page)).filter((line) => line.startsWith('focus Loaded'));
+    expect(reports).toEqual(['focus Loaded true (redraw 0)', 'focus Loaded false (redraw 2)']);
+    await expect(card(page, 'Loaded')).toHaveAttribute('data-focused', 'false');
+    await expect(card(page, 'Loading')).toHaveAttribute('data-focused', 'true');
+  });
+
+  test('faces: image, loading, failure and no image', async ({ page }) => {
+    const requested = await openCards(page);
+    await expect(card(page, 'Loaded').locator('img')).toHaveAttribute('data-loaded', 'true');
+    await expect(card(page, 'Loaded').locator('.tv-card__placeholder')).toHaveCount(0);
+    await expect(card(page, 'Loaded').locator('img')).toHaveAttribute('loading', 'lazy');
+
+    const loading = card(page, 'Loading').locator('.tv-card__placeholder');
+    await expect(loading).toHaveAttribute('data-face', 'loading');
+    await expect(loading).not.toContainText('Loading');
+
+    const broken = card(page, 'Broken').locator('.tv-card__placeholder');
+    await expect(broken).toHaveAttribute('data-face', 'failed');
+    await expect(broken).toHaveText('Broken');
+    await expect(card(page, 'Broken').locator('img')).toHaveCount(0);
+
+    const none = card(page, 'No image');
+    await expect(none.locator('.tv-card__placeholder')).toHaveAttribute('data-face', 'none');
+    await expect(none.locator('.tv-card__placeholder-title')).toHaveText('No image');
+    await expect(none.locator('.tv-card__title')).toHaveText('No image');
+    await expect(none.locator('img')).toHaveCount(0);
+    // An empty address never becomes a request (it would ask for the page itself again).
+    expect(requested.filter((url) => url.includes('harness.html'))).toHaveLength(1);
+    // The faint icons of the faces differ: film while loading or without image, broken picture on failure.
+    const iconOf = (name: string) =>
+      card(page, name).locator('.tv-card__placeholder svg path').first().getAttribute('d');
+    expect(await iconOf('Loading')).toBe(await iconOf('No image'));
+    expect(await iconOf('Broken')).not.toBe(await iconOf('No image'));
+  });
+
+  test('rating and badge rules', async ({ page }) => {
+    await openCards(page);
+    await expect(card(page, 'Loaded').locator('.tv-card__rating')).toHaveText('8.5');
+    await expect(card(page, 'Loaded').locator('.tv-card__star')).toHaveCSS('color', 'rgb(255, 193, 7)');
+    await expect(card(page, 'Loaded').locator('.tv-card__badge')).toHaveText('HD');
+    for (const name of ['Loading', 'Broken', 'No image']) {
+      await expect(card(page, name).locator('.tv-card__rating')).toHaveCount(0);
+      await expect(card(page, name).locator('.tv-card__badge')).toHaveCount(0);
+    }
+  });
+
+  test('a long title is one line in the caption and at most two without image', async ({ page }) => {
+    await openCards(page);
+    const long = card(page, 'A very long title that never fits on one line of a poster caption');
+    const caption = long.locator('.tv-card__title');
+    await expect(caption).toHaveCSS('text-overflow', 'ellipsis');
+    const lineHeight = await caption.evaluate((element) => element.getBoundingClientRect().height);
+    expect(lineHeight).toBeLessThan(20);
+    const middle = await long
+      .locator('.tv-card__placeholder-title')
+      .evaluate(
+        (element) =>
+          element.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(element).lineHeight),
+      );
+    expect(middle).toBeLessThanOrEqual(2.01);
+  });
+
+  test('sizes, focused look and the filling card', async ({ page }) => {
+    await openCards(page);
+    const loaded = card(page, 'Loaded');
+    await expect(loaded).toHaveCSS('width', '166px');
+    await expect(loaded).toHaveCSS('height', '241px');
+    const box = loaded.locator('.tv-card__box');
+    await expect(box).toHaveCSS('box-shadow', 'rgba(0, 0, 0, 0.4) 0px 3px 6px 0px');
+    await expect(box).toHaveCSS('border-radius', '12px');
+    await expect(loaded.locator('.tv-card__veil')).toHaveCSS('opacity', '0');
+    await loaded.focus();
+    await expect(box).toHaveCSS('transform', 'matrix(1.08, 0, 0, 1.08, 0, 0)');
+    await expect(box).toHaveCSS('box-shadow', 'rgba(229, 9, 20, 0.55) 0px 4px 18px 2px');
+    await expect(loaded.locator('.tv-card__frame')).toHaveCSS('border-top-width', '3px');
+    await expect(loaded.locator('.tv-card__frame')).toHaveCSS('border-top-color', 'rgb(229, 9, 20)');
+    await expect(loaded.locator('.tv-card__veil')).toHaveCSS('opacity', '1');
+    const transition = await box.evaluate((element) => getComputedStyle(element).transition);
+    expect(transition).toContain('transform 0.2s cubic-bezier(0.33, 1, 0.68, 1)');
+
+    const filling = await page
+      .getByRole('button', { name: 'Filling' })
+      .locator('.tv-card__box')
+      .boundingBox();
+    const cell = await page.getByTestId('cell').boundingBox();
+    expect(filling).toEqual({
+      x: cell!.x + 8,
+      y: cell!.y + 8,
+      width: cell!.width - 16,
+      height: cell!.height - 16,
+    });
+  });
+
+  test('a tap taps it without moving focus', async ({ page }) => {
+    await openCards(page);
+    await card(page, 'Broken').focus();
+    await clearEvents(page);
+    await card(page, 'No image').click();
+    expect(await events(page)).toEqual(['tapped No image']);
+    await expect(card(page, 'Broken')).toBeFocused();
+  });
+});

@@ -1,0 +1,14 @@
+import { lazy } from 'react';
+import type { PlaceComponents } from '../screens/places';
+
+/** One lazily loaded screen per place beside the home screen's rail. */
+export const placeTable: PlaceComponents = {
+  movies: lazy(() =>
+    import('./placeholders/PlaceholderPages').then((m) => ({ default: m.MoviesPlaceholder })),
+  ),
+  series: lazy(() =>
+    import('./placeholders/PlaceholderPages').then((m) => ({ default: m.SeriesPlaceholder })),
+  ),
+  liveTv: lazy(() => import('../screens/liveTv/LiveTvScreen')),
+  search: lazy(() => import('../screens/search/SearchScreen')),
+};

@@ -1,0 +1,9 @@
+export { type Box, type Direction, isBeyond, pickInDirection } from './geometry';
+export { useAutofocus, useFocusState, useFocusWithin, usePressKeys } from './hooks';
+export {
+  findNext,
+  focusableIn,
+  installDirectionalFocus,
+  moveFocusTo,
+  type TraversalOptions,
+} from './traversal';

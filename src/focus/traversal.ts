@@ -1,0 +1,114 @@
+import { hasModifier, isTextEntry, logicalKey } from '../platform/keys';
+import { type Box, type Direction, pickInDirection } from './geometry';
+
+/** Elements that can hold focus; `[inert]` subtrees (covered pages) are filtered out afterwards. */
+const FOCUSABLE =
+  'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +
+  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+export interface TraversalOptions {
+  /** The element that holds the top page; traversal never leaves it. Defaults to the body. */
+  scope?: () => Element | null;
+}
+
+/** The controls of `scope` that directional traversal may stop at, in document order. */
+export function focusableIn(scope: ParentNode): HTMLElement[] {
+  const found: HTMLElement[] = [];
+  for (const element of scope.querySelectorAll<HTMLElement>(FOCUSABLE)) {
+    if (element.closest('[inert]') !== null) continue;
+    if (element.dataset.focusSkip !== undefined) continue;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 && box.height === 0) continue;
+    found.push(element);
+  }
+  return found;
+}
+
+/**
+ * Moves focus to `target` without letting the browser jump-scroll, then brings it into view
+ * inside its own scrolling row or grid with the least movement.
+ */
+export function moveFocusTo(target: HTMLElement): void {
+  target.focus({ preventScroll: true });
+  target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+}
+
+/**
+ * The focusable in `direction` from the focused element, measured now (layouts move between
+ * presses: rails widen, rows scroll, grids add cells). With nothing focused in the scope, the
+ * first control of the scope that is on screen, else its first control.
+ */
+export function findNext(scope: Element, active: Element | null, direction: Direction): HTMLElement | null {
+  const candidates = focusableIn(scope);
+  if (active === null || active === scope.ownerDocument.body || !scope.contains(active)) {
+    return firstOnScreen(candidates) ?? candidates[0] ?? null;
+  }
+  const others = candidates.filter((element) => element !== active);
+  const index = pickInDirection(
+    active.getBoundingClientRect(),
+    others.map((element) => element.getBoundingClientRect() as Box),
+    direction,
+  );
+  return index === -1 ? null : others[index];
+}
+
+function firstOnScreen(candidates: readonly HTMLElement[]): HTMLElement | undefined {
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  return candidates.find((element) => {
+    const box = element.getBoundingClientRect();
+    return box.right > 0 && box.bottom > 0 && box.left < width && box.top < height;
+  });
+}
+
+const DIRECTIONS: Readonly<Record<string, Direction>> = {
+  up: 'up',
+  down: 'down',
+  left: 'left',
+  right: 'right',
+};
+
+/**
+ * Installs directional traversal on `win`. It listens at the window in the bubbling phase, so
+ * every control's own handler has seen the key first: a key a control consumed
+ * (`defaultPrevented`) never moves focus. Arrows that move focus are consumed so the browser
+ * does not scroll as well; arrows with nowhere to go keep their default (scrolling the row).
+ * Returns the function that uninstalls it.
+ */
+export function installDirectionalFocus(win: Window, options: TraversalOptions = {}): () => void {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.defaultPrevented || hasModifier(event)) return;
+    const key = logicalKey(event);
+    const direction = key === null ? undefined : DIRECTIONS[key];
+    if (direction === undefined) return;
+    const doc = win.document;
+    const active = doc.activeElement;
+    if (isTextEntry(active) && !caretLeavesField(active as Element, direction)) return;
+    const scope = options.scope?.() ?? doc.body;
+    const next = findNext(scope, active, direction);
+    if (next === null) return;
+    event.preventDefault();
+    moveFocusTo(next);
+  };
+  win.addEventListener('keydown', onKeyDown);
+  return () => win.removeEventListener('keydown', onKeyDown);
+}
+
+/**
+ * In a text field the left and right arrows move the caret; they leave the field only from its
+ * first or last position. Up and down always leave it.
+ */
+function caretLeavesField(field: Element, direction: Direction): boolean {
+  if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) return true;
+  if (direction === 'up' || direction === 'down') return !(field instanceof HTMLTextAreaElement);
+  let start: number | null = null;
+  let end: number | null = null;
+  try {
+    start = field.selectionStart;
+    end = field.selectionEnd;
+  } catch {
+    return true;
+  }
+  if (start === null || end === null || start !== end) return start === null;
+  return direction === 'left' ? start === 0 : end === field.value.length;
+}

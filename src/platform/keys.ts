@@ -1,0 +1,98 @@
+/**
+ * The logical keys of a remote control, a keyboard and a game pad. Every control and screen
+ * compares keys through `logicalKey`, never through `event.key` or `event.keyCode` directly.
+ */
+export type LogicalKey =
+  | 'select'
+  | 'enter'
+  | 'space'
+  | 'gameA'
+  | 'up'
+  | 'down'
+  | 'left'
+  | 'right'
+  | 'back'
+  | 'playPause'
+  | 'play'
+  | 'pause'
+  | 'fastForward'
+  | 'rewind'
+  | 'channelUp'
+  | 'channelDown'
+  | 'escape'
+  | 'backspace';
+
+interface KeyRow {
+  /** W3C `KeyboardEvent.key` values, including the older spellings some TV browsers still report. */
+  readonly values: readonly string[];
+  /** Legacy `keyCode`s, used only when the key value is unknown (TV browsers and web views). */
+  readonly codes: readonly number[];
+}
+
+/** The one key table of the system. */
+export const KEY_TABLE: Readonly<Record<LogicalKey, KeyRow>> = {
+  select: { values: ['Select'], codes: [23] },
+  enter: { values: ['Enter'], codes: [13] },
+  space: { values: [' ', 'Spacebar'], codes: [32] },
+  gameA: { values: ['GamepadA'], codes: [] },
+  up: { values: ['ArrowUp', 'Up'], codes: [38] },
+  down: { values: ['ArrowDown', 'Down'], codes: [40] },
+  left: { values: ['ArrowLeft', 'Left'], codes: [37] },
+  right: { values: ['ArrowRight', 'Right'], codes: [39] },
+  // 461: LG webOS, 10009: Samsung Tizen.
+  back: { values: ['BrowserBack', 'GoBack'], codes: [461, 10009] },
+  // 10252: Tizen's play/pause key; 415 and 19 are play and pause on webOS and Tizen.
+  playPause: { values: ['MediaPlayPause'], codes: [10252] },
+  play: { values: ['MediaPlay'], codes: [415] },
+  pause: { values: ['MediaPause'], codes: [19] },
+  fastForward: { values: ['MediaFastForward'], codes: [417] },
+  rewind: { values: ['MediaRewind'], codes: [412] },
+  channelUp: { values: ['ChannelUp'], codes: [427] },
+  channelDown: { values: ['ChannelDown'], codes: [428] },
+  escape: { values: ['Escape', 'Esc'], codes: [27] },
+  backspace: { values: ['Backspace'], codes: [8] },
+};
+
+const byValue = new Map<string, LogicalKey>();
+const byCode = new Map<number, LogicalKey>();
+for (const [key, row] of Object.entries(KEY_TABLE) as Array<[LogicalKey, KeyRow]>) {
+  for (const value of row.values) byValue.set(value, key);
+  for (const code of row.codes) byCode.set(code, key);
+}
+
+/**
+ * The logical key of a keyboard event: its W3C key value when that is known, else its legacy
+ * key code (TV browsers report many remote keys as "Unidentified" with a vendor code).
+ */
+export function logicalKey(event: Pick<KeyboardEvent, 'key' | 'keyCode'>): LogicalKey | null {
+  const fromValue = byValue.get(event.key);
+  if (fromValue !== undefined) return fromValue;
+  return byCode.get(event.keyCode) ?? null;
+}
+
+/** True when a modifier is held; the remote's keys are only meant pressed alone. */
+export function hasModifier(event: Pick<KeyboardEvent, 'altKey' | 'ctrlKey' | 'metaKey' | 'shiftKey'>) {
+  return event.altKey || event.ctrlKey || event.metaKey || event.shiftKey;
+}
+
+/** True for a keyboard target that edits text, where Space and Backspace belong to the text. */
+export function isTextEntry(target: EventTarget | null): boolean {
+  if (typeof HTMLElement === 'undefined' || !(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable) return true;
+  if (target instanceof HTMLTextAreaElement) return true;
+  if (!(target instanceof HTMLInputElement)) return false;
+  return !NON_TEXT_INPUTS.has(target.type);
+}
+
+const NON_TEXT_INPUTS = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'hidden',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);

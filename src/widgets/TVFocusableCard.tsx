@@ -1,0 +1,129 @@
+import { type CSSProperties, useState } from 'react';
+import { useFocusState, usePressKeys } from '../focus/hooks';
+import { Icon } from './Icon';
+import { brokenImageIcon, movieIcon, playCircleIcon, starIcon } from './icons';
+import { preventFocusOnPointer } from './TVFocusableButton';
+import './widgets.css';
+
+export interface TVFocusableCardProps {
+  title: string;
+  /** Poster or logo address; the empty text means there is no image (and no request). */
+  imageUrl: string;
+  rating?: string;
+  badge?: string;
+  /** Tile width; `Infinity` fills the space the parent gives (less the 8 margin). */
+  width: number;
+  /** Tile height, same rule as `width`. */
+  height: number;
+  /** Called on select, enter, space, game button A or a tap; focus stays where it is. */
+  onTap: () => void;
+  /** Called once per real focus change, with the new state. */
+  onFocusChange?: (focused: boolean) => void;
+}
+
+const CARD_KEYS = ['select', 'enter', 'space', 'gameA'] as const;
+
+/** The poster tile: grows, gets a red frame and glow, and shows a play symbol while focused. */
+export function TVFocusableCard({
+  title,
+  imageUrl,
+  rating,
+  badge,
+  width,
+  height,
+  onTap,
+  onFocusChange,
+}: TVFocusableCardProps) {
+  const { focused, onFocus, onBlur } = useFocusState(onFocusChange);
+  const onKeyDown = usePressKeys(CARD_KEYS, onTap);
+  const fill = !Number.isFinite(width) || !Number.isFinite(height);
+  const style: CSSProperties = {
+    width: Number.isFinite(width) ? width + 16 : '100%',
+    height: Number.isFinite(height) ? height + 16 : '100%',
+  };
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a tile with block content; a <button> may only hold phrasing content
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={title}
+      className="tv-card"
+      data-own-keys=""
+      data-focused={focused}
+      data-fill={fill}
+      style={style}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      onKeyDown={onKeyDown}
+      onMouseDown={preventFocusOnPointer}
+      onClick={onTap}
+    >
+      <div className="tv-card__box">
+        <CardPicture key={imageUrl} title={title} imageUrl={imageUrl} />
+        <div className="tv-card__veil">
+          <Icon svg={playCircleIcon} size={40} />
+        </div>
+        <div className="tv-card__caption">
+          <span className="tv-card__title">{title}</span>
+          {rating ? (
+            <span className="tv-card__rating">
+              <Icon className="tv-card__star" svg={starIcon} size={12} />
+              <span>{rating}</span>
+            </span>
+          ) : null}
+        </div>
+        {badge ? <span className="tv-card__badge">{badge.toUpperCase()}</span> : null}
+        <div className="tv-card__frame" />
+      </div>
+    </div>
+  );
+}
+
+type Picture = 'loading' | 'loaded' | 'failed';
+
+/** The picture layer; keyed by its address, so a new address starts from "loading" again. */
+function CardPicture({ title, imageUrl }: { title: string; imageUrl: string }) {
+  const [picture, setPicture] = useState<Picture>('loading');
+  if (imageUrl === '') {
+    return <PlaceholderFace face="none" icon={movieIcon} title={title} />;
+  }
+  return (
+    <>
+      {picture === 'loaded' ? null : picture === 'loading' ? (
+        <PlaceholderFace face="loading" icon={movieIcon} />
+      ) : (
+        <PlaceholderFace face="failed" icon={brokenImageIcon} title={title} />
+      )}
+      {picture === 'failed' ? null : (
+        <img
+          className="tv-card__image"
+          src={imageUrl}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          data-loaded={picture === 'loaded'}
+          onLoad={() => setPicture('loaded')}
+          onError={() => setPicture('failed')}
+        />
+      )}
+    </>
+  );
+}
+
+function PlaceholderFace({
+  face,
+  icon,
+  title,
+}: {
+  face: 'loading' | 'failed' | 'none';
+  icon: string;
+  title?: string;
+}) {
+  return (
+    <div className="tv-card__placeholder" data-face={face}>
+      <Icon svg={icon} size={face === 'loading' ? 36 : 32} />
+      {title === undefined ? null : <span className="tv-card__placeholder-title">{title}</span>}
+    </div>
+  );
+}

@@ -1,0 +1,187 @@
+import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  type FocusEvent,
+  memo,
+  type ReactNode,
+  type UIEvent,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { responsiveGridDelegate } from './responsiveGrid';
+import './widgets.css';
+
+export type GridPadding = number | { top?: number; right?: number; bottom?: number; left?: number };
+
+export interface GridScrollMetrics {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+}
+
+export interface VirtualGridProps {
+  itemCount: number;
+  /** Builds the cell at `index`; a card given infinite sizes fills its cell. */
+  renderItem: (index: number) => ReactNode;
+  targetCardWidth?: number;
+  childAspectRatio?: number;
+  /** An extra last cell after the items, such as the paging spinner. */
+  trailing?: ReactNode;
+  onScroll?: (metrics: GridScrollMetrics) => void;
+  /** The grid's own margin inside its area, in logical pixels. */
+  padding?: GridPadding;
+}
+
+/**
+ * A poster grid whose rows exist only near the viewport. The column count comes from
+ * `responsiveGridDelegate` on the grid's whole measured width; cells share the width left after
+ * the padding and the 8 spacings. One row beyond each edge stays built, so directional
+ * traversal always finds the next row, and the row holding focus is never taken away.
+ */
+export function VirtualGrid({
+  itemCount,
+  renderItem,
+  targetCardWidth,
+  childAspectRatio,
+  trailing,
+  onScroll,
+  padding,
+}: VirtualGridProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const pad = normalisePadding(padding);
+  const delegate = responsiveGridDelegate(width, { targetCardWidth, childAspectRatio });
+  const columns = delegate.crossAxisCount;
+  const innerWidth = Math.max(0, width - pad.left - pad.right);
+  const cellWidth = Math.max(0, (innerWidth - delegate.crossAxisSpacing * (columns - 1)) / columns);
+  const cellHeight = cellWidth / delegate.childAspectRatio;
+  const cellCount = itemCount + (trailing === undefined || trailing === null ? 0 : 1);
+  const rowCount = width > 0 ? Math.ceil(cellCount / columns) : 0;
+
+  // The focused row and its neighbours are always built: the next press finds its target even
+  // before the grid has seen the scroll that the last press caused, and scrolling the focused
+  // cell out of view never takes focus away.
+  const [focusedRow, setFocusedRow] = useState<number | null>(null);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const rows = defaultRangeExtractor(range);
+      if (focusedRow === null) return rows;
+      const kept = new Set(rows);
+      for (let row = focusedRow - 1; row <= focusedRow + 1; row++) {
+        if (row >= 0 && row < range.count) kept.add(row);
+      }
+      return kept.size === rows.length ? rows : [...kept].sort((a, b) => a - b);
+    },
+    [focusedRow],
+  );
+
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => cellHeight,
+    gap: delegate.mainAxisSpacing,
+    paddingStart: pad.top,
+    paddingEnd: pad.bottom,
+    overscan: 1,
+    rangeExtractor,
+  });
+
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (element === null) return;
+    setWidth(element.getBoundingClientRect().width);
+    const observer = new ResizeObserver(() => setWidth(element.getBoundingClientRect().width));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  // Row heights follow the width; cached row positions must be recomputed when it changes.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measure exactly when the row height changes
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [cellHeight, virtualizer]);
+
+  const onFocus = useCallback(
+    (event: FocusEvent<HTMLDivElement>) => {
+      const cell = (event.target as Element).closest<HTMLElement>('[data-grid-cell]');
+      setFocusedRow(cell === null ? null : Math.floor(Number(cell.dataset.gridCell) / columns));
+    },
+    [columns],
+  );
+  const onBlur = useCallback((event: FocusEvent<HTMLDivElement>) => {
+    const next = event.relatedTarget;
+    if (!(next instanceof Node) || !event.currentTarget.contains(next)) setFocusedRow(null);
+  }, []);
+  const handleScroll = useMemo(
+    () =>
+      onScroll === undefined
+        ? undefined
+        : (event: UIEvent<HTMLDivElement>) => {
+            const { scrollTop, scrollHeight, clientHeight } = event.currentTarget;
+            onScroll({ scrollTop, scrollHeight, clientHeight });
+          },
+    [onScroll],
+  );
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the scroller only observes focus and scrolling
+    <div ref={scrollRef} className="virtual-grid" onScroll={handleScroll} onFocus={onFocus} onBlur={onBlur}>
+      <div className="virtual-grid__rows" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const first = row.index * columns;
+          const cells: ReactNode[] = [];
+          for (let index = first; index < Math.min(first + columns, cellCount); index++) {
+            cells.push(
+              <GridCell
+                key={index}
+                index={index}
+                width={cellWidth}
+                height={cellHeight}
+                renderItem={renderItem}
+                trailing={index < itemCount ? undefined : trailing}
+              />,
+            );
+          }
+          return (
+            <div
+              key={row.key}
+              className="virtual-grid__row"
+              style={{ transform: `translateY(${row.start}px)`, left: pad.left, width: innerWidth }}
+            >
+              {cells}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+interface GridCellProps {
+  index: number;
+  width: number;
+  height: number;
+  renderItem: (index: number) => ReactNode;
+  trailing: ReactNode;
+}
+
+/** One cell; unchanged cells are not rebuilt when the grid redraws for a scroll or a focus move. */
+const GridCell = memo(function GridCell({ index, width, height, renderItem, trailing }: GridCellProps) {
+  return (
+    <div className="virtual-grid__cell" data-grid-cell={index} style={{ width, height }}>
+      {trailing === undefined ? renderItem(index) : trailing}
+    </div>
+  );
+});
+
+function normalisePadding(padding: GridPadding | undefined) {
+  if (typeof padding === 'number') return { top: padding, right: padding, bottom: padding, left: padding };
+  return {
+    top: padding?.top ?? 0,
+    right: padding?.right ?? 0,
+    bottom: padding?.bottom ?? 0,
+    left: padding?.left ?? 0,
+  };
+}
