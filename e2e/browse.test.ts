@@ -1,4 +1,5 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
+import { injectFault } from './faults';
 
 const moviesPage = (page: number, category?: string) => (request: Request) => {
   const url = new URL(request.url());
@@ -12,6 +13,11 @@ const seriesPage = (page: number) => (request: Request) => {
   const url = new URL(request.url());
   return url.pathname === '/api/v1/series.php' && url.searchParams.get('page') === String(page);
 };
+const detailsOf = (type: 'movie' | 'series') => (request: Request) => {
+  const url = new URL(request.url());
+  return url.pathname === '/api/v1/details.php' && url.searchParams.get('type') === type;
+};
+
 /** Opens a place from the rail with the remote and moves focus into it. */
 async function openPlace(page: Page, label: 'Movies' | 'TV Series') {
   await page.goto('/');
@@ -99,7 +105,9 @@ test.describe('movies browser', () => {
     await page.keyboard.press('ArrowDown');
     await expect(focused(page)).not.toHaveAttribute('aria-label', holder ?? '');
 
+    const details = page.waitForRequest(detailsOf('movie'));
     await page.keyboard.press('Enter');
+    await details;
     await expect(page.locator('[data-page="details"]')).toBeAttached();
   });
 
@@ -111,9 +119,43 @@ test.describe('movies browser', () => {
     await openPlace(page, 'Movies');
     await second;
   });
+  test('shows a failing first page with its error text, and Retry loads the same category again', async ({
+    page,
+  }) => {
+    await injectFault(page, { path: '/api/v1/movies.php', status: 503, times: 2 });
+    await openPlace(page, 'Movies');
+    await expect(page.getByText('Unable to load movies.')).toHaveText(
+      'Unable to load movies.\nInjected failure (503)',
+    );
+    await expect(cards(page)).toHaveCount(0);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(focused(page)).toHaveText('Drama');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Unable to load movies.')).toBeVisible();
+
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await expect(retry).toHaveAttribute('data-primary', 'true');
+    await retry.focus();
+    const again = page.waitForRequest(moviesPage(1, 'Drama'));
+    await page.keyboard.press('Enter');
+    await again;
+    await expect(cards(page).first()).toBeVisible();
+    await expect(page.getByText('Unable to load movies.')).toHaveCount(0);
+  });
 });
 
 test.describe('series browser', () => {
+  test('shows a failing catalogue as an empty one, without a button', async ({ page }) => {
+    await injectFault(page, { path: '/api/v1/series.php', status: 500 });
+    await page.goto('/');
+    const entry = page.getByRole('navigation').getByRole('button', { name: 'TV Series' });
+    await entry.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('No series available right now.')).toBeVisible();
+    await expect(page.locator('.browse-screen').getByRole('button')).toHaveCount(0);
+  });
+
   test('lands on the first card and opens a series', async ({ page }) => {
     const first = page.waitForRequest(seriesPage(1));
     await openPlace(page, 'TV Series');
@@ -123,7 +165,9 @@ test.describe('series browser', () => {
       'aria-label',
       (await cards(page).first().getAttribute('aria-label')) ?? '',
     );
+    const details = page.waitForRequest(detailsOf('series'));
     await page.keyboard.press('Enter');
+    await details;
     await expect(page.locator('[data-page="details"]')).toBeAttached();
   });
 });

@@ -1,6 +1,7 @@
 import cloudOffSvg from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import { moviesGridCard } from '../../api/contentRecords';
+import { Icon } from '../../widgets/Icon';
 import { TVFocusableButton } from '../../widgets/TVFocusableButton';
 import { useNavigator } from '../navigation';
 import { CentredLoading, PagedGrid } from '../PagedGrid';
@@ -8,12 +9,6 @@ import { useServices } from '../services';
 import { useEntryFocus } from '../useEntryFocus';
 import { useScreenState } from '../useScreenState';
 import { CATEGORIES, isChosenCategory, MoviesScreenState, type MoviesSnapshot } from './MoviesScreenState';
-
-function Icon({ svg, className }: { svg: string; className?: string }) {
-  // The markup is a bundled icon file, never outside input.
-  // biome-ignore lint/security/noDangerouslySetInnerHtml: bundled, constant SVG
-  return <span className={className} aria-hidden="true" dangerouslySetInnerHTML={{ __html: svg }} />;
-}
 
 /** The "Movies" place: category chips above an endlessly paged poster grid. */
 export function MoviesScreen() {
@@ -55,7 +50,7 @@ function MoviesBody({ state, snapshot }: { state: MoviesScreenState; snapshot: M
     const { errorMessage } = snapshot;
     return (
       <div className="browse-centre">
-        <Icon svg={cloudOffSvg} className="browse-icon" />
+        <Icon svg={cloudOffSvg} size={64} className="browse-icon" />
         <p className="browse-message">
           {errorMessage === null
             ? 'No movies found for this category.'
