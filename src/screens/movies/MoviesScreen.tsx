@@ -5,16 +5,16 @@ import { Icon } from '../../widgets/Icon';
 import { TVFocusableButton } from '../../widgets/TVFocusableButton';
 import { useNavigator } from '../navigation';
 import { CentredLoading, PagedGrid } from '../PagedGrid';
+import { useOwnedScreenState, useSnapshot } from '../screenParts';
 import { useServices } from '../services';
 import { useEntryFocus } from '../useEntryFocus';
-import { useScreenState } from '../useScreenState';
-import { CATEGORIES, isChosenCategory, MoviesScreenState, type MoviesSnapshot } from './MoviesScreenState';
+import { CATEGORIES, isChosenCategory, MoviesScreenState } from './MoviesScreenState';
 
 /** The "Movies" place: category chips above an endlessly paged poster grid. */
 export function MoviesScreen() {
   const { api } = useServices();
   const navigator = useNavigator();
-  const [state, snapshot] = useScreenState<MoviesSnapshot, MoviesScreenState>(
+  const state = useOwnedScreenState(
     () => new MoviesScreenState({ api, navigator }),
     (created) => created.start(),
   );
@@ -23,28 +23,36 @@ export function MoviesScreen() {
     <section className="browse-screen" aria-label="Movies" onFocus={onEntry}>
       <header className="browse-header">
         <h1 className="browse-title">Explore Movies</h1>
-        <div className="browse-chips">
-          {CATEGORIES.map((label) => (
-            <TVFocusableButton
-              key={label}
-              label={label}
-              isPrimary={isChosenCategory(label, snapshot.selectedCategory)}
-              autofocus={false}
-              height={38}
-              onPressed={() => state.chooseCategory(label)}
-            />
-          ))}
-        </div>
+        <CategoryChips state={state} />
       </header>
       <div className="browse-body">
-        <MoviesBody state={state} snapshot={snapshot} />
+        <MoviesBody state={state} />
       </div>
     </section>
   );
 }
 
-function MoviesBody({ state, snapshot }: { state: MoviesScreenState; snapshot: MoviesSnapshot }) {
+function CategoryChips({ state }: { state: MoviesScreenState }) {
+  const { selectedCategory } = useSnapshot(state);
+  return (
+    <div className="browse-chips">
+      {CATEGORIES.map((label) => (
+        <TVFocusableButton
+          key={label}
+          label={label}
+          isPrimary={isChosenCategory(label, selectedCategory)}
+          autofocus={false}
+          height={38}
+          onPressed={() => state.chooseCategory(label)}
+        />
+      ))}
+    </div>
+  );
+}
+
+function MoviesBody({ state }: { state: MoviesScreenState }) {
   const { api } = useServices();
+  const snapshot = useSnapshot(state);
   if (snapshot.isLoading) return <CentredLoading />;
   if (snapshot.items.length === 0) {
     const { errorMessage } = snapshot;
