@@ -20,12 +20,18 @@ test('the app page loads from the demo server and the API answers through the br
 });
 
 test('a failure set by one page reaches only that page', async ({ page, browser }) => {
-  await injectFault(page, { path: '/api/v1/home.php', status: 503 });
+  // A page of this origin that does not run the app, so no request but the test's own is made.
+  const quietPage = '/images/posters/movie-101-poster.svg';
+  const details = '/api/v1/details.php';
+  await injectFault(page, { path: details, status: 503 });
   const other = await browser.newPage();
   const statusIn = (p: typeof page) =>
-    p.evaluate(async (key) => (await fetch(`/api/v1/home.php?api_key=${key}`)).status, KEY);
-  await page.goto('/');
-  await other.goto('/');
+    p.evaluate(
+      async ([path, key]) => (await fetch(`${path}?type=movie&id=101&api_key=${key}`)).status,
+      [details, KEY],
+    );
+  await page.goto(quietPage);
+  await other.goto(quietPage);
   expect(await statusIn(other)).toBe(200);
   expect(await statusIn(page)).toBe(503);
   expect(await statusIn(page)).toBe(200);
