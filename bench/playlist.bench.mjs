@@ -13,21 +13,25 @@ const RUNS = 15;
 const WARMUPS = 3;
 
 /** The parser is TypeScript: bundle it once for Node with Vite's own server-side build. */
-async function loadParser() {
+async function loadModules() {
   const outDir = mkdtempSync(join(tmpdir(), 'playlist-bench-'));
   try {
     await build({
       configFile: false,
       logLevel: 'silent',
       build: {
-        ssr: 'src/api/playlist.ts',
+        ssr: true,
         outDir,
         emptyOutDir: true,
         minify: false,
-        rollupOptions: { output: { entryFileNames: 'playlist.mjs' } },
+        rollupOptions: {
+          input: { playlist: 'src/api/playlist.ts', http: 'src/platform/http.ts' },
+          output: { entryFileNames: '[name].mjs' },
+        },
       },
     });
-    return await import(pathToFileURL(join(outDir, 'playlist.mjs')).href);
+    const load = (name) => import(pathToFileURL(join(outDir, `${name}.mjs`)).href);
+    return { ...(await load('playlist')), ...(await load('http')) };
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
@@ -97,7 +101,7 @@ function timeMs(fn) {
   return [performance.now() - start, result];
 }
 
-const { parsePlaylist } = await loadParser();
+const { parsePlaylist, decodeBody } = await loadModules();
 const text = generatePlaylist(CHANNELS);
 const megabytes = Buffer.byteLength(text, 'utf8') / 1e6;
 
@@ -144,6 +148,19 @@ console.log(
   `  plain split/trim/regex reading: ${plain.toFixed(1)} ms (${(megabytes / (plain / 1000)).toFixed(0)} MB/s)`,
 );
 console.log(`  parser speed / split speed: ${(split / parse).toFixed(2)} (goal at least 0.33)`);
+
+// The playlist usually arrives without a charset, so its bytes are read as Latin-1 first.
+const bodyBytes = Buffer.from(text, 'latin1');
+const decodeTimes = [];
+for (let run = 0; run < WARMUPS + RUNS; run++) {
+  const [ms, decoded] = timeMs(() => decodeBody(bodyBytes, 'audio/x-mpegurl'));
+  if (decoded.length !== text.length) throw new Error('the Latin-1 reading lost characters');
+  if (run >= WARMUPS) decodeTimes.push(ms);
+}
+const decodeMs = median(decodeTimes);
+console.log(
+  `  Latin-1 reading of the body (decodeBody): ${decodeMs.toFixed(1)} ms (${(megabytes / (decodeMs / 1000)).toFixed(0)} MB/s)`,
+);
 
 const awkward = generateAwkwardPlaylist(CHANNELS);
 const awkwardTimes = [];

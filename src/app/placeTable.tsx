@@ -9,10 +9,6 @@ export const placeTable: PlaceComponents = {
   series: lazy(() =>
     import('./placeholders/PlaceholderPages').then((m) => ({ default: m.SeriesPlaceholder })),
   ),
-  liveTv: lazy(() =>
-    import('./placeholders/PlaceholderPages').then((m) => ({ default: m.LiveTvPlaceholder })),
-  ),
-  search: lazy(() =>
-    import('./placeholders/PlaceholderPages').then((m) => ({ default: m.SearchPlaceholder })),
-  ),
+  liveTv: lazy(() => import('../screens/liveTv/LiveTvScreen')),
+  search: lazy(() => import('../screens/search/SearchScreen')),
 };

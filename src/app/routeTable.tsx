@@ -1,5 +1,7 @@
 import { type ComponentType, lazy } from 'react';
+import { HomeScreen } from '../screens/home/HomeScreen';
 import type { Route } from '../screens/navigation';
+import { SplashScreen } from '../screens/splash/SplashScreen';
 
 /** The arguments of one route, without its name. */
 export type RouteArgs<N extends Route['name']> = Omit<Extract<Route, { name: N }>, 'name'>;
@@ -7,14 +9,17 @@ export type RouteArgs<N extends Route['name']> = Omit<Extract<Route, { name: N }
 type RouteComponents = { [N in Route['name']]: ComponentType<RouteArgs<N>> };
 
 /** The page the app opens with. */
-export const INITIAL_ROUTE: Route = { name: 'home' };
+export const INITIAL_ROUTE: Route = { name: 'splash' };
 
-/** One lazily loaded page per route name; each page gets its route's arguments as props. */
+/**
+ * One page per route name; each page gets its route's arguments as props. The splash and home
+ * screens are part of the start-up script (home is needed the moment the splash hands over);
+ * every other page loads on first use.
+ */
 export const routeTable: RouteComponents = {
-  home: lazy(() => import('./placeholders/PlaceholderPages').then((m) => ({ default: m.HomePlaceholder }))),
-  details: lazy(() =>
-    import('./placeholders/PlaceholderPages').then((m) => ({ default: m.DetailsPlaceholder })),
-  ),
+  splash: SplashScreen,
+  home: HomeScreen,
+  details: lazy(() => import('../screens/details/DetailsScreen')),
   player: lazy(() =>
     import('./placeholders/PlaceholderPages').then((m) => ({ default: m.PlayerPlaceholder })),
   ),

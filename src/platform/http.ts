@@ -104,28 +104,34 @@ function parseContentType(header: string): MediaType {
   return { essence: essence.trim().toLowerCase(), charset };
 }
 
-/** Every byte is one character (true ISO-8859-1, not the windows-1252 that browsers call latin1). */
-function decodeLatin1(bytes: Uint8Array): string {
-  let text = '';
-  const chunk = 0x8000;
-  for (let at = 0; at < bytes.length; at += chunk) {
-    text += String.fromCharCode(...bytes.subarray(at, at + chunk));
-  }
-  return text;
-}
-
-// Bytes 0x80-0x9F of windows-1252 (the rest equals Latin-1). Written out because some runtimes
-// (Node 20) decode windows-1252 as Latin-1, and answers must read the same everywhere.
+// Bytes 0x80-0x9F of windows-1252; the other bytes mean the same as in Latin-1. Browsers decode
+// windows-1252 properly, Node 20 decodes it as Latin-1: both are brought to one answer below.
 const WINDOWS_1252_HIGH = [
   0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0x8d,
   0x17d, 0x8f, 0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a,
   0x153, 0x9d, 0x17e, 0x178,
 ];
+const BYTE_OF_WINDOWS_1252 = new Map(
+  WINDOWS_1252_HIGH.map((code, i) => [String.fromCharCode(code), 0x80 + i]),
+);
+
+/** The native single-byte decoder (every browser has it): fast even for a 20 MB playlist. */
+function decodeSingleBytes(bytes: Uint8Array): string {
+  return new TextDecoder('windows-1252').decode(bytes);
+}
+
+/** Every byte is one character (true ISO-8859-1, not the windows-1252 that browsers call latin1). */
+function decodeLatin1(bytes: Uint8Array): string {
+  const text = decodeSingleBytes(bytes);
+  // Only windows-1252's own characters lie above U+00FF, each standing for one byte 0x80-0x9F.
+  if (!/[\u0100-\uffff]/.test(text)) return text;
+  return text.replace(/[\u0100-\uffff]/g, (c) => String.fromCharCode(BYTE_OF_WINDOWS_1252.get(c) ?? 0xfffd));
+}
 
 function decodeWindows1252(bytes: Uint8Array): string {
-  return decodeLatin1(bytes).replace(/[\x80-\x9f]/g, (c) =>
-    String.fromCharCode(WINDOWS_1252_HIGH[c.charCodeAt(0) - 0x80]),
-  );
+  const text = decodeSingleBytes(bytes);
+  if (!/[\x80-\x9f]/.test(text)) return text;
+  return text.replace(/[\x80-\x9f]/g, (c) => String.fromCharCode(WINDOWS_1252_HIGH[c.charCodeAt(0) - 0x80]));
 }
 
 /** The WHATWG name of the decoder for a charset label, or null when there is none. */

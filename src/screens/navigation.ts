@@ -4,6 +4,7 @@ import type { LiveTvChannel } from '../api/LiveTvChannel';
 
 /** Every page the navigation stack can show, with its arguments. Screens meet only through these. */
 export type Route =
+  | { name: 'splash' }
   | { name: 'home' }
   | { name: 'details'; contentType: ContentType; contentId: bigint }
   | {

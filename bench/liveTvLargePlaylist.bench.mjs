@@ -1,0 +1,209 @@
+// Live TV with a very large playlist: 20,000 channels (about 18 MB) must load, group and scroll
+// without any frame frozen for longer than 200 ms. Builds the app, runs the demo server behind a
+// small proxy that answers the playlist with a generated one, drives Chromium with the keyboard and
+// reports the longest gap between two animation frames (and the longest long-animation-frame entry)
+// for each phase.
+//
+//   node bench/liveTvLargePlaylist.bench.mjs        (or: npm run bench liveTv)
+import { spawn } from 'node:child_process';
+import { createServer, request } from 'node:http';
+import { chromium } from '@playwright/test';
+import { buildServer } from '../scripts/build-server.mjs';
+import { findChromium } from '../scripts/find-chromium.mjs';
+import { npx } from '../scripts/run.mjs';
+
+const CHANNELS = Number(process.env.BENCH_CHANNELS ?? 20_000);
+const GROUPS = 300;
+const FROZEN_FRAME_LIMIT_MS = 200;
+const port = Number(process.env.BENCH_PORT ?? 4288);
+const upstreamPort = port + 1;
+const origin = `http://127.0.0.1:${port}`;
+
+function largePlaylist() {
+  const lines = ['#EXTM3U'];
+  const padding = 'p'.repeat(640);
+  for (let i = 0; i < CHANNELS; i++) {
+    const group = `Group ${String(i % GROUPS).padStart(3, '0')}`;
+    lines.push(
+      `#EXTINF:-1 tvg-id="channel${i}.bench" tvg-name="Bench channel ${i}" ` +
+        `tvg-logo="${origin}/bench-logo/${i % 50}.svg?${padding}" group-title="${group}",Channel ${i}`,
+    );
+    lines.push('#EXTVLCOPT:http-user-agent=BenchPlayer/1.0');
+    lines.push(`${origin}/media/live/${(i % 3) + 1}/index.m3u8`);
+  }
+  return `${lines.join('\r\n')}\r\n`;
+}
+
+const LOGO =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="160" height="90"><rect width="160" height="90" fill="#345"/></svg>';
+
+async function main() {
+  const env = {
+    ...process.env,
+    VITE_CONTENT_SERVER_ORIGIN: origin,
+    VITE_API_KEY: 'zorvanta_demo_key_0123456789ab',
+    VITE_TMDB_IMAGE_ORIGIN: origin,
+    VITE_FALLBACK_STREAM_URL: `${origin}/media/fallback/index.m3u8`,
+  };
+  await npx(['vite', 'build', '--outDir', 'build/bench-app', '--emptyOutDir', '--logLevel', 'warn'], { env });
+  await buildServer();
+
+  const playlist = Buffer.from(largePlaylist());
+  console.log(`playlist: ${CHANNELS} channels in ${GROUPS} groups, ${(playlist.length / 1e6).toFixed(1)} MB`);
+
+  const upstream = spawn('node', ['build/server/main.js'], {
+    env: { ...process.env, PORT: String(upstreamPort), HOST: '127.0.0.1', DIST_DIR: 'build/bench-app' },
+    stdio: 'ignore',
+  });
+  const proxy = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    if (path === '/tv/tv.m3u') {
+      res.writeHead(200, { 'content-type': 'audio/x-mpegurl; charset=utf-8' });
+      res.end(playlist);
+      return;
+    }
+    if (path.startsWith('/bench-logo/')) {
+      res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' });
+      res.end(LOGO);
+      return;
+    }
+    const forward = request(
+      { host: '127.0.0.1', port: upstreamPort, path: req.url, method: req.method, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    forward.on('error', () => {
+      res.writeHead(502);
+      res.end();
+    });
+    req.pipe(forward);
+  });
+  await new Promise((resolve) => proxy.listen(port, '127.0.0.1', resolve));
+
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    await waitForUpstream();
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await page.addInitScript(installFrameMeter);
+    await page.goto(origin);
+    const liveTvEntry = page.getByRole('navigation').getByRole('button', { name: 'Live TV' });
+    await liveTvEntry.waitFor();
+
+    const results = [];
+    const phase = async (name, action) => {
+      await page.evaluate(() => window.frameMeter.reset());
+      const started = performance.now();
+      await action();
+      const elapsedMs = performance.now() - started;
+      const { longestGapMs, longestLoafMs } = await page.evaluate(() => window.frameMeter.read());
+      results.push({ name, elapsedMs, longestGapMs, longestLoafMs });
+    };
+
+    await phase('load 20,000 channels and show the grid', async () => {
+      await liveTvEntry.focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('button', { name: 'Channel 0', exact: true }).waitFor({ timeout: 60_000 });
+      await settle(page);
+    });
+    await phase('choose groups (All, Group 001, Group 150, All)', async () => {
+      for (const name of ['Group 001', 'Group 150', 'All']) {
+        await page.getByRole('toolbar').getByRole('button', { name, exact: true }).focus();
+        await page.keyboard.press('Enter');
+        await settle(page);
+      }
+    });
+    await phase('scroll the "All" grid by 60 rows with ArrowDown', async () => {
+      await page.getByRole('button', { name: 'Channel 0', exact: true }).focus();
+      for (let i = 0; i < 60; i++) await page.keyboard.press('ArrowDown');
+      await settle(page);
+    });
+    await phase('jump to the middle and the end of the grid', async () => {
+      await page.evaluate(() => {
+        const scroller = [...document.querySelectorAll('*')].find(
+          (element) => element.scrollHeight > element.clientHeight * 50,
+        );
+        scroller.scrollTop = scroller.scrollHeight / 2;
+      });
+      await settle(page);
+      await page.evaluate(() => {
+        const scroller = [...document.querySelectorAll('*')].find(
+          (element) => element.scrollHeight > element.clientHeight * 50,
+        );
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      await page.getByRole('button', { name: `Channel ${CHANNELS - 1}`, exact: true }).waitFor();
+      await settle(page);
+    });
+
+    let worst = 0;
+    for (const { name, elapsedMs, longestGapMs, longestLoafMs } of results) {
+      worst = Math.max(worst, longestGapMs);
+      console.log(
+        `${name}: took ${elapsedMs.toFixed(0)} ms, longest frame gap ${longestGapMs.toFixed(0)} ms, ` +
+          `longest animation frame ${longestLoafMs.toFixed(0)} ms`,
+      );
+    }
+    console.log(`longest frozen frame: ${worst.toFixed(0)} ms (limit ${FROZEN_FRAME_LIMIT_MS} ms)`);
+    if (worst > FROZEN_FRAME_LIMIT_MS) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    proxy.close();
+    upstream.kill();
+  }
+}
+
+// Runs in the page: the longest gap between two animation frames since the last reset, and the
+// longest long-animation-frame entry the browser reported.
+function installFrameMeter() {
+  let last = performance.now();
+  let longestGapMs = 0;
+  let longestLoafMs = 0;
+  const tick = (now) => {
+    longestGapMs = Math.max(longestGapMs, now - last);
+    last = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longestLoafMs = Math.max(longestLoafMs, entry.duration);
+    }).observe({ type: 'long-animation-frame', buffered: false });
+  } catch {
+    // Older engines have no long-animation-frame entries; the frame gap still counts.
+  }
+  window.frameMeter = {
+    reset() {
+      last = performance.now();
+      longestGapMs = 0;
+      longestLoafMs = 0;
+    },
+    read: () => ({ longestGapMs, longestLoafMs }),
+  };
+}
+
+// Lets pending renders and image decodes finish: two quiet animation frames.
+async function settle(page) {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+async function waitForUpstream() {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    try {
+      const response = await fetch(`http://127.0.0.1:${upstreamPort}/`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('the demo server did not start');
+}
+
+await main();

@@ -1,0 +1,265 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { injectFault } from './faults.ts';
+
+const API_KEY = 'zorvanta_demo_key_0123456789ab';
+
+type Item = Record<string, unknown>;
+interface Episode {
+  season_number?: unknown;
+  episode_number?: unknown;
+  title?: unknown;
+}
+
+async function homeFeed(page: Page): Promise<{ latest_movies: Item[]; latest_series: Item[] }> {
+  const answer = await page.request.get(`/api/v1/home.php?api_key=${API_KEY}`);
+  return ((await answer.json()) as { data: { latest_movies: Item[]; latest_series: Item[] } }).data;
+}
+
+async function detailsOf(page: Page, type: 'movie' | 'series', id: unknown): Promise<Item> {
+  const answer = await page.request.get(`/api/v1/details.php?type=${type}&id=${id}&api_key=${API_KEY}`);
+  return ((await answer.json()) as { data: Item }).data;
+}
+
+const cardTitleOf = (item: Item) => String(item.title ?? item.name ?? '');
+const shownTitleOf = (details: Item) => String(details.title ?? details.name ?? 'Details');
+/** The integer reading the app applies to season numbers (the demo server sends whole numbers). */
+const seasonOf = (episode: Episode) => {
+  const text = String(episode.season_number ?? '').trim();
+  return /^[+-]?\d+$/.test(text) ? Number(text) : 1;
+};
+
+const topPage = (page: Page) => page.locator('.nav-page[data-top="true"]');
+const homeRow = (page: Page, title: string) => page.locator(`section[data-row="${title}"]`);
+const details = (page: Page) => topPage(page).getByTestId('details-view');
+
+/** Opens the app and waits for the home tab's rows. */
+async function openHome(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('home-content')).toBeVisible();
+}
+
+/** Focuses a poster of a home row and presses it, as the remote control does. */
+async function openFromRow(page: Page, rowTitle: string, item: Item): Promise<Locator> {
+  const card = homeRow(page, rowTitle)
+    .getByRole('button', { name: cardTitleOf(item), exact: true })
+    .first();
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await expect(topPage(page)).toHaveAttribute('data-page', 'details');
+  return card;
+}
+
+test('a movie from the home row opens with "Play Movie" focused, plays, and Back returns to its poster', async ({
+  page,
+}) => {
+  const feed = await homeFeed(page);
+  const item = feed.latest_movies[0];
+  const record = await detailsOf(page, 'movie', item.id);
+  await openHome(page);
+  const card = await openFromRow(page, 'Latest Movies', item);
+
+  const view = details(page);
+  await expect(view.getByTestId('details-title')).toHaveText(shownTitleOf(record));
+  await expect(view.getByTestId('details-caption')).toHaveText('Movie Details');
+  await expect(view.getByText('MOVIE', { exact: true })).toBeVisible();
+  const play = view.getByRole('button', { name: 'Play Movie' });
+  await expect(play).toBeFocused();
+
+  await page.keyboard.press('Enter');
+  await expect(topPage(page)).toHaveAttribute('data-page', 'player');
+  await expect(topPage(page)).toContainText(shownTitleOf(record));
+
+  await page.keyboard.press('Escape');
+  await expect(topPage(page)).toHaveAttribute('data-page', 'details');
+  await expect(play).toBeFocused();
+  await view.getByRole('button', { name: 'Back' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(topPage(page)).toHaveAttribute('data-page', 'home');
+  await expect(card).toBeFocused();
+});
+
+test('a series lists its seasons, switching season changes the row, and an episode plays under its title', async ({
+  page,
+}) => {
+  const feed = await homeFeed(page);
+  // The first series of the row with at least two seasons.
+  let item: Item | undefined;
+  let record: Item | undefined;
+  for (const candidate of feed.latest_series.slice(0, 6)) {
+    const candidateRecord = await detailsOf(page, 'series', candidate.id);
+    const seasons = new Set((candidateRecord.episodes as Episode[]).map(seasonOf));
+    if (seasons.size >= 2) {
+      item = candidate;
+      record = candidateRecord;
+      break;
+    }
+  }
+  if (item === undefined || record === undefined) throw new Error('the demo feed has no series with seasons');
+  const episodes = record.episodes as Episode[];
+  const seasons = [...new Set(episodes.map(seasonOf))].sort((a, b) => a - b);
+  const first = seasonOf(episodes[0]);
+  const other = seasons.find((season) => season !== first) ?? first;
+  const rowOf = (season: number) =>
+    episodes
+      .filter((episode) => seasonOf(episode) === season)
+      .map((episode, index) => {
+        const number =
+          episode.episode_number === undefined ? String(index + 1) : String(episode.episode_number);
+        return `E${number}: ${episode.title === undefined ? `Episode ${number}` : String(episode.title)}`;
+      });
+
+  await openHome(page);
+  const card = await openFromRow(page, 'Popular TV Series', item);
+  const view = details(page);
+  await expect(view.getByTestId('details-caption')).toHaveText('TV Series Details');
+  await expect(view.getByRole('button', { name: 'Play Movie' })).toHaveCount(0);
+  await expect(view.getByRole('heading', { name: 'Seasons & Episodes' })).toBeVisible();
+
+  const selector = view.getByTestId('details-seasons').getByRole('button');
+  await expect(selector).toHaveText(seasons.map((season) => `Season ${season}`));
+  const chip = (season: number) => selector.filter({ hasText: `Season ${season}` });
+  await expect(chip(first)).toHaveAttribute('data-primary', 'true');
+  const row = view.getByTestId('details-episode-row').getByRole('button');
+  await expect(row).toHaveText(rowOf(first));
+
+  await chip(other).focus();
+  await page.keyboard.press('Enter');
+  await expect(chip(other)).toHaveAttribute('data-primary', 'true');
+  await expect(chip(first)).toHaveAttribute('data-primary', 'false');
+  await expect(chip(other)).toBeFocused();
+  await expect(row).toHaveText(rowOf(other));
+  const box = await row.first().locator('.tv-card__box').boundingBox();
+  expect(box).toMatchObject({ width: 220, height: 150 });
+
+  await page.keyboard.press('ArrowDown');
+  await expect(row.first()).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(topPage(page)).toHaveAttribute('data-page', 'player');
+  const firstNumber = episodes.find((episode) => seasonOf(episode) === other)?.episode_number ?? 1;
+  const seriesTitle = record.title === undefined ? 'Series' : String(record.title);
+  await expect(topPage(page)).toContainText(`${seriesTitle} - S${other}:E${firstNumber}`);
+
+  await page.keyboard.press('Escape');
+  await expect(row.first()).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(topPage(page)).toHaveAttribute('data-page', 'home');
+  await expect(card).toBeFocused();
+});
+
+test('the top section is compact below 560 of width and wide from 560', async ({ page }) => {
+  const feed = await homeFeed(page);
+  await openHome(page);
+  await openFromRow(page, 'Latest Movies', feed.latest_movies[0]);
+  const top = details(page).getByTestId('details-top');
+  await expect(top).toHaveAttribute('data-layout', 'wide');
+  const margin = 1280 - (await top.evaluate((element) => element.clientWidth));
+  const poster = top.getByTestId('details-poster');
+  const play = top.getByRole('button', { name: 'Play Movie' });
+
+  await page.setViewportSize({ width: 559 + margin, height: 720 });
+  await expect(top).toHaveAttribute('data-layout', 'compact');
+  expect(await top.evaluate((element) => element.clientWidth)).toBe(559);
+  await expect(poster).toHaveCSS('width', '140px');
+  await expect(poster).toHaveCSS('height', '210px');
+  await expect(play).toHaveCSS('width', '240px');
+  const [posterBox, titleBox] = [
+    await poster.boundingBox(),
+    await top.getByTestId('details-title').boundingBox(),
+  ];
+  expect(titleBox!.y).toBeGreaterThan(posterBox!.y + posterBox!.height - 1);
+  const topBox = (await top.boundingBox())!;
+  expect(Math.abs(posterBox!.x + posterBox!.width / 2 - (topBox.x + topBox.width / 2))).toBeLessThan(1);
+
+  await page.setViewportSize({ width: 560 + margin, height: 720 });
+  await expect(top).toHaveAttribute('data-layout', 'wide');
+  expect(await top.evaluate((element) => element.clientWidth)).toBe(560);
+  await expect(poster).toHaveCSS('width', '180px');
+  await expect(poster).toHaveCSS('height', '270px');
+  await expect(play).not.toHaveCSS('width', '240px');
+  const [widePoster, wideTitle] = [
+    await poster.boundingBox(),
+    await top.getByTestId('details-title').boundingBox(),
+  ];
+  expect(wideTitle!.x).toBeGreaterThan(widePoster!.x + widePoster!.width);
+  expect(Math.abs(wideTitle!.y - widePoster!.y)).toBeLessThan(1);
+});
+
+const FAILURES = [
+  {
+    name: 'a bad status shows the failure text',
+    fault: { path: '/api/v1/details.php', status: 500 },
+    text: 'Exception: Network error: Exception: Failed to load details (500)',
+  },
+  {
+    name: 'a null data member shows "Item not found"',
+    fault: {
+      path: '/api/v1/details.php',
+      body: '{"status":"success","data":null}',
+      contentType: 'application/json',
+    },
+    text: 'Item not found',
+  },
+];
+
+for (const { name, fault, text } of FAILURES) {
+  test(`${name}, and "Go Back" returns to the poster`, async ({ page }) => {
+    const feed = await homeFeed(page);
+    await openHome(page);
+    await injectFault(page, fault);
+    const card = await openFromRow(page, 'Latest Movies', feed.latest_movies[1]);
+    const failure = topPage(page).getByTestId('details-failure');
+    await expect(failure).toContainText(text);
+    const goBack = failure.getByRole('button', { name: 'Go Back' });
+    await expect(goBack).toHaveAttribute('data-primary', 'true');
+    await goBack.focus();
+    await page.keyboard.press('Enter');
+    await expect(topPage(page)).toHaveAttribute('data-page', 'home');
+    await expect(card).toBeFocused();
+  });
+}
+
+test('a slow answer shows the loading indicator first, then the details with the backdrop top-right', async ({
+  page,
+}) => {
+  const feed = await homeFeed(page);
+  await openHome(page);
+  await injectFault(page, { path: '/api/v1/details.php', delayMs: 800 });
+  await openFromRow(page, 'Latest Movies', feed.latest_movies[0]);
+  await expect(topPage(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  const backdrop = details(page).getByTestId('details-backdrop');
+  await expect(backdrop).toHaveCSS('object-fit', 'cover');
+  await expect(backdrop).toHaveCSS('object-position', '100% 0%');
+});
+
+test('a series record with missing pieces shows its fallbacks and the empty episodes box', async ({
+  page,
+}) => {
+  const feed = await homeFeed(page);
+  const overview = 'A long story that goes on. '.repeat(60);
+  const record = { name: 'Only A Name', overview, genres: ['Action', 'Drama'], episodes: [] };
+  await openHome(page);
+  await injectFault(page, {
+    path: '/api/v1/details.php',
+    body: JSON.stringify({ status: 'success', data: record }),
+    contentType: 'application/json',
+  });
+  await openFromRow(page, 'Popular TV Series', feed.latest_series[0]);
+  const view = details(page);
+  await expect(view.getByTestId('details-title')).toHaveText('Only A Name');
+  await expect(view.getByTestId('details-rating')).toHaveText('N/A');
+  await expect(view.getByTestId('details-genre')).toHaveText('[Action, Drama]');
+  await expect(view.getByTestId('details-date')).toHaveCount(0);
+  await expect(view.getByTestId('details-backdrop')).toHaveCount(0);
+  // no poster: the placeholder with the film icon, no image
+  const poster = view.getByTestId('details-poster');
+  await expect(poster.locator('img')).toHaveCount(0);
+  await expect(poster.locator('svg')).toBeVisible();
+  // the overview stops after four lines
+  const lines = await view
+    .getByTestId('details-overview')
+    .evaluate((element) => element.clientHeight / Number.parseFloat(getComputedStyle(element).lineHeight));
+  expect(lines).toBeCloseTo(4, 1);
+  await expect(view.getByTestId('details-episodes')).toHaveText('No episodes uploaded yet for this series.');
+  await expect(view.getByRole('heading', { name: 'Seasons & Episodes' })).toHaveCount(0);
+  await expect(view.getByTestId('details-seasons')).toHaveCount(0);
+});

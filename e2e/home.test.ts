@@ -1,0 +1,282 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const HOME_PATH = '/api/v1/home.php';
+const API_KEY = 'zorvanta_demo_key_0123456789ab';
+const START = new Date('2026-03-01T20:00:00Z').getTime();
+
+type Item = Record<string, unknown>;
+interface HomeFeed {
+  featured: Item[];
+  latest_movies: Item[];
+  latest_series: Item[];
+}
+
+/** The demo server's home feed, as the app receives it. */
+async function homeFeed(page: Page): Promise<HomeFeed> {
+  const answer = await page.request.get(`${HOME_PATH}?api_key=${API_KEY}`);
+  return ((await answer.json()) as { data: HomeFeed }).data;
+}
+
+const heroTitleOf = (item: Item) => String(item.title ?? item.name ?? 'Zorvanta Streaming');
+const cardTitleOf = (item: Item) => String(item.title ?? item.name ?? '');
+
+/**
+ * Opens the app on a paused fake clock, runs it past the splash's hand-over, and waits for the
+ * home tab's `shows` view; the hero rotation then moves only when a test runs the clock.
+ */
+async function openHome(page: Page, shows = 'home-content') {
+  await page.clock.install({ time: START - 1000 });
+  await page.clock.pauseAt(START);
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeAttached();
+  await page.clock.runFor(2000);
+  await expect(page.getByTestId(shows)).toBeVisible();
+}
+
+const row = (page: Page, title: string) => page.locator(`section[data-row="${title}"]`);
+const heroTitle = (page: Page) => page.getByTestId('hero-title');
+const railEntry = (page: Page, label: string) =>
+  page.getByRole('navigation').getByRole('button', { name: label });
+
+/**
+ * Presses a rail entry. The places load on first use; React reveals a place that suspended no
+ * sooner than 300 ms after it suspended, so the paused clock runs on a little.
+ */
+async function choose(page: Page, label: string) {
+  await railEntry(page, label).focus();
+  await page.keyboard.press('Enter');
+  await page.clock.runFor(400);
+}
+const placeContent = (page: Page) => page.locator('[data-testid="home-place"] > *');
+
+test('the rows stand in their order with their poster sizes, and the banner starts on the first featured item', async ({
+  page,
+}) => {
+  const feed = await homeFeed(page);
+  await openHome(page);
+  await expect(page.locator('section[data-row] > h2')).toHaveText([
+    'Featured Specials',
+    'Latest Movies',
+    'Popular TV Series',
+  ]);
+  const sizes = [
+    { title: 'Featured Specials', items: feed.featured, width: 170, height: 250 },
+    { title: 'Latest Movies', items: feed.latest_movies, width: 150, height: 225 },
+    { title: 'Popular TV Series', items: feed.latest_series, width: 150, height: 225 },
+  ];
+  for (const { title, items, width, height } of sizes) {
+    const cards = row(page, title).locator('.tv-card');
+    await expect(cards.first()).toHaveAccessibleName(cardTitleOf(items[0]));
+    await expect(cards.nth(1)).toHaveAccessibleName(cardTitleOf(items[1]));
+    const box = await cards.first().locator('.tv-card__box').boundingBox();
+    expect(box).toMatchObject({ width, height });
+    const list = await row(page, title).locator('> div').boundingBox();
+    expect(list?.height).toBe(height + 20);
+    // lazily built: far fewer posters exist than the row has items
+    if (items.length > 20) expect(await cards.count()).toBeLessThan(items.length);
+  }
+  await expect(heroTitle(page)).toHaveText(heroTitleOf(feed.featured[0]));
+  await expect(page.getByTestId('hero')).toHaveCSS('height', '380px');
+});
+
+test('moving along a row puts each focused poster into the banner', async ({ page }) => {
+  const feed = await homeFeed(page);
+  await openHome(page);
+  const cards = row(page, 'Latest Movies').locator('.tv-card');
+  await cards.first().focus();
+  await expect(heroTitle(page)).toHaveText(heroTitleOf(feed.latest_movies[0]));
+  for (const index of [1, 2, 3]) {
+    await page.keyboard.press('ArrowRight');
+    await expect(cards.nth(index)).toBeFocused();
+    await expect(heroTitle(page)).toHaveText(heroTitleOf(feed.latest_movies[index]));
+  }
+  // the focus restarted the rotation: 5 s later the banner moves on to the next featured item
+  await page.clock.runFor(4999);
+  await expect(heroTitle(page)).toHaveText(heroTitleOf(feed.latest_movies[3]));
+  await page.clock.runFor(1);
+  await expect(heroTitle(page)).toHaveText(heroTitleOf(feed.featured[1]));
+});
+
+/** The props object React last gave this element: a new one means its owner rendered again. */
+const markProps = (page: Page, selector: string, mark: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((element, name) => {
+      const key = Object.keys(element).find((k) => k.startsWith('__reactProps$'));
+      (window as unknown as Record<string, unknown>)[name] =
+        key && (element as unknown as Record<string, unknown>)[key];
+      (element as unknown as Record<string, unknown>).zvMark = name;
+    }, mark);
+const sameProps = (page: Page, selector: string, mark: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((element, name) => {
+      const key = Object.keys(element).find((k) => k.startsWith('__reactProps$'));
+      const record = element as unknown as Record<string, unknown>;
+      return {
+        sameElement: record.zvMark === name,
+        sameProps: key !== undefined && record[key] === (window as unknown as Record<string, unknown>)[name],
+      };
+    }, mark);
+
+test('a rotation step renders the banner again but neither the rows nor the place beside the rail', async ({
+  page,
+}) => {
+  const feed = await homeFeed(page);
+  await openHome(page);
+  const watched = {
+    row: 'section[data-row="Latest Movies"] > h2',
+    card: 'section[data-row="Featured Specials"] .tv-card',
+    hero: '[data-testid="hero-title"]',
+  };
+  for (const [mark, selector] of Object.entries(watched)) await markProps(page, selector, mark);
+  await page.clock.runFor(5000);
+  await expect(heroTitle(page)).toHaveText(heroTitleOf(feed.featured[1]));
+  expect(await sameProps(page, watched.row, 'row')).toEqual({ sameElement: true, sameProps: true });
+  expect(await sameProps(page, watched.card, 'card')).toEqual({ sameElement: true, sameProps: true });
+  expect((await sameProps(page, watched.hero, 'hero')).sameProps).toBe(false);
+
+  await choose(page, 'Movies');
+  const place = '[data-testid="home-place"] > *';
+  await expect(page.locator('[data-testid="home-place"]')).toHaveAttribute('data-place', 'movies');
+  await expect(page.locator(place)).not.toHaveCount(0);
+  await markProps(page, place, 'place');
+  await page.clock.runFor(5000);
+  expect(await sameProps(page, place, 'place')).toEqual({ sameElement: true, sameProps: true });
+});
+
+test('a failing home answer shows the error view; Retry shows the loading view, then the content', async ({
+  page,
+}) => {
+  await page.request.post('/__test/faults', { data: { path: HOME_PATH, status: 503, times: 1 } });
+  await openHome(page, 'home-error');
+  await expect(page.getByTestId('home-error-text')).toHaveText(
+    'Unable to load contents.\nException: Network error: Exception: Failed to load home data (503)',
+  );
+  await page.request.post('/__test/faults', { data: { path: HOME_PATH, delayMs: 1500, times: 1 } });
+  const retry = page.getByRole('button', { name: 'Retry' });
+  await retry.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('home-loading')).toContainText('Loading Zorvanta Cinema...');
+  await expect(page.getByTestId('home-content')).toBeVisible();
+  await expect(page.locator('section[data-row]')).toHaveCount(3);
+});
+
+test('each rail entry shows its place, created afresh; Home comes back with its feed, without a new request', async ({
+  page,
+}) => {
+  const homeRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes(HOME_PATH)) homeRequests.push(request.url());
+  });
+  await openHome(page);
+  const place = page.getByTestId('home-place');
+  for (const [label, key] of [
+    ['Movies', 'movies'],
+    ['TV Series', 'series'],
+    ['Live TV', 'liveTv'],
+    ['Search', 'search'],
+  ] as const) {
+    await choose(page, label);
+    await expect(place).toHaveAttribute('data-place', key);
+    await expect(placeContent(page)).not.toHaveCount(0);
+    await expect(railEntry(page, label)).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('navigation').locator('[aria-current="page"]')).toHaveCount(1);
+  }
+
+  // the selected entry keeps its look while another entry has focus
+  await railEntry(page, 'Live TV').focus();
+  await expect(railEntry(page, 'Search')).toHaveCSS('background-color', 'rgba(255, 255, 255, 0.08)');
+  await expect(railEntry(page, 'Search')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(railEntry(page, 'Live TV')).toHaveCSS('color', 'rgb(229, 9, 20)');
+
+  // leaving a place and coming back creates it again
+  await railEntry(page, 'Movies').focus();
+  await page.keyboard.press('Enter');
+  await page
+    .locator('[data-testid="home-place"] > *')
+    .first()
+    .evaluate((element) => {
+      (element as unknown as Record<string, unknown>).zvMark = 'first';
+    });
+  await railEntry(page, 'TV Series').focus();
+  await page.keyboard.press('Enter');
+  await railEntry(page, 'Movies').focus();
+  await page.keyboard.press('Enter');
+  await expect(place).toHaveAttribute('data-place', 'movies');
+  expect(
+    await page
+      .locator('[data-testid="home-place"] > *')
+      .first()
+      .evaluate((element) => (element as unknown as Record<string, unknown>).zvMark ?? null),
+  ).toBeNull();
+
+  await railEntry(page, 'Home').focus();
+  await page.keyboard.press('Enter');
+  await expect(place).toHaveAttribute('data-place', 'home');
+  await expect(page.locator('section[data-row]')).toHaveCount(3);
+  expect(homeRequests).toHaveLength(1);
+});
+
+test('"Watch Now" plays a movie and "Details" opens its details; Back returns to the home tab', async ({
+  page,
+}) => {
+  const feed = await homeFeed(page);
+  const movie = feed.latest_movies.find(
+    (item) => !('total_seasons' in item) && item.title !== undefined && item.id !== undefined,
+  );
+  test.skip(movie === undefined, 'the demo feed has no movie with a title');
+  await openHome(page);
+  const index = feed.latest_movies.indexOf(movie as Item);
+  const cards = row(page, 'Latest Movies').locator('.tv-card');
+  await cards.first().focus();
+  for (let step = 0; step < index; step++) await page.keyboard.press('ArrowRight');
+  await expect(heroTitle(page)).toHaveText(String(movie?.title));
+
+  await page.getByRole('button', { name: 'Watch Now' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.nav-page[data-top="true"]')).toHaveAttribute('data-page', 'player');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.nav-page[data-top="true"]')).toHaveAttribute('data-page', 'home');
+
+  await page.getByRole('button', { name: 'Details' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.nav-page[data-top="true"]')).toHaveAttribute('data-page', 'details');
+});
+
+test.describe('a feed with empty lists', () => {
+  const answer = (data: unknown) => ({
+    path: HOME_PATH,
+    body: JSON.stringify({ status: 'success', data }),
+    contentType: 'application/json',
+  });
+  const series = { id: 5, name: 'Quiet Shores', total_seasons: 2 };
+
+  test('shows the empty banner area and only the rows with items, one below the other', async ({ page }) => {
+    await page.request.post('/__test/faults', {
+      data: answer({ featured: [series], latest_movies: [], latest_series: [series] }),
+    });
+    await openHome(page);
+    await expect(page.locator('section[data-row] > h2')).toHaveText([
+      'Featured Specials',
+      'Popular TV Series',
+    ]);
+    await expect(heroTitle(page)).toHaveText('Quiet Shores');
+    await expect(page.getByTestId('hero-type')).toHaveText('SERIES');
+  });
+
+  test('without featured and latest movies the banner is a 320 high empty area until a poster gains focus', async ({
+    page,
+  }) => {
+    await page.request.post('/__test/faults', { data: answer({ latest_series: [series] }) });
+    await openHome(page);
+    await expect(page.getByTestId('hero-empty')).toHaveCSS('height', '320px');
+    await expect(page.locator('section[data-row] > h2')).toHaveText(['Popular TV Series']);
+    await page.clock.runFor(5000);
+    await expect(page.getByTestId('hero-empty')).toBeVisible();
+    await row(page, 'Popular TV Series').locator('.tv-card').first().focus();
+    await expect(heroTitle(page)).toHaveText('Quiet Shores');
+  });
+});

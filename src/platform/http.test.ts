@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { decodeBody } from './http';
+
+const everyByte = Uint8Array.from({ length: 256 }, (_, i) => i);
+
+describe('decodeBody', () => {
+  it.each([[null], ['text/plain'], ['audio/x-mpegurl; charset=ISO-8859-1'], ['text/plain; charset=latin1']])(
+    'Latin-1 (%s) maps every byte to the character of the same number',
+    (contentType) => {
+      const text = decodeBody(everyByte, contentType);
+      expect(Array.from(text, (c) => c.charCodeAt(0))).toEqual(Array.from(everyByte));
+    },
+  );
+
+  it('windows-1252 gives its own characters for 0x80-0x9F and Latin-1 elsewhere', () => {
+    const text = decodeBody(everyByte, 'text/plain; charset=windows-1252');
+    expect([text[0x80], text[0x81], text[0x8a], text[0x99], text[0x9f]]).toEqual([
+      '€',
+      '\x81',
+      'Š',
+      '™',
+      'Ÿ',
+    ]);
+    expect(text.slice(0xa0)).toBe(decodeBody(everyByte.slice(0xa0), null));
+  });
+});

@@ -1,0 +1,223 @@
+import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
+import movieIcon from '@material-symbols/svg-400/rounded/movie.svg?raw';
+import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
+import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
+import { useRef, useState } from 'react';
+import type { ContentType } from '../../api/ApiService';
+import type { DetailsFace } from '../../api/contentRecords';
+import { Icon } from '../../widgets/Icon';
+import { TVFocusableButton } from '../../widgets/TVFocusableButton';
+import { TVFocusableCard } from '../../widgets/TVFocusableCard';
+import { useNavigator } from '../navigation';
+import { useServices } from '../services';
+import { useScreenState } from '../useScreenState';
+import styles from './DetailsScreen.module.css';
+import { DetailsScreenState, type DetailsSnapshot } from './DetailsScreenState';
+import type { EpisodesSection } from './episodes';
+import { useElementWidth } from './useElementWidth';
+
+/** Below this width of the top section the poster stands above the info column. */
+export const COMPACT_BELOW_PX = 560;
+
+export interface DetailsScreenProps {
+  contentType: ContentType;
+  contentId: bigint;
+}
+
+/** One movie or series: backdrop, poster, facts, overview, and its play action or its episodes. */
+export default function DetailsScreen({ contentType, contentId }: DetailsScreenProps) {
+  const { api } = useServices();
+  const navigator = useNavigator();
+  const [state, snapshot] = useScreenState<DetailsSnapshot, DetailsScreenState>(
+    () => new DetailsScreenState(api, navigator, contentType, contentId),
+    (created) => void created.start(),
+  );
+  if (snapshot.isLoading) {
+    return (
+      <div className={`${styles.screen} ${styles.centred}`}>
+        <div className={styles.spinner} role="progressbar" aria-label="Loading" />
+      </div>
+    );
+  }
+  const face = state.face();
+  if (snapshot.errorText !== null || face === null) {
+    return (
+      <div className={`${styles.screen} ${styles.centred}`} data-testid="details-failure">
+        <div className={styles.failure}>
+          <Icon svg={errorIcon} size={64} className={styles.failureIcon} />
+          <p className={styles.failureText}>{snapshot.errorText ?? 'Item not found'}</p>
+          <TVFocusableButton
+            label="Go Back"
+            icon={<Icon svg={arrowBackIcon} size={22} />}
+            onPressed={() => state.goBack()}
+            isPrimary={true}
+            autofocus={false}
+            height={48}
+          />
+        </div>
+      </div>
+    );
+  }
+  return <DetailsView state={state} face={face} />;
+}
+
+function DetailsView({ state, face }: { state: DetailsScreenState; face: DetailsFace }) {
+  const [backdropFailed, setBackdropFailed] = useState(false);
+  const topRef = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(topRef);
+  const isCompact = width !== null && width < COMPACT_BELOW_PX;
+  const episodes = state.episodes();
+  return (
+    <div className={styles.screen} data-testid="details-view">
+      {face.backdropUrl !== '' && !backdropFailed && (
+        <img
+          className={styles.backdrop}
+          src={face.backdropUrl}
+          alt=""
+          data-testid="details-backdrop"
+          onError={() => setBackdropFailed(true)}
+        />
+      )}
+      <div className={styles.scrimHorizontal} />
+      <div className={styles.scrimVertical} />
+      <div className={styles.safeArea}>
+        <header className={styles.header}>
+          <TVFocusableButton
+            label="Back"
+            icon={<Icon svg={arrowBackIcon} size={22} />}
+            onPressed={() => state.goBack()}
+            isPrimary={false}
+            autofocus={false}
+            height={40}
+          />
+          <span className={styles.caption} data-testid="details-caption">
+            {state.isSeries ? 'TV Series Details' : 'Movie Details'}
+          </span>
+        </header>
+        <div className={styles.scroll}>
+          <div
+            ref={topRef}
+            className={`${styles.top} ${isCompact ? styles.topCompact : styles.topWide}`}
+            data-testid="details-top"
+            data-layout={isCompact ? 'compact' : 'wide'}
+          >
+            <Poster url={face.posterUrl} isCompact={isCompact} />
+            <InfoColumn state={state} face={face} isCompact={isCompact} />
+          </div>
+          {episodes !== null && <EpisodesView state={state} section={episodes} />}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Poster({ url, isCompact }: { url: string; isCompact: boolean }) {
+  const [look, setLook] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({
+    url,
+    status: 'loading',
+  });
+  const status = url === '' ? 'failed' : look.url === url ? look.status : 'loading';
+  const [width, height] = isCompact ? [140, 210] : [180, 270];
+  return (
+    <div className={styles.poster} data-testid="details-poster" style={{ width, height }}>
+      {url !== '' && status !== 'failed' && (
+        <img
+          className={
+            status === 'loaded' ? `${styles.posterImage} ${styles.posterLoaded}` : styles.posterImage
+          }
+          src={url}
+          alt=""
+          onLoad={() => setLook({ url, status: 'loaded' })}
+          onError={() => setLook({ url, status: 'failed' })}
+        />
+      )}
+      {status === 'failed' && <Icon svg={movieIcon} size={48} className={styles.posterFilm} />}
+    </div>
+  );
+}
+
+function InfoColumn({
+  state,
+  face,
+  isCompact,
+}: {
+  state: DetailsScreenState;
+  face: DetailsFace;
+  isCompact: boolean;
+}) {
+  return (
+    <div className={styles.info}>
+      <h1 className={styles.title} data-testid="details-title">
+        {face.title}
+      </h1>
+      <div className={styles.facts}>
+        <span className={styles.badge}>{state.contentType.toUpperCase()}</span>
+        <span className={styles.rating} data-testid="details-rating">
+          <Icon svg={starIcon} size={18} className={styles.star} />
+          {face.rating}
+        </span>
+        {face.date !== null && face.date !== '' && <span data-testid="details-date">{face.date}</span>}
+        {face.genre !== null && face.genre !== '' && <span data-testid="details-genre">{face.genre}</span>}
+      </div>
+      <p className={styles.overview} data-testid="details-overview">
+        {face.overview}
+      </p>
+      {!state.isSeries && (
+        <div className={styles.play}>
+          <TVFocusableButton
+            label="Play Movie"
+            icon={<Icon svg={playIcon} size={24} />}
+            onPressed={() => state.playMovie()}
+            isPrimary={true}
+            autofocus={true}
+            height={48}
+            width={isCompact ? 240 : undefined}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function EpisodesView({ state, section }: { state: DetailsScreenState; section: EpisodesSection }) {
+  if (section.kind === 'empty') {
+    return (
+      <section className={styles.episodesEmpty} data-testid="details-episodes">
+        No episodes uploaded yet for this series.
+      </section>
+    );
+  }
+  const { selectedSeason } = state.getSnapshot();
+  return (
+    <section className={styles.episodes} data-testid="details-episodes">
+      <h2 className={styles.episodesHeading}>Seasons &amp; Episodes</h2>
+      {section.showsSeasonSelector && (
+        <div className={styles.seasons} data-testid="details-seasons">
+          {section.seasons.map((season) => (
+            <TVFocusableButton
+              key={season.toString()}
+              label={`Season ${season}`}
+              onPressed={() => state.selectSeason(season)}
+              isPrimary={season === selectedSeason}
+              autofocus={false}
+              height={38}
+            />
+          ))}
+        </div>
+      )}
+      <div className={styles.episodeRow} data-testid="details-episode-row">
+        {section.cards.map((card) => (
+          <TVFocusableCard
+            key={`${selectedSeason}-${card.key}`}
+            title={card.cardTitle}
+            imageUrl={card.imageUrl}
+            width={220}
+            height={150}
+            onTap={() => state.playEpisode(card)}
+          />
+        ))}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import type { ApiService } from '../../api/ApiService';
+import { heroFace } from '../../api/contentRecords';
+import type { JsonObject } from '../../api/json';
+import { Icon } from '../../widgets/Icon';
+import { TVFocusableButton } from '../../widgets/TVFocusableButton';
+import styles from './HomeScreen.module.css';
+import type { HomeScreenState } from './HomeScreenState';
+import { infoIcon, playIcon, starIcon } from './icons';
+import { useStateSlice } from './useStateSlice';
+
+const selectHeroItem = (snapshot: { heroItem: JsonObject | null }) => snapshot.heroItem;
+
+/**
+ * The banner at the top of the home tab. It subscribes to the hero item alone, so a rotation
+ * step renders the banner and nothing else of the home tab.
+ */
+export function HeroBanner({ state, api }: { state: HomeScreenState; api: ApiService }) {
+  const item = useStateSlice(state, selectHeroItem);
+  if (item === null) return <div className={styles.heroEmpty} data-testid="hero-empty" />;
+  return <HeroFace item={item} api={api} state={state} />;
+}
+
+function HeroFace({ item, api, state }: { item: JsonObject; api: ApiService; state: HomeScreenState }) {
+  const face = heroFace(api, item);
+  return (
+    <section className={styles.hero} aria-label="Hero banner" data-testid="hero">
+      <HeroPicture key={face.imageUrl} url={face.imageUrl} />
+      <div className={styles.heroShadeVertical} />
+      <div className={styles.heroShadeHorizontal} />
+      <div className={styles.heroInfo}>
+        <div className={styles.heroFacts}>
+          <span className={styles.heroBadge} data-testid="hero-type">
+            {face.contentType.toUpperCase()}
+          </span>
+          <Icon svg={starIcon} size={18} className={styles.heroStar} />
+          <span data-testid="hero-rating">{face.rating}</span>
+          {face.year !== null && face.year !== '' && <span data-testid="hero-year">{face.year}</span>}
+        </div>
+        <h1 className={styles.heroTitle} data-testid="hero-title">
+          {face.title}
+        </h1>
+        <p className={styles.heroSynopsis} data-testid="hero-synopsis">
+          {face.synopsis}
+        </p>
+        <div className={styles.heroButtons}>
+          <TVFocusableButton
+            label="Watch Now"
+            icon={<Icon svg={playIcon} />}
+            onPressed={() => state.playItem(item, face.contentType)}
+            isPrimary={true}
+            autofocus={false}
+            height={48}
+          />
+          <TVFocusableButton
+            label="Details"
+            icon={<Icon svg={infoIcon} />}
+            onPressed={() => state.openDetails(item, face.contentType)}
+            isPrimary={false}
+            autofocus={false}
+            height={48}
+          />
+        </div>
+      </div>
+    </section>
+  );
+}
+
+/** The background picture; a plain dark fill while there is none or when it cannot be loaded. */
+function HeroPicture({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  const showsFill = url === '' || failed;
+  return (
+    <div className={showsFill ? styles.heroPictureFill : styles.heroPicture} data-testid="hero-picture">
+      {url !== '' && !failed && (
+        <img className={styles.heroImage} src={url} alt="" decoding="async" onError={() => setFailed(true)} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+import { memo, Suspense, useCallback } from 'react';
+import { TVSideNav } from '../../widgets/TVSideNav';
+import { useNavigator } from '../navigation';
+import { type BrowsePlace, usePlaces } from '../places';
+import { useServices } from '../services';
+import { useScreenState } from '../useScreenState';
+import styles from './HomeScreen.module.css';
+import { HomeScreenState, type HomeSnapshot } from './HomeScreenState';
+import { HomeTab } from './HomeTab';
+
+/** The places beside the rail by the rail's entry index; any other index shows the home tab. */
+const PLACES: Readonly<Record<number, BrowsePlace>> = { 1: 'movies', 2: 'series', 3: 'liveTv', 4: 'search' };
+
+const Rail = memo(TVSideNav);
+
+/**
+ * The tab host at the bottom of the navigation stack: the rail, and beside it the home tab or
+ * one of the browse places. A browse place is created when chosen and discarded when left; the
+ * home tab's feed, hero item and rotation live in the state and outlast every place change.
+ */
+export function HomeScreen() {
+  const { api } = useServices();
+  const navigator = useNavigator();
+  const [state, { selectedIndex, homeData, isLoading, errorText }] = useScreenState<
+    HomeSnapshot,
+    HomeScreenState
+  >(
+    () => new HomeScreenState(api, navigator),
+    (home) => home.start(),
+  );
+  const onItemSelected = useCallback((index: number) => state.selectPlace(index), [state]);
+  const place = PLACES[selectedIndex];
+  return (
+    <div className={styles.screen}>
+      <Rail selectedIndex={selectedIndex} onItemSelected={onItemSelected} />
+      <div className={styles.place} data-testid="home-place" data-place={place ?? 'home'}>
+        {place === undefined ? (
+          <HomeTab state={state} api={api} homeData={homeData} isLoading={isLoading} errorText={errorText} />
+        ) : (
+          <Place key={place} place={place} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** A browse place; memoised, so a hero rotation going on behind it leaves it untouched. */
+const Place = memo(function Place({ place }: { place: BrowsePlace }) {
+  const Component = usePlaces()[place];
+  return (
+    <Suspense fallback={null}>
+      <Component />
+    </Suspense>
+  );
+});
+
+export default HomeScreen;

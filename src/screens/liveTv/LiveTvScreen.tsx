@@ -1,0 +1,90 @@
+import liveTvIcon from '@material-symbols/svg-400/rounded/live_tv.svg?raw';
+import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
+import { Icon } from '../../widgets/Icon';
+import { TVFocusableButton } from '../../widgets/TVFocusableButton';
+import { TVFocusableCard } from '../../widgets/TVFocusableCard';
+import { VirtualGrid } from '../../widgets/VirtualGrid';
+import { useNavigator } from '../navigation';
+import { useServices } from '../services';
+import { useScreenState } from '../useScreenState';
+import { LiveTvScreenState, type LiveTvSnapshot } from './LiveTvScreenState';
+import './LiveTvScreen.css';
+
+/** The live TV tab: group chips above a grid of channel tiles. */
+export function LiveTvScreen() {
+  const { api } = useServices();
+  const navigator = useNavigator();
+  const [state, view] = useScreenState<LiveTvSnapshot, LiveTvScreenState>(
+    () => new LiveTvScreenState(api, navigator),
+    (created) => void created.loadChannels(),
+  );
+  const { shownChannels } = view;
+
+  let body: React.ReactNode;
+  if (view.isLoading) {
+    body = <div className="live-tv-progress" role="progressbar" aria-label="Loading channels" />;
+  } else if (view.errorText !== null) {
+    body = (
+      <div className="live-tv-error" role="alert">
+        <Icon svg={liveTvIcon} size={64} className="live-tv-error-icon" />
+        <p>{view.errorText}</p>
+        <TVFocusableButton
+          label="Retry"
+          icon={<Icon svg={refreshIcon} size={22} />}
+          isPrimary
+          autofocus={false}
+          height={48}
+          onPressed={() => void state.loadChannels()}
+        />
+      </div>
+    );
+  } else {
+    body = (
+      <VirtualGrid
+        // A new group starts at the top of its own list.
+        key={view.selectedGroup}
+        itemCount={shownChannels.length}
+        targetCardWidth={170}
+        childAspectRatio={1.3}
+        padding={16}
+        renderItem={(index) => {
+          const channel = shownChannels[index];
+          return (
+            <TVFocusableCard
+              title={channel.name}
+              imageUrl={channel.logoUrl}
+              width={Number.POSITIVE_INFINITY}
+              height={Number.POSITIVE_INFINITY}
+              onTap={() => state.openChannel(index)}
+            />
+          );
+        }}
+      />
+    );
+  }
+
+  return (
+    <section className="live-tv" aria-label="Live TV">
+      <header className="live-tv-header">
+        <h1 className="live-tv-title">Live TV</h1>
+        {view.channels.length > 0 && (
+          <div className="live-tv-groups" role="toolbar" aria-label="Channel groups">
+            {view.groups.map((group) => (
+              <TVFocusableButton
+                key={`group:${group}`}
+                label={group}
+                isPrimary={group === view.selectedGroup}
+                autofocus={false}
+                height={38}
+                onPressed={() => state.selectGroup(group)}
+              />
+            ))}
+          </div>
+        )}
+      </header>
+      <div className="live-tv-body">{body}</div>
+    </section>
+  );
+}
+
+export default LiveTvScreen;

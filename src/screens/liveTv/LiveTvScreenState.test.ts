@@ -1,0 +1,204 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ApiService } from '../../api/ApiService';
+import { type FixtureServer, startFixtureServer } from '../../test/httpFixture';
+import type { Route } from '../navigation';
+import { LIVE_TV_ERROR_TEXT, LiveTvScreenState } from './LiveTvScreenState';
+
+interface Entry {
+  name: string;
+  /** Omitted: the line has no group-title attribute. */
+  group?: string;
+}
+
+function playlist(entries: readonly Entry[]): string {
+  const lines = ['#EXTM3U'];
+  entries.forEach(({ name, group }, index) => {
+    const groupAttribute = group === undefined ? '' : ` group-title="${group}"`;
+    lines.push(`#EXTINF:-1 tvg-logo="http://logos.example/${index}.png"${groupAttribute},${name}`);
+    lines.push(`http://streams.example/${index}.m3u8`);
+  });
+  return `${lines.join('\n')}\n`;
+}
+
+let server: FixtureServer;
+let screens: LiveTvScreenState[] = [];
+
+beforeAll(async () => {
+  server = await startFixtureServer();
+});
+afterAll(() => server.close());
+afterEach(() => {
+  for (const screen of screens) screen.dispose();
+  screens = [];
+});
+
+function open(): { screen: LiveTvScreenState; pushed: Route[] } {
+  const api = new ApiService({
+    contentServerOrigin: server.origin,
+    apiKey: 'test_key_000000000000000000000',
+    tmdbImageOrigin: 'https://tmdb.example',
+    fallbackStreamUrl: 'https://fallback.example/stream.m3u8',
+    requestTimeoutMs: 2000,
+  });
+  const pushed: Route[] = [];
+  const screen = new LiveTvScreenState(api, { push: (route) => pushed.push(route) });
+  screens.push(screen);
+  return { screen, pushed };
+}
+
+function servePlaylist(entries: readonly Entry[]): void {
+  server.route('/tv/tv.m3u', { body: playlist(entries), headers: { 'content-type': 'audio/x-mpegurl' } });
+}
+
+const channelNames = (screen: LiveTvScreenState) => screen.getSnapshot().shownChannels.map((c) => c.name);
+
+describe('LiveTvScreenState', () => {
+  it.each([
+    {
+      why: 'groups in first-appearance order',
+      entries: [
+        { name: 'N1', group: 'News' },
+        { name: 'S1', group: 'Sports' },
+        { name: 'N2', group: 'News' },
+        { name: 'M1', group: 'Music' },
+      ],
+      groups: ['All', 'News', 'Sports', 'Music'],
+      pick: 'News',
+      shown: ['N1', 'N2'],
+    },
+    {
+      why: 'a line without a group title joins "General" where it first appears',
+      entries: [
+        { name: 'N1', group: 'News' },
+        { name: 'G1' },
+        { name: 'S1', group: 'Sports' },
+        { name: 'G2' },
+      ],
+      groups: ['All', 'News', 'General', 'Sports'],
+      pick: 'General',
+      shown: ['G1', 'G2'],
+    },
+    {
+      why: 'a group literally named "All" merges with the chip for every channel',
+      entries: [
+        { name: 'N1', group: 'News' },
+        { name: 'A1', group: 'All' },
+        { name: 'S1', group: 'Sports' },
+      ],
+      groups: ['All', 'News', 'Sports'],
+      pick: 'All',
+      shown: ['N1', 'A1', 'S1'],
+    },
+    {
+      why: 'an empty group title gives a chip with an empty label',
+      entries: [
+        { name: 'N1', group: 'News' },
+        { name: 'E1', group: '' },
+        { name: 'S1', group: 'Sports' },
+      ],
+      groups: ['All', 'News', '', 'Sports'],
+      pick: '',
+      shown: ['E1'],
+    },
+  ])('$why', async ({ entries, groups, pick, shown }) => {
+    servePlaylist(entries);
+    const { screen } = open();
+    await screen.loadChannels();
+    expect(screen.getSnapshot().groups).toEqual(groups);
+    screen.selectGroup(pick);
+    expect(channelNames(screen)).toEqual(shown);
+  });
+
+  const mixed: Entry[] = [
+    { name: 'Sport One', group: 'Sports' },
+    { name: 'News One', group: 'News' },
+    { name: 'Sport Two', group: 'Sports' },
+    { name: 'Sport Three', group: 'Sports' },
+    { name: 'Sport Four', group: 'Sports' },
+  ];
+
+  it('hands the player the chosen group only and the tile position within it', async () => {
+    servePlaylist(mixed);
+    const { screen, pushed } = open();
+    await screen.loadChannels();
+    screen.selectGroup('Sports');
+    screen.openChannel(2);
+    expect(pushed).toHaveLength(1);
+    const route = pushed[0];
+    if (route.name !== 'player') throw new Error(`pushed ${route.name}`);
+    expect(route.channelIndex).toBe(2);
+    expect(route.channels?.map((c) => c.name)).toEqual([
+      'Sport One',
+      'Sport Two',
+      'Sport Three',
+      'Sport Four',
+    ]);
+    expect(route.videoUrl).toBe('http://streams.example/3.m3u8');
+    expect(route.title).toBe('Sport Three');
+  });
+
+  it('hands the player the whole list under "All"', async () => {
+    servePlaylist(mixed);
+    const { screen, pushed } = open();
+    await screen.loadChannels();
+    screen.openChannel(1);
+    const route = pushed[0];
+    if (route.name !== 'player') throw new Error(`pushed ${route.name}`);
+    expect(route.channels).toBe(screen.getSnapshot().channels);
+    expect(route.channelIndex).toBe(1);
+    expect(route.title).toBe('News One');
+  });
+
+  it.each([
+    { why: 'a playlist without channels', answer: { body: '#EXTM3U\n' } },
+    { why: 'a playlist that is not there', answer: { status: 404, body: 'missing' } },
+  ])('shows the error for $why, and a later retry shows the channels', async ({ answer }) => {
+    server.route('/tv/tv.m3u', answer);
+    const { screen } = open();
+    await screen.loadChannels();
+    expect(screen.getSnapshot()).toMatchObject({
+      isLoading: false,
+      errorText: LIVE_TV_ERROR_TEXT,
+      channels: [],
+    });
+
+    servePlaylist(mixed);
+    const retry = screen.loadChannels();
+    expect(screen.getSnapshot()).toMatchObject({ isLoading: true, errorText: null });
+    await retry;
+    expect(screen.getSnapshot()).toMatchObject({ isLoading: false, errorText: null });
+    expect(screen.getSnapshot().groups).toEqual(['All', 'Sports', 'News']);
+  });
+
+  it('keeps the chosen group across a reload', async () => {
+    servePlaylist(mixed);
+    const { screen } = open();
+    await screen.loadChannels();
+    screen.selectGroup('News');
+    servePlaylist([...mixed, { name: 'News Two', group: 'News' }]);
+    await screen.loadChannels();
+    expect(screen.getSnapshot().selectedGroup).toBe('News');
+    expect(channelNames(screen)).toEqual(['News One', 'News Two']);
+  });
+
+  it('drops a load that completes after the screen was discarded', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.route('/tv/tv.m3u', async () => {
+      await held;
+      return { body: playlist(mixed) };
+    });
+    const { screen } = open();
+    const arrived = server.waitForRequests(server.requests.length + 1);
+    const load = screen.loadChannels();
+    await arrived;
+    screen.dispose();
+    const before = screen.getSnapshot();
+    release();
+    await load;
+    expect(screen.getSnapshot()).toBe(before);
+    expect(before.isLoading).toBe(true);
+  });
+});

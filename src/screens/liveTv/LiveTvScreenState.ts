@@ -1,0 +1,78 @@
+import type { ApiService } from '../../api/ApiService';
+import type { LiveTvChannel } from '../../api/LiveTvChannel';
+import type { Navigator } from '../navigation';
+import { ScreenState } from '../ScreenState';
+import { ALL_GROUPS, type ChannelGroups, groupChannels } from './channelGroups';
+
+export const LIVE_TV_ERROR_TEXT = 'Unable to load live TV channels right now.';
+
+export interface LiveTvSnapshot {
+  /** All channels of the last completed load, in playlist order. */
+  readonly channels: readonly LiveTvChannel[];
+  readonly isLoading: boolean;
+  readonly errorText: string | null;
+  /** The group whose channels the grid shows; "All" stands for every channel. */
+  readonly selectedGroup: string;
+  /** The chip names: "All" first, then each group at its first appearance. */
+  readonly groups: readonly string[];
+  /** The channels the grid shows: the whole list under "All", the group's channels otherwise. */
+  readonly shownChannels: readonly LiveTvChannel[];
+}
+
+export type LiveTvApi = Pick<ApiService, 'fetchLiveTvChannels'>;
+
+/** The live TV tab: loads the playlist, offers its groups and opens the player on a channel. */
+export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
+  // Grouping is derived from the channel list alone, so it is worked out once per load.
+  private grouping: ChannelGroups = groupChannels([]);
+  private loadGeneration = 0;
+
+  constructor(
+    private readonly api: LiveTvApi,
+    private readonly navigator: Pick<Navigator, 'push'>,
+  ) {
+    super({
+      channels: [],
+      isLoading: true,
+      errorText: null,
+      selectedGroup: ALL_GROUPS,
+      groups: [ALL_GROUPS],
+      shownChannels: [],
+    });
+  }
+
+  /** Downloads the playlist; the list and the chosen group stay as they are while it runs. */
+  async loadChannels(): Promise<void> {
+    const generation = ++this.loadGeneration;
+    this.setState({ isLoading: true, errorText: null });
+    const channels = await this.api.fetchLiveTvChannels();
+    if (this.disposed || generation !== this.loadGeneration) return;
+    this.grouping = groupChannels(channels);
+    const { selectedGroup } = this.getSnapshot();
+    this.setState({
+      channels,
+      isLoading: false,
+      errorText: channels.length === 0 ? LIVE_TV_ERROR_TEXT : null,
+      groups: this.grouping.names,
+      shownChannels: this.grouping.channelsOf(selectedGroup),
+    });
+  }
+
+  selectGroup(group: string): void {
+    this.setState({ selectedGroup: group, shownChannels: this.grouping.channelsOf(group) });
+  }
+
+  /** Opens the player on a tile, handing it the shown channels so it steps through them only. */
+  openChannel(index: number): void {
+    const channels = this.getSnapshot().shownChannels;
+    const channel = channels[index];
+    if (channel === undefined) return;
+    this.navigator.push({
+      name: 'player',
+      videoUrl: channel.streamUrl,
+      title: channel.name,
+      channels,
+      channelIndex: index,
+    });
+  }
+}

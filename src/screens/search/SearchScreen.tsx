@@ -1,0 +1,101 @@
+import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
+import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
+import { useMemo, useRef } from 'react';
+import { searchResultCard } from '../../api/contentRecords';
+import { Icon } from '../../widgets/Icon';
+import { TVFocusableCard } from '../../widgets/TVFocusableCard';
+import { VirtualGrid } from '../../widgets/VirtualGrid';
+import { useNavigator } from '../navigation';
+import { useServices } from '../services';
+import { useScreenState } from '../useScreenState';
+import { SearchField } from './SearchField';
+import { SearchScreenState, type SearchSnapshot } from './SearchScreenState';
+import { searchContentArea } from './searchContentArea';
+import './SearchScreen.css';
+
+export const SEARCH_HINT = 'Search movies, series or anime...';
+export const SEARCH_PROMPT = 'Type to search over thousands of movies and shows';
+
+/** The search tab: one text field above the matching movies and series. */
+export function SearchScreen() {
+  const { api } = useServices();
+  const navigator = useNavigator();
+  const [state, view] = useScreenState<SearchSnapshot, SearchScreenState>(
+    () => new SearchScreenState(api, navigator),
+  );
+  const inputRef = useRef<HTMLInputElement>(null);
+  const cards = useMemo(() => view.results.map((item) => searchResultCard(api, item)), [api, view.results]);
+  const area = searchContentArea(view);
+
+  const clear = () => {
+    state.onSearchChanged('');
+    // The clear control goes away with the text; the field keeps the focus instead.
+    inputRef.current?.focus({ preventScroll: true });
+  };
+
+  let content: React.ReactNode;
+  switch (area.kind) {
+    case 'progress':
+      content = <div className="search-progress" role="progressbar" aria-label="Searching" />;
+      break;
+    case 'prompt':
+      content = (
+        <div className="search-message">
+          <Icon svg={searchIcon} size={96} className="search-prompt-icon" />
+          <p>{SEARCH_PROMPT}</p>
+        </div>
+      );
+      break;
+    case 'grid':
+      content = (
+        <VirtualGrid
+          itemCount={cards.length}
+          padding={16}
+          renderItem={(index) => {
+            const card = cards[index];
+            return (
+              <TVFocusableCard
+                title={card.title}
+                imageUrl={card.imageUrl}
+                rating={card.rating}
+                badge={card.badge}
+                width={Number.POSITIVE_INFINITY}
+                height={Number.POSITIVE_INFINITY}
+                onTap={() => state.openResult(view.results[index])}
+              />
+            );
+          }}
+        />
+      );
+      break;
+    case 'noResults':
+      content = (
+        <div className="search-message">
+          <p>{area.message}</p>
+        </div>
+      );
+      break;
+  }
+
+  return (
+    <section className="search" aria-label="Search">
+      <div className="search-box">
+        <Icon svg={searchIcon} size={24} className="search-box-icon" />
+        <SearchField
+          value={view.text}
+          hint={SEARCH_HINT}
+          inputRef={inputRef}
+          onChange={(text) => state.onSearchChanged(text)}
+        />
+        {view.text !== '' && (
+          <button type="button" className="search-clear" aria-label="Clear search" onClick={clear}>
+            <Icon svg={closeIcon} size={22} />
+          </button>
+        )}
+      </div>
+      <div className="search-content">{content}</div>
+    </section>
+  );
+}
+
+export default SearchScreen;
