@@ -49,7 +49,9 @@ for (let walk = 0; walk < WALKS; walk++) {
       const lostByKey =
         context !== null && (context.focusWasOnControl || (ARROWS.has(key.name) && context.topHadControls));
       if (after.focus !== 'control' && after.topHasControls && lostByKey) {
-        problems.push(`step ${step} on ${after.where}: focus on ${after.focus} after ${recent.join(' ')}`);
+        problems.push(
+          `step ${step} on ${after.where}: focus on ${after.focus} (was ${context?.focused}) after ${recent.join(' ')}`,
+        );
       }
       if (after.liveVideos > 1) {
         problems.push(

@@ -152,6 +152,8 @@ export function randomFault(random: Random): FaultRule {
 /** The focus facts of the page at a key-down, recorded by `installProbes` before the app sees it. */
 export interface KeyContext {
   focusWasOnControl: boolean;
+  /** The focused element at the key-down, in short. */
+  focused: string;
   topHadControls: boolean;
 }
 
@@ -193,7 +195,9 @@ export async function installProbes(page: Page): Promise<void> {
       (event) => {
         if (event.repeat) return;
         const active = document.activeElement;
+        const label = active?.getAttribute('aria-label') ?? active?.textContent?.slice(0, 30) ?? '';
         window.chaosKeyContext = {
+          focused: `${active?.tagName.toLowerCase()}.${active?.className} "${label}"`,
           focusWasOnControl:
             active !== null && active !== document.body && active.closest('[inert]') === null,
           topHadControls: topHasControls(),
