@@ -100,8 +100,10 @@ async function main() {
       const started = performance.now();
       await action();
       const elapsedMs = performance.now() - started;
-      const { longestGapMs, longestLoafMs } = await page.evaluate(() => window.frameMeter.read());
-      results.push({ name, elapsedMs, longestGapMs, longestLoafMs });
+      const { longestGapMs, longestLoafMs, longestLoafParts } = await page.evaluate(() =>
+        window.frameMeter.read(),
+      );
+      results.push({ name, elapsedMs, longestGapMs, longestLoafMs, longestLoafParts });
     };
 
     await phase('load 20,000 channels and show the grid', async () => {
@@ -141,11 +143,12 @@ async function main() {
     });
 
     let worst = 0;
-    for (const { name, elapsedMs, longestGapMs, longestLoafMs } of results) {
+    for (const { name, elapsedMs, longestGapMs, longestLoafMs, longestLoafParts } of results) {
       worst = Math.max(worst, longestGapMs);
       console.log(
         `${name}: took ${elapsedMs.toFixed(0)} ms, longest frame gap ${longestGapMs.toFixed(0)} ms, ` +
-          `longest animation frame ${longestLoafMs.toFixed(0)} ms`,
+          `longest animation frame ${longestLoafMs.toFixed(0)} ms` +
+          (longestLoafParts ? ` (${longestLoafParts})` : ''),
       );
     }
     console.log(`longest frozen frame: ${worst.toFixed(0)} ms (limit ${FROZEN_FRAME_LIMIT_MS} ms)`);
@@ -163,6 +166,7 @@ function installFrameMeter() {
   let last = performance.now();
   let longestGapMs = 0;
   let longestLoafMs = 0;
+  let longestLoafParts = '';
   const tick = (now) => {
     longestGapMs = Math.max(longestGapMs, now - last);
     last = now;
@@ -171,7 +175,18 @@ function installFrameMeter() {
   requestAnimationFrame(tick);
   try {
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longestLoafMs = Math.max(longestLoafMs, entry.duration);
+      for (const entry of list.getEntries()) {
+        if (entry.duration <= longestLoafMs) continue;
+        longestLoafMs = entry.duration;
+        const scripts = entry.scripts
+          .map(
+            (script) =>
+              `${script.invoker || script.sourceFunctionName || 'script'} ${script.duration.toFixed(0)}`,
+          )
+          .join(', ');
+        const layout = entry.startTime + entry.duration - (entry.styleAndLayoutStart || entry.renderStart);
+        longestLoafParts = `scripts: ${scripts || 'none'}; style and layout ${layout.toFixed(0)}`;
+      }
     }).observe({ type: 'long-animation-frame', buffered: false });
   } catch {
     // Older engines have no long-animation-frame entries; the frame gap still counts.
@@ -181,8 +196,9 @@ function installFrameMeter() {
       last = performance.now();
       longestGapMs = 0;
       longestLoafMs = 0;
+      longestLoafParts = '';
     },
-    read: () => ({ longestGapMs, longestLoafMs }),
+    read: () => ({ longestGapMs, longestLoafMs, longestLoafParts }),
   };
 }
 

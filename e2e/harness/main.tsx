@@ -3,8 +3,12 @@
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
+import { PlayerScene } from './playerScene';
 import { Scenes } from './scenes';
 
+const scene = new URLSearchParams(location.search).get('scene');
 const root = document.getElementById('root');
 if (root !== null)
-  createRoot(root).render(<Scenes scene={new URLSearchParams(location.search).get('scene')} />);
+  createRoot(root).render(
+    scene?.startsWith('player') ? <PlayerScene scene={scene} /> : <Scenes scene={scene} />,
+  );

@@ -20,9 +20,7 @@ export const routeTable: RouteComponents = {
   splash: SplashScreen,
   home: HomeScreen,
   details: lazy(() => import('../screens/details/DetailsScreen')),
-  player: lazy(() =>
-    import('./placeholders/PlaceholderPages').then((m) => ({ default: m.PlayerPlaceholder })),
-  ),
+  player: lazy(() => import('../screens/player/PlayerScreen')),
 };
 
 /** The page of `route`, built from the table. */

@@ -1,5 +1,6 @@
 import liveTvIcon from '@material-symbols/svg-400/rounded/live_tv.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
+import { memo } from 'react';
 import { Icon } from '../../widgets/Icon';
 import { TVFocusableButton } from '../../widgets/TVFocusableButton';
 import { TVFocusableCard } from '../../widgets/TVFocusableCard';
@@ -70,13 +71,11 @@ export function LiveTvScreen() {
         {view.channels.length > 0 && (
           <div className="live-tv-groups" role="toolbar" aria-label="Channel groups">
             {view.groups.map((group) => (
-              <TVFocusableButton
+              <GroupChip
                 key={`group:${group}`}
-                label={group}
-                isPrimary={group === view.selectedGroup}
-                autofocus={false}
-                height={38}
-                onPressed={() => state.selectGroup(group)}
+                group={group}
+                isSelected={group === view.selectedGroup}
+                state={state}
               />
             ))}
           </div>
@@ -86,5 +85,26 @@ export function LiveTvScreen() {
     </section>
   );
 }
+
+// A playlist may have hundreds of groups; choosing one redraws only the two chips that change.
+const GroupChip = memo(function GroupChip({
+  group,
+  isSelected,
+  state,
+}: {
+  group: string;
+  isSelected: boolean;
+  state: LiveTvScreenState;
+}) {
+  return (
+    <TVFocusableButton
+      label={group}
+      isPrimary={isSelected}
+      autofocus={false}
+      height={38}
+      onPressed={() => state.selectGroup(group)}
+    />
+  );
+});
 
 export default LiveTvScreen;

@@ -1,0 +1,244 @@
+// Zap time of the live TV player: from the ArrowDown key event to the first rendered frame of the
+// next channel (requestVideoFrameCallback), median and 95th percentile over 30 switches, next to a
+// bare hls.js page that destroys and creates an instance for the same streams; then the JS heap and
+// the <video> and MediaSource objects left after 100 switches.
+//
+//   npm run bench zap          (BENCH_PORT picks the demo server's port, default 4214)
+import { spawn } from 'node:child_process';
+import { copyFileSync, writeFileSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+import { buildServer } from '../scripts/build-server.mjs';
+import { findChromium } from '../scripts/find-chromium.mjs';
+import { npx } from '../scripts/run.mjs';
+
+const port = Number(process.env.BENCH_PORT ?? 4214);
+const origin = `http://127.0.0.1:${port}`;
+const outDir = 'build/bench-app';
+const TIMED_SWITCHES = 30;
+const MEMORY_SWITCHES = 100;
+/** Time the picture runs between two presses, so every press finds a playing channel. */
+const DWELL_MS = 300;
+
+const buildEnv = {
+  ...process.env,
+  VITE_CONTENT_SERVER_ORIGIN: origin,
+  VITE_API_KEY: 'zorvanta_demo_key_0123456789ab',
+  VITE_TMDB_IMAGE_ORIGIN: origin,
+  VITE_FALLBACK_STREAM_URL: `${origin}/media/fallback/index.m3u8`,
+};
+
+// The bare page: one <video>, and per switch hls.destroy() then a new instance, loading the
+// playlist once the media is attached (the same order the app's player uses).
+const BARE_PAGE = `<!doctype html>
+<html lang="en-US"><head><meta charset="UTF-8"><title>bare hls.js</title>
+<style>html,body{margin:0;background:#000}video{width:100vw;height:100vh}</style></head>
+<body><video id="v" playsinline></video>
+<script type="module">
+import Hls from '/bench-hls.mjs';
+const params = new URLSearchParams(location.search);
+const worker = params.get('worker');
+const config = worker === 'file' ? { enableWorker: true, workerPath: '/bench-hls.worker.js' }
+  : { enableWorker: worker === 'on' };
+const video = document.getElementById('v');
+const urls = [];
+let index = 0;
+let hls = null;
+window.__zap = { samples: [], ready: false };
+function start() {
+  hls = new Hls(config);
+  const own = hls;
+  own.on(Hls.Events.MEDIA_ATTACHED, () => own.loadSource(urls[index]));
+  own.attachMedia(video);
+  video.play().catch(() => {});
+}
+function frame(t0) {
+  video.requestVideoFrameCallback((now) => window.__zap.samples.push(now - t0));
+}
+window.addEventListener('keydown', (event) => {
+  if (event.key !== 'ArrowDown' || event.repeat) return;
+  const t0 = event.timeStamp;
+  hls.destroy();
+  index = (index + 1) % urls.length;
+  start();
+  frame(t0);
+});
+const text = await (await fetch('/tv/tv.m3u')).text();
+for (const line of text.split('\\n')) if (line.trim().startsWith('http')) urls.push(line.trim());
+start();
+video.requestVideoFrameCallback(() => { window.__zap.ready = true; });
+</script></body></html>`;
+
+// In the app: every player brings its own <video>, which stays invisible until its start has
+// completed. The zap ends at the first frame presented while the picture is visible: the later of
+// the first requestVideoFrameCallback and the first animation frame that finds it visible.
+const APP_PROBE = () => {
+  const zap = { samples: [], ready: false, t0: null };
+  window.__zap = zap;
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key === 'ArrowDown' && !event.repeat) zap.t0 = event.timeStamp;
+    },
+    true,
+  );
+  const watch = (video) => {
+    const t0 = zap.t0;
+    let frameAt = null;
+    video.requestVideoFrameCallback((now) => {
+      frameAt = now;
+    });
+    const check = (now) => {
+      if (!video.isConnected) return;
+      const visible = video.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      if (frameAt === null || !visible) {
+        requestAnimationFrame(check);
+        return;
+      }
+      if (t0 === null) zap.ready = true;
+      else zap.samples.push(Math.max(frameAt, now) - t0);
+    };
+    requestAnimationFrame(check);
+  };
+  new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes) {
+        if (node instanceof HTMLVideoElement) watch(node);
+        else if (node instanceof Element) for (const video of node.querySelectorAll('video')) watch(video);
+      }
+  }).observe(document, { childList: true, subtree: true });
+};
+
+function percentile(sorted, p) {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function liveObjects(cdp, prototypeExpression) {
+  const { result } = await cdp.send('Runtime.evaluate', { expression: prototypeExpression });
+  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: result.objectId });
+  const { result: count } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId,
+    functionDeclaration: 'function () { return this.length; }',
+    returnByValue: true,
+  });
+  await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'console' }).catch(() => {});
+  return count.value;
+}
+
+async function memory(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const videos = await liveObjects(cdp, 'HTMLVideoElement.prototype');
+  const mediaSources = await liveObjects(cdp, 'MediaSource.prototype');
+  const inDocument = await page.evaluate(() => document.querySelectorAll('video').length);
+  await cdp.detach();
+  return { heapMb: usedSize / 2 ** 20, videos, mediaSources, inDocument };
+}
+
+async function zap(page, count) {
+  const times = [];
+  for (let i = 0; i < count; i++) {
+    const before = await page.evaluate(() => window.__zap.samples.length);
+    await page.keyboard.press('ArrowDown');
+    await page.waitForFunction((n) => window.__zap.samples.length > n, before, { timeout: 15_000 });
+    times.push(await page.evaluate(() => window.__zap.samples.at(-1)));
+    await page.waitForTimeout(DWELL_MS);
+  }
+  return times;
+}
+
+function summary(name, times) {
+  const sorted = [...times].sort((a, b) => a - b);
+  return { name, median: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted.at(-1) };
+}
+
+async function measure(browser, name, url, { probe = false } = {}) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  const page = await context.newPage();
+  if (probe) await page.addInitScript(APP_PROBE);
+  await page.goto(url);
+  await page.waitForFunction(() => window.__zap?.ready === true, null, { timeout: 20_000 });
+  await page.waitForTimeout(DWELL_MS);
+  const times = await zap(page, TIMED_SWITCHES);
+  const start = await memory(page);
+  await zap(page, MEMORY_SWITCHES - TIMED_SWITCHES);
+  const end = await memory(page);
+  await context.close();
+  return { ...summary(name, times), start, end };
+}
+
+async function waitForServer() {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    try {
+      if ((await fetch(`${origin}/tv/tv.m3u`)).ok) return;
+    } catch {}
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the demo server did not answer on ${origin}`);
+}
+
+await npx(['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  env: buildEnv,
+});
+await buildServer();
+copyFileSync('node_modules/hls.js/dist/hls.mjs', `${outDir}/bench-hls.mjs`);
+copyFileSync('node_modules/hls.js/dist/hls.worker.js', `${outDir}/bench-hls.worker.js`);
+writeFileSync(`${outDir}/bench-bare.html`, BARE_PAGE);
+
+const server = spawn('node', ['build/server/main.js'], {
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DIST_DIR: outDir },
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+    '--autoplay-policy=no-user-gesture-required',
+  ],
+});
+try {
+  await waitForServer();
+  const rows = [
+    await measure(browser, 'app (live TV player)', `${origin}/harness.html?scene=player-live`, {
+      probe: true,
+    }),
+    await measure(browser, 'bare hls.js, enableWorker false', `${origin}/bench-bare.html?worker=off`),
+    await measure(browser, 'bare hls.js, enableWorker true', `${origin}/bench-bare.html?worker=on`),
+    await measure(browser, 'bare hls.js, worker file', `${origin}/bench-bare.html?worker=file`),
+  ];
+  console.log(`\nzap time over ${TIMED_SWITCHES} switches (ms), memory after ${MEMORY_SWITCHES} switches`);
+  console.log(
+    'name'.padEnd(34),
+    'median'.padStart(7),
+    'p95'.padStart(7),
+    'max'.padStart(7),
+    '  heap MB (after 30 -> 100)',
+    '  <video> live/in doc',
+    '  MediaSource live',
+  );
+  for (const row of rows) {
+    console.log(
+      row.name.padEnd(34),
+      row.median.toFixed(1).padStart(7),
+      row.p95.toFixed(1).padStart(7),
+      row.max.toFixed(1).padStart(7),
+      `  ${row.start.heapMb.toFixed(2)} -> ${row.end.heapMb.toFixed(2)}`.padEnd(29),
+      `  ${row.start.videos}->${row.end.videos} / ${row.end.inDocument}`.padEnd(22),
+      `  ${row.start.mediaSources}->${row.end.mediaSources}`,
+    );
+  }
+  const [app, bare] = rows;
+  console.log(
+    `\napp / bare (enableWorker false): median ${(app.median / bare.median).toFixed(2)}x, ` +
+      `p95 ${(app.p95 / bare.p95).toFixed(2)}x (goal: within 1.2x)`,
+  );
+} finally {
+  await browser.close();
+  server.kill();
+}

@@ -1,0 +1,179 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// The player opened on the real shell and route table (e2e/harness/playerScene.tsx), playing the
+// demo server's real HLS.
+
+const MOVIE = '/media/movies/1/index.m3u8';
+
+async function openHarness(page: Page) {
+  await page.goto('/harness.html?scene=player');
+  await page.waitForFunction(() => window.playerHarness !== undefined);
+}
+
+async function openMovie(page: Page, videoUrl = MOVIE) {
+  await openHarness(page);
+  await page.evaluate(
+    ([url, origin]) =>
+      window.playerHarness.open({
+        name: 'player',
+        videoUrl: new URL(url, origin).href,
+        title: 'Demo Feature',
+      }),
+    [videoUrl, page.url()] as const,
+  );
+}
+
+/** Resolves once the one <video> on the page has played to at least `seconds`. */
+async function playedTo(page: Page, seconds: number) {
+  await page.waitForFunction((s) => {
+    const videos = document.querySelectorAll('video');
+    return videos.length === 1 && !videos[0].paused && videos[0].currentTime >= s;
+  }, seconds);
+}
+
+const currentTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+
+/** The colour in the picture's top left corner, which is each live channel's own. */
+const cornerColour = (page: Page) =>
+  page.evaluate(() => {
+    const video = document.querySelector('video');
+    if (!video) return null;
+    const canvas = document.createElement('canvas');
+    canvas.width = 8;
+    canvas.height = 8;
+    const context = canvas.getContext('2d');
+    context?.drawImage(video, 0, 0, 8, 8, 0, 0, 8, 8);
+    const [r, g, b] = context?.getImageData(2, 2, 1, 1).data ?? [];
+    return `${r},${g},${b}`;
+  });
+
+/** After a forced garbage collection: the <video> elements and MediaSource objects still alive. */
+async function liveMediaObjects(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const count = async (expression: string) => {
+    const { result } = await cdp.send('Runtime.evaluate', { expression });
+    const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: result.objectId! });
+    const { result: length } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId!,
+      functionDeclaration: 'function () { return this.length; }',
+      returnByValue: true,
+    });
+    return length.value as number;
+  };
+  const counts = {
+    videos: await count('HTMLVideoElement.prototype'),
+    mediaSources: await count('MediaSource.prototype'),
+  };
+  await cdp.detach();
+  return counts;
+}
+
+const feedback = (page: Page) => page.getByRole('status');
+const osd = (page: Page) => page.getByTestId('player-osd');
+
+test('a movie plays, pauses with Enter, seeks with the arrows down to 0, and Escape leaves nothing', async ({
+  page,
+}) => {
+  await openMovie(page);
+  await playedTo(page, 0.2);
+  await expect(page.getByText('Demo Feature')).toBeVisible();
+  await expect(page.getByTestId('player-time')).toContainText(' / 00:30');
+
+  await page.keyboard.press('Enter');
+  await expect(feedback(page)).toHaveText('Paused');
+  await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused)).toBe(true);
+  const pausedAt = await currentTime(page);
+
+  await page.keyboard.press('ArrowRight');
+  await expect(feedback(page)).toHaveText('+10 s');
+  await expect.poll(() => currentTime(page)).toBeCloseTo(pausedAt + 10, 1);
+
+  await page.keyboard.press('ArrowLeft');
+  await expect(feedback(page)).toHaveText('-10 s');
+  await expect.poll(() => currentTime(page)).toBeCloseTo(pausedAt, 1);
+  await page.keyboard.press('ArrowLeft');
+  await expect(feedback(page)).toHaveText('-10 s');
+  await expect.poll(() => currentTime(page)).toBe(0);
+  await expect(page.getByTestId('player-time')).toContainText('00:00 / 00:30');
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('harness-home')).toBeVisible();
+  await expect(page.getByTestId('player-screen')).toHaveCount(0);
+  await expect(page.locator('video')).toHaveCount(0);
+  expect(await liveMediaObjects(page)).toEqual({ videos: 0, mediaSources: 0 });
+});
+
+test('the display hides 4 s after a resume, and stays while paused', async ({ page }) => {
+  await page.clock.install();
+  await openMovie(page);
+  await playedTo(page, 0.2);
+  await page.keyboard.press('Enter');
+  await expect(feedback(page)).toHaveText('Paused');
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.clock.runFor(10_000);
+  await expect(osd(page)).toHaveClass(/shown/);
+
+  await page.keyboard.press('Enter');
+  await expect(feedback(page)).toHaveText('Playing');
+  await page.clock.runFor(3_900);
+  await expect(osd(page)).toHaveClass(/shown/);
+  await page.clock.runFor(200);
+  await expect(osd(page)).toHaveClass(/hidden/);
+  await expect(osd(page).locator('button').first()).toHaveCSS('pointer-events', 'none');
+  await expect(feedback(page)).toHaveCount(0);
+});
+
+test('the progress bar seeks where it is pressed; the mute button mutes', async ({ page }) => {
+  await openMovie(page);
+  await playedTo(page, 0.2);
+  await page.keyboard.press('Enter');
+  const bar = page.getByTestId('player-progress');
+  const box = await bar.boundingBox();
+  if (!box) throw new Error('no progress bar');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect.poll(() => currentTime(page)).toBeCloseTo(15, 0);
+  await expect(osd(page)).toHaveClass(/shown/);
+
+  await page.getByRole('button', { name: 'Mute' }).click();
+  await expect(page.getByRole('button', { name: 'Unmute' })).toHaveAttribute('title', 'Unmute');
+  expect(await page.evaluate(() => document.querySelector('video')?.volume)).toBe(0);
+});
+
+test('live TV shows LIVE and the channel badge, and the arrows switch channels in a ring', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const count = await page.evaluate(() => window.playerHarness.openLive());
+  await playedTo(page, 0.1);
+  await expect(page.getByText('● LIVE')).toBeVisible();
+  await expect(page.getByTestId('channel-badge')).toHaveText(`CH 1/${count}`);
+  await expect(page.getByTestId('player-time')).toHaveCount(0);
+  await expect(page.getByTestId('player-progress')).toHaveCount(0);
+  const first = await cornerColour(page);
+
+  await page.keyboard.press('ArrowUp');
+  await expect(page.getByTestId('channel-badge')).toHaveText(`CH ${count}/${count}`);
+  await playedTo(page, 0.1);
+  const last = await cornerColour(page);
+  expect(last).not.toBe(first);
+
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByTestId('channel-badge')).toHaveText(`CH 1/${count}`);
+  await playedTo(page, 0.1);
+  expect(await cornerColour(page)).toBe(first);
+
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByTestId('channel-badge')).toHaveText(`CH 2/${count}`);
+  await playedTo(page, 0.1);
+  expect(await cornerColour(page)).not.toBe(first);
+});
+
+test('an address that cannot play shows the error view, and Return closes the player', async ({ page }) => {
+  await openMovie(page, '/media/movies/no-such-movie/index.m3u8');
+  await expect(page.getByText('Unable to play stream')).toBeVisible();
+  await expect(page.getByRole('alert')).toContainText('HTTP 404');
+  await page.getByRole('button', { name: 'Return' }).click();
+  await expect(page.getByTestId('harness-home')).toBeVisible();
+  await expect(page.locator('video')).toHaveCount(0);
+});

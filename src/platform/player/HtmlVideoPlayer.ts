@@ -1,0 +1,314 @@
+import type Hls from 'hls.js';
+import type { ErrorData } from 'hls.js';
+import { formatFromAddress, formatFromContentType, type MediaFormat } from './mediaFormat';
+import {
+  type BufferedRange,
+  initialPlayerValue,
+  type VideoPlayer,
+  VideoPlayerError,
+  type VideoPlayerListener,
+  type VideoPlayerValue,
+} from './VideoPlayer';
+
+/** Tuning of the HLS engine, with units in the names. */
+export interface HlsTuning {
+  /**
+   * Transmux in a web worker. Off: the bundled ES module build of hls.js has no inline worker, so
+   * "on" quietly runs on the main thread anyway, and a separate worker file cost more per channel
+   * start than it saved (see bench/zap.bench.mjs).
+   */
+  enableWorker: boolean;
+  /** Played media kept behind the position; bounds memory during long live sessions. */
+  backBufferLengthS: number;
+}
+
+const DEFAULT_TUNING: HlsTuning = { enableWorker: false, backBufferLengthS: 30 };
+
+const MEDIA_EVENTS = [
+  'loadedmetadata',
+  'durationchange',
+  'timeupdate',
+  'play',
+  'playing',
+  'pause',
+  'waiting',
+  'canplay',
+  'seeking',
+  'seeked',
+  'progress',
+  'resize',
+  'ended',
+  'volumechange',
+  'error',
+] as const;
+
+const HLS_MIME = 'application/vnd.apple.mpegurl';
+
+type HlsModule = typeof import('hls.js');
+let hlsModule: Promise<HlsModule> | null = null;
+
+/** hls.js is loaded on the first HLS start only, and once: it stays out of the start-up bundle. */
+function loadHlsEngine(): Promise<HlsModule> {
+  hlsModule ??= import('hls.js').catch((error: unknown) => {
+    hlsModule = null;
+    throw new VideoPlayerError('unsupported', `The HLS engine could not be loaded: ${String(error)}`);
+  });
+  return hlsModule;
+}
+
+function hasMediaSource(): boolean {
+  const scope = globalThis as { MediaSource?: unknown; ManagedMediaSource?: unknown };
+  return typeof scope.MediaSource === 'function' || typeof scope.ManagedMediaSource === 'function';
+}
+
+function toUs(seconds: number): number {
+  return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1_000_000) : 0;
+}
+
+function mediaErrorText(error: MediaError | null): string {
+  switch (error?.code) {
+    case 1:
+      return 'Playback was aborted';
+    case 2:
+      return 'The stream could not be loaded (network error)';
+    case 3:
+      return 'The stream could not be decoded';
+    case 4:
+      return 'The stream format is not supported or the address could not be opened';
+    default:
+      return 'The stream could not be played';
+  }
+}
+
+function hlsErrorOf(data: ErrorData): VideoPlayerError {
+  const status = data.response?.code;
+  const suffix = status ? ` (HTTP ${status})` : '';
+  const kind = data.type === 'networkError' ? 'network' : 'media';
+  return new VideoPlayerError(kind, `The stream could not be played: ${data.details}${suffix}`, data.fatal);
+}
+
+/**
+ * The player over one `<video>` element: hls.js for HLS where Media Source Extensions exist, the
+ * browser's own HLS where it reports it, and the bare element for progressive files. The element is
+ * created here and lives exactly as long as the player; views only attach it.
+ */
+export class HtmlVideoPlayer implements VideoPlayer {
+  private readonly video: HTMLVideoElement;
+  private readonly listeners = new Set<VideoPlayerListener>();
+  private hls: Hls | null = null;
+  private initialising: Promise<void> | null = null;
+  private readyWaiter: { resolve: () => void; reject: (error: VideoPlayerError) => void } | null = null;
+  private isInitialised = false;
+  private isBuffering = false;
+  private failure: VideoPlayerError | null = null;
+  private released: Promise<void> | null = null;
+  private cached: VideoPlayerValue | null = null;
+  private rejectPlays: (error: VideoPlayerError) => void = () => {};
+  private readonly releaseSignal = new Promise<never>((_resolve, reject) => {
+    this.rejectPlays = reject;
+  });
+
+  constructor(
+    private readonly address: URL,
+    private readonly tuning: HlsTuning = DEFAULT_TUNING,
+  ) {
+    const video = document.createElement('video');
+    video.playsInline = true;
+    video.preload = 'auto';
+    video.style.cssText = 'display:block;width:100%;height:100%;object-fit:contain;background:#000';
+    for (const type of MEDIA_EVENTS) video.addEventListener(type, this.onMediaEvent);
+    this.video = video;
+  }
+
+  get value(): VideoPlayerValue {
+    if (this.cached === null) this.cached = this.readValue();
+    return this.cached;
+  }
+
+  initialize(): Promise<void> {
+    this.initialising ??= this.start();
+    return this.initialising;
+  }
+
+  async play(): Promise<void> {
+    if (this.released) return;
+    const started = this.video.play();
+    // `paused` turns false at once; the value must say so before the events arrive.
+    this.cached = null;
+    // A release settles a pending play, even on a stream that never starts.
+    await Promise.race([started, this.releaseSignal]);
+  }
+
+  pause(): void {
+    if (this.released) return;
+    this.video.pause();
+    this.cached = null;
+  }
+
+  seekTo(positionUs: number): void {
+    if (this.released || !this.isInitialised) return;
+    this.video.currentTime = Math.max(0, positionUs) / 1_000_000;
+    this.cached = null;
+  }
+
+  setVolume(volume: number): void {
+    if (this.released) return;
+    this.video.volume = Math.min(1, Math.max(0, volume));
+  }
+
+  addListener(listener: VideoPlayerListener): void {
+    if (!this.released) this.listeners.add(listener);
+  }
+
+  removeListener(listener: VideoPlayerListener): void {
+    this.listeners.delete(listener);
+  }
+
+  attachView(container: HTMLElement): () => void {
+    if (this.released) return () => {};
+    container.appendChild(this.video);
+    return () => {
+      if (this.video.parentNode === container) container.removeChild(this.video);
+    };
+  }
+
+  release(): Promise<void> {
+    if (this.released) return this.released;
+    this.released = Promise.resolve();
+    this.cached = this.readValue();
+    this.listeners.clear();
+    for (const type of MEDIA_EVENTS) this.video.removeEventListener(type, this.onMediaEvent);
+    const releasedError = new VideoPlayerError('released', 'The player was released');
+    this.readyWaiter?.reject(releasedError);
+    this.readyWaiter = null;
+    this.releaseSignal.catch(() => {});
+    this.rejectPlays(releasedError);
+    // destroy() detaches the media: it ends and drops the MediaSource and revokes its object URL.
+    this.hls?.destroy();
+    this.hls = null;
+    this.video.pause();
+    this.video.removeAttribute('src');
+    this.video.load();
+    this.video.remove();
+    return this.released;
+  }
+
+  private async start(): Promise<void> {
+    const format = formatFromAddress(this.address) ?? (await this.probeFormat());
+    this.throwIfReleased();
+    const ready = new Promise<void>((resolve, reject) => {
+      this.readyWaiter = { resolve, reject };
+    });
+    // Settled by a release even when the start below already threw; nobody else may see that.
+    ready.catch(() => {});
+    if (format === 'hls' && hasMediaSource()) await this.startHlsJs();
+    else if (format === 'hls' && this.video.canPlayType(HLS_MIME) === '')
+      throw new VideoPlayerError('unsupported', 'HLS streams cannot be played on this device');
+    else this.video.src = this.address.href;
+    await ready;
+    this.isInitialised = true;
+    this.notify();
+  }
+
+  private async startHlsJs(): Promise<void> {
+    const { default: HlsEngine } = await loadHlsEngine();
+    this.throwIfReleased();
+    if (!HlsEngine.isSupported()) {
+      if (this.video.canPlayType(HLS_MIME) === '')
+        throw new VideoPlayerError('unsupported', 'HLS streams cannot be played on this device');
+      this.video.src = this.address.href;
+      return;
+    }
+    const hls = new HlsEngine({
+      enableWorker: this.tuning.enableWorker,
+      backBufferLength: this.tuning.backBufferLengthS,
+    });
+    this.hls = hls;
+    // Loading after MEDIA_ATTACHED lets the first fragment go out as soon as the playlist is in,
+    // instead of waiting for the engine's next tick when the MediaSource opened late.
+    hls.on(HlsEngine.Events.MEDIA_ATTACHED, () => {
+      if (this.hls === hls) hls.loadSource(this.address.href);
+    });
+    hls.on(HlsEngine.Events.ERROR, (_event, data) => {
+      if (this.hls === hls && data.fatal) this.fail(hlsErrorOf(data));
+    });
+    hls.attachMedia(this.video);
+  }
+
+  /** For an address that names no format: ask the server what it serves. */
+  private async probeFormat(): Promise<MediaFormat> {
+    for (const method of ['HEAD', 'GET']) {
+      const abort = new AbortController();
+      try {
+        const response = await fetch(this.address.href, { method, signal: abort.signal });
+        abort.abort();
+        if (response.ok) return formatFromContentType(response.headers.get('content-type'));
+      } catch {
+        // A server that refuses the probe (or cross-origin reads) may still serve the element.
+      }
+    }
+    return 'progressive';
+  }
+
+  private throwIfReleased(): void {
+    if (this.released) throw new VideoPlayerError('released', 'The player was released');
+  }
+
+  private fail(error: VideoPlayerError): void {
+    if (this.released) return;
+    this.failure = error;
+    if (this.readyWaiter) {
+      this.readyWaiter.reject(error);
+      this.readyWaiter = null;
+    }
+    this.notify();
+  }
+
+  private readonly onMediaEvent = (event: Event): void => {
+    switch (event.type) {
+      case 'loadedmetadata':
+        this.readyWaiter?.resolve();
+        this.readyWaiter = null;
+        break;
+      case 'waiting':
+        this.isBuffering = true;
+        break;
+      case 'playing':
+      case 'canplay':
+      case 'pause':
+      case 'ended':
+        this.isBuffering = false;
+        break;
+      case 'error':
+        this.fail(new VideoPlayerError('media', mediaErrorText(this.video.error)));
+        return;
+    }
+    this.notify();
+  };
+
+  private notify(): void {
+    if (this.released) return;
+    this.cached = null;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private readValue(): VideoPlayerValue {
+    if (!this.isInitialised && this.failure === null) return initialPlayerValue;
+    const video = this.video;
+    const buffered: BufferedRange[] = [];
+    for (let i = 0; i < video.buffered.length; i++) {
+      buffered.push({ startUs: toUs(video.buffered.start(i)), endUs: toUs(video.buffered.end(i)) });
+    }
+    const { videoWidth: width, videoHeight: height } = video;
+    return {
+      initialised: this.isInitialised,
+      playing: !video.paused && !video.ended,
+      buffering: this.isBuffering,
+      positionUs: toUs(video.currentTime),
+      durationUs: toUs(video.duration),
+      aspectRatio: width > 0 && height > 0 ? width / height : 0,
+      buffered,
+      error: this.failure,
+    };
+  }
+}

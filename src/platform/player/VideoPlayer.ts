@@ -1,0 +1,73 @@
+/** A stretch of the media that is buffered, in whole microseconds. */
+export interface BufferedRange {
+  readonly startUs: number;
+  readonly endUs: number;
+}
+
+/** What a player reports; a new object whenever something in it changed. */
+export interface VideoPlayerValue {
+  /** Initialisation completed: the stream's metadata (duration, picture size) is known. */
+  readonly initialised: boolean;
+  readonly playing: boolean;
+  readonly buffering: boolean;
+  /** Whole microseconds; 0 until reported. */
+  readonly positionUs: number;
+  /** Whole microseconds; 0 until reported, and 0 for a stream without an end (live). */
+  readonly durationUs: number;
+  /** Picture width divided by height; 0 until the picture size is known. */
+  readonly aspectRatio: number;
+  readonly buffered: readonly BufferedRange[];
+  /** The failure that stopped the stream, if one did. */
+  readonly error: VideoPlayerError | null;
+}
+
+export type VideoPlayerErrorKind = 'address' | 'unsupported' | 'network' | 'media' | 'released';
+
+/** A player failure as a value: what went wrong, and whether the stream is lost. */
+export class VideoPlayerError extends Error {
+  constructor(
+    readonly kind: VideoPlayerErrorKind,
+    message: string,
+    readonly fatal = true,
+  ) {
+    super(message);
+    this.name = 'VideoPlayerError';
+  }
+}
+
+export type VideoPlayerListener = () => void;
+
+/**
+ * One stream on one picture. Everything is asynchronous where the browser is; after `release()`
+ * the player frees every resource it holds and never calls a listener again.
+ */
+export interface VideoPlayer {
+  readonly value: VideoPlayerValue;
+  /** Completes when the stream is ready to play (metadata known), or fails with a `VideoPlayerError`. */
+  initialize(): Promise<void>;
+  play(): Promise<void>;
+  pause(): void;
+  /** Starts a seek; not waited for. */
+  seekTo(positionUs: number): void;
+  /** 0 (silent) to 1 (full); kept across initialisation. */
+  setVolume(volume: number): void;
+  addListener(listener: VideoPlayerListener): void;
+  removeListener(listener: VideoPlayerListener): void;
+  release(): Promise<void>;
+  /** Shows the picture inside `container`; returns the detach function. */
+  attachView(container: HTMLElement): () => void;
+}
+
+/** Creates a player for a network address; throws a `VideoPlayerError` for an address that does not parse. */
+export type VideoPlayerFactory = (address: string) => VideoPlayer;
+
+export const initialPlayerValue: VideoPlayerValue = {
+  initialised: false,
+  playing: false,
+  buffering: false,
+  positionUs: 0,
+  durationUs: 0,
+  aspectRatio: 0,
+  buffered: [],
+  error: null,
+};

@@ -1,0 +1,388 @@
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
+import { failureText } from '../../api/ApiService';
+import { logicalKey } from '../../platform/keys';
+import { createVideoPlayer } from '../../platform/player';
+import type { VideoPlayer, VideoPlayerValue } from '../../platform/player/VideoPlayer';
+import { keepScreenOn } from '../../platform/wakeLock';
+import { useNavigator } from '../navigation';
+import { useScreenState } from '../useScreenState';
+import { type IconName, PlayerIcon } from './icons';
+import {
+  type FeedbackIcon,
+  formatDuration,
+  type PlayerArgs,
+  PlayerScreenState,
+  type PlayerSnapshot,
+  SEEK_STEP_S,
+} from './PlayerScreenState';
+import './PlayerScreen.css';
+
+const FALLBACK_ASPECT_RATIO = 16 / 9;
+/** Movement, in logical pixels, after which a press becomes a drag rather than a tap. */
+const DRAG_SLOP = 18;
+/** Only the last stretch of a drag decides its speed. */
+const VELOCITY_WINDOW_MS = 100;
+
+const FEEDBACK_ICONS: Record<FeedbackIcon, IconName> = {
+  pause: 'pause',
+  play: 'playArrow',
+  fastForward: 'fastForward',
+  fastRewind: 'fastRewind',
+  channelUp: 'doubleChevronUp',
+  channelDown: 'doubleChevronDown',
+};
+
+/** The full-screen video player; its page pops when it closes. */
+export function PlayerScreen(args: PlayerArgs) {
+  const navigator = useNavigator();
+  const [state, snapshot] = useScreenState<PlayerSnapshot, PlayerScreenState>(
+    () =>
+      new PlayerScreenState(args, {
+        createPlayer: createVideoPlayer,
+        keepScreenOn,
+        close: () => navigator.pop(),
+        failureText,
+      }),
+    (created) => created.start(),
+  );
+  const rootRef = useRef<HTMLDivElement>(null);
+  const gesture = useVerticalDrag(state);
+
+  useEffect(() => {
+    rootRef.current?.focus({ preventScroll: true });
+  }, []);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (state.handleKey(logicalKey(event.nativeEvent), event.repeat)) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  };
+
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    if (gesture.consumeClick()) return;
+    if (event.detail <= 1) state.tap();
+  };
+
+  const onDoubleClick = (event: MouseEvent<HTMLDivElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    state.doubleTap(event.clientX - box.left, box.width);
+  };
+
+  return (
+    <div
+      ref={rootRef}
+      className="player"
+      data-testid="player-screen"
+      role="application"
+      aria-label="Video player"
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+      onClick={onClick}
+      onDoubleClick={onDoubleClick}
+      onPointerDown={gesture.onPointerDown}
+      onPointerMove={gesture.onPointerMove}
+      onPointerUp={gesture.onPointerUp}
+      onPointerCancel={gesture.onPointerCancel}
+    >
+      <div className="player-layer player-main">{mainView(state, snapshot)}</div>
+      {snapshot.feedbackIcon !== null && (
+        <div className="player-layer player-centre">
+          <div className="player-feedback" role="status">
+            <PlayerIcon name={FEEDBACK_ICONS[snapshot.feedbackIcon]} size={48} />
+            {snapshot.feedbackText !== null && <span>{snapshot.feedbackText}</span>}
+          </div>
+        </div>
+      )}
+      {snapshot.isInitialized && snapshot.player.buffering && (
+        <div className="player-layer player-centre">
+          <Spinner label="Buffering" />
+        </div>
+      )}
+      <Osd state={state} snapshot={snapshot} />
+    </div>
+  );
+}
+
+export default PlayerScreen;
+
+function mainView(state: PlayerScreenState, snapshot: PlayerSnapshot): ReactNode {
+  const { controller, isInitialized } = snapshot;
+  // The picture is in the page from the player's creation on, invisible until the start has
+  // completed: a <video> outside the page is treated as hidden, and its first frame after it is
+  // shown then takes a decoder restart (about 140 ms here).
+  return (
+    <>
+      {controller !== null && (
+        <VideoSurface player={controller} aspectRatio={snapshot.player.aspectRatio} visible={isInitialized} />
+      )}
+      {!isInitialized &&
+        (snapshot.hasError ? (
+          <ErrorView message={snapshot.errorMessage} onReturn={() => state.close()} />
+        ) : (
+          <Spinner label="Loading" />
+        ))}
+    </>
+  );
+}
+
+function VideoSurface({
+  player,
+  aspectRatio,
+  visible,
+}: {
+  player: VideoPlayer;
+  aspectRatio: number;
+  visible: boolean;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const container = ref.current;
+    return container ? player.attachView(container) : undefined;
+  }, [player]);
+  const ratio = aspectRatio > 0 ? aspectRatio : FALLBACK_ASPECT_RATIO;
+  return (
+    <div
+      ref={ref}
+      className={visible ? 'player-video' : 'player-video player-video-starting'}
+      data-aspect-ratio={ratio}
+      style={{ aspectRatio: String(ratio), width: `min(100vw, calc(100vh * ${ratio}))` }}
+    />
+  );
+}
+
+function Spinner({ label }: { label: string }) {
+  return <div className="player-spinner" role="progressbar" aria-label={label} />;
+}
+
+function ErrorView({ message, onReturn }: { message: string; onReturn: () => void }) {
+  return (
+    <div className="player-error" role="alert">
+      <PlayerIcon name="error" size={64} color="var(--player-accent)" />
+      <div className="player-error-title">Unable to play stream</div>
+      <div className="player-error-message">{message}</div>
+      <Control className="player-return" label="Return" onPress={onReturn}>
+        <PlayerIcon name="arrowBack" size={20} />
+        <span>Return</span>
+      </Control>
+    </div>
+  );
+}
+
+/**
+ * A button of the player. It takes pointer presses only and never the focus: every remote key
+ * goes to the screen's own key handler, whatever was clicked last.
+ */
+function Control(props: {
+  label: string;
+  tooltip?: string;
+  className?: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      tabIndex={-1}
+      className={`player-control ${props.className ?? ''}`}
+      aria-label={props.label}
+      title={props.tooltip}
+      onMouseDown={(event) => event.preventDefault()}
+      onPointerDown={(event) => event.stopPropagation()}
+      onDoubleClick={(event) => event.stopPropagation()}
+      onClick={(event) => {
+        event.stopPropagation();
+        props.onPress();
+      }}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+function Osd({ state, snapshot }: { state: PlayerScreenState; snapshot: PlayerSnapshot }) {
+  const { player, isMuted } = snapshot;
+  const live = state.isLiveTv;
+  return (
+    <div
+      className={`player-layer player-osd ${snapshot.showControls ? 'shown' : 'hidden'}`}
+      data-testid="player-osd"
+      aria-hidden={!snapshot.showControls}
+    >
+      <div className="player-top">
+        <Control label="Back" onPress={() => state.close()}>
+          <PlayerIcon name="arrowBack" size={28} />
+        </Control>
+        <div className="player-title">{snapshot.currentTitle}</div>
+        {live && (
+          <>
+            <Control
+              label="Previous channel"
+              tooltip="Previous channel"
+              onPress={() => void state.switchChannel(-1)}
+            >
+              <PlayerIcon name="chevronUp" size={28} />
+            </Control>
+            <Control label="Next channel" tooltip="Next channel" onPress={() => void state.switchChannel(1)}>
+              <PlayerIcon name="chevronDown" size={28} />
+            </Control>
+          </>
+        )}
+        <Control
+          label={isMuted ? 'Unmute' : 'Mute'}
+          tooltip={isMuted ? 'Unmute' : 'Mute'}
+          onPress={() => state.toggleMute()}
+        >
+          <PlayerIcon name={isMuted ? 'volumeOff' : 'volumeUp'} size={26} />
+        </Control>
+        {live && (
+          <div className="player-badge" data-testid="channel-badge">
+            CH {snapshot.currentChannelIndex + 1}/{state.channelCount}
+          </div>
+        )}
+      </div>
+      <div className="player-bottom">
+        {!live && snapshot.isInitialized && <ProgressBar value={player} state={state} />}
+        <div className="player-transport">
+          {live ? (
+            <div className="player-live">● LIVE</div>
+          ) : (
+            <div className="player-time" data-testid="player-time">
+              {formatDuration(player.positionUs)} / {formatDuration(player.durationUs)}
+            </div>
+          )}
+          <div className="player-buttons">
+            {!live && (
+              <Control
+                label="Rewind 10s"
+                tooltip="Rewind 10s"
+                onPress={() => state.seekRelative(-SEEK_STEP_S)}
+              >
+                <PlayerIcon name="replay10" size={30} />
+              </Control>
+            )}
+            <Control
+              className="player-play"
+              label={player.playing ? 'Pause' : 'Play'}
+              onPress={() => state.togglePlayPause()}
+            >
+              <PlayerIcon name={player.playing ? 'pauseCircle' : 'playCircle'} size={36} />
+            </Control>
+            {!live && (
+              <Control
+                label="Forward 10s"
+                tooltip="Forward 10s"
+                onPress={() => state.seekRelative(SEEK_STEP_S)}
+              >
+                <PlayerIcon name="forward10" size={30} />
+              </Control>
+            )}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Played, buffered and the rest of the track; a press or a drag on it seeks there. */
+function ProgressBar({ value, state }: { value: VideoPlayerValue; state: PlayerScreenState }) {
+  const duration = value.durationUs;
+  const percent = (us: number) => (duration > 0 ? `${Math.min(100, (us / duration) * 100)}%` : '0%');
+  const seekAt = (event: PointerEvent<HTMLDivElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    if (box.width > 0) state.seekToFraction((event.clientX - box.left) / box.width);
+  };
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the screen's key handler seeks with the arrow keys
+    <div
+      className="player-progress"
+      role="slider"
+      tabIndex={-1}
+      aria-label="Position"
+      aria-valuemin={0}
+      aria-valuemax={Math.round(duration / 1_000_000)}
+      aria-valuenow={Math.round(value.positionUs / 1_000_000)}
+      data-testid="player-progress"
+      onPointerDown={(event) => {
+        event.stopPropagation();
+        event.currentTarget.setPointerCapture(event.pointerId);
+        seekAt(event);
+      }}
+      onPointerMove={(event) => {
+        if (event.currentTarget.hasPointerCapture(event.pointerId)) seekAt(event);
+      }}
+      onClick={(event) => event.stopPropagation()}
+      onDoubleClick={(event) => event.stopPropagation()}
+    >
+      <div className="player-progress-track">
+        {value.buffered.map((range) => (
+          <div
+            key={range.startUs}
+            className="player-progress-buffered"
+            style={{ left: percent(range.startUs), width: percent(range.endUs - range.startUs) }}
+          />
+        ))}
+        <div className="player-progress-played" style={{ width: percent(value.positionUs) }} />
+      </div>
+    </div>
+  );
+}
+
+interface DragTrack {
+  pointerId: number;
+  startY: number;
+  dragging: boolean;
+  samples: Array<{ t: number; y: number }>;
+}
+
+/** Vertical drags over the whole screen; a drag's end reports its speed, and its click is dropped. */
+function useVerticalDrag(state: PlayerScreenState) {
+  const track = useRef<DragTrack | null>(null);
+  const dropClick = useRef(false);
+  return {
+    onPointerDown(event: PointerEvent<HTMLDivElement>) {
+      if (!event.isPrimary) return;
+      dropClick.current = false;
+      track.current = {
+        pointerId: event.pointerId,
+        startY: event.clientY,
+        dragging: false,
+        samples: [{ t: event.timeStamp, y: event.clientY }],
+      };
+    },
+    onPointerMove(event: PointerEvent<HTMLDivElement>) {
+      const current = track.current;
+      if (current === null || current.pointerId !== event.pointerId) return;
+      current.samples.push({ t: event.timeStamp, y: event.clientY });
+      if (Math.abs(event.clientY - current.startY) > DRAG_SLOP) current.dragging = true;
+    },
+    onPointerUp(event: PointerEvent<HTMLDivElement>) {
+      const current = track.current;
+      track.current = null;
+      if (current === null || current.pointerId !== event.pointerId || !current.dragging) return;
+      dropClick.current = true;
+      current.samples.push({ t: event.timeStamp, y: event.clientY });
+      const last = current.samples[current.samples.length - 1];
+      const first = current.samples.find((s) => last.t - s.t <= VELOCITY_WINDOW_MS) ?? last;
+      const elapsed = last.t - first.t;
+      state.verticalDragEnd(elapsed > 0 ? ((last.y - first.y) / elapsed) * 1000 : 0);
+    },
+    onPointerCancel() {
+      track.current = null;
+    },
+    /** True once for the click that ends a drag. */
+    consumeClick(): boolean {
+      const drop = dropClick.current;
+      dropClick.current = false;
+      return drop;
+    },
+  };
+}

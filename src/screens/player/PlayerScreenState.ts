@@ -1,0 +1,418 @@
+import type { LiveTvChannel } from '../../api/LiveTvChannel';
+import type { LogicalKey } from '../../platform/keys';
+import {
+  initialPlayerValue,
+  type VideoPlayer,
+  type VideoPlayerFactory,
+  type VideoPlayerValue,
+} from '../../platform/player/VideoPlayer';
+import { ScreenState } from '../ScreenState';
+
+export type FeedbackIcon = 'pause' | 'play' | 'fastForward' | 'fastRewind' | 'channelUp' | 'channelDown';
+
+export interface PlayerArgs {
+  videoUrl: string;
+  title: string;
+  channels?: readonly LiveTvChannel[];
+  channelIndex?: number;
+}
+
+export interface PlayerCollaborators {
+  createPlayer: VideoPlayerFactory;
+  /** Keeps the display on; may fail quietly. */
+  keepScreenOn: () => void;
+  /** Pops the player's page. */
+  close: () => void;
+  /** Text form of a caught failure. */
+  failureText: (error: unknown) => string;
+}
+
+export interface PlayerSnapshot {
+  readonly currentVideoUrl: string;
+  readonly currentTitle: string;
+  readonly currentChannelIndex: number;
+  readonly isInitialized: boolean;
+  readonly hasError: boolean;
+  readonly errorMessage: string;
+  readonly showControls: boolean;
+  readonly feedbackIcon: FeedbackIcon | null;
+  readonly feedbackText: string | null;
+  readonly isMuted: boolean;
+  /** The current player; null before the first one exists and while a switch replaces it. */
+  readonly controller: VideoPlayer | null;
+  /** The current player's value as of the last change notification. */
+  readonly player: VideoPlayerValue;
+}
+
+export const SEEK_STEP_S = 10;
+export const CONTROLS_HIDE_MS = 4000;
+export const FEEDBACK_MS = 900;
+/** A single tap waits this long for a second one before it counts as a tap. */
+export const DOUBLE_TAP_MS = 300;
+/** Vertical drag speed, in logical pixels per second, beyond which a drag switches channels. */
+export const SWIPE_SPEED = 200;
+/**
+ * When switch requests overtake a start, the next player starts only once requests have paused
+ * this long, so a burst of presses starts one player for the channel it ends on.
+ */
+export const SWITCH_SETTLE_MS = 250;
+
+const US_PER_S = 1_000_000;
+
+/** MM:SS below an hour, H:MM:SS from an hour on; the duration is in whole microseconds. */
+export function formatDuration(durationUs: number): string {
+  const totalSeconds = Math.trunc(durationUs / US_PER_S);
+  const hours = Math.trunc(totalSeconds / 3600);
+  const minutes = Math.trunc(totalSeconds / 60) % 60;
+  const seconds = totalSeconds % 60;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return hours <= 0 ? `${two(minutes)}:${two(seconds)}` : `${hours}:${two(minutes)}:${two(seconds)}`;
+}
+
+/**
+ * The player screen's state: one player at a time for the current address, the on-screen display's
+ * timers, the feedback bubble, and the remote's actions including live channel switching.
+ *
+ * Channel switching: each request moves the wanted channel at once (title, badge, feedback) and
+ * releases the player in hand, started or starting. A single start loop then creates the next
+ * player, only after every earlier release has completed, so two players are never alive. When
+ * requests overtake a start, the loop waits until they pause for SWITCH_SETTLE_MS and starts only
+ * the latest; a start whose generation is no longer the wanted one leaves the state alone.
+ */
+export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
+  readonly isLiveTv: boolean;
+  private readonly channels: readonly LiveTvChannel[];
+  private controller: VideoPlayer | null = null;
+  private cancelControlsTimer: (() => void) | null = null;
+  private cancelFeedbackTimer: (() => void) | null = null;
+  private cancelTapTimer: (() => void) | null = null;
+  /** Bumped by every switch request; a start belongs to the generation it was made for. */
+  private wantedGeneration = 0;
+  private startLoop: Promise<void> | null = null;
+  /** Completes when every release asked for so far has completed. */
+  private releases: Promise<void> = Promise.resolve();
+  private readonly wakeWaits = new Set<() => void>();
+  private readonly requestWaits = new Set<() => void>();
+  private restartQuietPeriod: (() => void) | null = null;
+
+  constructor(
+    args: PlayerArgs,
+    private readonly collaborators: PlayerCollaborators,
+  ) {
+    super({
+      currentVideoUrl: args.videoUrl,
+      currentTitle: args.title,
+      currentChannelIndex: args.channelIndex ?? 0,
+      isInitialized: false,
+      hasError: false,
+      errorMessage: '',
+      showControls: true,
+      feedbackIcon: null,
+      feedbackText: null,
+      isMuted: false,
+      controller: null,
+      player: initialPlayerValue,
+    });
+    this.channels = args.channels ?? [];
+    this.isLiveTv = this.channels.length > 0;
+  }
+
+  get channelCount(): number {
+    return this.channels.length;
+  }
+
+  /** Called once the screen is shown: keeps the display on and starts the first player. */
+  start(): void {
+    if (this.disposed || this.startLoop !== null) return;
+    this.collaborators.keepScreenOn();
+    void this.runStarts();
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    this.cancelControlsTimer?.();
+    this.cancelFeedbackTimer?.();
+    this.cancelTapTimer?.();
+    // Not waited for: the page is gone already.
+    void this.releaseController();
+    for (const wake of [...this.wakeWaits]) wake();
+    this.wakeRequestWaiters();
+    super.dispose();
+  }
+
+  // --- playback lifecycle ---
+
+  /** Starts a player for the wanted channel, again while switch requests overtake the start. */
+  private runStarts(): Promise<void> {
+    if (this.startLoop !== null) return this.startLoop;
+    const loop = (async () => {
+      let overtaken = false;
+      for (;;) {
+        if (overtaken) await this.quietPeriod();
+        // Requests that come while a release completes merge: the newest one is read after it.
+        await this.releases;
+        if (this.disposed) return;
+        const generation = this.wantedGeneration;
+        // An overtaken start is not waited for: its player is released already and its late
+        // result is dropped by the generation check in initPlayer.
+        await Promise.race([this.initPlayer(generation), this.nextRequest()]);
+        if (this.disposed || generation === this.wantedGeneration) return;
+        overtaken = true;
+      }
+    })();
+    this.startLoop = loop.finally(() => {
+      this.startLoop = null;
+    });
+    return this.startLoop;
+  }
+
+  private isCurrent(generation: number): boolean {
+    return !this.disposed && generation === this.wantedGeneration;
+  }
+
+  private async initPlayer(generation: number): Promise<void> {
+    let player: VideoPlayer;
+    try {
+      player = this.collaborators.createPlayer(this.getSnapshot().currentVideoUrl);
+    } catch (error) {
+      this.failStart(generation, error);
+      return;
+    }
+    this.controller = player;
+    player.addListener(this.videoListener);
+    this.setState({ controller: player, player: player.value });
+    try {
+      await player.initialize();
+      if (!this.isCurrent(generation)) return;
+      if (this.getSnapshot().isMuted) player.setVolume(0);
+      await player.play();
+      if (!this.isCurrent(generation)) return;
+      this.setState({ isInitialized: true, player: player.value });
+      this.resetControlsTimeout();
+    } catch (error) {
+      this.failStart(generation, error);
+    }
+  }
+
+  private failStart(generation: number, error: unknown): void {
+    if (!this.isCurrent(generation)) return;
+    this.setState({ hasError: true, errorMessage: this.collaborators.failureText(error) });
+  }
+
+  private readonly videoListener = (): void => {
+    const player = this.controller;
+    if (player !== null) this.setState({ player: player.value });
+  };
+
+  /** Removes the listener and releases the current player; later starts wait for the release. */
+  private releaseController(): Promise<void> {
+    const player = this.controller;
+    if (player === null) return this.releases;
+    this.controller = null;
+    player.removeListener(this.videoListener);
+    const released = player.release().catch(() => {});
+    this.releases = Promise.all([this.releases, released]).then(() => {});
+    return this.releases;
+  }
+
+  /** Resolves once no switch request has come for SWITCH_SETTLE_MS, or at once on dispose. */
+  private quietPeriod(): Promise<void> {
+    return new Promise((resolve) => {
+      let cancel = () => {};
+      const wake = () => {
+        cancel();
+        this.wakeWaits.delete(wake);
+        this.restartQuietPeriod = null;
+        resolve();
+      };
+      const arm = () => {
+        cancel();
+        cancel = this.setTimer(wake, SWITCH_SETTLE_MS);
+      };
+      this.restartQuietPeriod = arm;
+      this.wakeWaits.add(wake);
+      arm();
+    });
+  }
+
+  /** Resolves on the next switch request or on dispose. */
+  private nextRequest(): Promise<void> {
+    return new Promise((resolve) => {
+      const wake = () => {
+        this.requestWaits.delete(wake);
+        resolve();
+      };
+      this.requestWaits.add(wake);
+    });
+  }
+
+  private wakeRequestWaiters(): void {
+    for (const wake of [...this.requestWaits]) wake();
+  }
+
+  // --- on-screen display and feedback ---
+
+  resetControlsTimeout(): void {
+    this.cancelControlsTimer?.();
+    this.cancelControlsTimer = null;
+    if (!this.getSnapshot().showControls || !this.controller?.value.playing) return;
+    this.cancelControlsTimer = this.setTimer(() => {
+      this.cancelControlsTimer = null;
+      if (this.controller?.value.playing) this.setState({ showControls: false });
+    }, CONTROLS_HIDE_MS);
+  }
+
+  toggleControls(): void {
+    const showControls = !this.getSnapshot().showControls;
+    this.setState({ showControls });
+    if (showControls) this.resetControlsTimeout();
+  }
+
+  private showFeedback(icon: FeedbackIcon, text: string): void {
+    this.cancelFeedbackTimer?.();
+    this.setState({ feedbackIcon: icon, feedbackText: text });
+    this.cancelFeedbackTimer = this.setTimer(() => {
+      this.cancelFeedbackTimer = null;
+      this.setState({ feedbackIcon: null, feedbackText: null });
+    }, FEEDBACK_MS);
+  }
+
+  // --- actions ---
+
+  togglePlayPause(): void {
+    const player = this.controller;
+    if (!this.getSnapshot().isInitialized || player === null) return;
+    if (player.value.playing) {
+      player.pause();
+      this.showFeedback('pause', 'Paused');
+      this.setState({ showControls: true, player: player.value });
+    } else {
+      player.play().catch(() => {});
+      this.showFeedback('play', 'Playing');
+      this.setState({ player: player.value });
+      this.resetControlsTimeout();
+    }
+  }
+
+  seekRelative(seconds: number): void {
+    const player = this.controller;
+    if (!this.getSnapshot().isInitialized || player === null) return;
+    const { positionUs, durationUs } = player.value;
+    const target = positionUs + seconds * US_PER_S;
+    // Below zero goes to the start, beyond the end to the end.
+    player.seekTo(Math.max(0, Math.min(target, durationUs)));
+    if (seconds > 0) this.showFeedback('fastForward', `+${seconds} s`);
+    else this.showFeedback('fastRewind', `${seconds} s`);
+    this.resetControlsTimeout();
+  }
+
+  /** Seeks to a point of the progress bar; `fraction` 0 is the start, 1 the end. */
+  seekToFraction(fraction: number): void {
+    const player = this.controller;
+    if (!this.getSnapshot().isInitialized || player === null) return;
+    const clamped = Math.min(1, Math.max(0, fraction));
+    player.seekTo(Math.round(clamped * player.value.durationUs));
+    this.setState({ player: player.value });
+  }
+
+  toggleMute(): void {
+    const isMuted = !this.getSnapshot().isMuted;
+    this.setState({ isMuted });
+    this.controller?.setVolume(isMuted ? 0 : 1);
+  }
+
+  /** Steps through the channel ring; completes when the start it leads to has completed or failed. */
+  switchChannel(direction: 1 | -1): Promise<void> {
+    const count = this.channels.length;
+    if (count === 0 || this.disposed) return Promise.resolve();
+    const current = this.getSnapshot().currentChannelIndex;
+    const newIndex = (((current + direction) % count) + count) % count;
+    const channel = this.channels[newIndex];
+    this.cancelControlsTimer?.();
+    this.cancelControlsTimer = null;
+    this.wantedGeneration++;
+    void this.releaseController();
+    this.wakeRequestWaiters();
+    this.restartQuietPeriod?.();
+    this.setState({
+      currentChannelIndex: newIndex,
+      currentTitle: channel.name,
+      currentVideoUrl: channel.streamUrl,
+      isInitialized: false,
+      hasError: false,
+      showControls: true,
+      controller: null,
+      player: initialPlayerValue,
+    });
+    this.showFeedback(direction > 0 ? 'channelUp' : 'channelDown', channel.name);
+    return this.runStarts();
+  }
+
+  // --- remote keys and gestures ---
+
+  /** Pops the player's page (back button, "Return", Escape and Backspace). */
+  close(): void {
+    this.collaborators.close();
+  }
+
+  /** The player's key table; answers whether the key was consumed. Acts on first presses only. */
+  handleKey(key: LogicalKey | null, repeat: boolean): boolean {
+    if (key === null || repeat) return false;
+    switch (key) {
+      case 'select':
+      case 'enter':
+      case 'space':
+      case 'playPause':
+      case 'play':
+      case 'pause':
+        this.togglePlayPause();
+        return true;
+      case 'right':
+      case 'fastForward':
+        if (!this.isLiveTv) this.seekRelative(SEEK_STEP_S);
+        return true;
+      case 'left':
+      case 'rewind':
+        if (!this.isLiveTv) this.seekRelative(-SEEK_STEP_S);
+        return true;
+      case 'up':
+        if (this.isLiveTv) void this.switchChannel(-1);
+        else this.toggleControls();
+        return true;
+      case 'down':
+        if (this.isLiveTv) void this.switchChannel(1);
+        else this.toggleControls();
+        return true;
+      case 'escape':
+      case 'backspace':
+        this.close();
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  /** A single tap or click: counts once no second tap follows within DOUBLE_TAP_MS. */
+  tap(): void {
+    this.cancelTapTimer?.();
+    this.cancelTapTimer = this.setTimer(() => {
+      this.cancelTapTimer = null;
+      this.toggleControls();
+    }, DOUBLE_TAP_MS);
+  }
+
+  /** The second tap of a double tap (or a double click) at `x` on a screen `width` wide. */
+  doubleTap(x: number, width: number): void {
+    this.cancelTapTimer?.();
+    this.cancelTapTimer = null;
+    if (this.isLiveTv) return;
+    this.seekRelative(x > width / 2 ? SEEK_STEP_S : -SEEK_STEP_S);
+  }
+
+  /** End of a vertical drag with its speed in logical pixels per second, positive downwards. */
+  verticalDragEnd(speed: number): void {
+    if (!this.isLiveTv) return;
+    if (speed < -SWIPE_SPEED) void this.switchChannel(-1);
+    else if (speed > SWIPE_SPEED) void this.switchChannel(1);
+  }
+}

@@ -1,0 +1,155 @@
+import {
+  initialPlayerValue,
+  type VideoPlayer,
+  VideoPlayerError,
+  type VideoPlayerListener,
+  type VideoPlayerValue,
+} from '../platform/player/VideoPlayer';
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+function deferred(): Deferred {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  promise.catch(() => {});
+  return { promise, resolve, reject };
+}
+
+/**
+ * An in-memory player whose initialisation, play and release complete when the test says so
+ * (or at once, in the auto mode of its factory).
+ */
+export class FakeVideoPlayer implements VideoPlayer {
+  value: VideoPlayerValue = initialPlayerValue;
+  volume = 1;
+  readonly seeks: number[] = [];
+  readonly listeners = new Set<VideoPlayerListener>();
+  releaseCalled = false;
+  releaseCompleted = false;
+  private readonly init = deferred();
+  private readonly playback = deferred();
+  private readonly releasing = deferred();
+
+  constructor(
+    readonly address: string,
+    private readonly factory: FakePlayerFactory,
+  ) {
+    if (factory.auto) {
+      this.finishInit();
+      this.playback.resolve();
+    }
+  }
+
+  initialize(): Promise<void> {
+    return this.init.promise;
+  }
+
+  play(): Promise<void> {
+    this.update({ playing: true });
+    return this.playback.promise;
+  }
+
+  pause(): void {
+    this.update({ playing: false });
+  }
+
+  seekTo(positionUs: number): void {
+    this.seeks.push(positionUs);
+    this.update({ positionUs });
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume;
+  }
+
+  addListener(listener: VideoPlayerListener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: VideoPlayerListener): void {
+    this.listeners.delete(listener);
+  }
+
+  release(): Promise<void> {
+    if (!this.releaseCalled) {
+      this.releaseCalled = true;
+      const released = new VideoPlayerError('released', 'The player was released');
+      this.init.reject(released);
+      this.playback.reject(released);
+      if (this.factory.auto) this.completeRelease();
+    }
+    return this.releasing.promise;
+  }
+
+  attachView(): () => void {
+    return () => {};
+  }
+
+  /** Initialisation succeeds with the given duration. */
+  finishInit(durationUs = 3_600_000_000): void {
+    this.update({ initialised: true, durationUs, aspectRatio: 16 / 9 });
+    this.init.resolve();
+  }
+
+  failInit(error: unknown): void {
+    this.init.reject(error);
+  }
+
+  finishPlay(): void {
+    this.playback.resolve();
+  }
+
+  playbackFails(error: unknown): void {
+    this.playback.reject(error);
+  }
+
+  completeRelease(): void {
+    if (this.releaseCompleted) return;
+    this.releaseCompleted = true;
+    this.factory.alive.delete(this);
+    this.releasing.resolve();
+  }
+
+  /** Changes the reported value and notifies, like a real player on a media event. */
+  update(patch: Partial<VideoPlayerValue>): void {
+    this.value = { ...this.value, ...patch };
+    if (this.releaseCalled) return;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Makes fake players and keeps count of the ones alive (created and not yet fully released). */
+export class FakePlayerFactory {
+  readonly created: FakeVideoPlayer[] = [];
+  readonly alive = new Set<FakeVideoPlayer>();
+  /** Largest number of players alive at one time. */
+  maxAlive = 0;
+  /** Addresses for which creation throws, like an address that does not parse. */
+  readonly unparseable = new Set<string>();
+
+  constructor(readonly auto = false) {}
+
+  readonly create = (address: string): FakeVideoPlayer => {
+    if (this.unparseable.has(address))
+      throw new VideoPlayerError('address', `Invalid stream address: ${address}`);
+    const player = new FakeVideoPlayer(address, this);
+    this.created.push(player);
+    this.alive.add(player);
+    this.maxAlive = Math.max(this.maxAlive, this.alive.size);
+    return player;
+  };
+
+  get last(): FakeVideoPlayer {
+    const player = this.created.at(-1);
+    if (!player) throw new Error('no player was created');
+    return player;
+  }
+}
