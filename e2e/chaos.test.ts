@@ -44,10 +44,12 @@ for (let walk = 0; walk < WALKS; walk++) {
       }
       visited.add(after.where);
       // Focus is lost by the key when it was on a control before, or when an arrow had controls
-      // to go to; a page that only now shows its first controls has lost nothing.
+      // to go to; a page that only now shows its first controls has lost nothing, and a page
+      // just opened decides itself where focus starts.
       const context = after.context;
       const lostByKey =
-        context !== null && (context.focusWasOnControl || (ARROWS.has(key.name) && context.topHadControls));
+        context?.sameTop === true &&
+        (context.focusWasOnControl || (ARROWS.has(key.name) && context.topHadControls));
       if (after.focus !== 'control' && after.topHasControls && lostByKey) {
         problems.push(
           `step ${step} on ${after.where}: focus on ${after.focus} (was ${context?.focused}) after ${recent.join(' ')}`,

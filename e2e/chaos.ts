@@ -155,11 +155,14 @@ export interface KeyContext {
   /** The focused element at the key-down, in short. */
   focused: string;
   topHadControls: boolean;
+  /** Whether the top page is still the one of the key-down (no page was opened or closed). */
+  sameTop?: boolean;
 }
 
 declare global {
   interface Window {
     chaosKeyContext?: KeyContext;
+    chaosKeyTop?: Element | null;
     chaosVideos?: HTMLVideoElement[];
   }
 }
@@ -195,6 +198,7 @@ export async function installProbes(page: Page): Promise<void> {
       (event) => {
         if (event.repeat) return;
         const active = document.activeElement;
+        window.chaosKeyTop = document.querySelector('[data-page][data-top="true"]');
         const label = active?.getAttribute('aria-label') ?? active?.textContent?.slice(0, 30) ?? '';
         window.chaosKeyContext = {
           focused: `${active?.tagName.toLowerCase()}.${active?.className} "${label}"`,
@@ -246,7 +250,10 @@ export async function settle(page: Page): Promise<Settled> {
             resolve({
               focus,
               topHasControls,
-              context: window.chaosKeyContext ?? null,
+              context:
+                window.chaosKeyContext === undefined
+                  ? null
+                  : { ...window.chaosKeyContext, sameTop: window.chaosKeyTop === top },
               liveVideos,
               where: place ? `${name}/${place}` : name,
             });
