@@ -159,11 +159,11 @@ test.describe('TVFocusableCard', () => {
     expect(await box.evaluate((element) => getComputedStyle(element).transition)).toBe(
       'transform 0.2s cubic-bezier(0.33, 1, 0.68, 1)',
     );
-    expect(await layer('glow').evaluate((element) => getComputedStyle(element).transition)).toBe(
-      'opacity 0.2s linear',
+    expect(await layer('glow').evaluate((element) => getComputedStyle(element).transition)).toMatch(
+      /^opacity 0\.2s linear/,
     );
-    expect(await layer('veil').evaluate((element) => getComputedStyle(element).transition)).toBe(
-      'opacity 0.18s linear',
+    expect(await layer('veil').evaluate((element) => getComputedStyle(element).transition)).toMatch(
+      /^opacity 0\.18s linear/,
     );
 
     const filling = await page

@@ -65,25 +65,25 @@ export function VirtualGrid({
   const cellCount = itemCount + (trailing === undefined || trailing === null ? 0 : 1);
   const rowCount = width > 0 ? Math.ceil(cellCount / columns) : 0;
 
-  // The focused row and its neighbours are always built: the next press finds its target even
-  // before the grid has seen the scroll that the last press caused, and scrolling the focused
-  // cell out of view never takes focus away. The grid redraws for it only when one of those rows
-  // is missing; otherwise the next scroll picks the kept rows up.
-  const focusedRow = useRef<number | null>(null);
+  // The focused cell's row and its neighbours are always built: the next press finds its target
+  // even before the grid has seen the scroll that the last press caused, and scrolling the
+  // focused cell out of view never takes focus away. The grid redraws for it only when one of
+  // those rows is missing; otherwise the next scroll picks the kept rows up.
+  const focusedIndex = useRef<number | null>(null);
   const [keptVersion, redrawKeptRows] = useReducer((n: number) => n + 1, 0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new extractor makes the virtualizer recompute its rows
   const rangeExtractor = useCallback(
     (range: Range) => {
       const rows = defaultRangeExtractor(range);
-      const row = focusedRow.current;
-      if (row === null) return rows;
+      if (focusedIndex.current === null) return rows;
+      const row = Math.floor(focusedIndex.current / columns);
       const kept = new Set(rows);
       for (const each of [row - 1, row, row + 1]) {
         if (each >= 0 && each < range.count) kept.add(each);
       }
       return kept.size === rows.length ? rows : [...kept].sort((a, b) => a - b);
     },
-    [keptVersion],
+    [keptVersion, columns],
   );
 
   const virtualizer = useVirtualizer({
@@ -117,9 +117,10 @@ export function VirtualGrid({
   const onFocus = useCallback(
     (event: FocusEvent<HTMLDivElement>) => {
       const cell = (event.target as Element).closest<HTMLElement>('[data-grid-cell]');
-      const row = cell === null ? null : Math.floor(Number(cell.dataset.gridCell) / columns);
-      focusedRow.current = row;
-      if (row === null) return;
+      const index = cell === null ? null : Number(cell.dataset.gridCell);
+      focusedIndex.current = index;
+      if (index === null) return;
+      const row = Math.floor(index / columns);
       const built = new Set(virtualizer.getVirtualItems().map((item) => item.index));
       const missing = [row - 1, row, row + 1].some(
         (each) => each >= 0 && each < rowCount && !built.has(each),
@@ -130,8 +131,18 @@ export function VirtualGrid({
   );
   const onBlur = useCallback((event: FocusEvent<HTMLDivElement>) => {
     const next = event.relatedTarget;
-    if (!(next instanceof Node) || !event.currentTarget.contains(next)) focusedRow.current = null;
+    if (!(next instanceof Node) || !event.currentTarget.contains(next)) focusedIndex.current = null;
   }, []);
+
+  // A new column count moves the focused cell to another row; keep it in view.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: acts exactly when the column count changes
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (focusedIndex.current === null || element === null) return;
+    const cell = element.querySelector(`[data-grid-cell="${focusedIndex.current}"]`);
+    cell?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [columns]);
+
   // Scroll metrics are read once per frame, in the frame's own layout pass: reading them in the
   // scroll event itself would force an extra layout on every step of a scroll.
   const latestOnScroll = useRef(onScroll);
@@ -155,14 +166,18 @@ export function VirtualGrid({
     // biome-ignore lint/a11y/noStaticElementInteractions: the scroller only observes focus and scrolling
     <div ref={scrollRef} className="virtual-grid" onScroll={handleScroll} onFocus={onFocus} onBlur={onBlur}>
       <div className="virtual-grid__rows" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const first = row.index * columns;
+        {virtualizer.getVirtualItems().flatMap((row) => {
+          // Cells are children of one container, keyed by their index: a change of the column
+          // count moves them without rebuilding them (a focused card keeps its focus).
           const cells: ReactNode[] = [];
+          const first = row.index * columns;
           for (let index = first; index < Math.min(first + columns, cellCount); index++) {
             cells.push(
               <GridCell
                 key={index}
                 index={index}
+                top={row.start}
+                left={pad.left + (index - first) * (cellWidth + delegate.crossAxisSpacing)}
                 width={cellWidth}
                 height={cellHeight}
                 renderItem={renderItem}
@@ -170,15 +185,7 @@ export function VirtualGrid({
               />,
             );
           }
-          return (
-            <div
-              key={row.key}
-              className="virtual-grid__row"
-              style={{ top: row.start, left: pad.left, width: innerWidth }}
-            >
-              {cells}
-            </div>
-          );
+          return cells;
         })}
       </div>
     </div>
@@ -198,6 +205,8 @@ function observeOffsetOnly(
 
 interface GridCellProps {
   index: number;
+  top: number;
+  left: number;
   width: number;
   height: number;
   renderItem: (index: number) => ReactNode;
@@ -205,9 +214,17 @@ interface GridCellProps {
 }
 
 /** One cell; unchanged cells are not rebuilt when the grid redraws for a scroll or a focus move. */
-const GridCell = memo(function GridCell({ index, width, height, renderItem, trailing }: GridCellProps) {
+const GridCell = memo(function GridCell({
+  index,
+  top,
+  left,
+  width,
+  height,
+  renderItem,
+  trailing,
+}: GridCellProps) {
   return (
-    <div className="virtual-grid__cell" data-grid-cell={index} style={{ width, height }}>
+    <div className="virtual-grid__cell" data-grid-cell={index} style={{ top, left, width, height }}>
       {trailing === undefined ? renderItem(index) : trailing}
     </div>
   );
