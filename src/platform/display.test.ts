@@ -42,7 +42,7 @@ describe('prepareDisplay', () => {
     ['thrown', true],
   ])(
     'asks for landscape and full screen at once and again on the first key only; %s refusals are ignored',
-    async (_name, throwSync) => {
+    (_name, throwSync) => {
       const { win, calls, pressKey, listeners } = refusingWindow({ throwSync });
       prepareDisplay(win);
       expect(calls).toEqual({ fullscreen: 1, lock: ['landscape'] });
