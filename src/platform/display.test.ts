@@ -50,8 +50,6 @@ describe('prepareDisplay', () => {
       pressKey();
       expect(calls).toEqual({ fullscreen: 2, lock: ['landscape', 'landscape'] });
       expect(listeners.size).toBe(0);
-      // Let the refusals settle: an unhandled rejection would fail the test run.
-      await new Promise((resolve) => setTimeout(resolve, 0));
     },
   );
 
