@@ -3,12 +3,8 @@ import type { PlaceComponents } from '../screens/places';
 
 /** One lazily loaded screen per place beside the home screen's rail. */
 export const placeTable: PlaceComponents = {
-  movies: lazy(() =>
-    import('./placeholders/PlaceholderPages').then((m) => ({ default: m.MoviesPlaceholder })),
-  ),
-  series: lazy(() =>
-    import('./placeholders/PlaceholderPages').then((m) => ({ default: m.SeriesPlaceholder })),
-  ),
+  movies: lazy(() => import('../screens/movies/MoviesScreen')),
+  series: lazy(() => import('../screens/series/SeriesScreen')),
   liveTv: lazy(() => import('../screens/liveTv/LiveTvScreen')),
   search: lazy(() => import('../screens/search/SearchScreen')),
 };

@@ -24,6 +24,11 @@ export const CATEGORIES = [
   'Romance',
 ] as const;
 
+/** A chip is the chosen one when its label is the category, or it is "All" and none is chosen. */
+export function isChosenCategory(label: string, selectedCategory: string): boolean {
+  return label === selectedCategory || (label === 'All' && selectedCategory === '');
+}
+
 export interface MoviesSnapshot extends PagingSnapshot {
   /** The error text of the last first-page load, null when it succeeded. */
   errorMessage: string | null;
@@ -64,18 +69,17 @@ export class MoviesScreenState extends PagedGridState<MoviesSnapshot> {
     this.loadMovies();
   }
 
-  /** Whether a chip is the chosen one ("All" stands for the empty category). */
+  /** Whether a chip is the chosen one now. */
   isChosen(label: string): boolean {
-    const { selectedCategory } = this.getSnapshot();
-    return label === selectedCategory || (label === 'All' && selectedCategory === '');
+    return isChosenCategory(label, this.getSnapshot().selectedCategory);
   }
 
   /** Opens the details of a movie; an item without an integer id does nothing. */
-  open(item: JsonObject): void {
+  open = (item: JsonObject): void => {
     const contentId = readContentId(item);
     if (contentId === null) return;
     this.navigator.push({ name: 'details', contentType: 'movie', contentId });
-  }
+  };
 
   private loadMovies(): void {
     this.loadFirstPage();

@@ -39,11 +39,11 @@ export class SeriesScreenState extends PagedGridState<SeriesSnapshot> {
   }
 
   /** Opens the details of a series; an item without an integer id does nothing. */
-  open(item: JsonObject): void {
+  open = (item: JsonObject): void => {
     const contentId = readContentId(item);
     if (contentId === null) return;
     this.navigator.push({ name: 'details', contentType: 'series', contentId });
-  }
+  };
 
   private loadSeries(): void {
     this.loadFirstPage();

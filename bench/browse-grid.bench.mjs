@@ -1,0 +1,208 @@
+// The movies grid holds its DOM, heap and key-to-paint time flat however much is loaded:
+// 10,000 movies (500 pages) against 40, in the same run, holding ArrowDown through the grid.
+//
+//   npm run bench browse-grid            (BENCH_PORT picks the server's port, default 4277)
+//
+// A small server answers the movie pages (20 a page, `total` movies in all) and serves the app
+// built for it. Each case opens the movies place in a fresh Chromium page, loads every page by
+// scrolling to the end, then holds ArrowDown from the first card: each key-down is timed from
+// the event to the frame after it was painted, and the element count is sampled after each.
+import { readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../scripts/find-chromium.mjs';
+import { npx } from '../scripts/run.mjs';
+
+const port = Number(process.env.BENCH_PORT ?? 4277);
+const origin = `http://127.0.0.1:${port}`;
+const appDir = 'build/bench-app';
+const PRESSES = 150;
+const PAGE_SIZE = 20;
+
+await npx(['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  env: {
+    ...process.env,
+    VITE_CONTENT_SERVER_ORIGIN: origin,
+    VITE_API_KEY: 'zorvanta_demo_key_0123456789ab',
+    VITE_TMDB_IMAGE_ORIGIN: origin,
+    VITE_FALLBACK_STREAM_URL: `${origin}/media/fallback/index.m3u8`,
+  },
+});
+
+// A 1x1 grey PNG for every poster.
+const POSTER = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
+let total = 0;
+let pagesServed = 0;
+
+const server = createServer((req, res) => {
+  const url = new URL(req.url ?? '/', origin);
+  if (url.pathname === '/api/v1/movies.php') {
+    const page = Number(url.searchParams.get('page'));
+    pagesServed++;
+    const first = (page - 1) * PAGE_SIZE;
+    const count = Math.max(0, Math.min(PAGE_SIZE, total - first));
+    const data = Array.from({ length: count }, (_, i) => ({
+      id: first + i + 1,
+      title: `Movie ${first + i + 1}`,
+      poster_path: `/uploads/posters/${first + i + 1}.png`,
+      rating: 7.5,
+      quality: 'hd',
+    }));
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ status: 'success', data }));
+    return;
+  }
+  if (url.pathname.startsWith('/api/')) {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ status: 'success', data: [] }));
+    return;
+  }
+  if (url.pathname.startsWith('/uploads/')) {
+    res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' });
+    res.end(POSTER);
+    return;
+  }
+  let file = join(appDir, normalize(url.pathname).replace(/^(\.\.[/\\])+/, ''));
+  try {
+    if (statSync(file).isDirectory()) file = join(appDir, 'index.html');
+  } catch {
+    file = join(appDir, 'index.html');
+  }
+  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+  res.end(readFileSync(file));
+});
+await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+});
+
+/** Installs the key-to-paint probe: each key-down is timed until the frame after its paint. */
+function installProbe() {
+  const probe = { samples: [], elements: [] };
+  window.__keyProbe = probe;
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+      const start = performance.now();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          probe.samples.push(performance.now() - start);
+          probe.elements.push(document.getElementsByTagName('*').length);
+        };
+        channel.port2.postMessage(null);
+      });
+    },
+    true,
+  );
+}
+
+async function runCase(movieCount) {
+  total = movieCount;
+  pagesServed = 0;
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.addInitScript(installProbe);
+  await page.goto(`${origin}/`);
+  await openMovies(page);
+
+  // Load every page: scroll the grid to its end until the last (short) page has been asked for.
+  const lastPage = Math.floor(movieCount / PAGE_SIZE) + 1;
+  const grid = page.locator('.virtual-grid');
+  await grid.waitFor();
+  while (pagesServed < lastPage) {
+    await grid.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
+  }
+  await page.getByTestId('paging-indicator').waitFor({ state: 'detached' });
+  await grid.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await page.getByRole('button', { name: 'Movie 1', exact: true }).focus();
+
+  // Hold ArrowDown: key-downs (repeats after the first), each once the last one has painted.
+  // The 40-movie grid has only a few rows, so there focus runs down, then up, then down again.
+  let key = 'ArrowDown';
+  for (let press = 1; press <= PRESSES; press++) {
+    const before = await focusedName(page);
+    await page.keyboard.down(key);
+    await page.waitForFunction((n) => window.__keyProbe.samples.length >= n, press);
+    if ((await focusedName(page)) === before) {
+      await page.keyboard.up(key);
+      key = key === 'ArrowDown' ? 'ArrowUp' : 'ArrowDown';
+    }
+  }
+  await page.keyboard.up(key);
+
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const probe = await page.evaluate(() => window.__keyProbe);
+  await context.close();
+  const sorted = [...probe.samples].sort((a, b) => a - b);
+  return {
+    movies: movieCount,
+    pages: pagesServed,
+    presses: probe.samples.length,
+    maxElements: Math.max(...probe.elements),
+    heapMb: heap.usedSize / 2 ** 20,
+    p50Ms: sorted[Math.floor(sorted.length * 0.5)],
+    p95Ms: sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)],
+  };
+}
+
+function focusedName(page) {
+  return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+}
+
+async function openMovies(page) {
+  const entry = page.getByRole('navigation').getByRole('button', { name: 'Movies' });
+  await entry.waitFor({ timeout: 15_000 });
+  await entry.focus();
+  await page.keyboard.press('Enter');
+}
+
+// The machine is shared with other work, so the two cases alternate over several rounds and the
+// median of each figure is compared.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+try {
+  const rounds = { small: [], large: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    rounds.small.push(await runCase(40));
+    rounds.large.push(await runCase(10_000));
+  }
+  const figure = (runs, key) => median(runs.map((run) => run[key]));
+  const row = (name, key, unit) => {
+    const a = figure(rounds.small, key);
+    const b = figure(rounds.large, key);
+    console.log(
+      `${name.padEnd(22)} ${a.toFixed(2).padStart(10)} ${b.toFixed(2).padStart(10)} ${unit.padEnd(3)} ${(b / a).toFixed(2)}x`,
+    );
+  };
+  console.log(`median of ${ROUNDS} rounds, ${PRESSES} key-downs each`);
+  console.log(`${'movies loaded'.padEnd(22)} ${'40'.padStart(10)} ${'10,000'.padStart(10)}`);
+  row('DOM elements (max)', 'maxElements', '');
+  row('JS heap after GC', 'heapMb', 'MB');
+  row('key-to-paint p50', 'p50Ms', 'ms');
+  row('key-to-paint p95', 'p95Ms', 'ms');
+  for (const [name, runs] of Object.entries(rounds))
+    for (const run of runs)
+      console.log(
+        `  ${name} round: pages ${run.pages}, elements ${run.maxElements}, heap ${run.heapMb.toFixed(2)} MB, p50 ${run.p50Ms.toFixed(1)} ms, p95 ${run.p95Ms.toFixed(1)} ms`,
+      );
+} finally {
+  await browser.close();
+  server.close();
+}

@@ -1,0 +1,173 @@
+import { expect, type Page, type Request, test } from '@playwright/test';
+import { injectFault } from './faults';
+
+const moviesPage = (page: number, category?: string) => (request: Request) => {
+  const url = new URL(request.url());
+  return (
+    url.pathname === '/api/v1/movies.php' &&
+    url.searchParams.get('page') === String(page) &&
+    url.searchParams.get('category') === (category ?? null)
+  );
+};
+const seriesPage = (page: number) => (request: Request) => {
+  const url = new URL(request.url());
+  return url.pathname === '/api/v1/series.php' && url.searchParams.get('page') === String(page);
+};
+const detailsOf = (type: 'movie' | 'series') => (request: Request) => {
+  const url = new URL(request.url());
+  return url.pathname === '/api/v1/details.php' && url.searchParams.get('type') === type;
+};
+
+/** Opens a place from the rail with the remote and moves focus into it. */
+async function openPlace(page: Page, label: 'Movies' | 'TV Series') {
+  await page.goto('/');
+  const entry = page.getByRole('navigation').getByRole('button', { name: label });
+  await expect(entry).toBeVisible({ timeout: 10_000 });
+  await entry.focus();
+  await page.keyboard.press('Enter');
+  const heading = label === 'Movies' ? 'Explore Movies' : 'TV Shows & Series';
+  await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+  if (label === 'TV Series') await expect(cards(page).first()).toBeVisible();
+  await page.keyboard.press('ArrowRight');
+}
+
+const focused = (page: Page) => page.locator(':focus');
+const cards = (page: Page) => page.locator('[data-grid-cell] [role=button]');
+
+test.describe('movies browser', () => {
+  test('browses by the category chips with the remote', async ({ page }) => {
+    const first = page.waitForRequest(moviesPage(1));
+    await openPlace(page, 'Movies');
+    await first;
+    await expect(page.getByRole('heading', { name: 'Explore Movies' })).toBeVisible();
+    const chips = page.locator('.browse-chips button');
+    await expect(chips).toHaveText([
+      'All',
+      'Action',
+      'Drama',
+      'Comedy',
+      'Thriller',
+      'Horror',
+      'Sci-Fi',
+      'Animation',
+      'Romance',
+    ]);
+    await expect(focused(page)).toHaveText('All');
+    await expect(cards(page).first()).toBeVisible();
+
+    for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowRight');
+    await expect(focused(page)).toHaveText('Sci-Fi');
+    const sciFi = page.waitForRequest(moviesPage(1, 'Sci-Fi'));
+    await page.keyboard.press('Enter');
+    await sciFi;
+    await expect(focused(page)).toHaveText('Sci-Fi');
+    await expect(chips.filter({ hasText: 'Sci-Fi' })).toHaveAttribute('data-primary', 'true');
+    await expect(chips.filter({ hasText: 'All' })).not.toHaveAttribute('data-primary', 'true');
+
+    for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowLeft');
+    const all = page.waitForRequest(moviesPage(1));
+    await page.keyboard.press('Enter');
+    await all;
+    await expect(chips.filter({ hasText: 'All' })).toHaveAttribute('data-primary', 'true');
+  });
+
+  test('pages on as the remote moves down the grid, keeping focus, and opens a movie', async ({ page }) => {
+    const pages: number[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api/v1/movies.php') pages.push(Number(url.searchParams.get('page')));
+    });
+    await openPlace(page, 'Movies');
+    await expect(cards(page).first()).toBeVisible();
+    await page.keyboard.press('ArrowDown');
+    await expect(focused(page)).toHaveAttribute(
+      'aria-label',
+      (await cards(page).first().getAttribute('aria-label')) ?? '',
+    );
+
+    // The trailing cell may already have asked page 2 (it shows on this window); keep going down
+    // until the page after the ones loaded so far is asked for.
+    const next = Math.max(...pages) + 1;
+    const asked = page.waitForRequest(moviesPage(next));
+    const answered = page.waitForResponse((response) => moviesPage(next)(response.request()));
+    let presses = 0;
+    while (!pages.includes(next)) {
+      expect(++presses).toBeLessThan(40);
+      await page.keyboard.press('ArrowDown');
+    }
+    await asked;
+    const holder = await focused(page).getAttribute('aria-label');
+    await answered;
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await expect(focused(page)).toHaveAttribute('aria-label', holder ?? '');
+    await page.keyboard.press('ArrowDown');
+    await expect(focused(page)).not.toHaveAttribute('aria-label', holder ?? '');
+
+    const details = page.waitForRequest(detailsOf('movie'));
+    await page.keyboard.press('Enter');
+    await details;
+    await expect(page.locator('[data-page="details"]')).toBeAttached();
+  });
+
+  test('asks page 2 right after page 1 on a window tall enough to show the trailing cell', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 1600 });
+    const second = page.waitForRequest(moviesPage(2));
+    await openPlace(page, 'Movies');
+    await second;
+  });
+  test('shows a failing first page with its error text, and Retry loads the same category again', async ({
+    page,
+  }) => {
+    await injectFault(page, { path: '/api/v1/movies.php', status: 503, times: 2 });
+    await openPlace(page, 'Movies');
+    await expect(page.getByText('Unable to load movies.')).toHaveText(
+      'Unable to load movies.\nInjected failure (503)',
+    );
+    await expect(cards(page)).toHaveCount(0);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(focused(page)).toHaveText('Drama');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Unable to load movies.')).toBeVisible();
+
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await expect(retry).toHaveAttribute('data-primary', 'true');
+    await retry.focus();
+    const again = page.waitForRequest(moviesPage(1, 'Drama'));
+    await page.keyboard.press('Enter');
+    await again;
+    await expect(cards(page).first()).toBeVisible();
+    await expect(page.getByText('Unable to load movies.')).toHaveCount(0);
+  });
+});
+
+test.describe('series browser', () => {
+  test('shows a failing catalogue as an empty one, without a button', async ({ page }) => {
+    await injectFault(page, { path: '/api/v1/series.php', status: 500 });
+    await page.goto('/');
+    const entry = page.getByRole('navigation').getByRole('button', { name: 'TV Series' });
+    await entry.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('No series available right now.')).toBeVisible();
+    await expect(page.locator('.browse-screen').getByRole('button')).toHaveCount(0);
+  });
+
+  test('lands on the first card and opens a series', async ({ page }) => {
+    const first = page.waitForRequest(seriesPage(1));
+    await openPlace(page, 'TV Series');
+    await first;
+    await expect(page.getByRole('heading', { name: 'TV Shows & Series' })).toBeVisible();
+    await expect(focused(page)).toHaveAttribute(
+      'aria-label',
+      (await cards(page).first().getAttribute('aria-label')) ?? '',
+    );
+    const details = page.waitForRequest(detailsOf('series'));
+    await page.keyboard.press('Enter');
+    await details;
+    await expect(page.locator('[data-page="details"]')).toBeAttached();
+  });
+});

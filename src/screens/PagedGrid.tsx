@@ -1,0 +1,112 @@
+import { memo, type ReactNode, useEffect } from 'react';
+import './browse.css';
+import type { CardFace, MediaAddresses } from '../api/contentRecords';
+import type { JsonObject } from '../api/json';
+import { TVFocusableCard } from '../widgets/TVFocusableCard';
+import { VirtualGrid } from '../widgets/VirtualGrid';
+import type { PagedGridState, PagingSnapshot } from './PagedGridState';
+
+const ACCENT_RED = '#E50914';
+
+/** An indeterminate progress ring in the accent red. */
+export function ProgressRing({ size = 40, strokeWidth = 4 }: { size?: number; strokeWidth?: number }) {
+  const radius = (size - strokeWidth) / 2;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <svg
+      role="progressbar"
+      aria-label="Loading"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      className="progress-ring"
+    >
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={radius}
+        fill="none"
+        stroke={ACCENT_RED}
+        strokeWidth={strokeWidth}
+        strokeLinecap="round"
+        strokeDasharray={`${circumference * 0.7} ${circumference}`}
+      />
+    </svg>
+  );
+}
+
+/** The centred loading view of a browse body. */
+export function CentredLoading() {
+  return (
+    <div className="browse-centre">
+      <ProgressRing />
+    </div>
+  );
+}
+
+/**
+ * The last cell while more pages may exist. Every time it is drawn it tells the screen, which
+ * asks the next page after the frame when no load is running: that is how a grid too short to
+ * scroll still pages.
+ */
+function TrailingCell({ onBuilt }: { onBuilt: () => void }) {
+  useEffect(() => {
+    onBuilt();
+  });
+  return (
+    <div className="browse-trailing" data-testid="paging-indicator">
+      <ProgressRing size={28} strokeWidth={2.5} />
+    </div>
+  );
+}
+
+// The margin around the grid, larger at the bottom so the last row clears the screen's edge.
+const GRID_PADDING = { top: 8, right: 24, bottom: 48, left: 24 };
+
+export interface PagedGridProps {
+  state: PagedGridState<PagingSnapshot>;
+  snapshot: PagingSnapshot;
+  api: MediaAddresses;
+  /** The card inputs of one item (a module function, so cells can skip redrawing). */
+  face: (api: MediaAddresses, item: JsonObject) => CardFace;
+  /** Opens an item; a stable function, for the same reason. */
+  onOpen: (item: JsonObject) => void;
+}
+
+interface GridCardProps {
+  item: JsonObject;
+  api: MediaAddresses;
+  face: PagedGridProps['face'];
+  onOpen: PagedGridProps['onOpen'];
+}
+
+// Scrolling redraws the grid's rows; a card whose item has not changed is left as it is, so a
+// step down costs the one new row rather than every visible card.
+const GridCard = memo(function GridCard({ item, api, face, onOpen }: GridCardProps) {
+  const { title, imageUrl, rating, badge } = face(api, item);
+  return (
+    <TVFocusableCard
+      title={title}
+      imageUrl={imageUrl}
+      rating={rating}
+      badge={badge}
+      width={Number.POSITIVE_INFINITY}
+      height={Number.POSITIVE_INFINITY}
+      onTap={() => onOpen(item)}
+    />
+  );
+});
+
+/** The poster grid of an endlessly paged screen: one card per item, then the trailing cell. */
+export function PagedGrid({ state, snapshot, api, face, onOpen }: PagedGridProps): ReactNode {
+  const { items, hasMore } = snapshot;
+  return (
+    <VirtualGrid
+      itemCount={items.length}
+      padding={GRID_PADDING}
+      onScroll={state.scrollController.update}
+      trailing={hasMore ? <TrailingCell onBuilt={() => state.trailingCellBuilt()} /> : undefined}
+      renderItem={(index) => <GridCard item={items[index]} api={api} face={face} onOpen={onOpen} />}
+    />
+  );
+}

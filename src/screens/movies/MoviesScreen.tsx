@@ -1,0 +1,83 @@
+import cloudOffSvg from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
+import refreshSvg from '@material-symbols/svg-400/rounded/refresh.svg?raw';
+import { moviesGridCard } from '../../api/contentRecords';
+import { Icon } from '../../widgets/Icon';
+import { TVFocusableButton } from '../../widgets/TVFocusableButton';
+import { useNavigator } from '../navigation';
+import { CentredLoading, PagedGrid } from '../PagedGrid';
+import { useOwnedScreenState, useSnapshot } from '../screenParts';
+import { useServices } from '../services';
+import { useEntryFocus } from '../useEntryFocus';
+import { CATEGORIES, isChosenCategory, MoviesScreenState } from './MoviesScreenState';
+
+/** The "Movies" place: category chips above an endlessly paged poster grid. */
+export function MoviesScreen() {
+  const { api } = useServices();
+  const navigator = useNavigator();
+  const state = useOwnedScreenState(
+    () => new MoviesScreenState({ api, navigator }),
+    (created) => created.start(),
+  );
+  const onEntry = useEntryFocus();
+  return (
+    <section className="browse-screen" aria-label="Movies" onFocus={onEntry}>
+      <header className="browse-header">
+        <h1 className="browse-title">Explore Movies</h1>
+        <CategoryChips state={state} />
+      </header>
+      <div className="browse-body">
+        <MoviesBody state={state} />
+      </div>
+    </section>
+  );
+}
+
+function CategoryChips({ state }: { state: MoviesScreenState }) {
+  const { selectedCategory } = useSnapshot(state);
+  return (
+    <div className="browse-chips">
+      {CATEGORIES.map((label) => (
+        <TVFocusableButton
+          key={label}
+          label={label}
+          isPrimary={isChosenCategory(label, selectedCategory)}
+          autofocus={false}
+          height={38}
+          onPressed={() => state.chooseCategory(label)}
+        />
+      ))}
+    </div>
+  );
+}
+
+function MoviesBody({ state }: { state: MoviesScreenState }) {
+  const { api } = useServices();
+  const snapshot = useSnapshot(state);
+  if (snapshot.isLoading) return <CentredLoading />;
+  if (snapshot.items.length === 0) {
+    const { errorMessage } = snapshot;
+    return (
+      <div className="browse-centre">
+        <Icon svg={cloudOffSvg} size={64} className="browse-icon" />
+        <p className="browse-message">
+          {errorMessage === null
+            ? 'No movies found for this category.'
+            : `Unable to load movies.\n${errorMessage}`}
+        </p>
+        {errorMessage !== null && (
+          <TVFocusableButton
+            label="Retry"
+            icon={<Icon svg={refreshSvg} />}
+            isPrimary={true}
+            autofocus={false}
+            height={48}
+            onPressed={() => state.retry()}
+          />
+        )}
+      </div>
+    );
+  }
+  return <PagedGrid state={state} snapshot={snapshot} api={api} face={moviesGridCard} onOpen={state.open} />;
+}
+
+export default MoviesScreen;

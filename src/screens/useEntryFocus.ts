@@ -1,0 +1,37 @@
+import { type FocusEvent, useCallback } from 'react';
+import { focusableIn, moveFocusTo } from '../focus';
+
+/**
+ * Focus that comes into a place from outside it (the rail) lands on the place's first control on
+ * screen: the first chip, or the first visible card. Focus given back by the page itself (after
+ * the details page is popped) arrives without a previous holder and is left where it is.
+ * Returns the `onFocus` handler of the place's root element.
+ */
+export function useEntryFocus(): (event: FocusEvent<HTMLElement>) => void {
+  return useCallback((event: FocusEvent<HTMLElement>) => {
+    const root = event.currentTarget;
+    const from = event.relatedTarget;
+    if (!(from instanceof Element) || root.contains(from)) return;
+    const controls = focusableIn(root);
+    const entry = controls.find(isOnScreen) ?? controls[0];
+    if (entry === undefined || entry === event.target) return;
+    moveFocusTo(entry);
+  }, []);
+}
+
+/** Wholly inside the window and inside every clipping ancestor (a row scrolled half away does not count). */
+function isOnScreen(element: HTMLElement): boolean {
+  const box = element.getBoundingClientRect();
+  const view = element.ownerDocument.defaultView;
+  if (view === null) return false;
+  if (box.top < 0 || box.left < 0 || box.bottom > view.innerHeight || box.right > view.innerWidth)
+    return false;
+  for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
+    const { overflowX, overflowY } = view.getComputedStyle(parent);
+    if (overflowX === 'visible' && overflowY === 'visible') continue;
+    const clip = parent.getBoundingClientRect();
+    if (box.top < clip.top - 1 || box.bottom > clip.bottom + 1) return false;
+    if (box.left < clip.left - 1 || box.right > clip.right + 1) return false;
+  }
+  return true;
+}
