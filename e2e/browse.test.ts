@@ -105,10 +105,14 @@ test.describe('movies browser', () => {
     await page.keyboard.press('ArrowDown');
     await expect(focused(page)).not.toHaveAttribute('aria-label', holder ?? '');
 
+    const opened = await focused(page).getAttribute('aria-label');
     const details = page.waitForRequest(detailsOf('movie'));
     await page.keyboard.press('Enter');
     await details;
     await expect(page.locator('[data-page="details"]')).toBeAttached();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-page="details"]')).toHaveCount(0);
+    await expect(focused(page)).toHaveAttribute('aria-label', opened ?? '');
   });
 
   test('builds only the rows near the viewport, and each Down press brings the next row and focus onto it', async ({
