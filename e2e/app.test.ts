@@ -5,3 +5,39 @@ test('the app loads with its title and language', async ({ page }) => {
   await expect(page).toHaveTitle('Zorvanta Android TV');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
 });
+
+test('the dark theme, its colours and the bundled Roboto', async ({ page }) => {
+  const fontRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') fontRequests.push(request.url());
+  });
+  await page.goto('/');
+  const body = page.locator('body');
+  await expect(body).toHaveCSS('background-color', 'rgb(9, 11, 16)');
+  await expect(body).toHaveCSS('font-family', /^Roboto/);
+  const colours = await page.evaluate(() => {
+    const style = getComputedStyle(document.documentElement);
+    return Object.fromEntries(
+      ['background', 'primary', 'on-primary', 'secondary', 'error', 'surface', 'scheme-background'].map(
+        (name) => [name, style.getPropertyValue(`--zv-${name}`).trim()],
+      ),
+    );
+  });
+  expect(colours).toEqual({
+    background: '#090b10',
+    primary: '#e50914',
+    'on-primary': '#000',
+    secondary: '#e50914',
+    error: '#cf6679',
+    surface: '#11141c',
+    'scheme-background': '#121212',
+  });
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('dark');
+  const loaded = await page.evaluate(async () =>
+    (await document.fonts.load('700 15px Roboto', 'Zorvanta')).map((face) => face.family),
+  );
+  expect(loaded).toContain('Roboto');
+  const origin = new URL(page.url()).origin;
+  expect(fontRequests.length).toBeGreaterThan(0);
+  expect(fontRequests.every((url) => url.startsWith(origin))).toBe(true);
+});

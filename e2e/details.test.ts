@@ -32,6 +32,20 @@ const topPage = (page: Page) => page.locator('.nav-page[data-top="true"]');
 const homeRow = (page: Page, title: string) => page.locator(`section[data-row="${title}"]`);
 const details = (page: Page) => topPage(page).getByTestId('details-view');
 
+/** The player page is on top, shows `title` and plays its video. */
+async function expectPlaying(page: Page, title: string) {
+  await expect(topPage(page)).toHaveAttribute('data-page', 'player');
+  await expect(topPage(page).getByTestId('player-osd')).toContainText(title);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const video = document.querySelector('video');
+        return video !== null && !video.paused && video.currentTime > 0.2;
+      }),
+    )
+    .toBe(true);
+}
+
 /** Opens the app and waits for the home tab's rows. */
 async function openHome(page: Page) {
   await page.goto('/');
@@ -66,8 +80,7 @@ test('a movie from the home row opens with "Play Movie" focused, plays, and Back
   await expect(play).toBeFocused();
 
   await page.keyboard.press('Enter');
-  await expect(topPage(page)).toHaveAttribute('data-page', 'player');
-  await expect(topPage(page)).toContainText(shownTitleOf(record));
+  await expectPlaying(page, shownTitleOf(record));
 
   await page.keyboard.press('Escape');
   await expect(topPage(page)).toHaveAttribute('data-page', 'details');
@@ -134,10 +147,9 @@ test('a series lists its seasons, switching season changes the row, and an episo
   await page.keyboard.press('ArrowDown');
   await expect(row.first()).toBeFocused();
   await page.keyboard.press('Enter');
-  await expect(topPage(page)).toHaveAttribute('data-page', 'player');
   const firstNumber = episodes.find((episode) => seasonOf(episode) === other)?.episode_number ?? 1;
   const seriesTitle = record.title === undefined ? 'Series' : String(record.title);
-  await expect(topPage(page)).toContainText(`${seriesTitle} - S${other}:E${firstNumber}`);
+  await expectPlaying(page, `${seriesTitle} - S${other}:E${firstNumber}`);
 
   await page.keyboard.press('Escape');
   await expect(row.first()).toBeFocused();

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { parsePlaylist } from '../src/api/playlist';
 
 async function openPlace(page: Page, label: string): Promise<void> {
   await page.goto('/');
@@ -6,6 +7,41 @@ async function openPlace(page: Page, label: string): Promise<void> {
   await entry.focus();
   await page.keyboard.press('Enter');
 }
+
+test('a chosen group plays its third channel and the player wraps within the group', async ({
+  page,
+  request,
+}) => {
+  const channels = parsePlaylist(await (await request.get('/tv/tv.m3u')).text());
+  const sports = channels.filter((channel) => channel.group === 'Sports');
+  expect(sports.length).toBeGreaterThanOrEqual(3);
+
+  await openPlace(page, 'Live TV');
+  await expect(page.getByRole('heading', { name: 'Live TV' })).toBeVisible();
+  const chips = page.getByRole('toolbar', { name: 'Channel groups' });
+  const chip = chips.getByRole('button', { name: 'Sports', exact: true });
+  await chip.focus();
+  await page.keyboard.press('Enter');
+
+  const grid = page.getByRole('region', { name: 'Live TV' });
+  const firstOther = channels.find((channel) => channel.group !== 'Sports');
+  await expect(grid.getByRole('button', { name: firstOther?.name, exact: true })).toHaveCount(0);
+  const third = grid.getByRole('button', { name: sports[2].name, exact: true });
+  await third.focus();
+  await page.keyboard.press('Enter');
+
+  const title = page.locator('.player-title');
+  await expect(title).toHaveText(sports[2].name);
+  for (const channel of [...sports.slice(3), sports[0]]) {
+    await page.keyboard.press('ArrowDown');
+    await expect(title).toHaveText(channel.name);
+  }
+
+  // Back in the list, the group is still chosen.
+  await page.keyboard.press('Escape');
+  await expect(third).toBeVisible();
+  await expect(grid.getByRole('button', { name: firstOther?.name, exact: true })).toHaveCount(0);
+});
 
 test('an unreachable playlist shows the error, and Retry brings the channels', async ({ page }) => {
   // Posted from the page's own context, the failure meets only this test's requests.

@@ -356,6 +356,18 @@ describe('the app and the edges', () => {
     expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Range/);
   });
 
+  it('sends its security policy with the pages of the app only', async () => {
+    for (const path of ['/', '/movies/42', '/index.html']) {
+      const policy = (await fetch(`${origin}${path}`)).headers.get('content-security-policy') ?? '';
+      expect(policy, path).toContain("script-src 'self'");
+      expect(policy, path).toContain("frame-ancestors 'none'");
+      expect(policy, path).not.toContain('unsafe');
+    }
+    for (const path of ['/assets/app-1234.js', '/api/v1/home.php', '/tv/tv.m3u']) {
+      expect((await fetch(`${origin}${path}`)).headers.get('content-security-policy'), path).toBeNull();
+    }
+  });
+
   it('logs one line per request with method, path, status and time, never the query', async () => {
     logLines.length = 0;
     await fetch(`${origin}/api/v1/${withKey('movies.php', '&page=1&search=secret')}`);

@@ -13,6 +13,7 @@ import { type OutValue, writeJson } from './json.ts';
 import { livePlaylist, readLoop, type SegmentLoop } from './live.ts';
 import { type PictureSize, renderPicture } from './pictures.ts';
 import { playlistText } from './playlist.ts';
+import { CONTENT_SECURITY_POLICY } from './securityPolicy.ts';
 
 export interface DemoServerOptions {
   /** The built app; its index.html answers every unknown page path. */
@@ -155,7 +156,9 @@ export function createDemoServer(options: DemoServerOptions): Server {
       return false;
     }
     const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-    return sendFile(req, res, real, { 'Cache-Control': cache });
+    const headers: Record<string, string> = { 'Cache-Control': cache };
+    if (real.endsWith('.html')) headers['Content-Security-Policy'] = CONTENT_SECURITY_POLICY;
+    return sendFile(req, res, real, headers);
   };
 
   const serveMedia = async (req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean> => {

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
+import { installFocusKeeper } from '../focus/focusKeeper';
 import { installDirectionalFocus } from '../focus/traversal';
 import type { Route } from '../screens/navigation';
 import { installKeyBindings } from './keyBindings';
@@ -21,7 +22,9 @@ export function AppShell({
   useEffect(() => {
     const removeTraversal = installDirectionalFocus(window, { scope: topPage });
     const removeBindings = installKeyBindings(window);
+    const removeKeeper = installFocusKeeper(window, { scope: topPage });
     return () => {
+      removeKeeper();
       removeTraversal();
       removeBindings();
     };

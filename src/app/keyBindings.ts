@@ -1,3 +1,4 @@
+import { OWN_KEYS_ATTRIBUTE } from '../focus/traversal';
 import { hasModifier, isTextEntry, type LogicalKey, logicalKey } from '../platform/keys';
 
 const ACTIVATE_KEYS: ReadonlySet<LogicalKey> = new Set(['select', 'enter', 'space', 'gameA']);
@@ -7,9 +8,6 @@ const STANDARD_CONTROL =
   'button, a[href], summary, input[type="button"], input[type="submit"], input[type="reset"], ' +
   'input[type="checkbox"], input[type="radio"], [role="button"], [role="link"], [role="tab"], ' +
   '[role="menuitem"], [role="checkbox"], [role="switch"], [role="option"]';
-
-/** Marks a control that handles its keys itself. */
-export const OWN_KEYS_ATTRIBUTE = 'data-own-keys';
 
 /**
  * Whether the browser itself presses `control` for this key: a native button reacts to Enter

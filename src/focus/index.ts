@@ -1,3 +1,4 @@
+export { type FocusKeeperOptions, installFocusKeeper } from './focusKeeper';
 export { type Box, type Direction, isBeyond, pickInDirection } from './geometry';
 export { useAutofocus, useFocusState, useFocusWithin, usePressKeys } from './hooks';
 export {

@@ -1,10 +1,25 @@
 import { hasModifier, isTextEntry, logicalKey } from '../platform/keys';
 import { type Box, type Direction, pickInDirection } from './geometry';
 
-/** Elements that can hold focus; `[inert]` subtrees (covered pages) are filtered out afterwards. */
-const FOCUSABLE =
-  'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +
-  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+/**
+ * Elements that can hold focus. The selector is kept simple (it runs on every press) and the
+ * rest is checked per element: disabled controls, `tabindex="-1"`, hidden inputs, covered pages.
+ */
+const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]';
+
+function canStop(element: HTMLElement): boolean {
+  if (element.tabIndex < 0) return false;
+  if ((element as HTMLButtonElement).disabled === true) return false;
+  if (element instanceof HTMLInputElement && element.type === 'hidden') return false;
+  if (element.dataset.focusSkip !== undefined) return false;
+  return element.closest('[inert]') === null;
+}
+
+/**
+ * Marks a control that handles its own keys (the system's focus controls), so that the
+ * application-wide key bindings leave it alone.
+ */
+export const OWN_KEYS_ATTRIBUTE = 'data-own-keys';
 
 export interface TraversalOptions {
   /** The element that holds the top page; traversal never leaves it. Defaults to the body. */
@@ -15,8 +30,7 @@ export interface TraversalOptions {
 export function focusableIn(scope: ParentNode): HTMLElement[] {
   const found: HTMLElement[] = [];
   for (const element of scope.querySelectorAll<HTMLElement>(FOCUSABLE)) {
-    if (element.closest('[inert]') !== null) continue;
-    if (element.dataset.focusSkip !== undefined) continue;
+    if (!canStop(element)) continue;
     const box = element.getBoundingClientRect();
     if (box.width === 0 && box.height === 0) continue;
     found.push(element);

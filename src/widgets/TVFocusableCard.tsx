@@ -59,20 +59,24 @@ export function TVFocusableCard({
       onClick={onTap}
     >
       <div className="tv-card__box">
-        <CardPicture key={imageUrl} title={title} imageUrl={imageUrl} />
-        <div className="tv-card__veil">
-          <Icon svg={playCircleIcon} size={40} />
+        <div className="tv-card__shadow" />
+        <div className="tv-card__glow" />
+        <div className="tv-card__clip">
+          <CardPicture key={imageUrl} title={title} imageUrl={imageUrl} />
+          <div className="tv-card__veil">
+            <Icon svg={playCircleIcon} size={40} />
+          </div>
+          <div className="tv-card__caption">
+            <span className="tv-card__title">{title}</span>
+            {rating ? (
+              <span className="tv-card__rating">
+                <Icon className="tv-card__star" svg={starIcon} size={12} />
+                <span>{rating}</span>
+              </span>
+            ) : null}
+          </div>
+          {badge ? <span className="tv-card__badge">{badge.toUpperCase()}</span> : null}
         </div>
-        <div className="tv-card__caption">
-          <span className="tv-card__title">{title}</span>
-          {rating ? (
-            <span className="tv-card__rating">
-              <Icon className="tv-card__star" svg={starIcon} size={12} />
-              <span>{rating}</span>
-            </span>
-          ) : null}
-        </div>
-        {badge ? <span className="tv-card__badge">{badge.toUpperCase()}</span> : null}
         <div className="tv-card__frame" />
       </div>
     </div>

@@ -1,12 +1,17 @@
-import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  observeElementOffset,
+  type Range,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import {
   type FocusEvent,
   memo,
   type ReactNode,
-  type UIEvent,
   useCallback,
   useLayoutEffect,
-  useMemo,
+  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -60,21 +65,25 @@ export function VirtualGrid({
   const cellCount = itemCount + (trailing === undefined || trailing === null ? 0 : 1);
   const rowCount = width > 0 ? Math.ceil(cellCount / columns) : 0;
 
-  // The focused row and its neighbours are always built: the next press finds its target even
-  // before the grid has seen the scroll that the last press caused, and scrolling the focused
-  // cell out of view never takes focus away.
-  const [focusedRow, setFocusedRow] = useState<number | null>(null);
+  // The focused cell's row and its neighbours are always built: the next press finds its target
+  // even before the grid has seen the scroll that the last press caused, and scrolling the
+  // focused cell out of view never takes focus away. The grid redraws for it only when one of
+  // those rows is missing; otherwise the next scroll picks the kept rows up.
+  const focusedIndex = useRef<number | null>(null);
+  const [keptVersion, redrawKeptRows] = useReducer((n: number) => n + 1, 0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new extractor makes the virtualizer recompute its rows
   const rangeExtractor = useCallback(
     (range: Range) => {
       const rows = defaultRangeExtractor(range);
-      if (focusedRow === null) return rows;
+      if (focusedIndex.current === null) return rows;
+      const row = Math.floor(focusedIndex.current / columns);
       const kept = new Set(rows);
-      for (let row = focusedRow - 1; row <= focusedRow + 1; row++) {
-        if (row >= 0 && row < range.count) kept.add(row);
+      for (const each of [row - 1, row, row + 1]) {
+        if (each >= 0 && each < range.count) kept.add(each);
       }
       return kept.size === rows.length ? rows : [...kept].sort((a, b) => a - b);
     },
-    [focusedRow],
+    [keptVersion, columns],
   );
 
   const virtualizer = useVirtualizer({
@@ -84,8 +93,10 @@ export function VirtualGrid({
     gap: delegate.mainAxisSpacing,
     paddingStart: pad.top,
     paddingEnd: pad.bottom,
-    overscan: 1,
+    overscan: 2,
+    useFlushSync: false,
     rangeExtractor,
+    observeElementOffset: observeOffsetOnly,
   });
 
   useLayoutEffect(() => {
@@ -106,37 +117,67 @@ export function VirtualGrid({
   const onFocus = useCallback(
     (event: FocusEvent<HTMLDivElement>) => {
       const cell = (event.target as Element).closest<HTMLElement>('[data-grid-cell]');
-      setFocusedRow(cell === null ? null : Math.floor(Number(cell.dataset.gridCell) / columns));
+      const index = cell === null ? null : Number(cell.dataset.gridCell);
+      focusedIndex.current = index;
+      if (index === null) return;
+      const row = Math.floor(index / columns);
+      const built = new Set(virtualizer.getVirtualItems().map((item) => item.index));
+      const missing = [row - 1, row, row + 1].some(
+        (each) => each >= 0 && each < rowCount && !built.has(each),
+      );
+      if (missing) redrawKeptRows();
     },
-    [columns],
+    [columns, rowCount, virtualizer],
   );
   const onBlur = useCallback((event: FocusEvent<HTMLDivElement>) => {
     const next = event.relatedTarget;
-    if (!(next instanceof Node) || !event.currentTarget.contains(next)) setFocusedRow(null);
+    if (!(next instanceof Node) || !event.currentTarget.contains(next)) focusedIndex.current = null;
   }, []);
-  const handleScroll = useMemo(
-    () =>
-      onScroll === undefined
-        ? undefined
-        : (event: UIEvent<HTMLDivElement>) => {
-            const { scrollTop, scrollHeight, clientHeight } = event.currentTarget;
-            onScroll({ scrollTop, scrollHeight, clientHeight });
-          },
-    [onScroll],
-  );
+
+  // A new column count moves the focused cell to another row; keep it in view.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: acts exactly when the column count changes
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (focusedIndex.current === null || element === null) return;
+    const cell = element.querySelector(`[data-grid-cell="${focusedIndex.current}"]`);
+    cell?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [columns]);
+
+  // Scroll metrics are read once per frame, in the frame's own layout pass: reading them in the
+  // scroll event itself would force an extra layout on every step of a scroll.
+  const latestOnScroll = useRef(onScroll);
+  useLayoutEffect(() => {
+    latestOnScroll.current = onScroll;
+  });
+  const scrollFrame = useRef(0);
+  useLayoutEffect(() => () => cancelAnimationFrame(scrollFrame.current), []);
+  const handleScroll = useCallback(() => {
+    if (latestOnScroll.current === undefined || scrollFrame.current !== 0) return;
+    scrollFrame.current = requestAnimationFrame(() => {
+      scrollFrame.current = 0;
+      const element = scrollRef.current;
+      if (element === null) return;
+      const { scrollTop, scrollHeight, clientHeight } = element;
+      latestOnScroll.current?.({ scrollTop, scrollHeight, clientHeight });
+    });
+  }, []);
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the scroller only observes focus and scrolling
     <div ref={scrollRef} className="virtual-grid" onScroll={handleScroll} onFocus={onFocus} onBlur={onBlur}>
       <div className="virtual-grid__rows" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const first = row.index * columns;
+        {virtualizer.getVirtualItems().flatMap((row) => {
+          // Cells are children of one container, keyed by their index: a change of the column
+          // count moves them without rebuilding them (a focused card keeps its focus).
           const cells: ReactNode[] = [];
+          const first = row.index * columns;
           for (let index = first; index < Math.min(first + columns, cellCount); index++) {
             cells.push(
               <GridCell
                 key={index}
                 index={index}
+                top={row.start}
+                left={pad.left + (index - first) * (cellWidth + delegate.crossAxisSpacing)}
                 width={cellWidth}
                 height={cellHeight}
                 renderItem={renderItem}
@@ -144,23 +185,28 @@ export function VirtualGrid({
               />,
             );
           }
-          return (
-            <div
-              key={row.key}
-              className="virtual-grid__row"
-              style={{ transform: `translateY(${row.start}px)`, left: pad.left, width: innerWidth }}
-            >
-              {cells}
-            </div>
-          );
+          return cells;
         })}
       </div>
     </div>
   );
 }
 
+/**
+ * The scroll offset without the "is scrolling" flag: the grid draws nothing differently while
+ * scrolling, and the flag would cost two extra redraws per scroll (start and end).
+ */
+function observeOffsetOnly(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  onOffset: (offset: number, isScrolling: boolean) => void,
+) {
+  return observeElementOffset(instance, (offset) => onOffset(offset, false));
+}
+
 interface GridCellProps {
   index: number;
+  top: number;
+  left: number;
   width: number;
   height: number;
   renderItem: (index: number) => ReactNode;
@@ -168,9 +214,17 @@ interface GridCellProps {
 }
 
 /** One cell; unchanged cells are not rebuilt when the grid redraws for a scroll or a focus move. */
-const GridCell = memo(function GridCell({ index, width, height, renderItem, trailing }: GridCellProps) {
+const GridCell = memo(function GridCell({
+  index,
+  top,
+  left,
+  width,
+  height,
+  renderItem,
+  trailing,
+}: GridCellProps) {
   return (
-    <div className="virtual-grid__cell" data-grid-cell={index} style={{ width, height }}>
+    <div className="virtual-grid__cell" data-grid-cell={index} style={{ top, left, width, height }}>
       {trailing === undefined ? renderItem(index) : trailing}
     </div>
   );

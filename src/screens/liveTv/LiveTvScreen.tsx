@@ -1,5 +1,5 @@
-import liveTvIcon from '@material-symbols/svg-400/rounded/live_tv.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
+import tvIcon from '@material-symbols/svg-400/rounded/tv.svg?raw';
 import { memo } from 'react';
 import { Icon } from '../../widgets/Icon';
 import { TVFocusableButton } from '../../widgets/TVFocusableButton';
@@ -27,7 +27,7 @@ export function LiveTvScreen() {
   } else if (view.errorText !== null) {
     body = (
       <div className="live-tv-error" role="alert">
-        <Icon svg={liveTvIcon} size={64} className="live-tv-error-icon" />
+        <Icon svg={tvIcon} size={64} className="live-tv-error-icon" />
         <p>{view.errorText}</p>
         <TVFocusableButton
           label="Retry"
