@@ -80,3 +80,22 @@ for (const centreKey of ['Enter', 'Select'] as const) {
     await expect(page.getByText(PROMPT)).toBeVisible();
   });
 }
+
+test('outside text entry the field is one stop for the arrows, and a typed letter starts entry', async ({
+  page,
+}) => {
+  const field = await openSearch(page);
+  await page.keyboard.type('harbor');
+  await expect(field).toHaveAttribute('data-editing', 'true');
+  await expect(field).toHaveValue('harbor');
+  const results = page.getByRole('region', { name: 'Search' });
+  await expect(results.getByRole('button', { name: /harbor/i }).first()).toBeVisible();
+  await page.keyboard.press('ArrowDown');
+  await expect(results.locator('[role="button"]:focus')).toHaveCount(1);
+  await page.keyboard.press('ArrowUp');
+  await expect(field).toBeFocused();
+  await expect(field).toHaveAttribute('data-editing', 'false');
+  // The caret is at the end, yet the left arrow leaves at once for the rail.
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.getByRole('navigation', { name: 'Main' }).locator(':focus')).toHaveCount(1);
+});
