@@ -34,7 +34,19 @@ async function playedTo(page: Page, seconds: number) {
 const currentTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
 
 /** The colour in the picture's top left corner, which is each live channel's own. */
-const cornerColour = (page: Page) =>
+async function cornerColour(page: Page): Promise<string> {
+  let colour: string | null = null;
+  // Until the first frame is decoded the picture draws black.
+  await expect
+    .poll(async () => {
+      colour = await readCornerColour(page);
+      return colour;
+    })
+    .not.toMatch(/^(0,0,0|null)$/);
+  return String(colour);
+}
+
+const readCornerColour = (page: Page) =>
   page.evaluate(() => {
     const video = document.querySelector('video');
     if (!video) return null;

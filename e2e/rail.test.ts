@@ -23,6 +23,15 @@ test.describe('TVSideNav', () => {
     await expect(rail(page)).not.toContainText('ZORVANTA');
     await expect(rail(page)).not.toContainText('Right to browse');
     await expect(rail(page).getByText('Z', { exact: true })).toBeVisible();
+    // Collapsed, a tile is 72 less 2 x 10 margin and 2 x 14 padding: exactly its 24 icon.
+    const icon = await entry(page, 'Movies')
+      .locator('svg')
+      .evaluate((svg) => {
+        const own = svg.getBoundingClientRect();
+        const tile = svg.parentElement!.getBoundingClientRect();
+        return { width: own.width, left: own.left - tile.left, right: tile.right - own.right };
+      });
+    expect(icon).toEqual({ width: 24, left: 14, right: 14 });
     const contentLeft = () =>
       page.getByTestId('content').evaluate((element) => element.getBoundingClientRect().left);
     expect(await contentLeft()).toBe(72);

@@ -7,12 +7,12 @@ import { type Box, type Direction, pickInDirection } from './geometry';
  */
 const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]';
 
-function canStop(element: HTMLElement): boolean {
+function canStop(element: HTMLElement, checkInert: boolean): boolean {
   if (element.tabIndex < 0) return false;
   if ((element as HTMLButtonElement).disabled === true) return false;
   if (element instanceof HTMLInputElement && element.type === 'hidden') return false;
   if (element.dataset.focusSkip !== undefined) return false;
-  return element.closest('[inert]') === null;
+  return !checkInert || element.closest('[inert]') === null;
 }
 
 /**
@@ -27,10 +27,14 @@ export interface TraversalOptions {
 }
 
 /** The controls of `scope` that directional traversal may stop at, in document order. */
-export function focusableIn(scope: ParentNode): HTMLElement[] {
+export function focusableIn(scope: Element): HTMLElement[] {
+  if (scope.closest('[inert]') !== null) return [];
+  // The scope is usually the top page, which holds no inert part; the per-element check is only
+  // paid when it does.
+  const checkInert = scope.querySelector('[inert]') !== null;
   const found: HTMLElement[] = [];
   for (const element of scope.querySelectorAll<HTMLElement>(FOCUSABLE)) {
-    if (!canStop(element)) continue;
+    if (!canStop(element, checkInert)) continue;
     const box = element.getBoundingClientRect();
     if (box.width === 0 && box.height === 0) continue;
     found.push(element);

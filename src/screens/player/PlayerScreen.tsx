@@ -31,6 +31,11 @@ const DRAG_SLOP = 18;
 /** Only the last stretch of a drag decides its speed. */
 const VELOCITY_WINDOW_MS = 100;
 
+function beforeNextFrame(callback: () => void): () => void {
+  const id = requestAnimationFrame(callback);
+  return () => cancelAnimationFrame(id);
+}
+
 const FEEDBACK_ICONS: Record<FeedbackIcon, IconName> = {
   pause: 'pause',
   play: 'playArrow',
@@ -50,6 +55,7 @@ export function PlayerScreen(args: PlayerArgs) {
         keepScreenOn,
         close: () => navigator.pop(),
         failureText,
+        beforeNextFrame,
       }),
     (created) => created.start(),
   );
