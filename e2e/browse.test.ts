@@ -105,10 +105,45 @@ test.describe('movies browser', () => {
     await page.keyboard.press('ArrowDown');
     await expect(focused(page)).not.toHaveAttribute('aria-label', holder ?? '');
 
+    const opened = await focused(page).getAttribute('aria-label');
     const details = page.waitForRequest(detailsOf('movie'));
     await page.keyboard.press('Enter');
     await details;
     await expect(page.locator('[data-page="details"]')).toBeAttached();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-page="details"]')).toHaveCount(0);
+    await expect(focused(page)).toHaveAttribute('aria-label', opened ?? '');
+  });
+
+  test('builds only the rows near the viewport, and each Down press brings the next row and focus onto it', async ({
+    page,
+  }) => {
+    await openPlace(page, 'Movies');
+    await expect(cards(page).first()).toBeVisible();
+    await page.keyboard.press('ArrowDown');
+    const focusedCell = () =>
+      focused(page).evaluate((element) =>
+        Number(element.closest('[data-grid-cell]')?.getAttribute('data-grid-cell')),
+      );
+    const builtCells = () =>
+      page
+        .locator('[data-grid-cell]')
+        .evaluateAll((cells) => cells.map((cell) => Number(cell.getAttribute('data-grid-cell'))));
+    expect(await focusedCell()).toBe(0);
+    await page.keyboard.press('ArrowDown');
+    const columns = await focusedCell();
+    expect(columns).toBeGreaterThanOrEqual(2);
+
+    for (let row = 2; row <= 14; row++) {
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(focusedCell).toBe(row * columns);
+      // One more row is built below the focused one, so the next press has somewhere to go,
+      // and only the few rows around the viewport exist (of the 30 the catalogue fills once loaded).
+      await expect
+        .poll(async () => Math.max(...(await builtCells())))
+        .toBeGreaterThanOrEqual((row + 1) * columns);
+      expect((await builtCells()).length).toBeLessThanOrEqual(columns * 10);
+    }
   });
 
   test('asks page 2 right after page 1 on a window tall enough to show the trailing cell', async ({

@@ -2,9 +2,9 @@ import { type FocusEvent, useCallback } from 'react';
 import { focusableIn, moveFocusTo } from '../focus';
 
 /**
- * Focus that comes into a place from outside it (the rail) lands on the place's first control on
- * screen: the first chip, or the first visible card. Focus given back by the page itself (after
- * the details page is popped) arrives without a previous holder and is left where it is.
+ * Focus that comes into a place from elsewhere on its own page (the rail) lands on the place's
+ * first control on screen: the first chip, or the first visible card. Focus given back when a
+ * page above is popped (it comes from that page, or from nowhere) is left where it is.
  * Returns the `onFocus` handler of the place's root element.
  */
 export function useEntryFocus(): (event: FocusEvent<HTMLElement>) => void {
@@ -12,6 +12,7 @@ export function useEntryFocus(): (event: FocusEvent<HTMLElement>) => void {
     const root = event.currentTarget;
     const from = event.relatedTarget;
     if (!(from instanceof Element) || root.contains(from)) return;
+    if (from.closest('[data-page]') !== root.closest('[data-page]')) return;
     const controls = focusableIn(root);
     const entry = controls.find(isOnScreen) ?? controls[0];
     if (entry === undefined || entry === event.target) return;
