@@ -16,6 +16,9 @@ const origin = `http://127.0.0.1:${port}`;
 const outDir = 'build/bench-app';
 const TIMED_SWITCHES = 30;
 const MEMORY_SWITCHES = 100;
+const ROUNDS = 3;
+/** Untimed switches after a page opens, so that compiled code is measured. */
+const WARM_UP_SWITCHES = 3;
 /** Time the picture runs between two presses, so every press finds a playing channel. */
 const DWELL_MS = 300;
 
@@ -125,6 +128,8 @@ async function liveObjects(cdp, prototypeExpression) {
 }
 
 async function memory(page) {
+  // The browser's own timing entries of every fragment request are not the player's to free.
+  await page.evaluate(() => performance.clearResourceTimings());
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -149,24 +154,44 @@ async function zap(page, count) {
   return times;
 }
 
-function summary(name, times) {
+function summary(times) {
   const sorted = [...times].sort((a, b) => a - b);
-  return { name, median: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted.at(-1) };
+  return { median: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted.at(-1) };
 }
 
-async function measure(browser, name, url, { probe = false } = {}) {
+async function openPage(browser, variant) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   const page = await context.newPage();
-  if (probe) await page.addInitScript(APP_PROBE);
-  await page.goto(url);
+  if (variant.probe) await page.addInitScript(APP_PROBE);
+  await page.goto(variant.url);
   await page.waitForFunction(() => window.__zap?.ready === true, null, { timeout: 20_000 });
   await page.waitForTimeout(DWELL_MS);
-  const times = await zap(page, TIMED_SWITCHES);
+  return { page, close: () => context.close() };
+}
+
+/** Zap times, taken in rounds that alternate between the variants so that load drift hits all alike. */
+async function timeVariants(browser, variants) {
+  const times = variants.map(() => []);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, variant] of variants.entries()) {
+      const { page, close } = await openPage(browser, variant);
+      await zap(page, WARM_UP_SWITCHES);
+      times[i].push(...(await zap(page, TIMED_SWITCHES / ROUNDS)));
+      await close();
+    }
+  }
+  return times.map(summary);
+}
+
+/** JS heap and live media objects after the first few switches and after MEMORY_SWITCHES. */
+async function memoryOf(browser, variant) {
+  const { page, close } = await openPage(browser, variant);
+  await zap(page, 10);
   const start = await memory(page);
-  await zap(page, MEMORY_SWITCHES - TIMED_SWITCHES);
+  await zap(page, MEMORY_SWITCHES - 10);
   const end = await memory(page);
-  await context.close();
-  return { ...summary(name, times), start, end };
+  await close();
+  return { start, end };
 }
 
 async function waitForServer() {
@@ -204,40 +229,39 @@ const browser = await chromium.launch({
 });
 try {
   await waitForServer();
-  const rows = [
-    await measure(browser, 'app (live TV player)', `${origin}/harness.html?scene=player-live`, {
-      probe: true,
-    }),
-    await measure(browser, 'bare hls.js, enableWorker false', `${origin}/bench-bare.html?worker=off`),
-    await measure(browser, 'bare hls.js, enableWorker true', `${origin}/bench-bare.html?worker=on`),
-    await measure(browser, 'bare hls.js, worker file', `${origin}/bench-bare.html?worker=file`),
+  const variants = [
+    { name: 'app (live TV player)', url: `${origin}/harness.html?scene=player-live`, probe: true },
+    { name: 'bare hls.js, enableWorker false', url: `${origin}/bench-bare.html?worker=off` },
+    { name: 'bare hls.js, enableWorker true', url: `${origin}/bench-bare.html?worker=on` },
+    { name: 'bare hls.js, worker file', url: `${origin}/bench-bare.html?worker=file` },
   ];
-  console.log(`\nzap time over ${TIMED_SWITCHES} switches (ms), memory after ${MEMORY_SWITCHES} switches`);
-  console.log(
-    'name'.padEnd(34),
-    'median'.padStart(7),
-    'p95'.padStart(7),
-    'max'.padStart(7),
-    '  heap MB (after 30 -> 100)',
-    '  <video> live/in doc',
-    '  MediaSource live',
-  );
-  for (const row of rows) {
+  const timings = await timeVariants(browser, variants);
+  const memories = [await memoryOf(browser, variants[0]), await memoryOf(browser, variants[1])];
+  console.log(`\nzap time over ${TIMED_SWITCHES} switches in ${ROUNDS} alternating rounds (ms)`);
+  console.log('name'.padEnd(34), 'median'.padStart(7), 'p95'.padStart(7), 'max'.padStart(7));
+  for (const [i, variant] of variants.entries()) {
+    const row = timings[i];
     console.log(
-      row.name.padEnd(34),
+      variant.name.padEnd(34),
       row.median.toFixed(1).padStart(7),
       row.p95.toFixed(1).padStart(7),
       row.max.toFixed(1).padStart(7),
-      `  ${row.start.heapMb.toFixed(2)} -> ${row.end.heapMb.toFixed(2)}`.padEnd(29),
-      `  ${row.start.videos}->${row.end.videos} / ${row.end.inDocument}`.padEnd(22),
-      `  ${row.start.mediaSources}->${row.end.mediaSources}`,
     );
   }
-  const [app, bare] = rows;
+  const [app, bare] = timings;
   console.log(
-    `\napp / bare (enableWorker false): median ${(app.median / bare.median).toFixed(2)}x, ` +
+    `app / bare (enableWorker false): median ${(app.median / bare.median).toFixed(2)}x, ` +
       `p95 ${(app.p95 / bare.p95).toFixed(2)}x (goal: within 1.2x)`,
   );
+  console.log(`\nafter 10 -> after ${MEMORY_SWITCHES} switches (after a forced garbage collection)`);
+  for (const [i, { start, end }] of memories.entries()) {
+    console.log(
+      variants[i].name.padEnd(34),
+      `JS heap ${start.heapMb.toFixed(2)} -> ${end.heapMb.toFixed(2)} MB,`,
+      `<video> alive ${start.videos} -> ${end.videos} (in the page ${end.inDocument}),`,
+      `MediaSource alive ${start.mediaSources} -> ${end.mediaSources}`,
+    );
+  }
 } finally {
   await browser.close();
   server.kill();

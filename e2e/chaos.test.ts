@@ -55,9 +55,11 @@ for (let walk = 0; walk < WALKS; walk++) {
           `step ${step} on ${after.where}: focus on ${after.focus} (was ${context?.focused}) after ${recent.join(' ')}`,
         );
       }
-      if (after.liveVideos > 1) {
+      // A release may finish in the effects React runs after the frame; a second video that
+      // outlives a few more frames is a leak.
+      if (after.liveVideos > 1 && (await settle(page, 10)).liveVideos > 1) {
         problems.push(
-          `step ${step} on ${after.where}: ${after.liveVideos} videos alive after ${recent.join(' ')}`,
+          `step ${step} on ${after.where}: ${after.liveVideos} videos alive after ${recent.join(' ')}: ${after.videos}`,
         );
       }
       if (problems.length >= 5) break;

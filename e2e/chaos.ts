@@ -219,47 +219,63 @@ export interface Settled {
   context: KeyContext | null;
   /** Video elements still holding or loading a source. */
   liveVideos: number;
+  /** The state of each of them, in short. */
+  videos: string;
   /** The top page's name and, on the home page, the chosen place. */
   where: string;
 }
 
-/** Waits two frames, so the app has handled the key and drawn, then reads the page. */
-export async function settle(page: Page): Promise<Settled> {
+/** Waits `frames` frames (two: the app has handled the key and drawn), then reads the page. */
+export async function settle(page: Page, frames = 2): Promise<Settled> {
   return page.evaluate(
-    () =>
+    (frameCount) =>
       new Promise<Settled>((resolve) => {
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            const active = document.activeElement;
-            const focusable =
-              'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), ' +
-              'select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-            const top = document.querySelector('[data-page][data-top="true"]');
-            const topHasControls = [...(top ?? document.body).querySelectorAll<HTMLElement>(focusable)].some(
-              (element) => element.closest('[inert]') === null && element.getClientRects().length > 0,
-            );
-            let focus: Settled['focus'] = 'control';
-            if (active === null || active === document.body) focus = 'body';
-            else if (!active.isConnected) focus = 'detached';
-            else if (active.closest('[inert]') !== null) focus = 'inert';
-            const liveVideos = (window.chaosVideos ?? []).filter(
-              (video) => video.networkState !== HTMLMediaElement.NETWORK_EMPTY || video.hasAttribute('src'),
-            ).length;
-            const place = top?.querySelector('nav [aria-current="page"]')?.getAttribute('aria-label');
-            const name = top?.getAttribute('data-page') ?? 'none';
-            resolve({
-              focus,
-              topHasControls,
-              context:
-                window.chaosKeyContext === undefined
-                  ? null
-                  : { ...window.chaosKeyContext, sameTop: window.chaosKeyTop === top },
-              liveVideos,
-              where: place ? `${name}/${place}` : name,
-            });
-            window.chaosKeyContext = undefined;
-          }),
-        );
+        let left = frameCount;
+        const tick = () => {
+          left -= 1;
+          if (left > 0) {
+            requestAnimationFrame(tick);
+            return;
+          }
+          const active = document.activeElement;
+          const focusable =
+            'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), ' +
+            'select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+          const top = document.querySelector('[data-page][data-top="true"]');
+          const topHasControls = [...(top ?? document.body).querySelectorAll<HTMLElement>(focusable)].some(
+            (element) => element.closest('[inert]') === null && element.getClientRects().length > 0,
+          );
+          let focus: Settled['focus'] = 'control';
+          if (active === null || active === document.body) focus = 'body';
+          else if (!active.isConnected) focus = 'detached';
+          else if (active.closest('[inert]') !== null) focus = 'inert';
+          const alive = (window.chaosVideos ?? []).filter(
+            (video) => video.networkState !== HTMLMediaElement.NETWORK_EMPTY || video.hasAttribute('src'),
+          );
+          const liveVideos = alive.length;
+          const videos = alive
+            .map(
+              (v) =>
+                `[net ${v.networkState} ready ${v.readyState} src ${v.getAttribute('src')} in page ${v.isConnected} paused ${v.paused}]`,
+            )
+            .join(' ');
+          const place = top?.querySelector('nav [aria-current="page"]')?.getAttribute('aria-label');
+          const name = top?.getAttribute('data-page') ?? 'none';
+          resolve({
+            focus,
+            topHasControls,
+            context:
+              window.chaosKeyContext === undefined
+                ? null
+                : { ...window.chaosKeyContext, sameTop: window.chaosKeyTop === top },
+            liveVideos,
+            videos,
+            where: place ? `${name}/${place}` : name,
+          });
+          window.chaosKeyContext = undefined;
+        };
+        requestAnimationFrame(tick);
       }),
+    frames,
   );
 }

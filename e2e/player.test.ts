@@ -34,7 +34,19 @@ async function playedTo(page: Page, seconds: number) {
 const currentTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
 
 /** The colour in the picture's top left corner, which is each live channel's own. */
-const cornerColour = (page: Page) =>
+async function cornerColour(page: Page): Promise<string> {
+  let colour: string | null = null;
+  // Until the first frame is decoded the picture draws black.
+  await expect
+    .poll(async () => {
+      colour = await readCornerColour(page);
+      return colour;
+    })
+    .not.toMatch(/^(0,0,0|null)$/);
+  return String(colour);
+}
+
+const readCornerColour = (page: Page) =>
   page.evaluate(() => {
     const video = document.querySelector('video');
     if (!video) return null;
@@ -176,4 +188,49 @@ test('an address that cannot play shows the error view, and Return closes the pl
   await page.getByRole('button', { name: 'Return' }).click();
   await expect(page.getByTestId('harness-home')).toBeVisible();
   await expect(page.locator('video')).toHaveCount(0);
+});
+
+test('a double click seeks by halves; a click on the hidden display shows it without pressing a button', async ({
+  page,
+}) => {
+  await openMovie(page);
+  await playedTo(page, 0.2);
+  await page.keyboard.press('Enter');
+  await expect(feedback(page)).toHaveText('Paused');
+  const pausedAt = await currentTime(page);
+
+  await page.mouse.dblclick(960, 360);
+  await expect(feedback(page)).toHaveText('+10 s');
+  await expect.poll(() => currentTime(page)).toBeCloseTo(pausedAt + 10, 1);
+  await page.mouse.dblclick(640, 360);
+  await expect(feedback(page)).toHaveText('-10 s');
+  await expect.poll(() => currentTime(page)).toBeCloseTo(pausedAt, 1);
+
+  const forward = page.getByRole('button', { name: 'Forward 10s' });
+  const box = await forward.boundingBox();
+  if (!box) throw new Error('no forward button');
+  await page.keyboard.press('ArrowDown');
+  await expect(osd(page)).toHaveClass(/hidden/);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(osd(page)).toHaveClass(/shown/);
+  expect(await currentTime(page)).toBeCloseTo(pausedAt, 1);
+});
+
+test('a quick vertical drag switches live channels', async ({ page }) => {
+  await openHarness(page);
+  const count = await page.evaluate(() => window.playerHarness.openLive(1));
+  await playedTo(page, 0.1);
+  await expect(page.getByTestId('channel-badge')).toHaveText(`CH 2/${count}`);
+  const drag = async (fromY: number, toY: number) => {
+    await page.mouse.move(640, fromY);
+    await page.mouse.down();
+    await page.mouse.move(640, toY, { steps: 4 });
+    await page.mouse.up();
+  };
+  await drag(250, 500);
+  await expect(page.getByTestId('channel-badge')).toHaveText(`CH 3/${count}`);
+  await playedTo(page, 0.1);
+  await drag(500, 250);
+  await expect(page.getByTestId('channel-badge')).toHaveText(`CH 2/${count}`);
+  await playedTo(page, 0.1);
 });

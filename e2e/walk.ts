@@ -18,6 +18,7 @@ const focusIn = (page: Page, selector: string) =>
 
 /** Presses `key` until focus is inside `selector` (the first match counts), at most `max` times. */
 export async function pressUntilIn(page: Page, keys: Remote, key: RemoteKey, selector: string, max = 25) {
+  await expect(page.locator(`${TOP} ${selector}`).first()).toBeVisible();
   for (let i = 0; i < max; i++) {
     if (await focusIn(page, selector)) return;
     await keys.press(key);

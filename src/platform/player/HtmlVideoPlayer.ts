@@ -1,6 +1,6 @@
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
-import { formatFromAddress, formatFromContentType, type MediaFormat } from './mediaFormat';
+import { formatFromAddress, probeFormat } from './mediaFormat';
 import {
   type BufferedRange,
   initialPlayerValue,
@@ -194,7 +194,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   private async start(): Promise<void> {
-    const format = formatFromAddress(this.address) ?? (await this.probeFormat());
+    const format = formatFromAddress(this.address) ?? (await probeFormat(this.address));
     this.throwIfReleased();
     const ready = new Promise<void>((resolve, reject) => {
       this.readyWaiter = { resolve, reject };
@@ -233,21 +233,6 @@ export class HtmlVideoPlayer implements VideoPlayer {
       if (this.hls === hls && data.fatal) this.fail(hlsErrorOf(data));
     });
     hls.attachMedia(this.video);
-  }
-
-  /** For an address that names no format: ask the server what it serves. */
-  private async probeFormat(): Promise<MediaFormat> {
-    for (const method of ['HEAD', 'GET']) {
-      const abort = new AbortController();
-      try {
-        const response = await fetch(this.address.href, { method, signal: abort.signal });
-        abort.abort();
-        if (response.ok) return formatFromContentType(response.headers.get('content-type'));
-      } catch {
-        // A server that refuses the probe (or cross-origin reads) may still serve the element.
-      }
-    }
-    return 'progressive';
   }
 
   private throwIfReleased(): void {

@@ -33,3 +33,22 @@ export function formatFromContentType(contentType: string | null): MediaFormat {
   const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
   return type.endsWith('mpegurl') ? 'hls' : 'progressive';
 }
+
+/**
+ * For an address that names no format: asks the server what it serves, by HEAD and, where HEAD is
+ * refused, by a GET whose body is dropped at once. A server that answers neither (or forbids
+ * cross-origin reads) may still serve the video element, so the answer is then progressive.
+ */
+export async function probeFormat(address: URL): Promise<MediaFormat> {
+  for (const method of ['HEAD', 'GET']) {
+    const abort = new AbortController();
+    try {
+      const response = await fetch(address.href, { method, signal: abort.signal });
+      abort.abort();
+      if (response.ok) return formatFromContentType(response.headers.get('content-type'));
+    } catch {
+      // Unreachable or refused: try the next method, then leave it to the element.
+    }
+  }
+  return 'progressive';
+}

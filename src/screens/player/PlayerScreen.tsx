@@ -31,6 +31,11 @@ const DRAG_SLOP = 18;
 /** Only the last stretch of a drag decides its speed. */
 const VELOCITY_WINDOW_MS = 100;
 
+function beforeNextFrame(callback: () => void): () => void {
+  const id = requestAnimationFrame(callback);
+  return () => cancelAnimationFrame(id);
+}
+
 const FEEDBACK_ICONS: Record<FeedbackIcon, IconName> = {
   pause: 'pause',
   play: 'playArrow',
@@ -50,6 +55,7 @@ export function PlayerScreen(args: PlayerArgs) {
         keepScreenOn,
         close: () => navigator.pop(),
         failureText,
+        beforeNextFrame,
       }),
     (created) => created.start(),
   );
@@ -369,11 +375,19 @@ function useVerticalDrag(state: PlayerScreenState) {
       track.current = null;
       if (current === null || current.pointerId !== event.pointerId || !current.dragging) return;
       dropClick.current = true;
-      current.samples.push({ t: event.timeStamp, y: event.clientY });
-      const last = current.samples[current.samples.length - 1];
-      const first = current.samples.find((s) => last.t - s.t <= VELOCITY_WINDOW_MS) ?? last;
-      const elapsed = last.t - first.t;
-      state.verticalDragEnd(elapsed > 0 ? ((last.y - first.y) / elapsed) * 1000 : 0);
+      // The speed of the last stretch of movement (as of the newest move, so a lift that comes a
+      // little late under load does not make a swipe a rest); at least the last two positions.
+      const { samples } = current;
+      const last = samples[samples.length - 1];
+      let first = samples[Math.max(0, samples.length - 2)];
+      for (const sample of samples) {
+        if (last.t - sample.t <= VELOCITY_WINDOW_MS) {
+          if (sample !== last) first = sample;
+          break;
+        }
+      }
+      const elapsedMs = Math.max(1, last.t - first.t);
+      state.verticalDragEnd(((last.y - first.y) / elapsedMs) * 1000);
     },
     onPointerCancel() {
       track.current = null;

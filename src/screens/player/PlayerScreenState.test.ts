@@ -158,11 +158,16 @@ describe('start', () => {
     expect(state.pendingTimerCount).toBe(0);
   });
 
-  it('rebuilds on every change notification of the current player', async () => {
+  it('rebuilds after change notifications of the current player, once for a burst of them', async () => {
     const state = open();
     await playing(state);
-    factory.last.update({ buffering: true, positionUs: 5_000_000 });
+    let rebuilds = 0;
+    state.subscribe(() => rebuilds++);
+    factory.last.update({ buffering: true });
+    factory.last.update({ positionUs: 5_000_000 });
+    await settle();
     expect(state.getSnapshot().player).toMatchObject({ buffering: true, positionUs: 5_000_000 });
+    expect(rebuilds).toBe(1);
   });
 });
 

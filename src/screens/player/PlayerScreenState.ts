@@ -25,6 +25,12 @@ export interface PlayerCollaborators {
   close: () => void;
   /** Text form of a caught failure. */
   failureText: (error: unknown) => string;
+  /**
+   * Runs `callback` before the next frame is drawn and returns its cancel function. Player
+   * notifications (a dozen while a stream starts, then every time update) rebuild the screen at
+   * most once per frame through it. Without one, a zero-delay timer of the screen is used.
+   */
+  beforeNextFrame?: (callback: () => void) => () => void;
 }
 
 export interface PlayerSnapshot {
@@ -86,6 +92,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   private cancelControlsTimer: (() => void) | null = null;
   private cancelFeedbackTimer: (() => void) | null = null;
   private cancelTapTimer: (() => void) | null = null;
+  private cancelFrame: (() => void) | null = null;
   /** Bumped by every switch request; a start belongs to the generation it was made for. */
   private wantedGeneration = 0;
   private startLoop: Promise<void> | null = null;
@@ -133,6 +140,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     this.cancelControlsTimer?.();
     this.cancelFeedbackTimer?.();
     this.cancelTapTimer?.();
+    this.cancelFrame?.();
     // Not waited for: the page is gone already.
     void this.releaseController();
     for (const wake of [...this.wakeWaits]) wake();
@@ -200,8 +208,14 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   }
 
   private readonly videoListener = (): void => {
-    const player = this.controller;
-    if (player !== null) this.setState({ player: player.value });
+    if (this.cancelFrame !== null) return;
+    const rebuild = () => {
+      this.cancelFrame = null;
+      const player = this.controller;
+      if (player !== null && !this.disposed) this.setState({ player: player.value });
+    };
+    const schedule = this.collaborators.beforeNextFrame;
+    this.cancelFrame = schedule ? schedule(rebuild) : this.setTimer(rebuild, 0);
   };
 
   /** Removes the listener and releases the current player; later starts wait for the release. */
