@@ -1,10 +1,4 @@
-import {
-  defaultRangeExtractor,
-  observeElementOffset,
-  type Range,
-  useVirtualizer,
-  type Virtualizer,
-} from '@tanstack/react-virtual';
+import { defaultRangeExtractor, type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   type FocusEvent,
   memo,
@@ -96,7 +90,7 @@ export function VirtualGrid({
     overscan: 2,
     useFlushSync: false,
     rangeExtractor,
-    observeElementOffset: observeOffsetOnly,
+    observeElementOffset: observeOffsetAfterScroll,
   });
 
   useLayoutEffect(() => {
@@ -193,14 +187,35 @@ export function VirtualGrid({
 }
 
 /**
- * The scroll offset without the "is scrolling" flag: the grid draws nothing differently while
- * scrolling, and the flag would cost two extra redraws per scroll (start and end).
+ * The scroll offset, read in the task after a scroll rather than in the scroll event: the
+ * event comes at the start of a frame, and reading the offset there would force that frame's
+ * layout before the focus move it shows is drawn. The rows that focus needs next are kept built
+ * (see `rangeExtractor`), so the grid can follow one task later. The "is scrolling" flag is not
+ * reported: the grid draws nothing differently while scrolling, and the flag would cost two
+ * extra redraws per scroll (start and end).
  */
-function observeOffsetOnly(
+function observeOffsetAfterScroll(
   instance: Virtualizer<HTMLDivElement, Element>,
   onOffset: (offset: number, isScrolling: boolean) => void,
 ) {
-  return observeElementOffset(instance, (offset) => onOffset(offset, false));
+  const element = instance.scrollElement;
+  if (element === null) return;
+  const channel = new MessageChannel();
+  let pending = false;
+  channel.port1.onmessage = () => {
+    pending = false;
+    onOffset(element.scrollTop, false);
+  };
+  const onScroll = () => {
+    if (pending) return;
+    pending = true;
+    channel.port2.postMessage(null);
+  };
+  element.addEventListener('scroll', onScroll, { passive: true });
+  return () => {
+    element.removeEventListener('scroll', onScroll);
+    channel.port1.close();
+  };
 }
 
 interface GridCellProps {
