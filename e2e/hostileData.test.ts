@@ -1,10 +1,13 @@
 // Hostile values in every record key a screen reads, served by the demo server in place of its
 // real answers: no screen may throw, run markup or script, or be left without a face.
-import { expect, type Page, test } from '@playwright/test';
+import { expect as baseExpect, type Page, test } from '@playwright/test';
 import { injectFault } from './faults.ts';
 import { remote } from './remote.ts';
 import { openPlace, pressUntilIn, topPage } from './walk.ts';
 import { API_KEY, watchPage } from './watch.ts';
+
+// Generous waits: these walks run beside the whole suite on a busy machine.
+const expect = baseExpect.configure({ timeout: 15_000 });
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type Record = { [key: string]: Json };
