@@ -9,10 +9,16 @@ export function useScreenState<S extends object, T extends ScreenState<S>>(
   create: () => T,
   start?: (state: T) => void,
 ): [T, S] {
-  const [state] = useState(create);
+  const [state, setState] = useState(create);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the state lives exactly as long as the view
   useEffect(() => {
+    // React's development checks unmount and mount a view once more; a disposed state cannot
+    // come back, so that second mount gets a fresh one.
+    if (state.disposed) {
+      setState(create);
+      return;
+    }
     start?.(state);
     return () => state.dispose();
   }, [state]);
