@@ -2,15 +2,15 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ScreenState } from './ScreenState';
 
 /**
- * Creates a screen's state once on mount, renders its snapshot and disposes it on unmount.
- * `start` runs after mount (loads, timers), so nothing is started for a render that is thrown away.
+ * Creates a screen's state once, starts it after mount (loads, timers, so nothing is started for
+ * a render that is thrown away) and disposes it on unmount, without subscribing: a view whose
+ * frame must not redraw with its data reads the snapshot in its parts through `useSnapshot`.
  */
-export function useScreenState<S extends object, T extends ScreenState<S>>(
+export function useOwnedScreenState<T extends ScreenState<object>>(
   create: () => T,
   start?: (state: T) => void,
-): [T, S] {
+): T {
   const [state, setState] = useState(create);
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the state lives exactly as long as the view
   useEffect(() => {
     // React's development checks unmount and mount a view once more; a disposed state cannot
@@ -22,5 +22,19 @@ export function useScreenState<S extends object, T extends ScreenState<S>>(
     start?.(state);
     return () => state.dispose();
   }, [state]);
-  return [state, snapshot];
+  return state;
+}
+
+/** The current snapshot of a screen's state; the calling component redraws on every change. */
+export function useSnapshot<S extends object>(state: ScreenState<S>): S {
+  return useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+}
+
+/** A screen's state and its snapshot, for views that redraw as a whole. */
+export function useScreenState<S extends object, T extends ScreenState<S>>(
+  create: () => T,
+  start?: (state: T) => void,
+): [T, S] {
+  const state = useOwnedScreenState(create, start);
+  return [state, useSnapshot(state)];
 }
