@@ -57,17 +57,26 @@ const params = new URLSearchParams(location.search);
 const worker = params.get('worker');
 const config = worker === 'file' ? { enableWorker: true, workerPath: '/bench-hls.worker.js' }
   : { enableWorker: worker === 'on' };
-const video = document.getElementById('v');
+let video = document.getElementById('v');
+const fresh = params.get('fresh') === '1';
+const late = params.get('late') === '1';
 const urls = [];
 let index = 0;
 let hls = null;
 window.__zap = { samples: [], ready: false };
 function start() {
+  if (fresh) {
+    video.remove();
+    video = document.createElement('video');
+    video.playsInline = true;
+    document.body.appendChild(video);
+  }
   hls = new Hls(config);
   const own = hls;
   own.on(Hls.Events.MEDIA_ATTACHED, () => own.loadSource(urls[index]));
   own.attachMedia(video);
-  video.play().catch(() => {});
+  if (late) video.addEventListener('loadedmetadata', () => video.play().catch(() => {}), { once: true });
+  else video.play().catch(() => {});
 }
 function frame(t0) {
   video.requestVideoFrameCallback((now) => window.__zap.samples.push(now - t0));
@@ -254,6 +263,9 @@ try {
   const variants = [
     { name: 'app (live TV player)', url: `${origin}/harness.html?scene=player-live`, probe: true },
     { name: 'bare hls.js, enableWorker false', url: `${origin}/bench-bare.html?worker=off` },
+    // What the app does differently, one thing at a time.
+    { name: 'bare, a new <video> per switch', url: `${origin}/bench-bare.html?worker=off&fresh=1` },
+    { name: 'bare, play after the metadata', url: `${origin}/bench-bare.html?worker=off&late=1` },
     { name: 'bare hls.js, enableWorker true', url: `${origin}/bench-bare.html?worker=on` },
     { name: 'bare hls.js, worker file', url: `${origin}/bench-bare.html?worker=file` },
   ];
