@@ -1,5 +1,5 @@
 // The movies grid holds its DOM, heap and key-to-paint time flat however much is loaded:
-// 10,000 movies (500 pages) against 40, in the same run, holding ArrowDown through the grid.
+// 10,000 movies (500 pages) against 40 and 400, in the same run, holding ArrowDown through the grid.
 //
 //   npm run bench browse-grid            (BENCH_PORT picks the server's port, default 4277)
 //
@@ -177,30 +177,36 @@ async function openMovies(page) {
 // median of each figure is compared.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+// 400 movies fill far more rows than the window builds, so 400 against 10,000 shows whether the
+// cost follows the amount loaded; 40 fill fewer rows than the window shows, so every row of
+// them exists.
+const CASES = [40, 400, 10_000];
 try {
-  const rounds = { small: [], large: [] };
-  for (let round = 0; round < ROUNDS; round++) {
-    rounds.small.push(await runCase(40));
-    rounds.large.push(await runCase(10_000));
-  }
-  const figure = (runs, key) => median(runs.map((run) => run[key]));
+  const rounds = new Map(CASES.map((count) => [count, []]));
+  for (let round = 0; round < ROUNDS; round++)
+    for (const count of CASES) rounds.get(count).push(await runCase(count));
+  const figure = (count, key) => median(rounds.get(count).map((run) => run[key]));
+  const cell = (text) => String(text).padStart(10);
   const row = (name, key, unit) => {
-    const a = figure(rounds.small, key);
-    const b = figure(rounds.large, key);
+    const [small, middle, large] = CASES.map((count) => figure(count, key));
     console.log(
-      `${name.padEnd(22)} ${a.toFixed(2).padStart(10)} ${b.toFixed(2).padStart(10)} ${unit.padEnd(3)} ${(b / a).toFixed(2)}x`,
+      `${name.padEnd(22)}${cell(small.toFixed(1))}${cell(middle.toFixed(1))}${cell(large.toFixed(1))} ${unit.padEnd(3)}` +
+        `${cell(`${(large / small).toFixed(2)}x`)}${cell(`${(large / middle).toFixed(2)}x`)}`,
     );
   };
   console.log(`median of ${ROUNDS} rounds, ${PRESSES} key-downs each`);
-  console.log(`${'movies loaded'.padEnd(22)} ${'40'.padStart(10)} ${'10,000'.padStart(10)}`);
+  console.log(
+    `${'movies loaded'.padEnd(22)}${CASES.map((count) => cell(count.toLocaleString('en-US'))).join('')}    ` +
+      `${cell('10k / 40')}${cell('10k / 400')}`,
+  );
   row('DOM elements (max)', 'maxElements', '');
   row('JS heap after GC', 'heapMb', 'MB');
   row('key-to-paint p50', 'p50Ms', 'ms');
   row('key-to-paint p95', 'p95Ms', 'ms');
-  for (const [name, runs] of Object.entries(rounds))
+  for (const [count, runs] of rounds)
     for (const run of runs)
       console.log(
-        `  ${name} round: pages ${run.pages}, elements ${run.maxElements}, heap ${run.heapMb.toFixed(2)} MB, p50 ${run.p50Ms.toFixed(1)} ms, p95 ${run.p95Ms.toFixed(1)} ms`,
+        `  ${count} movies: pages ${run.pages}, elements ${run.maxElements}, heap ${run.heapMb.toFixed(2)} MB, p50 ${run.p50Ms.toFixed(1)} ms, p95 ${run.p95Ms.toFixed(1)} ms`,
       );
 } finally {
   await browser.close();

@@ -1,7 +1,13 @@
-// Key press to focus moved and painted, on a page of 2,000 cards in the virtualised grid, in
-// Chromium, without and with 4x CPU throttling. Measured in the page: from the keydown event's
-// time stamp to the end of the first frame after the press (a requestAnimationFrame callback,
-// then a message posted from it, which runs once that frame's style, layout and paint are done).
+// Key press to focus moved and painted, on a page of 2,000 cards in the virtualised grid (the
+// controls' test page, with the side rail), in Chromium, without and with 4x CPU throttling.
+// Measured in the page from the keydown event's time stamp:
+//   next frame: to the first requestAnimationFrame callback after the press (focus has moved
+//               and the frame that shows it is starting; the goal is stated on this figure);
+//   painted:    to a message posted from that callback, which runs once the frame's style,
+//               layout, paint and commit are done.
+// Presses come one at a time, each once the page is idle again (a viewer's pace, not key
+// repeat). Headless Chromium here composites and rasterises in software and shares the machine
+// with whatever else runs; the load average is printed with the figures.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { cpus, loadavg } from 'node:os';

@@ -39,7 +39,8 @@ const CORS = {
 };
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
-const MAX_POST_BYTES = 64 * 1024;
+// Room for a test body with 100 kB texts in several records.
+const MAX_POST_BYTES = 16 * 1024 * 1024;
 
 class RequestError extends Error {
   constructor(

@@ -57,8 +57,8 @@ export function renderPicture(picture: Picture, size: PictureSize): string {
     case 'poster':
       body =
         `<circle cx="250" cy="250" r="150" fill="${light}" opacity="0.55"/>` +
-        textLines(wrap(picture.title, 14, 3), 250, 500, 52, 700) +
-        textLines([picture.caption], 250, 700, 28, 400);
+        // No caption low on the poster: the card lays its own title and rating over that band.
+        textLines(wrap(picture.title, 14, 3), 250, 500, 52, 700);
       break;
     case 'backdrop':
       body =

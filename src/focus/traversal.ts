@@ -1,5 +1,5 @@
 import { hasModifier, isTextEntry, logicalKey } from '../platform/keys';
-import { type Box, type Direction, pickInDirection } from './geometry';
+import { type Direction, pickInDirection } from './geometry';
 
 /**
  * Elements that can hold focus. The selector is kept simple (it runs on every press) and the
@@ -26,20 +26,30 @@ export interface TraversalOptions {
   scope?: () => Element | null;
 }
 
-/** The controls of `scope` that directional traversal may stop at, in document order. */
-export function focusableIn(scope: Element): HTMLElement[] {
+interface Stop {
+  element: HTMLElement;
+  box: DOMRect;
+}
+
+/** The controls of `scope` that traversal may stop at, in document order, with their boxes now. */
+function stopsIn(scope: Element): Stop[] {
   if (scope.closest('[inert]') !== null) return [];
   // The scope is usually the top page, which holds no inert part; the per-element check is only
   // paid when it does.
   const checkInert = scope.querySelector('[inert]') !== null;
-  const found: HTMLElement[] = [];
+  const found: Stop[] = [];
   for (const element of scope.querySelectorAll<HTMLElement>(FOCUSABLE)) {
     if (!canStop(element, checkInert)) continue;
     const box = element.getBoundingClientRect();
     if (box.width === 0 && box.height === 0) continue;
-    found.push(element);
+    found.push({ element, box });
   }
   return found;
+}
+
+/** The controls of `scope` that directional traversal may stop at, in document order. */
+export function focusableIn(scope: Element): HTMLElement[] {
+  return stopsIn(scope).map((stop) => stop.element);
 }
 
 /**
@@ -57,26 +67,24 @@ export function moveFocusTo(target: HTMLElement): void {
  * first control of the scope that is on screen, else its first control.
  */
 export function findNext(scope: Element, active: Element | null, direction: Direction): HTMLElement | null {
-  const candidates = focusableIn(scope);
+  const stops = stopsIn(scope);
   if (active === null || active === scope.ownerDocument.body || !scope.contains(active)) {
-    return firstOnScreen(candidates) ?? candidates[0] ?? null;
+    return firstOnScreen(stops) ?? stops[0]?.element ?? null;
   }
-  const others = candidates.filter((element) => element !== active);
+  const others = stops.filter((stop) => stop.element !== active);
   const index = pickInDirection(
     active.getBoundingClientRect(),
-    others.map((element) => element.getBoundingClientRect() as Box),
+    others.map((stop) => stop.box),
     direction,
   );
-  return index === -1 ? null : others[index];
+  return index === -1 ? null : others[index].element;
 }
 
-function firstOnScreen(candidates: readonly HTMLElement[]): HTMLElement | undefined {
+function firstOnScreen(stops: readonly Stop[]): HTMLElement | undefined {
   const width = window.innerWidth;
   const height = window.innerHeight;
-  return candidates.find((element) => {
-    const box = element.getBoundingClientRect();
-    return box.right > 0 && box.bottom > 0 && box.left < width && box.top < height;
-  });
+  return stops.find(({ box }) => box.right > 0 && box.bottom > 0 && box.left < width && box.top < height)
+    ?.element;
 }
 
 const DIRECTIONS: Readonly<Record<string, Direction>> = {

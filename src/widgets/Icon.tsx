@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo } from 'react';
 
 interface ParsedIcon {
   viewBox: string;
@@ -24,7 +24,7 @@ function parse(svg: string): ParsedIcon {
  * imported one icon at a time so that only the icons in use ship:
  * `import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw'`.
  */
-export function Icon({
+export const Icon = memo(function Icon({
   svg,
   size = 24,
   className,
@@ -52,4 +52,4 @@ export function Icon({
       ))}
     </svg>
   );
-}
+});

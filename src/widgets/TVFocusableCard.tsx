@@ -1,4 +1,4 @@
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, memo, useState } from 'react';
 import { useFocusState, usePressKeys } from '../focus/hooks';
 import { Icon } from './Icon';
 import { brokenImageIcon, movieIcon, playCircleIcon, starIcon } from './icons';
@@ -85,8 +85,11 @@ export function TVFocusableCard({
 
 type Picture = 'loading' | 'loaded' | 'failed';
 
-/** The picture layer; keyed by its address, so a new address starts from "loading" again. */
-function CardPicture({ title, imageUrl }: { title: string; imageUrl: string }) {
+/**
+ * The picture layer; keyed by its address, so a new address starts from "loading" again. It is
+ * not rebuilt when only the card's focus changes.
+ */
+const CardPicture = memo(function CardPicture({ title, imageUrl }: { title: string; imageUrl: string }) {
   const [picture, setPicture] = useState<Picture>('loading');
   if (imageUrl === '') {
     return <PlaceholderFace face="none" icon={movieIcon} title={title} />;
@@ -113,7 +116,7 @@ function CardPicture({ title, imageUrl }: { title: string; imageUrl: string }) {
       )}
     </>
   );
-}
+});
 
 function PlaceholderFace({
   face,
