@@ -132,15 +132,14 @@ test.describe('TVFocusableCard', () => {
     const box = loaded.locator('.tv-card__box');
     const layer = (name: string) => loaded.locator(`.tv-card__${name}`);
     await expect(layer('shadow')).toHaveCSS('box-shadow', 'rgba(0, 0, 0, 0.4) 0px 3px 6px 0px');
-    await expect(layer('glow')).toHaveCSS('box-shadow', 'rgba(229, 9, 20, 0.55) 0px 4px 18px 2px');
-    await expect(layer('frame')).toHaveCSS('border-top-width', '3px');
-    await expect(layer('frame')).toHaveCSS('border-top-color', 'rgb(229, 9, 20)');
+    await expect(layer('ring')).toHaveCSS('box-shadow', 'rgba(229, 9, 20, 0.55) 0px 4px 18px 2px');
+    await expect(layer('ring')).toHaveCSS('border-top-width', '3px');
+    await expect(layer('ring')).toHaveCSS('border-top-color', 'rgb(229, 9, 20)');
     await expect(layer('clip')).toHaveCSS('border-radius', '12px');
-    // Not focused: the black shadow shows; glow, frame and play veil are transparent.
+    // Not focused: the black shadow shows; the red frame and glow and the play veil are transparent.
     for (const [name, opacity] of [
       ['shadow', '1'],
-      ['glow', '0'],
-      ['frame', '0'],
+      ['ring', '0'],
       ['veil', '0'],
     ]) {
       await expect(layer(name)).toHaveCSS('opacity', opacity);
@@ -150,8 +149,7 @@ test.describe('TVFocusableCard', () => {
     await expect(box).toHaveCSS('transform', 'matrix(1.08, 0, 0, 1.08, 0, 0)');
     for (const [name, opacity] of [
       ['shadow', '0'],
-      ['glow', '1'],
-      ['frame', '1'],
+      ['ring', '1'],
       ['veil', '1'],
     ]) {
       await expect(layer(name)).toHaveCSS('opacity', opacity);
@@ -159,11 +157,11 @@ test.describe('TVFocusableCard', () => {
     expect(await box.evaluate((element) => getComputedStyle(element).transition)).toBe(
       'transform 0.2s cubic-bezier(0.33, 1, 0.68, 1)',
     );
-    expect(await layer('glow').evaluate((element) => getComputedStyle(element).transition)).toMatch(
-      /^opacity 0\.2s linear/,
+    expect(await layer('ring').evaluate((element) => getComputedStyle(element).transition)).toBe(
+      'opacity 0.2s linear',
     );
-    expect(await layer('veil').evaluate((element) => getComputedStyle(element).transition)).toMatch(
-      /^opacity 0\.18s linear/,
+    expect(await layer('veil').evaluate((element) => getComputedStyle(element).transition)).toBe(
+      'opacity 0.18s linear',
     );
 
     const filling = await page

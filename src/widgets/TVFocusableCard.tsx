@@ -60,7 +60,6 @@ export function TVFocusableCard({
     >
       <div className="tv-card__box">
         <div className="tv-card__shadow" />
-        <div className="tv-card__glow" />
         <div className="tv-card__clip">
           <CardPicture key={imageUrl} title={title} imageUrl={imageUrl} />
           <div className="tv-card__veil">
@@ -77,7 +76,7 @@ export function TVFocusableCard({
           </div>
           {badge ? <span className="tv-card__badge">{badge.toUpperCase()}</span> : null}
         </div>
-        <div className="tv-card__frame" />
+        <div className="tv-card__ring" />
       </div>
     </div>
   );
