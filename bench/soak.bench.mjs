@@ -142,6 +142,12 @@ try {
     for (let step = 0; step < steps; step++) {
       await page.clock.runFor(5000);
       if (step < 100) titles.add(await page.getByTestId('hero-title').textContent());
+      if ((step + 1) % 720 === 0 && step + 1 < steps) {
+        const { heapMB, engineNodes, timers } = await measure(page, cdp);
+        console.log(
+          `  after ${(step + 1) / 720} h: heap ${heapMB} MB, ${engineNodes} nodes, ${timers} timers`,
+        );
+      }
     }
     const end = await measure(page, cdp);
     report(
