@@ -5,6 +5,7 @@
 // for each phase.
 //
 //   node bench/liveTvLargePlaylist.bench.mjs        (or: npm run bench liveTv)
+//   BENCH_CHANNELS=100000 BENCH_LOGO_PADDING=0 ...  (100,000 channels in about 24 MB)
 import { spawn } from 'node:child_process';
 import { createServer, request } from 'node:http';
 import { chromium } from '@playwright/test';
@@ -21,7 +22,7 @@ const origin = `http://127.0.0.1:${port}`;
 
 function largePlaylist() {
   const lines = ['#EXTM3U'];
-  const padding = 'p'.repeat(640);
+  const padding = 'p'.repeat(Number(process.env.BENCH_LOGO_PADDING ?? 640));
   for (let i = 0; i < CHANNELS; i++) {
     const group = `Group ${String(i % GROUPS).padStart(3, '0')}`;
     lines.push(

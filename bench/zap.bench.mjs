@@ -3,17 +3,30 @@
 // bare hls.js page that destroys and creates an instance for the same streams; then the JS heap and
 // the <video> and MediaSource objects left after 100 switches.
 //
-//   npm run bench zap          (BENCH_PORT picks the demo server's port, default 4214)
+//   npm run bench zap          (BENCH_PORT picks the demo server's port, default a free one)
 import { spawn } from 'node:child_process';
 import { copyFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
 import { buildServer } from '../scripts/build-server.mjs';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { npx } from '../scripts/run.mjs';
 
-const port = Number(process.env.BENCH_PORT ?? 4214);
+/** A port nobody listens on now, so that benchmarks run side by side do not meet. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const port = Number(process.env.BENCH_PORT ?? (await freePort()));
 const origin = `http://127.0.0.1:${port}`;
-const outDir = 'build/bench-app';
+const outDir = `build/bench-zap-${port}`;
 const TIMED_SWITCHES = 30;
 const MEMORY_SWITCHES = 100;
 const ROUNDS = 3;
@@ -32,27 +45,38 @@ const buildEnv = {
 
 // The bare page: one <video>, and per switch hls.destroy() then a new instance, loading the
 // playlist once the media is attached (the same order the app's player uses).
+// The demo server forbids inline scripts and styles, so the bare page comes in three files.
 const BARE_PAGE = `<!doctype html>
 <html lang="en-US"><head><meta charset="UTF-8"><title>bare hls.js</title>
-<style>html,body{margin:0;background:#000}video{width:100vw;height:100vh}</style></head>
+<link rel="stylesheet" href="/bench-bare.css"></head>
 <body><video id="v" playsinline></video>
-<script type="module">
-import Hls from '/bench-hls.mjs';
+<script type="module" src="/bench-bare.js"></script></body></html>`;
+const BARE_STYLE = 'html,body{margin:0;background:#000}video{width:100vw;height:100vh}';
+const BARE_SCRIPT = `import Hls from '/bench-hls.mjs';
 const params = new URLSearchParams(location.search);
 const worker = params.get('worker');
 const config = worker === 'file' ? { enableWorker: true, workerPath: '/bench-hls.worker.js' }
   : { enableWorker: worker === 'on' };
-const video = document.getElementById('v');
+let video = document.getElementById('v');
+const fresh = params.get('fresh') === '1';
+const late = params.get('late') === '1';
 const urls = [];
 let index = 0;
 let hls = null;
 window.__zap = { samples: [], ready: false };
 function start() {
+  if (fresh) {
+    video.remove();
+    video = document.createElement('video');
+    video.playsInline = true;
+    document.body.appendChild(video);
+  }
   hls = new Hls(config);
   const own = hls;
   own.on(Hls.Events.MEDIA_ATTACHED, () => own.loadSource(urls[index]));
   own.attachMedia(video);
-  video.play().catch(() => {});
+  if (late) video.addEventListener('loadedmetadata', () => video.play().catch(() => {}), { once: true });
+  else video.play().catch(() => {});
 }
 function frame(t0) {
   video.requestVideoFrameCallback((now) => window.__zap.samples.push(now - t0));
@@ -69,7 +93,7 @@ const text = await (await fetch('/tv/tv.m3u')).text();
 for (const line of text.split('\\n')) if (line.trim().startsWith('http')) urls.push(line.trim());
 start();
 video.requestVideoFrameCallback(() => { window.__zap.ready = true; });
-</script></body></html>`;
+`;
 
 // In the app: every player brings its own <video>, which stays invisible until its start has
 // completed. The zap ends at the first frame presented while the picture is visible: the later of
@@ -164,7 +188,12 @@ async function openPage(browser, variant) {
   const page = await context.newPage();
   if (variant.probe) await page.addInitScript(APP_PROBE);
   await page.goto(variant.url);
-  await page.waitForFunction(() => window.__zap?.ready === true, null, { timeout: 20_000 });
+  try {
+    await page.waitForFunction(() => window.__zap?.ready === true, null, { timeout: 20_000 });
+  } catch (error) {
+    const seen = await page.evaluate(() => (document.body.textContent ?? '').slice(0, 200));
+    throw new Error(`${variant.name} did not start playing; the page shows: ${seen}`, { cause: error });
+  }
   await page.waitForTimeout(DWELL_MS);
   return { page, close: () => context.close() };
 }
@@ -211,6 +240,8 @@ await buildServer();
 copyFileSync('node_modules/hls.js/dist/hls.mjs', `${outDir}/bench-hls.mjs`);
 copyFileSync('node_modules/hls.js/dist/hls.worker.js', `${outDir}/bench-hls.worker.js`);
 writeFileSync(`${outDir}/bench-bare.html`, BARE_PAGE);
+writeFileSync(`${outDir}/bench-bare.css`, BARE_STYLE);
+writeFileSync(`${outDir}/bench-bare.js`, BARE_SCRIPT);
 
 const server = spawn('node', ['build/server/main.js'], {
   env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DIST_DIR: outDir },
@@ -232,6 +263,9 @@ try {
   const variants = [
     { name: 'app (live TV player)', url: `${origin}/harness.html?scene=player-live`, probe: true },
     { name: 'bare hls.js, enableWorker false', url: `${origin}/bench-bare.html?worker=off` },
+    // What the app does differently, one thing at a time.
+    { name: 'bare, a new <video> per switch', url: `${origin}/bench-bare.html?worker=off&fresh=1` },
+    { name: 'bare, play after the metadata', url: `${origin}/bench-bare.html?worker=off&late=1` },
     { name: 'bare hls.js, enableWorker true', url: `${origin}/bench-bare.html?worker=on` },
     { name: 'bare hls.js, worker file', url: `${origin}/bench-bare.html?worker=file` },
   ];

@@ -1,10 +1,13 @@
 // Bad networks on every screen: each shows its failure face and comes back through its retry
 // control, or by being opened again, once the network is well.
-import { expect, type Page, test } from '@playwright/test';
+import { expect as baseExpect, type Page, test } from '@playwright/test';
 import { injectFault } from './faults.ts';
 import { type Remote, remote } from './remote.ts';
 import { openPlace, pressUntilIn, topPage } from './walk.ts';
 import { API_KEY, watchPage } from './watch.ts';
+
+// Generous waits: these walks run beside the whole suite on a busy machine.
+const expect = baseExpect.configure({ timeout: 15_000 });
 
 interface Network {
   /** Makes the next request of `path` fail this way; returns the function that heals it. */

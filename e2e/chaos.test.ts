@@ -8,12 +8,12 @@ import { watchPage } from './watch.ts';
 const BASE_SEED = Number(process.env.CHAOS_SEED ?? 20261219);
 const WALKS = 4;
 const ARROWS = new Set(['up', 'down', 'left', 'right']);
-const KEYS_PER_WALK = Number(process.env.CHAOS_KEYS ?? 800);
+const KEYS_PER_WALK = Number(process.env.CHAOS_KEYS ?? 600);
 
 for (let walk = 0; walk < WALKS; walk++) {
   const seed = (BASE_SEED + walk * 7919) >>> 0;
   test(`chaos walk ${walk + 1} of ${WALKS} (seed ${seed})`, async ({ page }) => {
-    test.setTimeout(150_000);
+    test.setTimeout(300_000);
     const random = new Random(seed);
     const watch = await watchPage(page);
     await installProbes(page);

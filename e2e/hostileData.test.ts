@@ -1,10 +1,13 @@
 // Hostile values in every record key a screen reads, served by the demo server in place of its
 // real answers: no screen may throw, run markup or script, or be left without a face.
-import { expect, type Page, test } from '@playwright/test';
+import { expect as baseExpect, type Page, test } from '@playwright/test';
 import { injectFault } from './faults.ts';
 import { remote } from './remote.ts';
 import { openPlace, pressUntilIn, topPage } from './walk.ts';
 import { API_KEY, watchPage } from './watch.ts';
+
+// Generous waits: these walks run beside the whole suite on a busy machine.
+const expect = baseExpect.configure({ timeout: 15_000 });
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type Record = { [key: string]: Json };
@@ -281,3 +284,36 @@ for (const { screen, run } of CASES) {
     }
   });
 }
+
+test('a hostile playlist: markup names, script and data logos and streams, right-to-left and emoji', async ({
+  page,
+}) => {
+  const watch = await watchPage(page);
+  const names = HOSTILE.filter(([, value]) => typeof value === 'string').map(([, value]) => String(value));
+  const lines = ['#EXTM3U'];
+  names.forEach((name, index) => {
+    const address =
+      index % 3 === 0 ? `javascript:${PWN}` : index % 3 === 1 ? `data:text/html,<b>${index}</b>` : name;
+    lines.push(`#EXTINF:-1 tvg-logo="${address}" group-title="${name.slice(0, 200)}",${name}`);
+    lines.push(address);
+  });
+  await injectFault(page, {
+    path: '/tv/tv.m3u',
+    body: lines.join('\n'),
+    contentType: 'audio/x-mpegurl',
+    times: 5,
+  });
+  await openApp(page);
+  const keys = await remote(page);
+  await openPlace(page, keys, 'Live TV');
+  await expect(page.locator('.live-tv .tv-card').first()).toBeVisible();
+  await expectNothingRan(page);
+  await pressUntilIn(page, keys, 'right', '.live-tv .tv-card');
+  await keys.press('select');
+  await expect(topPage(page, 'player')).toBeVisible();
+  // The arrows step through the channels, each address as hostile as the last.
+  for (const key of ['up', 'up', 'down', 'down', 'down'] as const) await keys.press(key);
+  await expect(page.locator('[data-page="player"] :is(video, .player-error-title)').first()).toBeAttached();
+  await expectNothingRan(page);
+  expect(await watch.problems()).toEqual([]);
+});

@@ -221,16 +221,17 @@ test('a quick vertical drag switches live channels', async ({ page }) => {
   const count = await page.evaluate(() => window.playerHarness.openLive(1));
   await playedTo(page, 0.1);
   await expect(page.getByTestId('channel-badge')).toHaveText(`CH 2/${count}`);
+  // One long move: its speed stays far above 200 px/s even when the machine is slow to send it.
   const drag = async (fromY: number, toY: number) => {
     await page.mouse.move(640, fromY);
     await page.mouse.down();
-    await page.mouse.move(640, toY, { steps: 4 });
+    await page.mouse.move(640, toY);
     await page.mouse.up();
   };
-  await drag(250, 500);
+  await drag(150, 650);
   await expect(page.getByTestId('channel-badge')).toHaveText(`CH 3/${count}`);
   await playedTo(page, 0.1);
-  await drag(500, 250);
+  await drag(650, 150);
   await expect(page.getByTestId('channel-badge')).toHaveText(`CH 2/${count}`);
   await playedTo(page, 0.1);
 });

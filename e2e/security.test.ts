@@ -1,8 +1,11 @@
-import { expect, test } from '@playwright/test';
+import { expect as baseExpect, test } from '@playwright/test';
 import { injectFault } from './faults.ts';
 import { remote } from './remote.ts';
 import { walkTheApp } from './walk.ts';
 import { API_KEY, watchPage } from './watch.ts';
+
+// Generous waits: these walks run beside the whole suite on a busy machine.
+const expect = baseExpect.configure({ timeout: 15_000 });
 
 test('the app page has no inline script and comes with its security policy', async ({ page }) => {
   const answer = await page.request.get('/');

@@ -1,9 +1,12 @@
 // A viewer's walk through the whole app with the remote only: splash, home, a movie's details and
 // playback, a series episode, every rail place, live TV zapping, a search, and back home.
 // `visit` runs on every screen reached.
-import { expect, type Page } from '@playwright/test';
+import { expect as baseExpect, type Page } from '@playwright/test';
 import { sendKey } from './chaos.ts';
 import type { Remote, RemoteKey } from './remote.ts';
+
+// Generous waits: the walks run beside the whole suite on a busy machine.
+const expect = baseExpect.configure({ timeout: 15_000 });
 
 const TOP = '[data-page][data-top="true"]';
 

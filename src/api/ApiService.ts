@@ -1,7 +1,8 @@
 import { getWithTimeLimit, type HttpAnswer } from '../platform/http';
+import { nextTask } from '../platform/nextTask';
 import { isJsonObject, type JsonObject, type JsonValue, member, parseJson, textForm } from './json';
 import type { LiveTvChannel } from './LiveTvChannel';
-import { parsePlaylist } from './playlist';
+import { parsePlaylistInSlices } from './playlist';
 
 export type ContentType = 'movie' | 'series';
 
@@ -115,7 +116,8 @@ export class ApiService {
   async fetchLiveTvChannels(): Promise<LiveTvChannel[]> {
     try {
       const answer = await this.get(`${this.config.contentServerOrigin}/tv/tv.m3u`);
-      return answer.status === 200 ? parsePlaylist(answer.text()) : [];
+      // Parsed in slices: a playlist of 100,000 channels must not freeze the screen.
+      return answer.status === 200 ? await parsePlaylistInSlices(answer.text(), nextTask) : [];
     } catch {
       return [];
     }

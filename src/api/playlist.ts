@@ -140,3 +140,29 @@ class PlaylistReader {
 export function parsePlaylist(text: string): LiveTvChannel[] {
   return new PlaylistReader(text).read();
 }
+
+/** Characters read between two pauses by `parsePlaylistInSlices`: a few milliseconds of work. */
+const SLICE_CHARS = 1 << 20;
+
+/**
+ * `parsePlaylist` for texts of any size, with a `pause` after every slice of about a million
+ * characters, so a playlist of many megabytes never holds the thread for long. Slices end just
+ * before an "#EXTINF" line, which starts every channel afresh, so the result is the same.
+ */
+export async function parsePlaylistInSlices(
+  text: string,
+  pause: () => Promise<void>,
+  sliceChars = SLICE_CHARS,
+): Promise<LiveTvChannel[]> {
+  if (text.length <= sliceChars) return parsePlaylist(text);
+  const channels: LiveTvChannel[] = [];
+  let from = 0;
+  while (from < text.length) {
+    const cut = from + sliceChars >= text.length ? -1 : text.indexOf('\n#EXTINF', from + sliceChars);
+    const to = cut < 0 ? text.length : cut + 1;
+    for (const channel of parsePlaylist(text.slice(from, to))) channels.push(channel);
+    from = to;
+    if (from < text.length) await pause();
+  }
+  return channels;
+}

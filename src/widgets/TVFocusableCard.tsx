@@ -4,6 +4,7 @@ import { Icon } from './Icon';
 import { brokenImageIcon, movieIcon, playCircleIcon, starIcon } from './icons';
 import { preventFocusOnPointer } from './TVFocusableButton';
 import './widgets.css';
+import { isPictureAddress } from '../platform/pictureAddress';
 
 export interface TVFocusableCardProps {
   title: string;
@@ -92,6 +93,10 @@ const CardPicture = memo(function CardPicture({ title, imageUrl }: { title: stri
   const [picture, setPicture] = useState<Picture>('loading');
   if (imageUrl === '') {
     return <PlaceholderFace face="none" icon={movieIcon} title={title} />;
+  }
+  // A logo from a playlist may be any text; one that names no picture fails without a request.
+  if (!isPictureAddress(imageUrl, document.baseURI)) {
+    return <PlaceholderFace face="failed" icon={brokenImageIcon} title={title} />;
   }
   return (
     <>

@@ -108,11 +108,19 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.rejectPlays = reject;
   });
 
+  /**
+   * `element` is an emptied <video> of a released player to use again (see videoPlayerFactory);
+   * `recycle` receives this player's element once it is released and emptied.
+   */
   constructor(
     private readonly address: URL,
     private readonly tuning: HlsTuning = DEFAULT_TUNING,
+    element: HTMLVideoElement | null = null,
+    private readonly recycle: ((video: HTMLVideoElement) => void) | null = null,
   ) {
-    const video = document.createElement('video');
+    const video = element ?? document.createElement('video');
+    video.volume = 1;
+    video.muted = false;
     video.playsInline = true;
     video.preload = 'auto';
     video.style.cssText = 'display:block;width:100%;height:100%;object-fit:contain;background:#000';
@@ -190,6 +198,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.video.removeAttribute('src');
     this.video.load();
     this.video.remove();
+    this.recycle?.(this.video);
     return this.released;
   }
 

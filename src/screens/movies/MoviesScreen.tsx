@@ -5,9 +5,9 @@ import { Icon } from '../../widgets/Icon';
 import { TVFocusableButton } from '../../widgets/TVFocusableButton';
 import { useNavigator } from '../navigation';
 import { CentredLoading, PagedGrid } from '../PagedGrid';
-import { useOwnedScreenState, useSnapshot } from '../screenParts';
 import { useServices } from '../services';
 import { useEntryFocus } from '../useEntryFocus';
+import { useOwnedScreenState, useSnapshot } from '../useScreenState';
 import { CATEGORIES, isChosenCategory, MoviesScreenState } from './MoviesScreenState';
 
 /** The "Movies" place: category chips above an endlessly paged poster grid. */

@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { failureText } from '../../api/ApiService';
 import { logicalKey } from '../../platform/keys';
-import { createVideoPlayer } from '../../platform/player';
+import { videoPlayerFactory } from '../../platform/player';
 import type { VideoPlayer, VideoPlayerValue } from '../../platform/player/VideoPlayer';
 import { keepScreenOn } from '../../platform/wakeLock';
 import { useNavigator } from '../navigation';
@@ -51,7 +51,7 @@ export function PlayerScreen(args: PlayerArgs) {
   const [state, snapshot] = useScreenState<PlayerSnapshot, PlayerScreenState>(
     () =>
       new PlayerScreenState(args, {
-        createPlayer: createVideoPlayer,
+        createPlayer: videoPlayerFactory(),
         keepScreenOn,
         close: () => navigator.pop(),
         failureText,

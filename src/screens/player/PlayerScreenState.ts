@@ -188,9 +188,11 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     }
     this.controller = player;
     player.addListener(this.videoListener);
+    // Asked before the rebuild, so that the stream's requests go out ahead of the redraw.
+    const initialised = player.initialize();
     this.setState({ controller: player, player: player.value });
     try {
-      await player.initialize();
+      await initialised;
       if (!this.isCurrent(generation)) return;
       if (this.getSnapshot().isMuted) player.setVolume(0);
       await player.play();

@@ -1,9 +1,9 @@
 import { seriesGridCard } from '../../api/contentRecords';
 import { useNavigator } from '../navigation';
 import { CentredLoading, PagedGrid } from '../PagedGrid';
-import { useOwnedScreenState, useSnapshot } from '../screenParts';
 import { useServices } from '../services';
 import { useEntryFocus } from '../useEntryFocus';
+import { useOwnedScreenState, useSnapshot } from '../useScreenState';
 import { SeriesScreenState } from './SeriesScreenState';
 
 /** The "TV Series" place: an endlessly paged poster grid of every series. */
