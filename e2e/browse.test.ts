@@ -171,7 +171,9 @@ test.describe('movies browser', () => {
 
     const retry = page.getByRole('button', { name: 'Retry' });
     await expect(retry).toHaveAttribute('data-primary', 'true');
-    await retry.focus();
+    // Down from the chip row reaches Retry, not the rail beside it.
+    await page.keyboard.press('ArrowDown');
+    await expect(retry).toBeFocused();
     const again = page.waitForRequest(moviesPage(1, 'Drama'));
     await page.keyboard.press('Enter');
     await again;

@@ -72,12 +72,29 @@ export function findNext(scope: Element, active: Element | null, direction: Dire
     return firstOnScreen(stops) ?? stops[0]?.element ?? null;
   }
   const others = stops.filter((stop) => stop.element !== active);
+  const from = active.getBoundingClientRect();
+  // A move first looks within the focused control's own region (the rail, or the content beside
+  // it), so Down from a chip reaches a button below it rather than a nearer rail entry; only a
+  // move with nowhere to go there crosses into another region.
+  const region = regionOf(active);
+  const near = others.filter((stop) => regionOf(stop.element) === region);
+  const nearIndex = pickInDirection(
+    from,
+    near.map((stop) => stop.box),
+    direction,
+  );
+  if (nearIndex !== -1) return near[nearIndex].element;
   const index = pickInDirection(
-    active.getBoundingClientRect(),
+    from,
     others.map((stop) => stop.box),
     direction,
   );
   return index === -1 ? null : others[index].element;
+}
+
+/** The navigation rail is one region; everything else on the page is the other. */
+function regionOf(element: Element): Element | null {
+  return element.closest('nav');
 }
 
 function firstOnScreen(stops: readonly Stop[]): HTMLElement | undefined {
