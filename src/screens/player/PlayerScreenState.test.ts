@@ -113,6 +113,9 @@ describe('start', () => {
     });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(state.getSnapshot().showControls).toBe(true);
+    // The centre key presses the error view's "Return".
+    expect(state.handleKey('select', false)).toBe(true);
+    expect(closed).toBe(1);
   });
 
   it('an address that does not parse is a start failure', async () => {

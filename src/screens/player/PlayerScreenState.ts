@@ -374,6 +374,11 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   /** The player's key table; answers whether the key was consumed. Acts on first presses only. */
   handleKey(key: LogicalKey | null, repeat: boolean): boolean {
     if (key === null || repeat) return false;
+    if ((key === 'select' || key === 'enter') && this.getSnapshot().hasError) {
+      // The error view's one control is "Return": the centre key presses it.
+      this.close();
+      return true;
+    }
     switch (key) {
       case 'select':
       case 'enter':
