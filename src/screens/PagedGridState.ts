@@ -1,5 +1,6 @@
-import { failureText } from '../api/ApiService';
+import { type ApiService, failureText } from '../api/ApiService';
 import { isJsonObject, type JsonObject, type JsonValue } from '../api/json';
+import type { Navigator } from './navigation';
 import { ScreenState } from './ScreenState';
 
 /** The server's page size: a page with fewer items is the last one. */
@@ -56,6 +57,13 @@ export const afterNextFrame: AfterFrame = (callback) => {
 };
 
 /** The paging fields every endlessly paged grid shares. */
+/** What a paged browser needs: the content service, a way to open details, and a frame clock. */
+export interface PagedGridDeps {
+  api: ApiService;
+  navigator: Pick<Navigator, 'push'>;
+  afterFrame?: AfterFrame;
+}
+
 export interface PagingSnapshot {
   /** The items shown, in server order, pages appended in the order they were asked for. */
   items: readonly JsonObject[];

@@ -3,9 +3,9 @@ import { readContentId } from '../../api/contentRecords';
 import type { JsonObject } from '../../api/json';
 import type { Navigator } from '../navigation';
 import {
-  type AfterFrame,
   afterNextFrame,
   initialPaging,
+  type PagedGridDeps,
   PagedGridState,
   type PageResult,
   type PagingSnapshot,
@@ -36,11 +36,7 @@ export interface MoviesSnapshot extends PagingSnapshot {
   selectedCategory: string;
 }
 
-export interface MoviesScreenDeps {
-  api: ApiService;
-  navigator: Pick<Navigator, 'push'>;
-  afterFrame?: AfterFrame;
-}
+export type MoviesScreenDeps = PagedGridDeps;
 
 /** The movie catalogue by category, paged endlessly; every visit starts with "All" and page 1. */
 export class MoviesScreenState extends PagedGridState<MoviesSnapshot> {

@@ -3,9 +3,9 @@ import { readContentId } from '../../api/contentRecords';
 import type { JsonObject } from '../../api/json';
 import type { Navigator } from '../navigation';
 import {
-  type AfterFrame,
   afterNextFrame,
   initialPaging,
+  type PagedGridDeps,
   PagedGridState,
   type PageResult,
   type PagingSnapshot,
@@ -13,11 +13,7 @@ import {
 
 export type SeriesSnapshot = PagingSnapshot;
 
-export interface SeriesScreenDeps {
-  api: ApiService;
-  navigator: Pick<Navigator, 'push'>;
-  afterFrame?: AfterFrame;
-}
+export type SeriesScreenDeps = PagedGridDeps;
 
 /**
  * All series, paged endlessly. The series list reports no error text, so a failed first page
