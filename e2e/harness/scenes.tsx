@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { AppShell } from '../../src/app/AppShell';
 import { useNavigator } from '../../src/screens/navigation';
 import { Icon } from '../../src/widgets/Icon';
@@ -34,7 +35,8 @@ window.addEventListener('keydown', (event) => {
 function useRedraw(): number {
   const [count, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    window.harness.redraw = bump;
+    // Synchronous, so a redraw the test asked for has been drawn before its next key press.
+    window.harness.redraw = () => flushSync(bump);
   }, []);
   return count;
 }
