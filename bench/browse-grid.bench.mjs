@@ -10,9 +10,8 @@
 import { readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
-import { chromium } from '@playwright/test';
-import { findChromium } from '../scripts/find-chromium.mjs';
 import { npx } from '../scripts/run.mjs';
+import { launchChromium } from './launchChromium.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4277);
 const origin = `http://127.0.0.1:${port}`;
@@ -78,10 +77,7 @@ const server = createServer((req, res) => {
 });
 await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
 
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
+const browser = await launchChromium();
 
 /** Installs the key-to-paint probe: each key-down is timed until the frame after its paint. */
 function installProbe() {

@@ -3,10 +3,9 @@
 // (a fresh browser context per run). The splash screen's fixed 1900 + 500 ms is subtracted.
 // Prints the median of 10 runs.  BENCH_PORT (4205) chooses the port; BENCH_RUNS the run count.
 import { spawn } from 'node:child_process';
-import { chromium } from '@playwright/test';
 import { buildServer } from '../scripts/build-server.mjs';
-import { findChromium } from '../scripts/find-chromium.mjs';
 import { npx } from '../scripts/run.mjs';
+import { launchChromium } from './launchChromium.mjs';
 
 const SPLASH_MS = 1900 + 500;
 const port = Number(process.env.BENCH_PORT ?? 4205);
@@ -73,15 +72,7 @@ const median = (values) => {
 
 try {
   await waitForServer();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   const samples = [];
   const afterHandOver = [];
   for (let run = 0; run < runs; run++) {

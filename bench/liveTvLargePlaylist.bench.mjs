@@ -8,10 +8,9 @@
 //   BENCH_CHANNELS=100000 BENCH_LOGO_PADDING=0 ...  (100,000 channels in about 24 MB)
 import { spawn } from 'node:child_process';
 import { createServer, request } from 'node:http';
-import { chromium } from '@playwright/test';
 import { buildServer } from '../scripts/build-server.mjs';
-import { findChromium } from '../scripts/find-chromium.mjs';
 import { npx } from '../scripts/run.mjs';
+import { launchChromium } from './launchChromium.mjs';
 
 const CHANNELS = Number(process.env.BENCH_CHANNELS ?? 20_000);
 const GROUPS = 300;
@@ -83,10 +82,7 @@ async function main() {
   });
   await new Promise((resolve) => proxy.listen(port, '127.0.0.1', resolve));
 
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   try {
     await waitForUpstream();
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });

@@ -7,10 +7,9 @@
 //   npm run bench soak          (BENCH_PORT picks the demo server's port, default 4231;
 //                                SOAK_HOURS and SOAK_SWITCHES shorten or lengthen the run)
 import { spawn } from 'node:child_process';
-import { chromium } from '@playwright/test';
 import { buildServer } from '../scripts/build-server.mjs';
-import { findChromium } from '../scripts/find-chromium.mjs';
 import { npx } from '../scripts/run.mjs';
+import { launchChromium } from './launchChromium.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4231);
 const origin = `http://127.0.0.1:${port}`;
@@ -117,10 +116,7 @@ function report(title, start, end) {
   }
 }
 
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--no-first-run'],
-});
+const browser = await launchChromium();
 try {
   // Two hours of hero rotation: the clock is paused after the splash and run on in minutes.
   {

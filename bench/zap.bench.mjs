@@ -7,10 +7,9 @@
 import { spawn } from 'node:child_process';
 import { copyFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { chromium } from '@playwright/test';
 import { buildServer } from '../scripts/build-server.mjs';
-import { findChromium } from '../scripts/find-chromium.mjs';
 import { npx } from '../scripts/run.mjs';
+import { launchChromium } from './launchChromium.mjs';
 
 /** A port nobody listens on now, so that benchmarks run side by side do not meet. */
 function freePort() {
@@ -247,17 +246,7 @@ const server = spawn('node', ['build/server/main.js'], {
   env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DIST_DIR: outDir },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-    '--autoplay-policy=no-user-gesture-required',
-  ],
-});
+const browser = await launchChromium();
 try {
   await waitForServer();
   const variants = [
