@@ -195,12 +195,15 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.readyWaiter = null;
     this.releaseSignal.catch(() => {});
     this.rejectPlays(releasedError);
-    // destroy() detaches the media: it ends and drops the MediaSource and revokes its object URL.
+    // destroy() detaches the media: it ends and drops the MediaSource, revokes its object URL and
+    // empties the element. Emptying it once more would run the element's load steps again.
     this.hls?.destroy();
     this.hls = null;
     this.video.pause();
-    this.video.removeAttribute('src');
-    this.video.load();
+    if (this.video.hasAttribute('src')) {
+      this.video.removeAttribute('src');
+      this.video.load();
+    }
     // A recycled element stays where it is, so the next player finds it in the page.
     if (this.recycle === null) this.video.remove();
     this.recycle?.(this.video);
