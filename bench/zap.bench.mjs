@@ -28,7 +28,12 @@ const origin = `http://127.0.0.1:${port}`;
 const outDir = `build/bench-zap-${port}`;
 const TIMED_SWITCHES = 30;
 const MEMORY_SWITCHES = 100;
-const ROUNDS = 3;
+/**
+ * Rounds that alternate between the variants: other work on the machine drifts in and out over a
+ * run, and short rounds spread it over all variants alike (three rounds left ratios of 1.05x to
+ * 1.27x between runs of the same code).
+ */
+const ROUNDS = 6;
 /** Untimed switches after a page opens, so that compiled code is measured. */
 const WARM_UP_SWITCHES = 3;
 /** Time the picture runs between two presses, so every press finds a playing channel. */
