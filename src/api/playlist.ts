@@ -81,7 +81,10 @@ function describeTrimmed(line: string): Description {
   };
 }
 
-/** Channels are gathered in young arrays of this size and joined once at the end. */
+/**
+ * Channels are gathered in arrays of this size and joined once at the end: one array grown to
+ * 100,000 entries costs more in copies and in the collector's bookkeeping than the small ones.
+ */
 const BATCH = 4096;
 
 /**
