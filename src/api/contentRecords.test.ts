@@ -5,6 +5,8 @@ import {
   detailsFace,
   episodeFace,
   episodeSeason,
+  gridCardFace,
+  gridCardId,
   heroFace,
   homePlayTarget,
   homeRowCard,
@@ -94,6 +96,8 @@ describe('content type and id', () => {
     ['{"id": 12}', 12n],
     ['{"id": "12"}', 12n],
     ['{"id": " 0x1f "}', 31n],
+    ['{"id": 9007199254740993}', 9007199254740993n],
+    ['{"id": -9007199254740993}', -9007199254740993n],
     ['{"id": 12.5}', null],
     ['{"id": 12.0}', null],
     ['{"id": ""}', null],
@@ -101,10 +105,18 @@ describe('content type and id', () => {
     ['{}', null],
   ])('%s gives the id %s', (item, expected) => {
     expect(readContentId(record(item))).toBe(expected);
+    // The grids keep the id in a smaller form; what they open is the same.
+    expect(gridCardId(moviesGridCard(record(item)))).toBe(expected);
+    expect(gridCardId(seriesGridCard(record(item)))).toBe(expected);
   });
 });
 
 describe('poster cards', () => {
+  // A grid keeps a compact record of each item and draws its card from that.
+  const moviesGridFace = (addresses: typeof api, item: JsonObject) =>
+    gridCardFace(addresses, moviesGridCard(item));
+  const seriesGridFace = (addresses: typeof api, item: JsonObject) =>
+    gridCardFace(addresses, seriesGridCard(item));
   const full = record(
     '{"title": "T", "name": "N", "poster_path": "/p.jpg", "rating": 8.0, "quality": "hd", "total_seasons": 3}',
   );
@@ -122,19 +134,19 @@ describe('poster cards', () => {
     ['home row, nothing', homeRowCard, bare, { title: '', imageUrl: '' }],
     [
       'movies grid',
-      moviesGridCard,
+      moviesGridFace,
       full,
       { title: 'T', imageUrl: `${TMDB}/t/p/w500/p.jpg`, rating: '8.0', badge: 'hd' },
     ],
-    ['movies grid never reads name', moviesGridCard, nameOnly, { title: '', imageUrl: '' }],
+    ['movies grid never reads name', moviesGridFace, nameOnly, { title: '', imageUrl: '' }],
     [
       'series grid',
-      seriesGridCard,
+      seriesGridFace,
       full,
       { title: 'T', imageUrl: `${TMDB}/t/p/w500/p.jpg`, rating: '8.0', badge: '3S' },
     ],
-    ['series grid by name, null seasons', seriesGridCard, nameOnly, { title: 'N', imageUrl: '' }],
-    ['series grid, nothing', seriesGridCard, bare, { title: '', imageUrl: '' }],
+    ['series grid by name, null seasons', seriesGridFace, nameOnly, { title: 'N', imageUrl: '' }],
+    ['series grid, nothing', seriesGridFace, bare, { title: '', imageUrl: '' }],
     [
       'search result',
       searchResultCard,

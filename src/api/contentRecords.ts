@@ -52,24 +52,60 @@ export function homeRowCard(api: MediaAddresses, item: JsonObject): CardFace {
   };
 }
 
-/** A cell of the movies grid: no fallback to `name`. */
-export function moviesGridCard(api: MediaAddresses, item: JsonObject): CardFace {
+/**
+ * A cell of a paged grid as the grid keeps it: what its card shows and the id it opens, and
+ * nothing else of the item. A grid may hold thousands of these, so the poster is kept as the
+ * stored path (the address is made when the card is drawn) and the id as a plain number
+ * whenever that is exact.
+ */
+export interface GridCardRecord {
+  /** The integer reading of `id` (a bigint only beyond the exact range of numbers), or null. */
+  readonly id: number | bigint | null;
+  readonly title: string;
+  /** The value of `poster_path`, the empty text when absent. */
+  readonly poster: JsonValue;
+  readonly rating: string | undefined;
+  readonly badge: string | undefined;
+}
+
+function gridCardRecord(item: JsonObject, title: string, badge: string | undefined): GridCardRecord {
+  const id = readContentId(item);
   return {
-    title: textOf(item, ['title'], ''),
-    imageUrl: api.getImageUrl(pathOf(item, 'poster_path')),
+    id: id !== null && Number.isSafeInteger(Number(id)) ? Number(id) : id,
+    title,
+    poster: pathOf(item, 'poster_path'),
     rating: optionalText(item, 'rating'),
-    badge: optionalText(item, 'quality'),
+    badge,
   };
 }
 
+/** The id a grid cell opens, as the details screen takes it. */
+export function gridCardId(card: GridCardRecord): bigint | null {
+  return card.id === null ? null : BigInt(card.id);
+}
+
+/** A cell of the movies grid: no fallback to `name`. */
+export function moviesGridCard(item: JsonObject): GridCardRecord {
+  return gridCardRecord(item, textOf(item, ['title'], ''), optionalText(item, 'quality'));
+}
+
 /** A cell of the series grid: the badge is the season count followed by "S". */
-export function seriesGridCard(api: MediaAddresses, item: JsonObject): CardFace {
+export function seriesGridCard(item: JsonObject): GridCardRecord {
   const seasons = optionalText(item, 'total_seasons');
+  return gridCardRecord(
+    item,
+    textOf(item, ['title', 'name'], ''),
+    seasons === undefined ? undefined : `${seasons}S`,
+  );
+}
+
+/** What the card of a grid cell shows. */
+export function gridCardFace(api: MediaAddresses, card: GridCardRecord): CardFace {
   return {
-    title: textOf(item, ['title', 'name'], ''),
-    imageUrl: api.getImageUrl(pathOf(item, 'poster_path')),
-    rating: optionalText(item, 'rating'),
-    badge: seasons === undefined ? undefined : `${seasons}S`,
+    title: card.title,
+    imageUrl: api.getImageUrl(card.poster),
+    rating: card.rating,
+    badge: card.badge,
   };
 }
 

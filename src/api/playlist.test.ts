@@ -152,6 +152,10 @@ describe('parsePlaylist', () => {
       ',',
       'group-title="',
       'tvg-logo="x"',
+      'tvg-logo="',
+      'group-title=',
+      '=',
+      '="',
       '\u00a0http://s/3\u00a0',
       '\r',
     ),
@@ -179,6 +183,16 @@ describe('parsePlaylist', () => {
       }),
       { numRuns: 500 },
     );
+  });
+
+  it('trims exactly the white space that trim removes, whatever the character', () => {
+    const differing: number[] = [];
+    for (let code = 0; code <= 0xffff; code++) {
+      const c = String.fromCharCode(code);
+      const text = `${c}#EXTINF:-1 group-title="G",${c}A${c}\n${c}http://s/1${c}\n#EXTINF:-1,B${c}\nhttp://s/2${c}`;
+      if (JSON.stringify(parsePlaylist(text)) !== JSON.stringify(referenceParse(text))) differing.push(code);
+    }
+    expect(differing).toEqual([]);
   });
 
   it('reads CR LF exactly like LF', () => {

@@ -1,144 +1,222 @@
 import type { LiveTvChannel } from './LiveTvChannel';
 
 const CARRIAGE_RETURN = 13;
+const QUOTE = 34;
 const HASH = 35;
-const COMMA = 44;
-const GROUP_ATTRIBUTE = 'group-title="';
-const LOGO_ATTRIBUTE = 'tvg-logo="';
-const RECENT_GROUPS = 16;
 
-/** Printable ASCII is never white space, so a line that starts and ends with it needs no trim. */
-function isPlainAscii(code: number): boolean {
-  return code > 32 && code < 127;
+/**
+ * False only for characters that `String.prototype.trim` never removes. Control characters below
+ * the blank count as possible white space: such a line is read by the careful path, which is rare.
+ */
+function mayBeSpace(code: number): boolean {
+  if (code <= 32) return true;
+  if (code < 0xa0) return false;
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/** "#EXTINF" at `at`. Character comparisons: on lines of this size they beat `startsWith`. */
+function isChannelLine(text: string, at: number): boolean {
+  return (
+    text.charCodeAt(at + 1) === 69 &&
+    text.charCodeAt(at + 2) === 88 &&
+    text.charCodeAt(at + 3) === 84 &&
+    text.charCodeAt(at + 4) === 73 &&
+    text.charCodeAt(at + 5) === 78 &&
+    text.charCodeAt(at + 6) === 70
+  );
+}
+
+/** "group-title" ends just before `equals` (which is at least 11 characters into the line). */
+function endsGroupTitle(text: string, equals: number): boolean {
+  return (
+    text.charCodeAt(equals - 2) === 108 &&
+    text.charCodeAt(equals - 3) === 116 &&
+    text.charCodeAt(equals - 4) === 105 &&
+    text.charCodeAt(equals - 5) === 116 &&
+    text.charCodeAt(equals - 6) === 45 &&
+    text.charCodeAt(equals - 7) === 112 &&
+    text.charCodeAt(equals - 8) === 117 &&
+    text.charCodeAt(equals - 9) === 111 &&
+    text.charCodeAt(equals - 10) === 114 &&
+    text.charCodeAt(equals - 11) === 103
+  );
+}
+
+/** "tvg-logo" ends just before `equals` (which is at least 8 characters into the line). */
+function endsTvgLogo(text: string, equals: number): boolean {
+  return (
+    text.charCodeAt(equals - 2) === 103 &&
+    text.charCodeAt(equals - 3) === 111 &&
+    text.charCodeAt(equals - 4) === 108 &&
+    text.charCodeAt(equals - 5) === 45 &&
+    text.charCodeAt(equals - 6) === 103 &&
+    text.charCodeAt(equals - 7) === 118 &&
+    text.charCodeAt(equals - 8) === 116
+  );
+}
+
+interface Description {
+  name: string;
+  logoUrl: string;
+  group: string;
+}
+
+/** Reads a trimmed "#EXTINF" line that had to be cut out of the text (white space at an end). */
+function describeTrimmed(line: string): Description {
+  const comma = line.lastIndexOf(',');
+  return {
+    name: comma < 0 ? 'Channel' : line.slice(comma + 1).trim(),
+    logoUrl: /tvg-logo="([^"]*)"/.exec(line)?.[1] ?? '',
+    group: /group-title="([^"]*)"/.exec(line)?.[1] ?? 'General',
+  };
 }
 
 /**
- * The parse of one text. Searches for the attributes and for quotes remember their last answer:
- * the next occurrence at or after a position stays valid while the position has not passed it, so
- * a playlist without the attribute is scanned once, not once per line, and the pass stays linear.
+ * Channels are gathered in arrays of this size and joined once at the end: one array grown to
+ * 100,000 entries costs more in copies and in the collector's bookkeeping than the small ones.
  */
-class PlaylistReader {
-  private readonly channels: LiveTvChannel[] = [];
-  private name: string | null = null;
-  private logoUrl = '';
-  private group = 'General';
-  private groupAt = -2;
-  private logoAt = -2;
-  private quoteAt = -2;
-  private quoteFrom = 0;
-  /** Groups repeat from channel to channel; sharing their strings keeps the result small. */
-  private readonly recentGroups: string[] = [];
-
-  constructor(private readonly text: string) {}
-
-  read(): LiveTvChannel[] {
-    const text = this.text;
-    const length = text.length;
-    let start = 0;
-    while (start <= length) {
-      let end = text.indexOf('\n', start);
-      if (end < 0) end = length;
-      const lineStart = start;
-      start = end + 1;
-      if (end > lineStart && text.charCodeAt(end - 1) === CARRIAGE_RETURN) end--;
-      if (end === lineStart) continue;
-      if (isPlainAscii(text.charCodeAt(lineStart)) && isPlainAscii(text.charCodeAt(end - 1))) {
-        if (text.charCodeAt(lineStart) !== HASH) this.address(text.slice(lineStart, end));
-        else if (text.startsWith('#EXTINF', lineStart)) this.describe(lineStart, end);
-        continue;
-      }
-      // White space (beyond one CR of a CR LF) or other characters at an end: cut the line out,
-      // trim it, and read it alone.
-      const line = text.slice(lineStart, end).trim();
-      if (line === '') continue;
-      if (line.charCodeAt(0) !== HASH) this.address(line);
-      else if (line.startsWith('#EXTINF')) this.describeAlone(line);
-    }
-    return this.channels;
-  }
-
-  private address(streamUrl: string): void {
-    const name = this.name;
-    if (name !== null && name !== '') {
-      this.channels.push({ name, logoUrl: this.logoUrl, group: this.group, streamUrl });
-    }
-    this.name = null;
-  }
-
-  /** Reads the "#EXTINF" line `text[start, end)`, whose ends are printable ASCII. */
-  private describe(start: number, end: number): void {
-    const text = this.text;
-    if (this.groupAt !== -1 && this.groupAt < start) this.groupAt = text.indexOf(GROUP_ATTRIBUTE, start);
-    if (this.logoAt !== -1 && this.logoAt < start) this.logoAt = text.indexOf(LOGO_ATTRIBUTE, start);
-    const groupOpen = this.groupAt >= 0 && this.groupAt < end ? this.groupAt + GROUP_ATTRIBUTE.length : -1;
-    const logoOpen = this.logoAt >= 0 && this.logoAt < end ? this.logoAt + LOGO_ATTRIBUTE.length : -1;
-    // Ask for closing quotes in the order the attributes stand, so the quote search only moves on.
-    let groupClose = -1;
-    let logoClose = -1;
-    if (logoOpen >= 0 && (groupOpen < 0 || logoOpen < groupOpen)) {
-      logoClose = this.quoteBefore(logoOpen, end);
-      if (groupOpen >= 0) groupClose = this.quoteBefore(groupOpen, end);
-    } else if (groupOpen >= 0) {
-      groupClose = this.quoteBefore(groupOpen, end);
-      if (logoOpen >= 0) logoClose = this.quoteBefore(logoOpen, end);
-    }
-    this.group = groupClose < 0 ? 'General' : this.sharedGroup(groupOpen, groupClose);
-    this.logoUrl = logoClose < 0 ? '' : text.slice(logoOpen, logoClose);
-    let comma = end - 1;
-    while (comma >= start && text.charCodeAt(comma) !== COMMA) comma--;
-    if (comma < start) {
-      this.name = 'Channel';
-      return;
-    }
-    // The line ends in printable ASCII, so only the name's start can hold white space.
-    const name = text.slice(comma + 1, end);
-    this.name = name === '' || isPlainAscii(name.charCodeAt(0)) ? name : name.trim();
-  }
-
-  /**
-   * The first double quote in `text[from, end)`, or -1. When the leftmost attribute opening has no
-   * closing quote on its line, no later opening can have one (it would hold one itself), so this
-   * gives exactly the first match of `name="([^"]*)"`.
-   */
-  private quoteBefore(from: number, end: number): number {
-    if (from < this.quoteFrom || (this.quoteAt !== -1 && this.quoteAt < from)) {
-      this.quoteAt = this.text.indexOf('"', from);
-    }
-    this.quoteFrom = from;
-    return this.quoteAt >= 0 && this.quoteAt < end ? this.quoteAt : -1;
-  }
-
-  private sharedGroup(from: number, to: number): string {
-    const text = this.text;
-    const size = to - from;
-    const recent = this.recentGroups;
-    for (let i = 0; i < recent.length; i++) {
-      const group = recent[i];
-      if (group.length === size && text.startsWith(group, from)) return group;
-    }
-    const group = text.slice(from, to);
-    if (recent.length === RECENT_GROUPS) recent.pop();
-    recent.unshift(group);
-    return group;
-  }
-
-  /** Reads a trimmed "#EXTINF" line that was cut out of the text, by the same rules. */
-  private describeAlone(line: string): void {
-    const reader = new PlaylistReader(line);
-    reader.describe(0, line.length);
-    this.name = reader.name === null ? null : reader.name.trim();
-    this.logoUrl = reader.logoUrl;
-    this.group = reader.group;
-  }
-}
+const BATCH = 4096;
 
 /**
  * Reads an extended-M3U playlist: each "#EXTINF" line describes the channel whose address is the
  * next line that is not empty and does not start with "#". Never throws, whatever the text.
- * One pass over the text with indexOf; a line is only cut out when it becomes part of a channel.
+ *
+ * One pass with `indexOf`, and a line is only cut out when it becomes part of a channel. The
+ * searches for "=", double quotes and commas remember their answer, so every character is searched
+ * at most once for each of them and the pass stays linear even when an attribute is never closed.
+ * An attribute opening `name="` always ends in `="`, and "=" is rare on an "#EXTINF" line (one per
+ * attribute), so the openings are found by walking the line's "=" rather than searching for each
+ * attribute name (whose first letters are common).
  */
 export function parsePlaylist(text: string): LiveTvChannel[] {
-  return new PlaylistReader(text).read();
+  const length = text.length;
+  const batches: LiveTvChannel[][] = [];
+  let batch: LiveTvChannel[] = [];
+  // The pending description; `name` is null when none is pending.
+  let name: string | null = null;
+  let logoUrl = '';
+  let group = 'General';
+  // Groups repeat from channel to channel: sharing the string keeps a long list small.
+  let lastGroup = '';
+  // Remembered searches, each the next occurrence at or after a position the reading has not
+  // passed; -1 when there is none left in the text.
+  let equalsAt = -2;
+  let commaAt = -2;
+  let quoteAt = -2;
+
+  let start = 0;
+  while (start <= length) {
+    const lineStart = start;
+    let end = text.indexOf('\n', start);
+    if (end < 0) end = length;
+    start = end + 1;
+    if (end > lineStart && text.charCodeAt(end - 1) === CARRIAGE_RETURN) end--;
+    if (end === lineStart) continue;
+    const first = text.charCodeAt(lineStart);
+    let streamUrl: string;
+    if (mayBeSpace(first) || mayBeSpace(text.charCodeAt(end - 1))) {
+      // White space at an end: cut the line out, trim it, and read it alone.
+      const line = text.slice(lineStart, end).trim();
+      if (line === '') continue;
+      if (line.charCodeAt(0) === HASH) {
+        if (line.startsWith('#EXTINF')) ({ name, logoUrl, group } = describeTrimmed(line));
+        continue;
+      }
+      streamUrl = line;
+    } else if (first !== HASH) {
+      if (name === null) continue;
+      streamUrl = text.slice(lineStart, end);
+    } else {
+      if (end - lineStart < 7 || !isChannelLine(text, lineStart)) continue;
+
+      // The first `group-title="` and `tvg-logo="` of the line.
+      let groupOpen = -1;
+      let logoOpen = -1;
+      if (equalsAt !== -1 && equalsAt < lineStart) equalsAt = text.indexOf('=', lineStart);
+      while (equalsAt !== -1 && equalsAt < end) {
+        const equals = equalsAt;
+        if (text.charCodeAt(equals + 1) === QUOTE) {
+          const before = text.charCodeAt(equals - 1);
+          if (before === 101 && groupOpen < 0 && equals - 11 >= lineStart && endsGroupTitle(text, equals)) {
+            groupOpen = equals + 2;
+            if (logoOpen >= 0) break;
+          } else if (before === 111 && logoOpen < 0 && equals - 8 >= lineStart && endsTvgLogo(text, equals)) {
+            logoOpen = equals + 2;
+            if (groupOpen >= 0) break;
+          }
+        }
+        equalsAt = text.indexOf('=', equals + 1);
+      }
+
+      // Each value ends at the next quote of the line. When the leftmost opening has no closing
+      // quote, no later one can have one (it would hold one itself), so this is exactly the first
+      // match of `name="([^"]*)"`. Asking in the order the openings stand keeps the search moving on.
+      const logoFirst = logoOpen >= 0 && (groupOpen < 0 || logoOpen < groupOpen);
+      const firstOpen = logoFirst ? logoOpen : groupOpen;
+      const secondOpen = logoFirst ? groupOpen : logoOpen;
+      let firstClose = -1;
+      let secondClose = -1;
+      if (firstOpen >= 0) {
+        if (quoteAt !== -1 && quoteAt < firstOpen) quoteAt = text.indexOf('"', firstOpen);
+        if (quoteAt !== -1 && quoteAt < end) firstClose = quoteAt;
+        if (secondOpen >= 0) {
+          if (quoteAt !== -1 && quoteAt < secondOpen) quoteAt = text.indexOf('"', secondOpen);
+          if (quoteAt !== -1 && quoteAt < end) secondClose = quoteAt;
+        }
+      }
+      const groupClose = logoFirst ? secondClose : firstClose;
+      const logoClose = logoFirst ? firstClose : secondClose;
+      if (groupClose < 0) group = 'General';
+      else if (groupClose - groupOpen === lastGroup.length && text.startsWith(lastGroup, groupOpen))
+        group = lastGroup;
+      else group = lastGroup = text.slice(groupOpen, groupClose);
+      logoUrl = logoClose < 0 ? '' : text.slice(logoOpen, logoClose);
+
+      // The name follows the last comma of the line.
+      if (commaAt !== -1 && commaAt < lineStart) commaAt = text.indexOf(',', lineStart);
+      let comma = -1;
+      while (commaAt !== -1 && commaAt < end) {
+        comma = commaAt;
+        commaAt = text.indexOf(',', comma + 1);
+      }
+      if (comma < 0) {
+        name = 'Channel';
+      } else {
+        // The line does not end in white space, so only the name's start can hold some.
+        name = text.slice(comma + 1, end);
+        if (name !== '' && mayBeSpace(name.charCodeAt(0))) name = name.trim();
+      }
+      continue;
+    }
+
+    // A stream address: it completes the pending channel, if it has a name.
+    if (name !== null && name !== '') {
+      batch.push({ name, logoUrl, group, streamUrl });
+      if (batch.length === BATCH) {
+        batches.push(batch);
+        batch = [];
+      }
+    }
+    name = null;
+  }
+  if (batches.length === 0) return batch;
+  batches.push(batch);
+  return joined(batches);
+}
+
+/** One array of all the parts; `concat` copies them in bulk, which a growing array does not. */
+function joined(parts: LiveTvChannel[][]): LiveTvChannel[] {
+  return parts.length === 1 ? parts[0] : ([] as LiveTvChannel[]).concat(...parts);
 }
 
 /** Characters read between two pauses by `parsePlaylistInSlices`: a few milliseconds of work. */
@@ -155,14 +233,14 @@ export async function parsePlaylistInSlices(
   sliceChars = SLICE_CHARS,
 ): Promise<LiveTvChannel[]> {
   if (text.length <= sliceChars) return parsePlaylist(text);
-  const channels: LiveTvChannel[] = [];
+  const parts: LiveTvChannel[][] = [];
   let from = 0;
   while (from < text.length) {
     const cut = from + sliceChars >= text.length ? -1 : text.indexOf('\n#EXTINF', from + sliceChars);
     const to = cut < 0 ? text.length : cut + 1;
-    for (const channel of parsePlaylist(text.slice(from, to))) channels.push(channel);
+    parts.push(parsePlaylist(text.slice(from, to)));
     from = to;
     if (from < text.length) await pause();
   }
-  return channels;
+  return joined(parts);
 }

@@ -1,7 +1,6 @@
 import { memo, type ReactNode, useEffect } from 'react';
 import './browse.css';
-import type { CardFace, MediaAddresses } from '../api/contentRecords';
-import type { JsonObject } from '../api/json';
+import { type GridCardRecord, gridCardFace, type MediaAddresses } from '../api/contentRecords';
 import { TVFocusableCard } from '../widgets/TVFocusableCard';
 import { VirtualGrid } from '../widgets/VirtualGrid';
 import type { PagedGridState, PagingSnapshot } from './PagedGridState';
@@ -67,23 +66,20 @@ export interface PagedGridProps {
   state: PagedGridState<PagingSnapshot>;
   snapshot: PagingSnapshot;
   api: MediaAddresses;
-  /** The card inputs of one item (a module function, so cells can skip redrawing). */
-  face: (api: MediaAddresses, item: JsonObject) => CardFace;
-  /** Opens an item; a stable function, for the same reason. */
-  onOpen: (item: JsonObject) => void;
+  /** Opens an item; a stable function, so cells can skip redrawing. */
+  onOpen: (card: GridCardRecord) => void;
 }
 
 interface GridCardProps {
-  item: JsonObject;
+  card: GridCardRecord;
   api: MediaAddresses;
-  face: PagedGridProps['face'];
   onOpen: PagedGridProps['onOpen'];
 }
 
 // Scrolling redraws the grid's rows; a card whose item has not changed is left as it is, so a
 // step down costs the one new row rather than every visible card.
-const GridCard = memo(function GridCard({ item, api, face, onOpen }: GridCardProps) {
-  const { title, imageUrl, rating, badge } = face(api, item);
+const GridCard = memo(function GridCard({ card, api, onOpen }: GridCardProps) {
+  const { title, imageUrl, rating, badge } = gridCardFace(api, card);
   return (
     <TVFocusableCard
       title={title}
@@ -92,13 +88,13 @@ const GridCard = memo(function GridCard({ item, api, face, onOpen }: GridCardPro
       badge={badge}
       width={Number.POSITIVE_INFINITY}
       height={Number.POSITIVE_INFINITY}
-      onTap={() => onOpen(item)}
+      onTap={() => onOpen(card)}
     />
   );
 });
 
 /** The poster grid of an endlessly paged screen: one card per item, then the trailing cell. */
-export function PagedGrid({ state, snapshot, api, face, onOpen }: PagedGridProps): ReactNode {
+export function PagedGrid({ state, snapshot, api, onOpen }: PagedGridProps): ReactNode {
   const { items, hasMore } = snapshot;
   return (
     <VirtualGrid
@@ -106,7 +102,7 @@ export function PagedGrid({ state, snapshot, api, face, onOpen }: PagedGridProps
       padding={GRID_PADDING}
       onScroll={state.scrollController.update}
       trailing={hasMore ? <TrailingCell onBuilt={() => state.trailingCellBuilt()} /> : undefined}
-      renderItem={(index) => <GridCard item={items[index]} api={api} face={face} onOpen={onOpen} />}
+      renderItem={(index) => <GridCard card={items[index]} api={api} onOpen={onOpen} />}
     />
   );
 }

@@ -1,4 +1,5 @@
 import { type ApiService, failureText } from '../api/ApiService';
+import type { GridCardRecord } from '../api/contentRecords';
 import { isJsonObject, type JsonObject, type JsonValue } from '../api/json';
 import type { Navigator } from './navigation';
 import { ScreenState } from './ScreenState';
@@ -56,7 +57,6 @@ export const afterNextFrame: AfterFrame = (callback) => {
   return () => clearTimeout(handle);
 };
 
-/** The paging fields every endlessly paged grid shares. */
 /** What a paged browser needs: the content service, a way to open details, and a frame clock. */
 export interface PagedGridDeps {
   api: ApiService;
@@ -64,9 +64,13 @@ export interface PagedGridDeps {
   afterFrame?: AfterFrame;
 }
 
+/** The paging fields every endlessly paged grid shares. */
 export interface PagingSnapshot {
-  /** The items shown, in server order, pages appended in the order they were asked for. */
-  items: readonly JsonObject[];
+  /**
+   * The items shown, in server order, pages appended in the order they were asked for; each
+   * kept as the record of its card, since the grid needs nothing else of it.
+   */
+  items: readonly GridCardRecord[];
   /** A first-page load is running. */
   isLoading: boolean;
   /** Number of the last page requested. */
@@ -84,6 +88,36 @@ export const initialPaging: PagingSnapshot = {
   isLoadingMore: false,
   hasMore: true,
 };
+
+/**
+ * The JSON reader builds a text one character at a time, which the engine may hold as a chain of
+ * pieces costing many times the text itself; reading a character makes it store the text as one
+ * piece. Done for the texts a grid keeps for as long as it is shown.
+ */
+function inOnePiece(text: string): string {
+  text.charCodeAt(0);
+  return text;
+}
+
+/**
+ * One copy of each short text that many cells show alike (ratings, badges). Bounded, so a
+ * catalogue whose ratings all differ keeps no more than it would without it.
+ */
+class SharedTexts {
+  private static readonly MAX_TEXTS = 1024;
+  private static readonly MAX_LENGTH = 16;
+  private readonly texts = new Map<string, string>();
+
+  share(text: string | undefined): string | undefined {
+    if (text === undefined) return undefined;
+    const known = this.texts.get(text);
+    if (known !== undefined) return known;
+    const kept = inOnePiece(text);
+    if (kept.length <= SharedTexts.MAX_LENGTH && this.texts.size < SharedTexts.MAX_TEXTS)
+      this.texts.set(kept, kept);
+    return kept;
+  }
+}
 
 export interface PageResult {
   items: readonly JsonValue[];
@@ -103,6 +137,7 @@ export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenSta
   /** Observes the grid's scroll position; the view feeds it. */
   readonly scrollController = new ScrollController();
   private generation = 0;
+  private readonly sharedTexts = new SharedTexts();
   private cancelPendingFrame: (() => void) | null = null;
 
   protected constructor(
@@ -120,6 +155,9 @@ export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenSta
 
   /** Requests one page (1-based); must not reject (a rejection counts as a failed page). */
   protected abstract fetchPage(page: number): Promise<PageResult>;
+
+  /** What the grid keeps of one item of a page. */
+  protected abstract cardOf(item: JsonObject): GridCardRecord;
 
   /** Extra fields reset by every first-page load. */
   protected firstPageStarted(): Partial<S> {
@@ -144,7 +182,7 @@ export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenSta
       if (generation !== this.generation) return;
       this.patch(
         {
-          items: result.items.filter(isJsonObject),
+          items: this.cardsOf(result.items),
           isLoading: false,
           ...(result.items.length < PAGE_SIZE ? { hasMore: false } : {}),
         },
@@ -160,7 +198,7 @@ export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenSta
     // The error text of a further page is not shown: a failed page simply ends the paging.
     void this.request(page).then((result) => {
       if (generation !== this.generation) return;
-      const arrived = result.items.filter(isJsonObject);
+      const arrived = this.cardsOf(result.items);
       const { items } = this.getSnapshot();
       this.patch({
         isLoadingMore: false,
@@ -189,6 +227,24 @@ export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenSta
       this.cancelPendingFrame = null;
       if (!this.disposed && this.mayLoadMore()) this.loadNextPage();
     });
+  }
+
+  // A page is turned into card records as it arrives, so the decoded items (every key, every
+  // number an object of its own) go with the answer and a cell costs only what its card shows.
+  private cardsOf(items: readonly JsonValue[]): GridCardRecord[] {
+    const cards: GridCardRecord[] = [];
+    for (const item of items) {
+      if (!isJsonObject(item)) continue;
+      const { id, title, poster, rating, badge } = this.cardOf(item);
+      cards.push({
+        id,
+        title: inOnePiece(title),
+        poster: typeof poster === 'string' ? inOnePiece(poster) : poster,
+        rating: this.sharedTexts.share(rating),
+        badge: this.sharedTexts.share(badge),
+      });
+    }
+    return cards;
   }
 
   private mayLoadMore(): boolean {

@@ -1,6 +1,5 @@
 import cloudOffSvg from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/rounded/refresh.svg?raw';
-import { moviesGridCard } from '../../api/contentRecords';
 import { Icon } from '../../widgets/Icon';
 import { TVFocusableButton } from '../../widgets/TVFocusableButton';
 import { useNavigator } from '../navigation';
@@ -77,7 +76,7 @@ function MoviesBody({ state }: { state: MoviesScreenState }) {
       </div>
     );
   }
-  return <PagedGrid state={state} snapshot={snapshot} api={api} face={moviesGridCard} onOpen={state.open} />;
+  return <PagedGrid state={state} snapshot={snapshot} api={api} onOpen={state.open} />;
 }
 
 export default MoviesScreen;

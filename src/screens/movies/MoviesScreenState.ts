@@ -1,5 +1,5 @@
 import type { ApiService } from '../../api/ApiService';
-import { readContentId } from '../../api/contentRecords';
+import { type GridCardRecord, gridCardId, moviesGridCard } from '../../api/contentRecords';
 import type { JsonObject } from '../../api/json';
 import type { Navigator } from '../navigation';
 import {
@@ -71,8 +71,8 @@ export class MoviesScreenState extends PagedGridState<MoviesSnapshot> {
   }
 
   /** Opens the details of a movie; an item without an integer id does nothing. */
-  open = (item: JsonObject): void => {
-    const contentId = readContentId(item);
+  open = (card: GridCardRecord): void => {
+    const contentId = gridCardId(card);
     if (contentId === null) return;
     this.navigator.push({ name: 'details', contentType: 'movie', contentId });
   };
@@ -84,6 +84,10 @@ export class MoviesScreenState extends PagedGridState<MoviesSnapshot> {
   private categoryToSend(): string {
     const { selectedCategory } = this.getSnapshot();
     return selectedCategory === 'All' ? '' : selectedCategory;
+  }
+
+  protected override cardOf(item: JsonObject): GridCardRecord {
+    return moviesGridCard(item);
   }
 
   protected override async fetchPage(page: number): Promise<PageResult> {

@@ -1,4 +1,3 @@
-import { seriesGridCard } from '../../api/contentRecords';
 import { useNavigator } from '../navigation';
 import { CentredLoading, PagedGrid } from '../PagedGrid';
 import { useServices } from '../services';
@@ -37,7 +36,7 @@ function SeriesBody({ state }: { state: SeriesScreenState }) {
         <p className="browse-message">No series available right now.</p>
       </div>
     );
-  return <PagedGrid state={state} snapshot={snapshot} api={api} face={seriesGridCard} onOpen={state.open} />;
+  return <PagedGrid state={state} snapshot={snapshot} api={api} onOpen={state.open} />;
 }
 
 export default SeriesScreen;

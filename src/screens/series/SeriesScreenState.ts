@@ -1,5 +1,5 @@
 import type { ApiService } from '../../api/ApiService';
-import { readContentId } from '../../api/contentRecords';
+import { type GridCardRecord, gridCardId, seriesGridCard } from '../../api/contentRecords';
 import type { JsonObject } from '../../api/json';
 import type { Navigator } from '../navigation';
 import {
@@ -35,14 +35,18 @@ export class SeriesScreenState extends PagedGridState<SeriesSnapshot> {
   }
 
   /** Opens the details of a series; an item without an integer id does nothing. */
-  open = (item: JsonObject): void => {
-    const contentId = readContentId(item);
+  open = (card: GridCardRecord): void => {
+    const contentId = gridCardId(card);
     if (contentId === null) return;
     this.navigator.push({ name: 'details', contentType: 'series', contentId });
   };
 
   private loadSeries(): void {
     this.loadFirstPage();
+  }
+
+  protected override cardOf(item: JsonObject): GridCardRecord {
+    return seriesGridCard(item);
   }
 
   protected override async fetchPage(page: number): Promise<PageResult> {
