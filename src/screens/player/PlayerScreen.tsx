@@ -110,7 +110,7 @@ export function PlayerScreen(args: PlayerArgs) {
       )}
       {snapshot.isInitialized && snapshot.player.buffering && (
         <div className="player-layer player-centre">
-          <Spinner label="Buffering" />
+          <Spinner label="Buffering" turning />
         </div>
       )}
       <Osd state={state} snapshot={snapshot} />
@@ -137,7 +137,7 @@ function mainView(state: PlayerScreenState, snapshot: PlayerSnapshot): ReactNode
           {hasError ? (
             <ErrorView message={snapshot.errorMessage} onReturn={() => state.close()} />
           ) : (
-            <Spinner label="Loading" />
+            <Spinner label="Loading" turning={snapshot.loadingMotion} />
           )}
         </div>
       )}
@@ -170,8 +170,9 @@ function VideoSurface({
   );
 }
 
-function Spinner({ label }: { label: string }) {
-  return <div className="player-spinner" role="progressbar" aria-label={label} />;
+function Spinner({ label, turning }: { label: string; turning: boolean }) {
+  const className = turning ? 'player-spinner player-spinner-turning' : 'player-spinner';
+  return <div className={className} role="progressbar" aria-label={label} />;
 }
 
 function ErrorView({ message, onReturn }: { message: string; onReturn: () => void }) {

@@ -9,6 +9,7 @@ import {
   DOUBLE_TAP_MS,
   FEEDBACK_MS,
   formatDuration,
+  LOADING_MOTION_DELAY_MS,
   type PlayerArgs,
   PlayerScreenState,
   SWITCH_SETTLE_MS,
@@ -159,6 +160,32 @@ describe('start', () => {
     state.dispose();
     expect(factory.last.releaseCalled).toBe(true);
     expect(state.pendingTimerCount).toBe(0);
+  });
+
+  it('the loading indicator turns only once a start has taken LOADING_MOTION_DELAY_MS', async () => {
+    const state = openLive(0, CHANNELS, false);
+    const motion = () => state.getSnapshot().loadingMotion;
+    await vi.advanceTimersByTimeAsync(LOADING_MOTION_DELAY_MS - 1);
+    expect(motion()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(motion()).toBe(true);
+    await playing(state);
+
+    // A switch shows a still indicator again; a start within the delay never sets it turning.
+    void state.switchChannel(1);
+    expect(motion()).toBe(false);
+    factory.last.completeRelease();
+    await playing(state);
+    await vi.advanceTimersByTimeAsync(LOADING_MOTION_DELAY_MS);
+    expect(motion()).toBe(false);
+
+    // A failed start stops the count too.
+    void state.switchChannel(1);
+    factory.last.completeRelease();
+    await settle();
+    factory.last.failInit(new VideoPlayerError('network', 'down'));
+    await vi.advanceTimersByTimeAsync(LOADING_MOTION_DELAY_MS);
+    expect(state.getSnapshot()).toMatchObject({ hasError: true, loadingMotion: false });
   });
 
   it('rebuilds after change notifications of the current player, once for a burst of them', async () => {

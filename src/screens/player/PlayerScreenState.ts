@@ -44,6 +44,8 @@ export interface PlayerSnapshot {
   readonly feedbackIcon: FeedbackIcon | null;
   readonly feedbackText: string | null;
   readonly isMuted: boolean;
+  /** The loading indicator turns: the start in progress has taken LOADING_MOTION_DELAY_MS already. */
+  readonly loadingMotion: boolean;
   /** The current player; null before the first one exists and while a switch replaces it. */
   readonly controller: VideoPlayer | null;
   /** The current player's value as of the last change notification. */
@@ -62,6 +64,13 @@ export const SWIPE_SPEED = 200;
  * this long, so a burst of presses starts one player for the channel it ends on.
  */
 export const SWITCH_SETTLE_MS = 250;
+/**
+ * The loading indicator shows at once, still, and starts turning only when a start takes this
+ * long. Most channels start well within it, and an animation that starts at the key press costs
+ * the browser a redraw of its own ahead of the new stream's first steps, and a running one keeps
+ * drawing while the stream starts (several milliseconds of every zap here).
+ */
+export const LOADING_MOTION_DELAY_MS = 200;
 
 const US_PER_S = 1_000_000;
 
@@ -93,6 +102,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   private cancelFeedbackTimer: (() => void) | null = null;
   private cancelTapTimer: (() => void) | null = null;
   private cancelFrame: (() => void) | null = null;
+  private cancelLoadingMotion: (() => void) | null = null;
   /** Bumped by every switch request; a start belongs to the generation it was made for. */
   private wantedGeneration = 0;
   private startLoop: Promise<void> | null = null;
@@ -117,6 +127,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
       feedbackIcon: null,
       feedbackText: null,
       isMuted: false,
+      loadingMotion: false,
       controller: null,
       player: initialPlayerValue,
     });
@@ -132,6 +143,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   start(): void {
     if (this.disposed || this.startLoop !== null) return;
     this.collaborators.keepScreenOn();
+    this.restartLoadingMotion();
     void this.runStarts();
   }
 
@@ -141,6 +153,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     this.cancelFeedbackTimer?.();
     this.cancelTapTimer?.();
     this.cancelFrame?.();
+    this.cancelLoadingMotion?.();
     // Not waited for: the page is gone already.
     void this.releaseController();
     for (const wake of [...this.wakeWaits]) wake();
@@ -197,6 +210,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
       if (this.getSnapshot().isMuted) player.setVolume(0);
       await player.play();
       if (!this.isCurrent(generation)) return;
+      this.stopLoadingMotion();
       this.setState({ isInitialized: true, player: player.value });
       this.resetControlsTimeout();
     } catch (error) {
@@ -206,6 +220,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
 
   private failStart(generation: number, error: unknown): void {
     if (!this.isCurrent(generation)) return;
+    this.stopLoadingMotion();
     this.setState({ hasError: true, errorMessage: this.collaborators.failureText(error) });
   }
 
@@ -219,6 +234,20 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     const schedule = this.collaborators.beforeNextFrame;
     this.cancelFrame = schedule ? schedule(rebuild) : this.setTimer(rebuild, 0);
   };
+
+  /** Starts counting LOADING_MOTION_DELAY_MS for the start now wanted. */
+  private restartLoadingMotion(): void {
+    this.cancelLoadingMotion?.();
+    this.cancelLoadingMotion = this.setTimer(() => {
+      this.cancelLoadingMotion = null;
+      this.setState({ loadingMotion: true });
+    }, LOADING_MOTION_DELAY_MS);
+  }
+
+  private stopLoadingMotion(): void {
+    this.cancelLoadingMotion?.();
+    this.cancelLoadingMotion = null;
+  }
 
   /** Removes the listener and releases the current player; later starts wait for the release. */
   private releaseController(): Promise<void> {
@@ -357,9 +386,11 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
       isInitialized: false,
       hasError: false,
       showControls: true,
+      loadingMotion: false,
       controller: null,
       player: initialPlayerValue,
     });
+    this.restartLoadingMotion();
     this.showFeedback(direction > 0 ? 'channelUp' : 'channelDown', channel.name);
     return this.runStarts();
   }
