@@ -3,7 +3,7 @@
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
-export const launchChromium = () =>
+export const launchChromium = (extraArgs = []) =>
   chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -13,5 +13,6 @@ export const launchChromium = () =>
       '--no-first-run',
       '--disable-quic',
       '--autoplay-policy=no-user-gesture-required',
+      ...extraArgs,
     ],
   });

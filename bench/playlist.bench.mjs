@@ -1,12 +1,16 @@
 // Parses a generated 100,000-channel playlist (about 20 MB) and compares the parser's speed with
 // a bare text.split('\n') over the same text in the same run. Median of several runs after warm-up.
-import { mkdtempSync, rmSync } from 'node:fs';
+// The same comparison runs again in Chromium, the engine the app ships in, on text decoded the way
+// the app decodes a playlist: its heap is laid out differently (compressed pointers, so every
+// channel record is about half the size), and the figures differ with it.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { build } from 'vite';
+import { launchChromium } from './launchChromium.mjs';
 
 const CHANNELS = 100_000;
 const RUNS = 15;
@@ -31,7 +35,8 @@ async function loadModules() {
       },
     });
     const load = (name) => import(pathToFileURL(join(outDir, `${name}.mjs`)).href);
-    return { ...(await load('playlist')), ...(await load('http')) };
+    const playlistSource = readFileSync(join(outDir, 'playlist.mjs'), 'utf8');
+    return { ...(await load('playlist')), ...(await load('http')), playlistSource };
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
@@ -101,7 +106,7 @@ function timeMs(fn) {
   return [performance.now() - start, result];
 }
 
-const { parsePlaylist, decodeBody } = await loadModules();
+const { parsePlaylist, decodeBody, playlistSource } = await loadModules();
 const text = generatePlaylist(CHANNELS);
 const megabytes = Buffer.byteLength(text, 'utf8') / 1e6;
 
@@ -173,4 +178,67 @@ const awkwardMs = median(awkwardTimes);
 const awkwardMb = awkward.length / 1e6;
 console.log(
   `  awkward playlist (no group-title, unclosed tvg-logo, ${awkwardMb.toFixed(1)} MB): ${awkwardMs.toFixed(1)} ms (${(awkwardMb / (awkwardMs / 1000)).toFixed(0)} MB/s)`,
+);
+
+/** The split and the parse in a Chromium page; every run decodes a fresh text from the bytes. */
+async function timeInChromium() {
+  const browser = await launchChromium(['--js-flags=--expose-gc']);
+  try {
+    const page = await browser.newPage();
+    await page.addScriptTag({
+      type: 'module',
+      content: `${playlistSource}\nwindow.parsePlaylist = parsePlaylist;`,
+    });
+    await page.waitForFunction(() => typeof window.parsePlaylist === 'function');
+    return await page.evaluate(
+      ({ generator, channels, runs, warmups }) => {
+        const text = new Function(`return ${generator}`)()(channels);
+        const bytes = new Uint8Array(text.length);
+        for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+        // A body without a charset goes through the single-byte decoder (see decodeBody).
+        const decode = () => new TextDecoder('windows-1252').decode(bytes);
+        const time = (fn) => {
+          window.gc();
+          const start = performance.now();
+          const result = fn();
+          return [performance.now() - start, result];
+        };
+        const splitTimes = [];
+        const parseTimes = [];
+        let parsed = 0;
+        for (let run = 0; run < warmups + runs; run++) {
+          const forSplit = decode();
+          const [splitMs] = time(() => forSplit.split('\n'));
+          const forParser = decode();
+          const [parseMs, channelList] = time(() => window.parsePlaylist(forParser));
+          if (run >= warmups) {
+            splitTimes.push(splitMs);
+            parseTimes.push(parseMs);
+          }
+          parsed = channelList.length;
+        }
+        return { splitTimes, parseTimes, parsed, sameText: decode() === text };
+      },
+      { generator: generatePlaylist.toString(), channels: CHANNELS, runs: RUNS, warmups: WARMUPS },
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+const inChromium = await timeInChromium();
+if (!inChromium.sameText) throw new Error('Chromium decoded the playlist to another text');
+if (inChromium.parsed !== CHANNELS)
+  throw new Error(`Chromium: expected ${CHANNELS} channels, parsed ${inChromium.parsed}`);
+const chromiumSplit = median(inChromium.splitTimes);
+const chromiumParse = median(inChromium.parseTimes);
+console.log('  in Chromium, on the text its TextDecoder makes of the bytes:');
+console.log(
+  `    text.split('\\n'): ${chromiumSplit.toFixed(1)} ms (${(megabytes / (chromiumSplit / 1000)).toFixed(0)} MB/s)`,
+);
+console.log(
+  `    parsePlaylist:    ${chromiumParse.toFixed(1)} ms (${(megabytes / (chromiumParse / 1000)).toFixed(0)} MB/s)`,
+);
+console.log(
+  `    parser speed / split speed: ${(chromiumSplit / chromiumParse).toFixed(2)} (goal at least 0.33)`,
 );

@@ -28,7 +28,12 @@ const origin = `http://127.0.0.1:${port}`;
 const outDir = `build/bench-zap-${port}`;
 const TIMED_SWITCHES = 30;
 const MEMORY_SWITCHES = 100;
-const ROUNDS = 3;
+/**
+ * Rounds that alternate between the variants: other work on the machine drifts in and out over a
+ * run, and short rounds spread it over all variants alike (three rounds left ratios of 1.05x to
+ * 1.27x between runs of the same code).
+ */
+const ROUNDS = 6;
 /** Untimed switches after a page opens, so that compiled code is measured. */
 const WARM_UP_SWITCHES = 3;
 /** Time the picture runs between two presses, so every press finds a playing channel. */
@@ -94,9 +99,12 @@ start();
 video.requestVideoFrameCallback(() => { window.__zap.ready = true; });
 `;
 
-// In the app: every player brings its own <video>, which stays invisible until its start has
-// completed. The zap ends at the first frame presented while the picture is visible: the later of
-// the first requestVideoFrameCallback and the first animation frame that finds it visible.
+// In the app the picture may stay invisible until its start has completed. The zap ends at the
+// first frame presented while the picture is visible: the later of the first
+// requestVideoFrameCallback and the first animation frame that finds it visible. The frame
+// callback is asked for as soon as a <video> is given its new source after the key press (or is
+// put into the page with one), which is where the bare page asks for it too: after the old
+// stream has been dropped, so no frame of the old channel can count.
 const APP_PROBE = () => {
   const zap = { samples: [], ready: false, t0: null };
   window.__zap = zap;
@@ -107,14 +115,18 @@ const APP_PROBE = () => {
     },
     true,
   );
+  const watching = new WeakMap();
   const watch = (video) => {
     const t0 = zap.t0;
+    if (watching.get(video)?.t0 === t0) return;
+    const token = { t0 };
+    watching.set(video, token);
     let frameAt = null;
     video.requestVideoFrameCallback((now) => {
       frameAt = now;
     });
     const check = (now) => {
-      if (!video.isConnected) return;
+      if (!video.isConnected || watching.get(video) !== token) return;
       const visible = video.checkVisibility({ opacityProperty: true, visibilityProperty: true });
       if (frameAt === null || !visible) {
         requestAnimationFrame(check);
@@ -126,12 +138,18 @@ const APP_PROBE = () => {
     requestAnimationFrame(check);
   };
   new MutationObserver((records) => {
-    for (const record of records)
+    for (const record of records) {
+      const { target } = record;
+      if (record.type === 'attributes') {
+        if (target instanceof HTMLVideoElement && target.hasAttribute('src')) watch(target);
+        continue;
+      }
       for (const node of record.addedNodes) {
         if (node instanceof HTMLVideoElement) watch(node);
         else if (node instanceof Element) for (const video of node.querySelectorAll('video')) watch(video);
       }
-  }).observe(document, { childList: true, subtree: true });
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
 };
 
 function percentile(sorted, p) {

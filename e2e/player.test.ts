@@ -163,6 +163,15 @@ test('live TV shows LIVE and the channel badge, and the arrows switch channels i
   await expect(page.getByTestId('player-time')).toHaveCount(0);
   await expect(page.getByTestId('player-progress')).toHaveCount(0);
   const first = await cornerColour(page);
+  // Every switch hands the one <video> to the next player where it is: it never leaves the page.
+  await page.evaluate(() => {
+    const video = document.querySelector('video');
+    const watch = window as { keptVideo?: HTMLVideoElement | null; videoLeftPage?: boolean };
+    watch.keptVideo = video;
+    new MutationObserver(() => {
+      if (!video?.isConnected) watch.videoLeftPage = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
 
   await page.keyboard.press('ArrowUp');
   await expect(page.getByTestId('channel-badge')).toHaveText(`CH ${count}/${count}`);
@@ -179,6 +188,15 @@ test('live TV shows LIVE and the channel badge, and the arrows switch channels i
   await expect(page.getByTestId('channel-badge')).toHaveText(`CH 2/${count}`);
   await playedTo(page, 0.1);
   expect(await cornerColour(page)).not.toBe(first);
+  expect(
+    await page.evaluate(() => {
+      const watch = window as { keptVideo?: HTMLVideoElement | null; videoLeftPage?: boolean };
+      return {
+        kept: document.querySelector('video') === watch.keptVideo,
+        left: watch.videoLeftPage ?? false,
+      };
+    }),
+  ).toEqual({ kept: true, left: false });
 });
 
 test('an address that cannot play shows the error view, and Return closes the player', async ({ page }) => {

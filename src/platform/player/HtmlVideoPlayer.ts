@@ -90,7 +90,8 @@ function hlsErrorOf(data: ErrorData): VideoPlayerError {
 /**
  * The player over one `<video>` element: hls.js for HLS where Media Source Extensions exist, the
  * browser's own HLS where it reports it, and the bare element for progressive files. The element is
- * created here and lives exactly as long as the player; views only attach it.
+ * created here, or handed on emptied by the screen's previous player; views only attach it. A
+ * player without a successor takes its element out of the page when it is released.
  */
 export class HtmlVideoPlayer implements VideoPlayer {
   private readonly video: HTMLVideoElement;
@@ -174,8 +175,11 @@ export class HtmlVideoPlayer implements VideoPlayer {
 
   attachView(container: HTMLElement): () => void {
     if (this.released) return () => {};
-    container.appendChild(this.video);
+    // A recycled element may still sit in this container: moving it would take it out of the page.
+    if (this.video.parentNode !== container) container.appendChild(this.video);
     return () => {
+      // Once released into the next player's hands, the element is no longer this view's.
+      if (this.released && this.recycle !== null) return;
       if (this.video.parentNode === container) container.removeChild(this.video);
     };
   }
@@ -191,13 +195,17 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.readyWaiter = null;
     this.releaseSignal.catch(() => {});
     this.rejectPlays(releasedError);
-    // destroy() detaches the media: it ends and drops the MediaSource and revokes its object URL.
+    // destroy() detaches the media: it ends and drops the MediaSource, revokes its object URL and
+    // empties the element. Emptying it once more would run the element's load steps again.
     this.hls?.destroy();
     this.hls = null;
     this.video.pause();
-    this.video.removeAttribute('src');
-    this.video.load();
-    this.video.remove();
+    if (this.video.hasAttribute('src')) {
+      this.video.removeAttribute('src');
+      this.video.load();
+    }
+    // A recycled element stays where it is, so the next player finds it in the page.
+    if (this.recycle === null) this.video.remove();
     this.recycle?.(this.video);
     return this.released;
   }

@@ -99,7 +99,7 @@ export function PlayerScreen(args: PlayerArgs) {
       onPointerUp={gesture.onPointerUp}
       onPointerCancel={gesture.onPointerCancel}
     >
-      <div className="player-layer player-main">{mainView(state, snapshot)}</div>
+      {mainView(state, snapshot)}
       {snapshot.feedbackIcon !== null && (
         <div className="player-layer player-centre">
           <div className="player-feedback" role="status">
@@ -121,21 +121,26 @@ export function PlayerScreen(args: PlayerArgs) {
 export default PlayerScreen;
 
 function mainView(state: PlayerScreenState, snapshot: PlayerSnapshot): ReactNode {
-  const { controller, isInitialized } = snapshot;
-  // The picture is in the page from the player's creation on, invisible until the start has
-  // completed: a <video> outside the page is treated as hidden, and its first frame after it is
-  // shown then takes a decoder restart (about 140 ms here).
+  const { controller, isInitialized, hasError } = snapshot;
+  // The picture stays in the page for the life of the screen, and a channel switch hands its
+  // <video> to the next player in place: taking it out and putting it back costs a layout and a
+  // new compositing layer per switch. While a stream starts, the element has no picture yet and
+  // draws nothing over the black background, under the loading indicator; its first frame shows
+  // the moment it is decoded, instead of a frame after the start has been reported.
   return (
     <>
-      {controller !== null && (
-        <VideoSurface player={controller} aspectRatio={snapshot.player.aspectRatio} visible={isInitialized} />
+      <div className="player-layer player-main">
+        <VideoSurface player={controller} aspectRatio={snapshot.player.aspectRatio} visible={!hasError} />
+      </div>
+      {!isInitialized && (
+        <div className="player-layer player-main">
+          {hasError ? (
+            <ErrorView message={snapshot.errorMessage} onReturn={() => state.close()} />
+          ) : (
+            <Spinner label="Loading" />
+          )}
+        </div>
       )}
-      {!isInitialized &&
-        (snapshot.hasError ? (
-          <ErrorView message={snapshot.errorMessage} onReturn={() => state.close()} />
-        ) : (
-          <Spinner label="Loading" />
-        ))}
     </>
   );
 }
@@ -145,20 +150,20 @@ function VideoSurface({
   aspectRatio,
   visible,
 }: {
-  player: VideoPlayer;
+  player: VideoPlayer | null;
   aspectRatio: number;
   visible: boolean;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const container = ref.current;
-    return container ? player.attachView(container) : undefined;
+    return container && player ? player.attachView(container) : undefined;
   }, [player]);
   const ratio = aspectRatio > 0 ? aspectRatio : FALLBACK_ASPECT_RATIO;
   return (
     <div
       ref={ref}
-      className={visible ? 'player-video' : 'player-video player-video-starting'}
+      className={visible ? 'player-video' : 'player-video player-video-hidden'}
       data-aspect-ratio={ratio}
       style={{ aspectRatio: String(ratio), width: `min(100vw, calc(100vh * ${ratio}))` }}
     />
