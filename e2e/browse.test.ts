@@ -138,8 +138,8 @@ test.describe('movies browser', () => {
       await page.keyboard.press('ArrowDown');
       await expect.poll(focusedCell).toBe(row * columns);
       // One more row is built below the focused one, so the next press has somewhere to go,
-      // and only the rows in view and beside focus exist (of the 30 the catalogue fills once
-      // loaded): at 1280 by 720 no more rows than 40 movies fill.
+      // and only the rows in view and one beyond each edge exist (of the 30 the catalogue fills
+      // once loaded): at 1280 by 720 no more rows than 40 movies fill.
       await expect
         .poll(async () => Math.max(...(await builtCells())))
         .toBeGreaterThanOrEqual((row + 1) * columns);

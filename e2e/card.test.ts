@@ -12,6 +12,10 @@ async function openCards(page: Page): Promise<string[]> {
   return requested;
 }
 
+// A grey pixel, for a poster answered by the test itself.
+const PNG_1X1 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
 const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 test.describe('TVFocusableCard', () => {
@@ -95,6 +99,32 @@ test.describe('TVFocusableCard', () => {
       card(page, name).locator('.tv-card__placeholder svg path').first().getAttribute('d');
     expect(await iconOf('Loading')).toBe(await iconOf('No image'));
     expect(await iconOf('Broken')).not.toBe(await iconOf('No image'));
+  });
+
+  test('a picture that comes at once simply appears; one that comes late fades in over the placeholder', async ({
+    page,
+  }) => {
+    let answerSlow: (() => Promise<void>) | undefined;
+    // The clock stands still, so every picture comes at once until the test moves it on.
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
+    await page.route('**/harness-images/slow.png', (route) => {
+      answerSlow = () => route.fulfill({ contentType: 'image/png', body: Buffer.from(PNG_1X1, 'base64') });
+    });
+    await page.goto('/harness.html?scene=cards');
+    const loaded = card(page, 'Loaded').locator('img');
+    await expect(loaded).toHaveAttribute('data-loaded', 'true');
+    await expect(loaded).toHaveAttribute('data-fade', 'false');
+    await expect(loaded).toHaveCSS('transition-duration', '0s');
+
+    await expect.poll(() => answerSlow !== undefined).toBe(true);
+    await page.clock.runFor(500);
+    await answerSlow?.();
+    const late = card(page, 'Loading').locator('img');
+    await expect(late).toHaveAttribute('data-loaded', 'true');
+    await expect(late).toHaveAttribute('data-fade', 'true');
+    await expect(late).toHaveCSS('transition', 'opacity 0.2s linear');
+    await expect(card(page, 'Loading').locator('.tv-card__placeholder')).toHaveCount(0);
   });
 
   test('rating and badge rules', async ({ page }) => {

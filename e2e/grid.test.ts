@@ -5,8 +5,7 @@ test('the focused card keeps focus when the rail narrows and the grid gains a co
   await page.goto('/harness.html?scene=grid&count=300');
   const keys = await remote(page);
   const rail = page.getByRole('navigation', { name: 'Main' });
-  // A card of the first column, on screen (only the rows in view and around focus are built).
-  await page.getByRole('button', { name: 'Movie 14', exact: true }).focus();
+  await page.getByRole('button', { name: 'Movie 21', exact: true }).focus();
   await keys.press('left');
   await expect(rail.locator(':focus')).toHaveCount(1);
   await expect.poll(() => rail.evaluate((element) => element.getBoundingClientRect().width)).toBe(200);

@@ -90,16 +90,6 @@ export const initialPaging: PagingSnapshot = {
 };
 
 /**
- * The JSON reader builds a text one character at a time, which the engine may hold as a chain of
- * pieces costing many times the text itself; reading a character makes it store the text as one
- * piece. Done for the texts a grid keeps for as long as it is shown.
- */
-function inOnePiece(text: string): string {
-  text.charCodeAt(0);
-  return text;
-}
-
-/**
  * One copy of each short text that many cells show alike (ratings, badges). Bounded, so a
  * catalogue whose ratings all differ keeps no more than it would without it.
  */
@@ -112,10 +102,9 @@ class SharedTexts {
     if (text === undefined) return undefined;
     const known = this.texts.get(text);
     if (known !== undefined) return known;
-    const kept = inOnePiece(text);
-    if (kept.length <= SharedTexts.MAX_LENGTH && this.texts.size < SharedTexts.MAX_TEXTS)
-      this.texts.set(kept, kept);
-    return kept;
+    if (text.length <= SharedTexts.MAX_LENGTH && this.texts.size < SharedTexts.MAX_TEXTS)
+      this.texts.set(text, text);
+    return text;
   }
 }
 
@@ -235,13 +224,11 @@ export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenSta
     const cards: GridCardRecord[] = [];
     for (const item of items) {
       if (!isJsonObject(item)) continue;
-      const { id, title, poster, rating, badge } = this.cardOf(item);
+      const card = this.cardOf(item);
       cards.push({
-        id,
-        title: inOnePiece(title),
-        poster: typeof poster === 'string' ? inOnePiece(poster) : poster,
-        rating: this.sharedTexts.share(rating),
-        badge: this.sharedTexts.share(badge),
+        ...card,
+        rating: this.sharedTexts.share(card.rating),
+        badge: this.sharedTexts.share(card.badge),
       });
     }
     return cards;

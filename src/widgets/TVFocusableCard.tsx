@@ -83,7 +83,16 @@ export function TVFocusableCard({
   );
 }
 
-type Picture = 'loading' | 'loaded' | 'failed';
+/** `late` is a picture that arrived once its placeholder had been on screen for a while. */
+type Picture = 'loading' | 'loaded' | 'late' | 'failed';
+
+/**
+ * A picture that arrives within this time of its card being drawn (from the cache, or over a
+ * fast network) simply appears; a later one fades in over the placeholder. Scrolling a grid
+ * draws a row of new cards at every step, and fading every one of their pictures in would keep
+ * the compositor redrawing through the whole scroll.
+ */
+const FADE_AFTER_MS = 100;
 
 /**
  * The picture layer; keyed by its address, so a new address starts from "loading" again. It is
@@ -91,6 +100,7 @@ type Picture = 'loading' | 'loaded' | 'failed';
  */
 const CardPicture = memo(function CardPicture({ title, imageUrl }: { title: string; imageUrl: string }) {
   const [picture, setPicture] = useState<Picture>('loading');
+  const [drawnAt] = useState(() => performance.now());
   if (imageUrl === '') {
     return <PlaceholderFace face="none" icon={movieIcon} title={title} />;
   }
@@ -98,9 +108,10 @@ const CardPicture = memo(function CardPicture({ title, imageUrl }: { title: stri
   if (!isPictureAddress(imageUrl, document.baseURI)) {
     return <PlaceholderFace face="failed" icon={brokenImageIcon} title={title} />;
   }
+  const shown = picture === 'loaded' || picture === 'late';
   return (
     <>
-      {picture === 'loaded' ? null : picture === 'loading' ? (
+      {shown ? null : picture === 'loading' ? (
         <PlaceholderFace face="loading" icon={movieIcon} />
       ) : (
         <PlaceholderFace face="failed" icon={brokenImageIcon} title={title} />
@@ -113,8 +124,9 @@ const CardPicture = memo(function CardPicture({ title, imageUrl }: { title: stri
           loading="lazy"
           decoding="async"
           draggable={false}
-          data-loaded={picture === 'loaded'}
-          onLoad={() => setPicture('loaded')}
+          data-loaded={shown}
+          data-fade={picture === 'late'}
+          onLoad={() => setPicture(performance.now() - drawnAt < FADE_AFTER_MS ? 'loaded' : 'late')}
           onError={() => setPicture('failed')}
         />
       )}

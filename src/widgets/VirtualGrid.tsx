@@ -34,11 +34,11 @@ export interface VirtualGridProps {
 }
 
 /**
- * A poster grid whose rows exist only where they are seen. The column count comes from
+ * A poster grid whose rows exist only near the viewport. The column count comes from
  * `responsiveGridDelegate` on the grid's whole measured width; cells share the width left after
- * the padding and the 8 spacings. Besides the rows in view, the focused row and the rows on
- * either side of it stay built, so directional traversal always finds the next row, and the
- * row holding focus is never taken away.
+ * the padding and the 8 spacings. The rows in view and one beyond each edge are built, and so
+ * are the focused row and the rows on either side of it, so directional traversal always finds
+ * the next row, and the row holding focus is never taken away.
  */
 export function VirtualGrid({
   itemCount,
@@ -88,9 +88,9 @@ export function VirtualGrid({
     gap: delegate.mainAxisSpacing,
     paddingStart: pad.top,
     paddingEnd: pad.bottom,
-    // No rows beyond the viewport: the rows that the next press can reach are the focused row's
-    // neighbours, kept by `rangeExtractor`, so extra rows would only cost DOM and mounting.
-    overscan: 0,
+    // One row beyond each edge: the rows that the next press reaches are the focused row's
+    // neighbours, kept by `rangeExtractor` anyway, so more would only cost DOM and mounting.
+    overscan: 1,
     useFlushSync: false,
     rangeExtractor,
     observeElementOffset: observeOffsetAfterScroll,
