@@ -195,9 +195,15 @@ async function zap(page, count) {
   return times;
 }
 
+/**
+ * A first frame shows at a display refresh, so zap times fall into steps about 16.7 ms apart and
+ * a median can move by a whole step between runs of the same code; the mean moves by the share of
+ * switches that made the earlier refresh, and is shown beside it.
+ */
 function summary(times) {
   const sorted = [...times].sort((a, b) => a - b);
-  return { median: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted.at(-1) };
+  const mean = times.reduce((sum, t) => sum + t, 0) / times.length;
+  return { median: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted.at(-1), mean };
 }
 
 async function openPage(browser, variant) {
@@ -279,7 +285,13 @@ try {
   const timings = await timeVariants(browser, variants);
   const memories = [await memoryOf(browser, variants[0]), await memoryOf(browser, variants[1])];
   console.log(`\nzap time over ${TIMED_SWITCHES} switches in ${ROUNDS} alternating rounds (ms)`);
-  console.log('name'.padEnd(34), 'median'.padStart(7), 'p95'.padStart(7), 'max'.padStart(7));
+  console.log(
+    'name'.padEnd(34),
+    'median'.padStart(7),
+    'p95'.padStart(7),
+    'max'.padStart(7),
+    'mean'.padStart(7),
+  );
   for (const [i, variant] of variants.entries()) {
     const row = timings[i];
     console.log(
@@ -287,12 +299,13 @@ try {
       row.median.toFixed(1).padStart(7),
       row.p95.toFixed(1).padStart(7),
       row.max.toFixed(1).padStart(7),
+      row.mean.toFixed(1).padStart(7),
     );
   }
   const [app, bare] = timings;
   console.log(
     `app / bare (enableWorker false): median ${(app.median / bare.median).toFixed(2)}x, ` +
-      `p95 ${(app.p95 / bare.p95).toFixed(2)}x (goal: within 1.2x)`,
+      `p95 ${(app.p95 / bare.p95).toFixed(2)}x (goal: within 1.2x); mean ${(app.mean / bare.mean).toFixed(2)}x`,
   );
   console.log(`\nafter 10 -> after ${MEMORY_SWITCHES} switches (after a forced garbage collection)`);
   for (const [i, { start, end }] of memories.entries()) {
