@@ -141,8 +141,9 @@ test('a series lists its seasons, switching season changes the row, and an episo
   await expect(chip(first)).toHaveAttribute('data-primary', 'false');
   await expect(chip(other)).toBeFocused();
   await expect(row).toHaveText(rowOf(other));
-  const box = await row.first().locator('.tv-card__box').boundingBox();
-  expect(box).toMatchObject({ width: 220, height: 150 });
+  // The new row's cards may still be settling from a scale transition: wait for their size.
+  const cardBox = row.first().locator('.tv-card__box');
+  await expect.poll(() => cardBox.boundingBox()).toMatchObject({ width: 220, height: 150 });
 
   await page.keyboard.press('ArrowDown');
   await expect(row.first()).toBeFocused();
