@@ -32,6 +32,7 @@ export class FakeVideoPlayer implements VideoPlayer {
   volume = 1;
   readonly seeks: number[] = [];
   readonly listeners = new Set<VideoPlayerListener>();
+  initializeCalled = false;
   releaseCalled = false;
   releaseCompleted = false;
   private readonly init = deferred();
@@ -49,6 +50,7 @@ export class FakeVideoPlayer implements VideoPlayer {
   }
 
   initialize(): Promise<void> {
+    this.initializeCalled = true;
     return this.init.promise;
   }
 
@@ -87,6 +89,10 @@ export class FakeVideoPlayer implements VideoPlayer {
       if (this.factory.auto) this.completeRelease();
     }
     return this.releasing.promise;
+  }
+
+  get isReleased(): boolean {
+    return this.releaseCompleted;
   }
 
   attachView(): () => void {

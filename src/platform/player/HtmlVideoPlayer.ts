@@ -46,13 +46,21 @@ const HLS_MIME = 'application/vnd.apple.mpegurl';
 
 type HlsModule = typeof import('hls.js');
 let hlsModule: Promise<HlsModule> | null = null;
+/** The engine once loaded: later starts create their instance without waiting a turn. */
+let loadedHlsModule: HlsModule | null = null;
 
 /** hls.js is loaded on the first HLS start only, and once: it stays out of the start-up bundle. */
 function loadHlsEngine(): Promise<HlsModule> {
-  hlsModule ??= import('hls.js').catch((error: unknown) => {
-    hlsModule = null;
-    throw new VideoPlayerError('unsupported', `The HLS engine could not be loaded: ${String(error)}`);
-  });
+  hlsModule ??= import('hls.js').then(
+    (module) => {
+      loadedHlsModule = module;
+      return module;
+    },
+    (error: unknown) => {
+      hlsModule = null;
+      throw new VideoPlayerError('unsupported', `The HLS engine could not be loaded: ${String(error)}`);
+    },
+  );
   return hlsModule;
 }
 
@@ -184,6 +192,11 @@ export class HtmlVideoPlayer implements VideoPlayer {
     };
   }
 
+  /** Everything is freed within `release()` itself. */
+  get isReleased(): boolean {
+    return this.released !== null;
+  }
+
   release(): Promise<void> {
     if (this.released) return this.released;
     this.released = Promise.resolve();
@@ -228,7 +241,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   private async startHlsJs(): Promise<void> {
-    const { default: HlsEngine } = await loadHlsEngine();
+    const { default: HlsEngine } = loadedHlsModule ?? (await loadHlsEngine());
     this.throwIfReleased();
     if (!HlsEngine.isSupported()) {
       if (this.video.canPlayType(HLS_MIME) === '')

@@ -54,6 +54,8 @@ export interface VideoPlayer {
   addListener(listener: VideoPlayerListener): void;
   removeListener(listener: VideoPlayerListener): void;
   release(): Promise<void>;
+  /** True once a release has freed everything; a player that frees all at once is released on return. */
+  readonly isReleased: boolean;
   /** Shows the picture inside `container`; returns the detach function. */
   attachView(container: HTMLElement): () => void;
 }

@@ -420,6 +420,15 @@ describe('channel switching', () => {
     expect(factory.maxAlive).toBe(1);
   });
 
+  it('creates and initialises the next player within the press when the old one is released at once', async () => {
+    const state = openLive(0);
+    await playing(state);
+    void state.switchChannel(1);
+    expect(factory.created.map((p) => p.address)).toEqual([CHANNELS[0].streamUrl, CHANNELS[1].streamUrl]);
+    expect(factory.last.initializeCalled).toBe(true);
+    expect(factory.maxAlive).toBe(1);
+  });
+
   it('a start overtaken by a switch leaves the state alone when it fails', async () => {
     const state = openLive(0, CHANNELS, true);
     await settle();

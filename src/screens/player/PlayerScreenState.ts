@@ -108,6 +108,8 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   private startLoop: Promise<void> | null = null;
   /** Completes when every release asked for so far has completed. */
   private releases: Promise<void> = Promise.resolve();
+  /** Released players whose release may not have completed yet. */
+  private readonly releasing = new Set<VideoPlayer>();
   private readonly wakeWaits = new Set<() => void>();
   private readonly requestWaits = new Set<() => void>();
   private restartQuietPeriod: (() => void) | null = null;
@@ -171,7 +173,9 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
       for (;;) {
         if (overtaken) await this.quietPeriod();
         // Requests that come while a release completes merge: the newest one is read after it.
-        await this.releases;
+        // A release that is complete already is not waited for, so the next stream's requests
+        // go out within the key press, ahead of the redraw the press causes.
+        if (this.releasePending()) await this.releases;
         if (this.disposed) return;
         const generation = this.wantedGeneration;
         // An overtaken start is not waited for: its player is released already and its late
@@ -256,8 +260,15 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     this.controller = null;
     player.removeListener(this.videoListener);
     const released = player.release().catch(() => {});
+    this.releasing.add(player);
+    void released.then(() => this.releasing.delete(player));
     this.releases = Promise.all([this.releases, released]).then(() => {});
     return this.releases;
+  }
+
+  private releasePending(): boolean {
+    for (const player of this.releasing) if (player.isReleased) this.releasing.delete(player);
+    return this.releasing.size > 0;
   }
 
   /** Resolves once no switch request has come for SWITCH_SETTLE_MS, or at once on dispose. */
