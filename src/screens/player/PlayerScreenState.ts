@@ -106,10 +106,8 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   /** Bumped by every switch request; a start belongs to the generation it was made for. */
   private wantedGeneration = 0;
   private startLoop: Promise<void> | null = null;
-  /** Completes when every release asked for so far has completed. */
-  private releases: Promise<void> = Promise.resolve();
-  /** Released players whose release may not have completed yet. */
-  private readonly releasing = new Set<VideoPlayer>();
+  /** Released players whose release may not have completed yet, each with its completion. */
+  private readonly releasing = new Map<VideoPlayer, Promise<void>>();
   private readonly wakeWaits = new Set<() => void>();
   private readonly requestWaits = new Set<() => void>();
   private restartQuietPeriod: (() => void) | null = null;
@@ -157,7 +155,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     this.cancelFrame?.();
     this.cancelLoadingMotion?.();
     // Not waited for: the page is gone already.
-    void this.releaseController();
+    this.releaseController();
     for (const wake of [...this.wakeWaits]) wake();
     this.wakeRequestWaiters();
     super.dispose();
@@ -175,7 +173,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
         // Requests that come while a release completes merge: the newest one is read after it.
         // A release that is complete already is not waited for, so the next stream's requests
         // go out within the key press, ahead of the redraw the press causes.
-        if (this.releasePending()) await this.releases;
+        if (this.releasePending()) await Promise.all(this.releasing.values());
         if (this.disposed) return;
         const generation = this.wantedGeneration;
         // An overtaken start is not waited for: its player is released already and its late
@@ -254,20 +252,18 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   }
 
   /** Removes the listener and releases the current player; later starts wait for the release. */
-  private releaseController(): Promise<void> {
+  private releaseController(): void {
     const player = this.controller;
-    if (player === null) return this.releases;
+    if (player === null) return;
     this.controller = null;
     player.removeListener(this.videoListener);
     const released = player.release().catch(() => {});
-    this.releasing.add(player);
+    this.releasing.set(player, released);
     void released.then(() => this.releasing.delete(player));
-    this.releases = Promise.all([this.releases, released]).then(() => {});
-    return this.releases;
   }
 
   private releasePending(): boolean {
-    for (const player of this.releasing) if (player.isReleased) this.releasing.delete(player);
+    for (const player of this.releasing.keys()) if (player.isReleased) this.releasing.delete(player);
     return this.releasing.size > 0;
   }
 
@@ -387,7 +383,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     this.cancelControlsTimer?.();
     this.cancelControlsTimer = null;
     this.wantedGeneration++;
-    void this.releaseController();
+    this.releaseController();
     this.wakeRequestWaiters();
     this.restartQuietPeriod?.();
     this.setState({
