@@ -10,6 +10,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
+import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
 import { launchChromium } from './launchChromium.mjs';
 
@@ -22,10 +23,7 @@ const PAGE_SIZE = 20;
 await npx(['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], {
   env: {
     ...process.env,
-    VITE_CONTENT_SERVER_ORIGIN: origin,
-    VITE_API_KEY: 'zorvanta_demo_key_0123456789ab',
-    VITE_TMDB_IMAGE_ORIGIN: origin,
-    VITE_FALLBACK_STREAM_URL: `${origin}/media/fallback/index.m3u8`,
+    ...demoBuildEnv(origin),
   },
 });
 

@@ -4,6 +4,7 @@
 // Prints the median of 10 runs.  BENCH_PORT (4205) chooses the port; BENCH_RUNS the run count.
 import { spawn } from 'node:child_process';
 import { buildServer } from '../scripts/build-server.mjs';
+import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
 import { launchChromium } from './launchChromium.mjs';
 
@@ -15,10 +16,7 @@ const appDir = 'build/bench-home';
 
 const env = {
   ...process.env,
-  VITE_CONTENT_SERVER_ORIGIN: origin,
-  VITE_API_KEY: 'zorvanta_demo_key_0123456789ab',
-  VITE_TMDB_IMAGE_ORIGIN: origin,
-  VITE_FALLBACK_STREAM_URL: `${origin}/media/fallback/index.m3u8`,
+  ...demoBuildEnv(origin),
 };
 await npx(['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], { env });
 await buildServer();

@@ -9,6 +9,7 @@
 import { spawn } from 'node:child_process';
 import { createServer, request } from 'node:http';
 import { buildServer } from '../scripts/build-server.mjs';
+import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
 import { launchChromium } from './launchChromium.mjs';
 
@@ -40,10 +41,7 @@ const LOGO =
 async function main() {
   const env = {
     ...process.env,
-    VITE_CONTENT_SERVER_ORIGIN: origin,
-    VITE_API_KEY: 'zorvanta_demo_key_0123456789ab',
-    VITE_TMDB_IMAGE_ORIGIN: origin,
-    VITE_FALLBACK_STREAM_URL: `${origin}/media/fallback/index.m3u8`,
+    ...demoBuildEnv(origin),
   };
   await npx(['vite', 'build', '--outDir', 'build/bench-app', '--emptyOutDir', '--logLevel', 'warn'], { env });
   await buildServer();

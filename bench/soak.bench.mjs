@@ -8,6 +8,7 @@
 //                                SOAK_HOURS and SOAK_SWITCHES shorten or lengthen the run)
 import { spawn } from 'node:child_process';
 import { buildServer } from '../scripts/build-server.mjs';
+import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
 import { launchChromium } from './launchChromium.mjs';
 
@@ -20,10 +21,7 @@ const SWITCHES = Number(process.env.SOAK_SWITCHES ?? 300);
 await npx(['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
   env: {
     ...process.env,
-    VITE_CONTENT_SERVER_ORIGIN: origin,
-    VITE_API_KEY: 'zorvanta_demo_key_0123456789ab',
-    VITE_TMDB_IMAGE_ORIGIN: origin,
-    VITE_FALLBACK_STREAM_URL: `${origin}/media/fallback/index.m3u8`,
+    ...demoBuildEnv(origin),
   },
 });
 await buildServer();

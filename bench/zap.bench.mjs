@@ -8,6 +8,7 @@ import { spawn } from 'node:child_process';
 import { copyFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { buildServer } from '../scripts/build-server.mjs';
+import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
 import { launchChromium } from './launchChromium.mjs';
 
@@ -41,10 +42,7 @@ const DWELL_MS = 300;
 
 const buildEnv = {
   ...process.env,
-  VITE_CONTENT_SERVER_ORIGIN: origin,
-  VITE_API_KEY: 'zorvanta_demo_key_0123456789ab',
-  VITE_TMDB_IMAGE_ORIGIN: origin,
-  VITE_FALLBACK_STREAM_URL: `${origin}/media/fallback/index.m3u8`,
+  ...demoBuildEnv(origin),
 };
 
 // The bare page: one <video>, and per switch hls.destroy() then a new instance, loading the

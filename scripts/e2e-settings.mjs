@@ -3,9 +3,14 @@
 export const e2ePort = Number(process.env.E2E_PORT ?? 4173);
 const origin = `http://127.0.0.1:${e2ePort}`;
 
-export const e2eBuildEnv = {
-  VITE_CONTENT_SERVER_ORIGIN: origin,
-  VITE_API_KEY: 'zorvanta_demo_key_0123456789ab',
-  VITE_TMDB_IMAGE_ORIGIN: origin,
-  VITE_FALLBACK_STREAM_URL: `${origin}/media/fallback/index.m3u8`,
-};
+/** Build settings of an app served with the demo content at `serverOrigin` (tests, benchmarks). */
+export function demoBuildEnv(serverOrigin) {
+  return {
+    VITE_CONTENT_SERVER_ORIGIN: serverOrigin,
+    VITE_API_KEY: 'zorvanta_demo_key_0123456789ab',
+    VITE_TMDB_IMAGE_ORIGIN: serverOrigin,
+    VITE_FALLBACK_STREAM_URL: `${serverOrigin}/media/fallback/index.m3u8`,
+  };
+}
+
+export const e2eBuildEnv = demoBuildEnv(origin);
