@@ -30,6 +30,15 @@ export function useSnapshot<S extends object>(state: ScreenState<S>): S {
   return useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
 }
 
+/**
+ * One value read from a screen's snapshot; the calling component redraws only when it changes.
+ * `select` returns a field, or a value built of fields that compares equal with `Object.is`.
+ */
+export function useSelected<S extends object, R>(state: ScreenState<S>, select: (snapshot: S) => R): R {
+  const read = () => select(state.getSnapshot());
+  return useSyncExternalStore(state.subscribe, read, read);
+}
+
 /** A screen's state and its snapshot, for views that redraw as a whole. */
 export function useScreenState<S extends object, T extends ScreenState<S>>(
   create: () => T,

@@ -1,6 +1,7 @@
 import {
   type KeyboardEvent,
   type MouseEvent,
+  memo,
   type PointerEvent,
   type ReactNode,
   useEffect,
@@ -10,17 +11,16 @@ import {
 import { failureText } from '../../api/ApiService';
 import { logicalKey } from '../../platform/keys';
 import { videoPlayerFactory } from '../../platform/player';
-import type { VideoPlayer, VideoPlayerValue } from '../../platform/player/VideoPlayer';
+import type { VideoPlayer } from '../../platform/player/VideoPlayer';
 import { keepScreenOn } from '../../platform/wakeLock';
 import { useNavigator } from '../navigation';
-import { useScreenState } from '../useScreenState';
+import { useOwnedScreenState, useSelected } from '../useScreenState';
 import { type IconName, PlayerIcon } from './icons';
 import {
   type FeedbackIcon,
   formatDuration,
   type PlayerArgs,
   PlayerScreenState,
-  type PlayerSnapshot,
   SEEK_STEP_S,
 } from './PlayerScreenState';
 import './PlayerScreen.css';
@@ -48,7 +48,7 @@ const FEEDBACK_ICONS: Record<FeedbackIcon, IconName> = {
 /** The full-screen video player; its page pops when it closes. */
 export function PlayerScreen(args: PlayerArgs) {
   const navigator = useNavigator();
-  const [state, snapshot] = useScreenState<PlayerSnapshot, PlayerScreenState>(
+  const state = useOwnedScreenState(
     () =>
       new PlayerScreenState(args, {
         createPlayer: videoPlayerFactory(),
@@ -83,6 +83,9 @@ export function PlayerScreen(args: PlayerArgs) {
     state.doubleTap(event.clientX - box.left, box.width);
   };
 
+  // The frame does not follow the snapshot: each part below reads only the fields it shows, so a
+  // change (a channel switch, each player notification while a stream starts) redraws those parts
+  // alone.
   return (
     <div
       ref={rootRef}
@@ -99,51 +102,78 @@ export function PlayerScreen(args: PlayerArgs) {
       onPointerUp={gesture.onPointerUp}
       onPointerCancel={gesture.onPointerCancel}
     >
-      {mainView(state, snapshot)}
-      {snapshot.feedbackIcon !== null && (
-        <div className="player-layer player-centre">
-          <div className="player-feedback" role="status">
-            <PlayerIcon name={FEEDBACK_ICONS[snapshot.feedbackIcon]} size={48} />
-            {snapshot.feedbackText !== null && <span>{snapshot.feedbackText}</span>}
-          </div>
-        </div>
-      )}
-      {snapshot.isInitialized && snapshot.player.buffering && (
-        <div className="player-layer player-centre">
-          <Spinner label="Buffering" turning />
-        </div>
-      )}
-      <Osd state={state} snapshot={snapshot} />
+      <PictureLayer state={state} />
+      <StartLayer state={state} />
+      <FeedbackLayer state={state} />
+      <BufferingLayer state={state} />
+      <Osd state={state} />
     </div>
   );
 }
 
 export default PlayerScreen;
 
-function mainView(state: PlayerScreenState, snapshot: PlayerSnapshot): ReactNode {
-  const { controller, isInitialized, hasError } = snapshot;
-  // The picture stays in the page for the life of the screen, and a channel switch hands its
-  // <video> to the next player in place: taking it out and putting it back costs a layout and a
-  // new compositing layer per switch. While a stream starts, the element has no picture yet and
-  // draws nothing over the black background, under the loading indicator; its first frame shows
-  // the moment it is decoded, instead of a frame after the start has been reported.
+type PartProps = { state: PlayerScreenState };
+
+/**
+ * The picture stays in the page for the life of the screen, and a channel switch hands its
+ * <video> to the next player in place: taking it out and putting it back costs a layout and a new
+ * compositing layer per switch. While a stream starts, the element has no picture yet and draws
+ * nothing over the black background, under the loading indicator; its first frame shows the
+ * moment it is decoded, instead of a frame after the start has been reported.
+ */
+const PictureLayer = memo(function PictureLayer({ state }: PartProps) {
+  const controller = useSelected(state, (s) => s.controller);
+  const aspectRatio = useSelected(state, (s) => s.player.aspectRatio);
+  const hasError = useSelected(state, (s) => s.hasError);
   return (
-    <>
-      <div className="player-layer player-main">
-        <VideoSurface player={controller} aspectRatio={snapshot.player.aspectRatio} visible={!hasError} />
-      </div>
-      {!isInitialized && (
-        <div className="player-layer player-main">
-          {hasError ? (
-            <ErrorView message={snapshot.errorMessage} onReturn={() => state.close()} />
-          ) : (
-            <Spinner label="Loading" turning={snapshot.loadingMotion} />
-          )}
-        </div>
-      )}
-    </>
+    <div className="player-layer player-main">
+      <VideoSurface player={controller} aspectRatio={aspectRatio} visible={!hasError} />
+    </div>
   );
-}
+});
+
+/** The loading indicator while a stream starts, or the error view when it failed. */
+const StartLayer = memo(function StartLayer({ state }: PartProps) {
+  const isInitialized = useSelected(state, (s) => s.isInitialized);
+  const hasError = useSelected(state, (s) => s.hasError);
+  const errorMessage = useSelected(state, (s) => s.errorMessage);
+  const loadingMotion = useSelected(state, (s) => s.loadingMotion);
+  if (isInitialized) return null;
+  return (
+    <div className="player-layer player-main">
+      {hasError ? (
+        <ErrorView message={errorMessage} onReturn={() => state.close()} />
+      ) : (
+        <Spinner label="Loading" turning={loadingMotion} />
+      )}
+    </div>
+  );
+});
+
+const FeedbackLayer = memo(function FeedbackLayer({ state }: PartProps) {
+  const icon = useSelected(state, (s) => s.feedbackIcon);
+  const text = useSelected(state, (s) => s.feedbackText);
+  if (icon === null) return null;
+  return (
+    <div className="player-layer player-centre">
+      <div className="player-feedback" role="status">
+        <PlayerIcon name={FEEDBACK_ICONS[icon]} size={48} />
+        {text !== null && <span>{text}</span>}
+      </div>
+    </div>
+  );
+});
+
+const BufferingLayer = memo(function BufferingLayer({ state }: PartProps) {
+  const buffering = useSelected(state, (s) => s.isInitialized && s.player.buffering);
+  if (!buffering) return null;
+  return (
+    <div className="player-layer player-centre">
+      <Spinner label="Buffering" turning />
+    </div>
+  );
+});
 
 function VideoSurface({
   player,
@@ -220,20 +250,20 @@ function Control(props: {
   );
 }
 
-function Osd({ state, snapshot }: { state: PlayerScreenState; snapshot: PlayerSnapshot }) {
-  const { player, isMuted } = snapshot;
+const Osd = memo(function Osd({ state }: PartProps) {
+  const showControls = useSelected(state, (s) => s.showControls);
   const live = state.isLiveTv;
   return (
     <div
-      className={`player-layer player-osd ${snapshot.showControls ? 'shown' : 'hidden'}`}
+      className={`player-layer player-osd ${showControls ? 'shown' : 'hidden'}`}
       data-testid="player-osd"
-      aria-hidden={!snapshot.showControls}
+      aria-hidden={!showControls}
     >
       <div className="player-top">
         <Control label="Back" onPress={() => state.close()}>
           <PlayerIcon name="arrowBack" size={28} />
         </Control>
-        <div className="player-title">{snapshot.currentTitle}</div>
+        <Title state={state} />
         {live && (
           <>
             <Control
@@ -248,29 +278,13 @@ function Osd({ state, snapshot }: { state: PlayerScreenState; snapshot: PlayerSn
             </Control>
           </>
         )}
-        <Control
-          label={isMuted ? 'Unmute' : 'Mute'}
-          tooltip={isMuted ? 'Unmute' : 'Mute'}
-          onPress={() => state.toggleMute()}
-        >
-          <PlayerIcon name={isMuted ? 'volumeOff' : 'volumeUp'} size={26} />
-        </Control>
-        {live && (
-          <div className="player-badge" data-testid="channel-badge">
-            CH {snapshot.currentChannelIndex + 1}/{state.channelCount}
-          </div>
-        )}
+        <MuteButton state={state} />
+        {live && <ChannelBadge state={state} />}
       </div>
       <div className="player-bottom">
-        {!live && snapshot.isInitialized && <ProgressBar value={player} state={state} />}
+        {!live && <ProgressBar state={state} />}
         <div className="player-transport">
-          {live ? (
-            <div className="player-live">● LIVE</div>
-          ) : (
-            <div className="player-time" data-testid="player-time">
-              {formatDuration(player.positionUs)} / {formatDuration(player.durationUs)}
-            </div>
-          )}
+          {live ? <div className="player-live">● LIVE</div> : <PlayerTime state={state} />}
           <div className="player-buttons">
             {!live && (
               <Control
@@ -281,13 +295,7 @@ function Osd({ state, snapshot }: { state: PlayerScreenState; snapshot: PlayerSn
                 <PlayerIcon name="replay10" size={30} />
               </Control>
             )}
-            <Control
-              className="player-play"
-              label={player.playing ? 'Pause' : 'Play'}
-              onPress={() => state.togglePlayPause()}
-            >
-              <PlayerIcon name={player.playing ? 'pauseCircle' : 'playCircle'} size={36} />
-            </Control>
+            <PlayButton state={state} />
             {!live && (
               <Control
                 label="Forward 10s"
@@ -302,10 +310,63 @@ function Osd({ state, snapshot }: { state: PlayerScreenState; snapshot: PlayerSn
       </div>
     </div>
   );
+});
+
+function Title({ state }: PartProps) {
+  const title = useSelected(state, (s) => s.currentTitle);
+  return <div className="player-title">{title}</div>;
+}
+
+function MuteButton({ state }: PartProps) {
+  const isMuted = useSelected(state, (s) => s.isMuted);
+  return (
+    <Control
+      label={isMuted ? 'Unmute' : 'Mute'}
+      tooltip={isMuted ? 'Unmute' : 'Mute'}
+      onPress={() => state.toggleMute()}
+    >
+      <PlayerIcon name={isMuted ? 'volumeOff' : 'volumeUp'} size={26} />
+    </Control>
+  );
+}
+
+function ChannelBadge({ state }: PartProps) {
+  const index = useSelected(state, (s) => s.currentChannelIndex);
+  return (
+    <div className="player-badge" data-testid="channel-badge">
+      CH {index + 1}/{state.channelCount}
+    </div>
+  );
+}
+
+function PlayerTime({ state }: PartProps) {
+  const positionUs = useSelected(state, (s) => s.player.positionUs);
+  const durationUs = useSelected(state, (s) => s.player.durationUs);
+  return (
+    <div className="player-time" data-testid="player-time">
+      {formatDuration(positionUs)} / {formatDuration(durationUs)}
+    </div>
+  );
+}
+
+function PlayButton({ state }: PartProps) {
+  const playing = useSelected(state, (s) => s.player.playing);
+  return (
+    <Control
+      className="player-play"
+      label={playing ? 'Pause' : 'Play'}
+      onPress={() => state.togglePlayPause()}
+    >
+      <PlayerIcon name={playing ? 'pauseCircle' : 'playCircle'} size={36} />
+    </Control>
+  );
 }
 
 /** Played, buffered and the rest of the track; a press or a drag on it seeks there. */
-function ProgressBar({ value, state }: { value: VideoPlayerValue; state: PlayerScreenState }) {
+function ProgressBar({ state }: PartProps) {
+  const isInitialized = useSelected(state, (s) => s.isInitialized);
+  const value = useSelected(state, (s) => s.player);
+  if (!isInitialized) return null;
   const duration = value.durationUs;
   const percent = (us: number) => (duration > 0 ? `${Math.min(100, (us / duration) * 100)}%` : '0%');
   const seekAt = (event: PointerEvent<HTMLDivElement>) => {

@@ -231,7 +231,10 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     const rebuild = () => {
       this.cancelFrame = null;
       const player = this.controller;
-      if (player !== null && !this.disposed) this.setState({ player: player.value });
+      // A player reports the same value object until something in it changed (a start's first
+      // notifications all carry the initial value): such a notification redraws nothing.
+      if (player === null || this.disposed || player.value === this.getSnapshot().player) return;
+      this.setState({ player: player.value });
     };
     const schedule = this.collaborators.beforeNextFrame;
     this.cancelFrame = schedule ? schedule(rebuild) : this.setTimer(rebuild, 0);
