@@ -127,14 +127,20 @@ export class HtmlVideoPlayer implements VideoPlayer {
     element: HTMLVideoElement | null = null,
     private readonly recycle: ((video: HTMLVideoElement) => void) | null = null,
   ) {
-    const video = element ?? document.createElement('video');
+    const video = element ?? HtmlVideoPlayer.newElement();
+    // A handed-on element keeps what its first player set; only the sound is per player.
     video.volume = 1;
     video.muted = false;
+    for (const type of MEDIA_EVENTS) video.addEventListener(type, this.onMediaEvent);
+    this.video = video;
+  }
+
+  private static newElement(): HTMLVideoElement {
+    const video = document.createElement('video');
     video.playsInline = true;
     video.preload = 'auto';
     video.style.cssText = 'display:block;width:100%;height:100%;object-fit:contain;background:#000';
-    for (const type of MEDIA_EVENTS) video.addEventListener(type, this.onMediaEvent);
-    this.video = video;
+    return video;
   }
 
   get value(): VideoPlayerValue {
