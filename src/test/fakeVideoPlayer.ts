@@ -127,6 +127,11 @@ export class FakeVideoPlayer implements VideoPlayer {
   /** Changes the reported value and notifies, like a real player on a media event. */
   update(patch: Partial<VideoPlayerValue>): void {
     this.value = { ...this.value, ...patch };
+    this.notify();
+  }
+
+  /** Notifies with the value unchanged, like a real player on a media event before its metadata. */
+  notify(): void {
     if (this.releaseCalled) return;
     for (const listener of [...this.listeners]) listener();
   }

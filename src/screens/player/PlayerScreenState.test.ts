@@ -199,6 +199,36 @@ describe('start', () => {
     expect(state.getSnapshot().player).toMatchObject({ buffering: true, positionUs: 5_000_000 });
     expect(rebuilds).toBe(1);
   });
+  it('a notification that carries the value already shown asks for no frame and no rebuild', async () => {
+    factory = new FakePlayerFactory();
+    const frames: Array<() => void> = [];
+    const state = new PlayerScreenState(
+      { videoUrl: MOVIE, title: 'The Movie' },
+      {
+        createPlayer: factory.create,
+        keepScreenOn: () => {},
+        close: () => {},
+        failureText,
+        beforeNextFrame: (callback) => {
+          frames.push(callback);
+          return () => {};
+        },
+      },
+    );
+    state.start();
+    await settle();
+    let rebuilds = 0;
+    state.subscribe(() => rebuilds++);
+    factory.last.notify();
+    factory.last.notify();
+    expect(frames).toHaveLength(0);
+    factory.last.update({ buffering: true });
+    factory.last.notify();
+    expect(frames).toHaveLength(1);
+    frames[0]();
+    expect(rebuilds).toBe(1);
+    expect(state.getSnapshot().player.buffering).toBe(true);
+  });
 });
 
 describe('display and feedback timers', () => {

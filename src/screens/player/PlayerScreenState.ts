@@ -227,18 +227,26 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   }
 
   private readonly videoListener = (): void => {
-    if (this.cancelFrame !== null) return;
+    if (this.cancelFrame !== null || !this.changedValue()) return;
     const rebuild = () => {
       this.cancelFrame = null;
       const player = this.controller;
-      // A player reports the same value object until something in it changed (a start's first
-      // notifications all carry the initial value): such a notification redraws nothing.
-      if (player === null || this.disposed || player.value === this.getSnapshot().player) return;
-      this.setState({ player: player.value });
+      if (player !== null && this.changedValue()) this.setState({ player: player.value });
     };
     const schedule = this.collaborators.beforeNextFrame;
     this.cancelFrame = schedule ? schedule(rebuild) : this.setTimer(rebuild, 0);
   };
+
+  /**
+   * Whether the current player reports a value other than the one shown. A player keeps its value
+   * object until something in it changed: the notifications of a start before its metadata (the
+   * element emptied, loading begun, and so on) all carry the initial value, and ask for no redraw,
+   * not even a frame.
+   */
+  private changedValue(): boolean {
+    const player = this.controller;
+    return player !== null && !this.disposed && player.value !== this.getSnapshot().player;
+  }
 
   /** Starts counting LOADING_MOTION_DELAY_MS for the start now wanted. */
   private restartLoadingMotion(): void {
