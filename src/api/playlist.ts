@@ -192,9 +192,13 @@ export function parsePlaylist(text: string): LiveTvChannel[] {
       if (comma < 0) {
         name = 'Channel';
       } else {
-        // The line does not end in white space, so only the name's start can hold some.
-        name = text.slice(comma + 1, end);
-        if (name !== '' && mayBeSpace(name.charCodeAt(0))) name = name.trim();
+        // The line does not end in white space, so only the name's start can hold some. Its first
+        // character is read from the text itself: reading it from the cut-out name costs more.
+        const from = comma + 1;
+        name =
+          from < end && mayBeSpace(text.charCodeAt(from))
+            ? text.slice(from, end).trim()
+            : text.slice(from, end);
       }
       continue;
     }
