@@ -84,22 +84,23 @@ class PackedPage implements Page {
   }
 
   card(offset: number): GridCardRecord {
-    const { text, separator } = this;
     let at = 0;
-    for (let skipped = 0; skipped < offset; skipped++) {
-      at = text.indexOf(separator, text.indexOf(separator, text.indexOf(separator, at + 2) + 1) + 1) + 1;
-    }
-    const idEnd = text.indexOf(separator, at + 2);
-    const titleEnd = text.indexOf(separator, idEnd + 1);
-    const posterEnd = text.indexOf(separator, titleEnd + 1);
-    const id = text.slice(at + 2, idEnd);
+    for (let skipped = 0; skipped < offset; skipped++) at = this.nextCard(at);
+    const [id, title, poster] = this.text.slice(at + 2, this.nextCard(at) - 1).split(this.separator);
     return {
       id: id === '' ? null : exactId(BigInt(id)),
-      title: text.slice(idEnd + 1, titleEnd),
-      poster: this.posterStart + text.slice(titleEnd + 1, posterEnd) + this.posterEnd,
-      rating: this.texts[text.charCodeAt(at)],
-      badge: this.texts[text.charCodeAt(at + 1)],
+      title,
+      poster: this.posterStart + poster + this.posterEnd,
+      rating: this.texts[this.text.charCodeAt(at)],
+      badge: this.texts[this.text.charCodeAt(at + 1)],
     };
+  }
+
+  /** Where the card after the one at `at` starts: past its two characters and three fields. */
+  private nextCard(at: number): number {
+    let end = at + 2;
+    for (let field = 0; field < 3; field++) end = this.text.indexOf(this.separator, end) + 1;
+    return end;
   }
 }
 
