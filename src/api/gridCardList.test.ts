@@ -75,18 +75,19 @@ describe('GridCardList', () => {
     expect(GridCardList.EMPTY).toHaveLength(0);
   });
 
-  it('tells whether a card is the same one in two lists', () => {
+  it('hands every list that has a card the same page for it', () => {
     const first = listOf([card({ id: 1 }), card({ id: 2 })]);
     const second = first.withPage([card({ id: 3 })], new SharedTexts());
     const other = listOf([card({ id: 1 }), card({ id: 2 }), card({ id: 3 })]);
-    expect([second.sameCard(first, 1), second.sameCard(first, 2), other.sameCard(first, 0)]).toEqual([
-      true,
-      false,
-      false,
-    ]);
+    expect(second.pageOf(1)).toBe(first.pageOf(1));
+    expect(second.pageOf(2)).not.toBe(second.pageOf(1));
+    expect(other.pageOf(0)).not.toBe(first.pageOf(0));
+    expect(second.pageOf(2).card(2 - second.pageOf(2).first)).toStrictEqual(card({ id: 3 }));
   });
 
   it.each([-1, 2, 0.5])('has no card at %s', (index) => {
-    expect(() => listOf([card({}), card({})]).card(index)).toThrow(RangeError);
+    const list = listOf([card({}), card({})]);
+    expect(() => list.card(index)).toThrow(RangeError);
+    expect(() => list.pageOf(index)).toThrow(RangeError);
   });
 });

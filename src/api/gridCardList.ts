@@ -29,10 +29,11 @@ export class SharedTexts {
 /** The most cards one packed page holds. */
 const PACKED_PAGE_MAX = 100;
 
-interface Page {
+/** Some cards that arrived together; a page never changes, and later lists share it. */
+export interface CardPage {
   /** The list index of the page's first card. */
   readonly first: number;
-  /** The card at `offset` within the page. */
+  /** The card at `offset` within the page, unpacked anew on every call. */
   card(offset: number): GridCardRecord;
 }
 
@@ -42,7 +43,7 @@ interface Page {
  * title and its poster path without the start and end that every poster of the page shares,
  * each of the three followed by `separator`, a character that none of them contains.
  */
-class PackedPage implements Page {
+class PackedPage implements CardPage {
   private constructor(
     readonly first: number,
     private readonly text: string,
@@ -105,7 +106,7 @@ class PackedPage implements Page {
 }
 
 /** A page kept as its records: only for texts that use every character there is. */
-class RecordPage implements Page {
+class RecordPage implements CardPage {
   constructor(
     readonly first: number,
     private readonly cards: readonly GridCardRecord[],
@@ -151,14 +152,14 @@ function unusedCharacter(texts: readonly string[]): string | null {
 /**
  * Every card loaded so far, in order, page after page. A list never changes: `withPage` gives a
  * new one. The lists of one grid share one array of pages, which only grows: a list reads the
- * pages it had, and a newer list's pages come after them. (A drawn cell may still hold the
- * list it was drawn with; sharing keeps that to one small object.)
+ * pages it had, and a newer list's pages come after them, so a page costs one slot however many
+ * lists have been made and kept.
  */
 export class GridCardList {
   static readonly EMPTY = new GridCardList([], 0, 0);
 
   private constructor(
-    private readonly pages: Page[],
+    private readonly pages: CardPage[],
     private readonly pageCount: number,
     readonly length: number,
   ) {}
@@ -181,24 +182,14 @@ export class GridCardList {
 
   /** The card at `index`, from 0 to `length` - 1, unpacked anew on every call. */
   card(index: number): GridCardRecord {
-    if (!Number.isInteger(index) || index < 0 || index >= this.length)
-      throw new RangeError(`No card at ${index} of ${this.length}`);
-    const page = this.pages[this.pageAt(index)];
+    const page = this.pageOf(index);
     return page.card(index - page.first);
   }
 
-  /** Whether the card at `index` is the same one in both lists (both have it from the same page). */
-  sameCard(other: GridCardList, index: number): boolean {
-    if (index >= this.length || index >= other.length) return false;
-    return this.pages[this.pageAt(index)] === other.pages[other.pageAt(index)];
-  }
-
-  *[Symbol.iterator](): IterableIterator<GridCardRecord> {
-    for (let index = 0; index < this.length; index++) yield this.card(index);
-  }
-
-  /** The position of the page holding the card at `index`. */
-  private pageAt(index: number): number {
+  /** The page holding the card at `index`: the same object in every list that has the card. */
+  pageOf(index: number): CardPage {
+    if (!Number.isInteger(index) || index < 0 || index >= this.length)
+      throw new RangeError(`No card at ${index} of ${this.length}`);
     let low = 0;
     let high = this.pageCount - 1;
     while (low < high) {
@@ -206,6 +197,10 @@ export class GridCardList {
       if (this.pages[middle].first <= index) low = middle;
       else high = middle - 1;
     }
-    return low;
+    return this.pages[low];
+  }
+
+  *[Symbol.iterator](): IterableIterator<GridCardRecord> {
+    for (let index = 0; index < this.length; index++) yield this.card(index);
   }
 }

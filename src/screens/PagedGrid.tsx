@@ -1,7 +1,7 @@
 import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import './browse.css';
 import { type GridCardRecord, gridCardFace, type MediaAddresses } from '../api/contentRecords';
-import type { GridCardList } from '../api/gridCardList';
+import type { CardPage } from '../api/gridCardList';
 import { TVFocusableCard } from '../widgets/TVFocusableCard';
 import { VirtualGrid } from '../widgets/VirtualGrid';
 import type { PagedGridState, PagingSnapshot } from './PagedGridState';
@@ -72,38 +72,31 @@ export interface PagedGridProps {
 }
 
 interface GridCardProps {
-  items: GridCardList;
+  /** The page holding the card; a page never changes. */
+  page: CardPage;
   index: number;
   api: MediaAddresses;
   /** Opens the card at an index of the list drawn last. */
   openAt: (index: number) => void;
 }
 
-// Scrolling redraws the grid's rows; a card whose item has not changed is left as it is, so a
+// Scrolling redraws the grid's rows; a card whose page has not changed is left as it is, so a
 // step down costs the one new row rather than every visible card. The card is unpacked when it
-// is drawn, and again when it is opened: only the drawn cells hold its texts, and a cell left
-// as it is keeps no older list alive.
-const GridCard = memo(
-  function GridCard({ items, index, api, openAt }: GridCardProps) {
-    const { title, imageUrl, rating, badge } = gridCardFace(api, items.card(index));
-    return (
-      <TVFocusableCard
-        title={title}
-        imageUrl={imageUrl}
-        rating={rating}
-        badge={badge}
-        width={Number.POSITIVE_INFINITY}
-        height={Number.POSITIVE_INFINITY}
-        onTap={() => openAt(index)}
-      />
-    );
-  },
-  (before, after) =>
-    before.index === after.index &&
-    before.api === after.api &&
-    before.openAt === after.openAt &&
-    after.items.sameCard(before.items, after.index),
-);
+// is drawn, and again when it is opened: only the drawn cells hold its texts.
+const GridCard = memo(function GridCard({ page, index, api, openAt }: GridCardProps) {
+  const { title, imageUrl, rating, badge } = gridCardFace(api, page.card(index - page.first));
+  return (
+    <TVFocusableCard
+      title={title}
+      imageUrl={imageUrl}
+      rating={rating}
+      badge={badge}
+      width={Number.POSITIVE_INFINITY}
+      height={Number.POSITIVE_INFINITY}
+      onTap={() => openAt(index)}
+    />
+  );
+});
 
 /** The poster grid of an endlessly paged screen: one card per item, then the trailing cell. */
 export function PagedGrid({ state, snapshot, api, onOpen }: PagedGridProps): ReactNode {
@@ -119,7 +112,7 @@ export function PagedGrid({ state, snapshot, api, onOpen }: PagedGridProps): Rea
       padding={GRID_PADDING}
       onScroll={state.scrollController.update}
       trailing={hasMore ? <TrailingCell onBuilt={() => state.trailingCellBuilt()} /> : undefined}
-      renderItem={(index) => <GridCard items={items} index={index} api={api} openAt={openAt} />}
+      renderItem={(index) => <GridCard page={items.pageOf(index)} index={index} api={api} openAt={openAt} />}
     />
   );
 }
