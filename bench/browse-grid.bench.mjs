@@ -109,17 +109,23 @@ async function runCase(movieCount) {
   await page.goto(`${origin}/`);
   await openMovies(page);
 
-  // Load every page: scroll the grid to its end until the last (short) page has been asked for.
+  // Load every page: scroll the grid to its end, a frame at a time, until the last movie is drawn
+  // and the paging indicator has gone (the last, short page has come). The loop runs in the page:
+  // driven from here, each step would be two calls into the page, and the code that serves those
+  // calls, compiled ever further as they repeat, would be counted in the app's heap.
   const lastPage = Math.floor(movieCount / PAGE_SIZE) + 1;
   const grid = page.locator('.virtual-grid');
   await grid.waitFor();
-  while (pagesServed < lastPage) {
-    await grid.evaluate((element) => {
+  await grid.evaluate(async (element, lastIndex) => {
+    const loaded = () =>
+      element.querySelector(`[data-grid-cell="${lastIndex}"]`) !== null &&
+      element.querySelector('[data-testid="paging-indicator"]') === null;
+    while (!loaded()) {
       element.scrollTop = element.scrollHeight;
-    });
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
-  }
-  await page.getByTestId('paging-indicator').waitFor({ state: 'detached' });
+      await new Promise((resolve) => requestAnimationFrame(() => resolve()));
+    }
+  }, movieCount - 1);
+  if (pagesServed !== lastPage) throw new Error(`${pagesServed} pages asked for, not ${lastPage}`);
   await grid.evaluate((element) => {
     element.scrollTop = 0;
   });

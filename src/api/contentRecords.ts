@@ -53,17 +53,17 @@ export function homeRowCard(api: MediaAddresses, item: JsonObject): CardFace {
 }
 
 /**
- * A cell of a paged grid as the grid keeps it: what its card shows and the id it opens, and
- * nothing else of the item. A grid may hold thousands of these, so the poster is kept as the
- * stored path (the address is made when the card is drawn) and the id as a plain number
- * whenever that is exact.
+ * A cell of a paged grid: what its card shows and the id it opens, and nothing else of the
+ * item. The poster is the stored path (the address is made when the card is drawn) and the id
+ * a plain number whenever that is exact. A grid keeps its cards packed a page at a time (see
+ * `GridCardList`) and has one of these only for a card it draws or opens.
  */
 export interface GridCardRecord {
   /** The integer reading of `id` (a bigint only beyond the exact range of numbers), or null. */
   readonly id: number | bigint | null;
   readonly title: string;
-  /** The value of `poster_path`, the empty text when absent. */
-  readonly poster: JsonValue;
+  /** The text form of `poster_path`, the empty text when absent (what the address rules read). */
+  readonly poster: string;
   readonly rating: string | undefined;
   readonly badge: string | undefined;
 }
@@ -73,7 +73,7 @@ function gridCardRecord(item: JsonObject, title: string, badge: string | undefin
   return {
     id: id !== null && Number.isSafeInteger(Number(id)) ? Number(id) : id,
     title,
-    poster: pathOf(item, 'poster_path'),
+    poster: textForm(pathOf(item, 'poster_path')),
     rating: optionalText(item, 'rating'),
     badge,
   };

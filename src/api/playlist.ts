@@ -145,12 +145,26 @@ export function parsePlaylist(text: string): LiveTvChannel[] {
       if (equalsAt !== -1 && equalsAt < lineStart) equalsAt = text.indexOf('=', lineStart);
       while (equalsAt !== -1 && equalsAt < end) {
         const equals = equalsAt;
-        if (text.charCodeAt(equals + 1) === QUOTE) {
-          const before = text.charCodeAt(equals - 1);
-          if (before === 101 && groupOpen < 0 && equals - 11 >= lineStart && endsGroupTitle(text, equals)) {
+        // The letter before "=" tells the two names from the others ("tvg-id", most often), so
+        // it is read first and the quote after "=" only for the two.
+        const before = text.charCodeAt(equals - 1);
+        if (before === 101) {
+          if (
+            groupOpen < 0 &&
+            text.charCodeAt(equals + 1) === QUOTE &&
+            equals - 11 >= lineStart &&
+            endsGroupTitle(text, equals)
+          ) {
             groupOpen = equals + 2;
             if (logoOpen >= 0) break;
-          } else if (before === 111 && logoOpen < 0 && equals - 8 >= lineStart && endsTvgLogo(text, equals)) {
+          }
+        } else if (before === 111) {
+          if (
+            logoOpen < 0 &&
+            text.charCodeAt(equals + 1) === QUOTE &&
+            equals - 8 >= lineStart &&
+            endsTvgLogo(text, equals)
+          ) {
             logoOpen = equals + 2;
             if (groupOpen >= 0) break;
           }
@@ -192,9 +206,13 @@ export function parsePlaylist(text: string): LiveTvChannel[] {
       if (comma < 0) {
         name = 'Channel';
       } else {
-        // The line does not end in white space, so only the name's start can hold some.
-        name = text.slice(comma + 1, end);
-        if (name !== '' && mayBeSpace(name.charCodeAt(0))) name = name.trim();
+        // The line does not end in white space, so only the name's start can hold some. Its first
+        // character is read from the text itself: reading it from the cut-out name costs more.
+        const from = comma + 1;
+        name =
+          from < end && mayBeSpace(text.charCodeAt(from))
+            ? text.slice(from, end).trim()
+            : text.slice(from, end);
       }
       continue;
     }

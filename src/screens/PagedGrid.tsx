@@ -1,6 +1,7 @@
-import { memo, type ReactNode, useEffect } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import './browse.css';
 import { type GridCardRecord, gridCardFace, type MediaAddresses } from '../api/contentRecords';
+import type { CardPage } from '../api/gridCardList';
 import { TVFocusableCard } from '../widgets/TVFocusableCard';
 import { VirtualGrid } from '../widgets/VirtualGrid';
 import type { PagedGridState, PagingSnapshot } from './PagedGridState';
@@ -71,15 +72,19 @@ export interface PagedGridProps {
 }
 
 interface GridCardProps {
-  card: GridCardRecord;
+  /** The page holding the card; a page never changes. */
+  page: CardPage;
+  index: number;
   api: MediaAddresses;
-  onOpen: PagedGridProps['onOpen'];
+  /** Opens the card at an index of the list drawn last. */
+  openAt: (index: number) => void;
 }
 
-// Scrolling redraws the grid's rows; a card whose item has not changed is left as it is, so a
-// step down costs the one new row rather than every visible card.
-const GridCard = memo(function GridCard({ card, api, onOpen }: GridCardProps) {
-  const { title, imageUrl, rating, badge } = gridCardFace(api, card);
+// Scrolling redraws the grid's rows; a card whose page has not changed is left as it is, so a
+// step down costs the one new row rather than every visible card. The card is unpacked when it
+// is drawn, and again when it is opened: only the drawn cells hold its texts.
+const GridCard = memo(function GridCard({ page, index, api, openAt }: GridCardProps) {
+  const { title, imageUrl, rating, badge } = gridCardFace(api, page.card(index - page.first));
   return (
     <TVFocusableCard
       title={title}
@@ -88,7 +93,7 @@ const GridCard = memo(function GridCard({ card, api, onOpen }: GridCardProps) {
       badge={badge}
       width={Number.POSITIVE_INFINITY}
       height={Number.POSITIVE_INFINITY}
-      onTap={() => onOpen(card)}
+      onTap={() => openAt(index)}
     />
   );
 });
@@ -96,13 +101,18 @@ const GridCard = memo(function GridCard({ card, api, onOpen }: GridCardProps) {
 /** The poster grid of an endlessly paged screen: one card per item, then the trailing cell. */
 export function PagedGrid({ state, snapshot, api, onOpen }: PagedGridProps): ReactNode {
   const { items, hasMore } = snapshot;
+  const drawn = useRef(items);
+  useLayoutEffect(() => {
+    drawn.current = items;
+  });
+  const openAt = useCallback((index: number) => onOpen(drawn.current.card(index)), [onOpen]);
   return (
     <VirtualGrid
       itemCount={items.length}
       padding={GRID_PADDING}
       onScroll={state.scrollController.update}
       trailing={hasMore ? <TrailingCell onBuilt={() => state.trailingCellBuilt()} /> : undefined}
-      renderItem={(index) => <GridCard card={items[index]} api={api} onOpen={onOpen} />}
+      renderItem={(index) => <GridCard page={items.pageOf(index)} index={index} api={api} openAt={openAt} />}
     />
   );
 }

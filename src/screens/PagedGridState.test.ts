@@ -79,7 +79,7 @@ describe.each(screens)('paging of the $name grid', ({ kind, items, create }) => 
     const second = await until(state, (s) => !s.isLoadingMore);
 
     expect(pageNumbers()).toEqual([1, 2]);
-    expect(second.items.map((item) => item.id?.toString())).toEqual(
+    expect([...second.items].map((item) => item.id?.toString())).toEqual(
       Array.from({ length: 40 }, (_, i) => String(i + 1)),
     );
     expect(second.hasMore).toBe(true);

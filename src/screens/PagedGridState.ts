@@ -1,5 +1,6 @@
 import { type ApiService, failureText } from '../api/ApiService';
 import type { GridCardRecord } from '../api/contentRecords';
+import { GridCardList, SharedTexts } from '../api/gridCardList';
 import { isJsonObject, type JsonObject, type JsonValue } from '../api/json';
 import type { Navigator } from './navigation';
 import { ScreenState } from './ScreenState';
@@ -68,9 +69,10 @@ export interface PagedGridDeps {
 export interface PagingSnapshot {
   /**
    * The items shown, in server order, pages appended in the order they were asked for; each
-   * kept as the record of its card, since the grid needs nothing else of it.
+   * kept as the record of its card, since the grid needs nothing else of it, packed a page at a
+   * time.
    */
-  items: readonly GridCardRecord[];
+  items: GridCardList;
   /** A first-page load is running. */
   isLoading: boolean;
   /** Number of the last page requested. */
@@ -82,31 +84,12 @@ export interface PagingSnapshot {
 }
 
 export const initialPaging: PagingSnapshot = {
-  items: [],
+  items: GridCardList.EMPTY,
   isLoading: true,
   currentPage: 1,
   isLoadingMore: false,
   hasMore: true,
 };
-
-/**
- * One copy of each short text that many cells show alike (ratings, badges). Bounded, so a
- * catalogue whose ratings all differ keeps no more than it would without it.
- */
-class SharedTexts {
-  private static readonly MAX_TEXTS = 1024;
-  private static readonly MAX_LENGTH = 16;
-  private readonly texts = new Map<string, string>();
-
-  share(text: string | undefined): string | undefined {
-    if (text === undefined) return undefined;
-    const known = this.texts.get(text);
-    if (known !== undefined) return known;
-    if (text.length <= SharedTexts.MAX_LENGTH && this.texts.size < SharedTexts.MAX_TEXTS)
-      this.texts.set(text, text);
-    return text;
-  }
-}
 
 export interface PageResult {
   items: readonly JsonValue[];
@@ -164,14 +147,14 @@ export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenSta
     // A further page of the previous generation may still be on its way; it is dropped on
     // arrival, so its flag must not keep this generation from paging.
     this.patch(
-      { isLoading: true, currentPage: 1, hasMore: true, items: [], isLoadingMore: false },
+      { isLoading: true, currentPage: 1, hasMore: true, items: GridCardList.EMPTY, isLoadingMore: false },
       this.firstPageStarted(),
     );
     void this.request(1).then((result) => {
       if (generation !== this.generation) return;
       this.patch(
         {
-          items: this.cardsOf(result.items),
+          items: GridCardList.EMPTY.withPage(this.cardsOf(result.items), this.sharedTexts),
           isLoading: false,
           ...(result.items.length < PAGE_SIZE ? { hasMore: false } : {}),
         },
@@ -187,11 +170,10 @@ export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenSta
     // The error text of a further page is not shown: a failed page simply ends the paging.
     void this.request(page).then((result) => {
       if (generation !== this.generation) return;
-      const arrived = this.cardsOf(result.items);
       const { items } = this.getSnapshot();
       this.patch({
         isLoadingMore: false,
-        items: arrived.length > 0 ? [...items, ...arrived] : items,
+        items: items.withPage(this.cardsOf(result.items), this.sharedTexts),
         hasMore: result.items.length >= PAGE_SIZE,
       });
     });
@@ -218,20 +200,11 @@ export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenSta
     });
   }
 
-  // A page is turned into card records as it arrives, so the decoded items (every key, every
-  // number an object of its own) go with the answer and a cell costs only what its card shows.
+  // A page is turned into card records as it arrives and packed, so the decoded items (every
+  // key, every number an object of its own) go with the answer and a cell costs only a share of
+  // its page's text.
   private cardsOf(items: readonly JsonValue[]): GridCardRecord[] {
-    const cards: GridCardRecord[] = [];
-    for (const item of items) {
-      if (!isJsonObject(item)) continue;
-      const card = this.cardOf(item);
-      cards.push({
-        ...card,
-        rating: this.sharedTexts.share(card.rating),
-        badge: this.sharedTexts.share(card.badge),
-      });
-    }
-    return cards;
+    return items.filter(isJsonObject).map((item) => this.cardOf(item));
   }
 
   private mayLoadMore(): boolean {

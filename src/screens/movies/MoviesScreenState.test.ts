@@ -43,7 +43,11 @@ describe('MoviesScreenState', () => {
     await loaded();
 
     state.chooseCategory('Sci-Fi');
-    expect(state.getSnapshot()).toMatchObject({ isLoading: true, selectedCategory: 'Sci-Fi', items: [] });
+    expect(state.getSnapshot()).toMatchObject({
+      isLoading: true,
+      selectedCategory: 'Sci-Fi',
+      items: { length: 0 },
+    });
     expect(state.isChosen('Sci-Fi')).toBe(true);
     expect(state.isChosen('All')).toBe(false);
     expect((await loaded()).items).toHaveLength(3);
@@ -77,7 +81,7 @@ describe('MoviesScreenState', () => {
     await loaded();
     state.chooseCategory('Horror');
     const failed = await loaded();
-    expect(failed).toMatchObject({ errorMessage: 'Catalogue offline', hasMore: false, items: [] });
+    expect(failed).toMatchObject({ errorMessage: 'Catalogue offline', hasMore: false, items: { length: 0 } });
 
     fail = false;
     state.retry();
@@ -91,7 +95,7 @@ describe('MoviesScreenState', () => {
   it('shows an empty category without an error', async () => {
     catalogue.pages('movies', () => []);
     create().start();
-    expect(await loaded()).toMatchObject({ items: [], errorMessage: null, hasMore: false });
+    expect(await loaded()).toMatchObject({ items: { length: 0 }, errorMessage: null, hasMore: false });
   });
 
   it.each([
@@ -119,14 +123,14 @@ describe('MoviesScreenState', () => {
     late.release(movieItems(20, 1001));
     await catalogue.completions(oldPage + 1);
 
-    const ids = () => state.getSnapshot().items.map((item) => Number(item.id?.toString()));
-    expect(ids()).toEqual(dramaShown.items.map((item) => Number(item.id?.toString())));
+    const ids = () => [...state.getSnapshot().items].map((item) => Number(item.id?.toString()));
+    expect(ids()).toEqual([...dramaShown.items].map((item) => Number(item.id?.toString())));
     expect(ids().every((id) => id > 2000)).toBe(true);
 
     // Drama still pages normally, even though the dropped page never cleared its own flag.
     state.scrollController.update({ scrollTop: 1000, scrollHeight: 2000, clientHeight: 1000 });
     const paged = await until(state, (s) => !s.isLoadingMore && s.items.length === 40);
-    expect(paged.items.every((item) => Number(item.id?.toString()) > 2000)).toBe(true);
+    expect([...paged.items].every((item) => Number(item.id?.toString()) > 2000)).toBe(true);
     expect(catalogue.requestsTo('movies').at(-1)).toEqual({ page: 2, category: 'Drama' });
   });
 

@@ -41,7 +41,7 @@ describe('SeriesScreenState', () => {
     { name: 'a non-success envelope', answer: { body: { status: 'fail', data: [] } } },
   ])('shows $name as an empty catalogue that pages no further', async ({ answer }) => {
     catalogue.pages('series', () => answer);
-    expect(await open()).toMatchObject({ items: [], hasMore: false, isLoading: false });
+    expect(await open()).toMatchObject({ items: { length: 0 }, hasMore: false, isLoading: false });
   });
 
   it('opens the details in the series layout whatever the keys of the item', async () => {
