@@ -98,11 +98,16 @@ video.requestVideoFrameCallback(() => { window.__zap.ready = true; });
 `;
 
 // In the app the picture may stay invisible until its start has completed. The zap ends at the
-// first frame presented while the picture is visible: the later of the first
-// requestVideoFrameCallback and the first animation frame that finds it visible. The frame
-// callback is asked for as soon as a <video> is given its new source after the key press (or is
-// put into the page with one), which is where the bare page asks for it too: after the old
-// stream has been dropped, so no frame of the old channel can count.
+// first frame presented while the picture is visible: the first requestVideoFrameCallback when the
+// picture is visible then, else the first animation frame after it that finds it visible. The
+// frame callback is asked for as soon as a <video> is given its new source after the key press (or
+// is put into the page with one), which is where the bare page asks for it too: after the old
+// stream has been dropped, so no frame of the old channel can count. Animation frames are asked for
+// only while the picture is still hidden at its first frame: a probe that asked for one at every
+// refresh from the key press on made the app alone draw a frame per refresh while its stream
+// started (the bare page asks for none), and Chromium holds a page's other tasks after an input
+// until its next frame, so those frames delayed the app's own start (about 2 ms of the app's zap,
+// none of the bare page's, in 50 switches each).
 const APP_PROBE = () => {
   const zap = { samples: [], ready: false, t0: null };
   window.__zap = zap;
@@ -114,26 +119,30 @@ const APP_PROBE = () => {
     true,
   );
   const watching = new WeakMap();
+  const visible = (video) => video.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   const watch = (video) => {
     const t0 = zap.t0;
     if (watching.get(video)?.t0 === t0) return;
     const token = { t0 };
     watching.set(video, token);
-    let frameAt = null;
-    video.requestVideoFrameCallback((now) => {
-      frameAt = now;
-    });
-    const check = (now) => {
-      if (!video.isConnected || watching.get(video) !== token) return;
-      const visible = video.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-      if (frameAt === null || !visible) {
-        requestAnimationFrame(check);
+    const current = () => video.isConnected && watching.get(video) === token;
+    const done = (at) => {
+      if (t0 === null) zap.ready = true;
+      else zap.samples.push(at - t0);
+    };
+    video.requestVideoFrameCallback((frameAt) => {
+      if (!current()) return;
+      if (visible(video)) {
+        done(frameAt);
         return;
       }
-      if (t0 === null) zap.ready = true;
-      else zap.samples.push(Math.max(frameAt, now) - t0);
-    };
-    requestAnimationFrame(check);
+      const check = (now) => {
+        if (!current()) return;
+        if (visible(video)) done(now);
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
   };
   new MutationObserver((records) => {
     for (const record of records) {
