@@ -28,7 +28,8 @@ const port = Number(process.env.BENCH_PORT ?? (await freePort()));
 const origin = `http://127.0.0.1:${port}`;
 const outDir = `build/bench-zap-${port}`;
 const TIMED_SWITCHES = 30;
-const MEMORY_SWITCHES = 100;
+// BENCH_MEMORY_SWITCHES=300 shows whether the heap keeps growing or levels off.
+const MEMORY_SWITCHES = Number(process.env.BENCH_MEMORY_SWITCHES ?? 100);
 /**
  * Rounds that alternate between the variants: other work on the machine drifts in and out over a
  * run, and short rounds spread it over all variants alike (three rounds left ratios of 1.05x to
