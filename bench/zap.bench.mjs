@@ -4,6 +4,7 @@
 // the <video> and MediaSource objects left after 100 switches.
 //
 //   npm run bench zap          (BENCH_PORT picks the demo server's port, default a free one)
+//   BENCH_MEMORY_SWITCHES=300 BENCH_HEAP_GROWTH=1 npm run bench zap   (what the heap grows by)
 import { spawn } from 'node:child_process';
 import { copyFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -28,7 +29,6 @@ const port = Number(process.env.BENCH_PORT ?? (await freePort()));
 const origin = `http://127.0.0.1:${port}`;
 const outDir = `build/bench-zap-${port}`;
 const TIMED_SWITCHES = 30;
-// BENCH_MEMORY_SWITCHES=300 shows whether the heap keeps growing or levels off.
 const MEMORY_SWITCHES = Number(process.env.BENCH_MEMORY_SWITCHES ?? 100);
 /**
  * Rounds that alternate between the variants: other work on the machine drifts in and out over a
@@ -243,13 +243,60 @@ async function timeVariants(browser, variants) {
   return times.map(summary);
 }
 
-/** JS heap and live media objects after the first few switches and after MEMORY_SWITCHES. */
+/**
+ * The heap's objects after a forced garbage collection, counted and sized by kind (texts as one
+ * kind): what grows between two points shows whose objects they are.
+ */
+async function heapByKind(page) {
+  await page.evaluate(() => performance.clearResourceTimings());
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const typeNames = snapshot.meta.node_types[0];
+  const [type, name, size] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field));
+  const kinds = new Map();
+  for (let at = 0; at < nodes.length; at += fields.length) {
+    const kindType = typeNames[nodes[at + type]];
+    const kindName = kindType.includes('string') ? '' : strings[nodes[at + name]].slice(0, 60);
+    const kind = `${kindType} ${kindName}`;
+    const entry = kinds.get(kind) ?? { count: 0, bytes: 0 };
+    entry.count++;
+    entry.bytes += nodes[at + size];
+    kinds.set(kind, entry);
+  }
+  return kinds;
+}
+
+function printGrowth(name, before, after) {
+  const rows = [...after].map(([kind, { count, bytes }]) => {
+    const old = before.get(kind) ?? { count: 0, bytes: 0 };
+    return { kind, count: count - old.count, bytes: bytes - old.bytes };
+  });
+  rows.sort((a, b) => b.bytes - a.bytes);
+  console.log(`\n${name}: what grew most (bytes, objects, kind)`);
+  for (const { kind, count, bytes } of rows.slice(0, 12))
+    console.log(String(bytes).padStart(10), String(count).padStart(7), ` ${kind}`);
+}
+
+/**
+ * JS heap and live media objects after the first few switches and after MEMORY_SWITCHES;
+ * with BENCH_HEAP_GROWTH=1 also the kinds of objects that grew in between.
+ */
 async function memoryOf(browser, variant) {
+  const byKind = process.env.BENCH_HEAP_GROWTH === '1';
   const { page, close } = await openPage(browser, variant);
   await zap(page, 10);
   const start = await memory(page);
+  const kindsBefore = byKind ? await heapByKind(page) : null;
   await zap(page, MEMORY_SWITCHES - 10);
   const end = await memory(page);
+  if (kindsBefore) printGrowth(variant.name, kindsBefore, await heapByKind(page));
   await close();
   return { start, end };
 }
