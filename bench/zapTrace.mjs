@@ -9,12 +9,12 @@
 //   TRACE_PORT (4410) the demo server's port; SKIP_BUILD=1 reuses the last build; TRACE_DIST serves
 //   another build made for that port; ONLY=app|bare; FULL=1 adds the JS sampling profiler;
 //   MINIFY=0 builds the app unminified, for readable function names.
-import { spawn } from 'node:child_process';
-import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { buildServer } from '../scripts/build-server.mjs';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
 import { launchChromium } from './launchChromium.mjs';
+import { APP_PROBE, startDemoServer, writeBarePage } from './zapPages.mjs';
 
 const port = Number(process.env.TRACE_PORT ?? 4410);
 const origin = `http://127.0.0.1:${port}`;
@@ -63,41 +63,14 @@ async function build() {
     },
   );
   await buildServer();
-  // The bare page of the benchmark, taken from its source so both measure the same page.
-  const source = readFileSync('bench/zap.bench.mjs', 'utf8');
-  const pick = (name) => {
-    const start = source.indexOf(`const ${name} = \``) + `const ${name} = \``.length;
-    const end = source.indexOf('`;\n', start);
-    return source.slice(start, end).replaceAll('\\\\', '\\');
-  };
-  copyFileSync('node_modules/hls.js/dist/hls.mjs', `${outDir}/bench-hls.mjs`);
-  writeFileSync(`${outDir}/bench-bare.html`, pick('BARE_PAGE'));
-  writeFileSync(`${outDir}/bench-bare.css`, pick('BARE_STYLE'));
-  writeFileSync(`${outDir}/bench-bare.js`, pick('BARE_SCRIPT'));
-}
-
-async function waitForServer() {
-  for (let attempt = 0; attempt < 100; attempt++) {
-    try {
-      if ((await fetch(`${origin}/tv/tv.m3u`)).ok) return;
-    } catch {}
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`the demo server did not answer on ${origin}`);
-}
-
-/** The app's frame probe, as bench/zap.bench.mjs has it (first visible frame after the key). */
-function appProbe() {
-  const source = readFileSync('bench/zap.bench.mjs', 'utf8');
-  const start = source.indexOf('const APP_PROBE = ') + 'const APP_PROBE = '.length;
-  return `(${source.slice(start, source.indexOf('\n};\n', start) + 2)})()`;
+  writeBarePage(outDir);
 }
 
 async function traceVariant(browser, variant) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   const page = await context.newPage();
   await page.addInitScript(KEY_PROBE);
-  if (variant.probe) await page.addInitScript(appProbe());
+  if (variant.probe) await page.addInitScript(APP_PROBE);
   await page.goto(variant.url);
   await page.waitForFunction(() => window.__zap?.ready === true, null, { timeout: 20_000 });
   await page.waitForTimeout(DWELL_MS);
@@ -214,13 +187,9 @@ function analyse(events, clockMs, windows) {
 }
 
 await build();
-const server = spawn('node', ['build/server/main.js'], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DIST_DIR: outDir },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
+const server = await startDemoServer(port, outDir);
 const browser = await launchChromium();
 try {
-  await waitForServer();
   const variants = [
     { key: 'app', url: `${origin}/harness.html?scene=player-live`, probe: true },
     { key: 'bare', url: `${origin}/bench-bare.html?worker=off` },
