@@ -238,10 +238,10 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   };
 
   /**
-   * Whether the current player reports a value other than the one shown. A player keeps its value
-   * object until something in it changed: the notifications of a start before its metadata (the
-   * element emptied, loading begun, and so on) all carry the initial value, and ask for no redraw,
-   * not even a frame.
+   * Whether the current player reports a value object other than the one shown. Until its start
+   * completes, a player reports the one shared initial value: the notifications of that time (the
+   * element emptied, loading begun, and so on) ask for no redraw, not even a frame. Later
+   * notifications each bring a new value and are drawn as before.
    */
   private changedValue(): boolean {
     const player = this.controller;
