@@ -153,7 +153,10 @@ async function timeVariants(browser, variants) {
 
 /**
  * The heap's objects after a forced garbage collection, counted and sized by kind (texts as one
- * kind): what grows between two points shows whose objects they are.
+ * kind): what grows between two points shows whose objects they are. Beside them, the functions
+ * that have optimised machine code, counted and sized (code, its deoptimisation data and position
+ * table) by the script they come from: V8 compiles functions as they turn hot, so this part of the
+ * heap grows with the number of switches until every function a switch runs has been compiled.
  */
 async function heapByKind(page) {
   await page.evaluate('performance.clearResourceTimings()');
@@ -164,32 +167,82 @@ async function heapByKind(page) {
   await page.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   off();
   await page.send('HeapProfiler.disable');
-  const { snapshot, nodes, strings } = JSON.parse(chunks.join(''));
+  const { snapshot, nodes, edges, strings } = JSON.parse(chunks.join(''));
   const fields = snapshot.meta.node_fields;
+  const edgeFields = snapshot.meta.edge_fields;
   const typeNames = snapshot.meta.node_types[0];
-  const [type, name, size] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field));
+  const edgeTypeNames = snapshot.meta.edge_types[0];
+  const [type, name, size, edgeCount] = ['type', 'name', 'self_size', 'edge_count'].map((field) =>
+    fields.indexOf(field),
+  );
+  const [edgeType, edgeName, edgeTo] = ['type', 'name_or_index', 'to_node'].map((field) =>
+    edgeFields.indexOf(field),
+  );
+  const firstEdge = new Map();
+  for (let at = 0, edge = 0; at < nodes.length; at += fields.length) {
+    firstEdge.set(at, edge);
+    edge += nodes[at + edgeCount] * edgeFields.length;
+  }
+  const nodeName = (at) => strings[nodes[at + name]];
+  /** The nodes `at` refers to, as [edge name, node]; element and hidden edges are named by index. */
+  const refs = (at) => {
+    const list = [];
+    const from = firstEdge.get(at);
+    for (let e = from; e < from + nodes[at + edgeCount] * edgeFields.length; e += edgeFields.length) {
+      const byIndex = ['element', 'hidden'].includes(edgeTypeNames[edges[e + edgeType]]);
+      list.push([byIndex ? '' : strings[edges[e + edgeName]], edges[e + edgeTo]]);
+    }
+    return list;
+  };
   const kinds = new Map();
+  const optimised = new Map();
   for (let at = 0; at < nodes.length; at += fields.length) {
     const kindType = typeNames[nodes[at + type]];
-    const kindName = kindType.includes('string') ? '' : strings[nodes[at + name]].slice(0, 60);
+    const kindName = kindType.includes('string') ? '' : nodeName(at).slice(0, 60);
     const kind = `${kindType} ${kindName}`;
     const entry = kinds.get(kind) ?? { count: 0, bytes: 0 };
     entry.count++;
     entry.bytes += nodes[at + size];
     kinds.set(kind, entry);
+    if (nodeName(at) !== 'system / Code') continue;
+    const parts = new Map(refs(at));
+    const deopt = parts.get('deoptimization_data');
+    if (deopt === undefined) continue;
+    // Deoptimisation data -> SharedFunctionInfoWrapper -> SharedFunctionInfo -> Script.
+    const wrapper = refs(deopt).find(([, to]) => nodeName(to) === 'system / SharedFunctionInfoWrapper');
+    const info =
+      wrapper && refs(wrapper[1]).find(([, to]) => nodeName(to).startsWith('system / SharedFunctionInfo'));
+    const script = info && refs(info[1]).find(([edge]) => edge === 'script');
+    const source = script ? nodeName(script[1]).replace(/^system \/ Script \/ (https?:\/\/[^/]+)?/, '') : '';
+    const bytes = [at, deopt, parts.get('instruction_stream'), parts.get('source_position_table')]
+      .filter((part) => part !== undefined)
+      .reduce((sum, part) => sum + nodes[part + size], 0);
+    const code = optimised.get(source || '(no script)') ?? { count: 0, bytes: 0 };
+    code.count++;
+    code.bytes += bytes;
+    optimised.set(source || '(no script)', code);
   }
-  return kinds;
+  return { kinds, optimised };
 }
 
 function printGrowth(name, before, after) {
-  const rows = [...after].map(([kind, { count, bytes }]) => {
-    const old = before.get(kind) ?? { count: 0, bytes: 0 };
+  const rows = [...after.kinds].map(([kind, { count, bytes }]) => {
+    const old = before.kinds.get(kind) ?? { count: 0, bytes: 0 };
     return { kind, count: count - old.count, bytes: bytes - old.bytes };
   });
   rows.sort((a, b) => b.bytes - a.bytes);
   console.log(`\n${name}: what grew most (bytes, objects, kind)`);
   for (const { kind, count, bytes } of rows.slice(0, 12))
     console.log(String(bytes).padStart(10), String(count).padStart(7), ` ${kind}`);
+  console.log(`${name}: optimised code objects by script (before -> after: objects, KB)`);
+  for (const [script, { count, bytes }] of [...after.optimised].sort((a, b) => b[1].bytes - a[1].bytes)) {
+    const old = before.optimised.get(script) ?? { count: 0, bytes: 0 };
+    console.log(
+      `${String(old.count).padStart(6)} -> ${String(count).padEnd(6)}`,
+      `${(old.bytes / 1024).toFixed(0).padStart(5)} -> ${(bytes / 1024).toFixed(0).padEnd(5)}`,
+      script,
+    );
+  }
 }
 
 /**
@@ -282,7 +335,10 @@ try {
       await browser.close();
     }
   }
-  const browser = await launchPipeChromium();
+  // BENCH_JS_FLAGS='--no-maglev --no-turbofan' runs the memory half without V8's optimising
+  // compilers, whose code is what the heap gains over the first several hundred switches.
+  const jsFlags = process.env.BENCH_JS_FLAGS;
+  const browser = await launchPipeChromium(jsFlags ? [`--js-flags=${jsFlags}`] : []);
   try {
     printMemories([await memoryOf(browser, variants[0]), await memoryOf(browser, variants[1])]);
   } finally {
