@@ -198,7 +198,13 @@ async function heapByKind(page) {
   const optimised = new Map();
   for (let at = 0; at < nodes.length; at += fields.length) {
     const kindType = typeNames[nodes[at + type]];
-    const kindName = kindType.includes('string') ? '' : nodeName(at).slice(0, 60);
+    // Contexts are named after their scope's node id, which the next snapshot numbers anew once
+    // the profiler has been turned off in between.
+    const kindName = kindType.includes('string')
+      ? ''
+      : nodeName(at)
+          .replace(/ @\d+$/, '')
+          .slice(0, 60);
     const kind = `${kindType} ${kindName}`;
     const entry = kinds.get(kind) ?? { count: 0, bytes: 0 };
     entry.count++;
