@@ -1,8 +1,9 @@
 // Chromium driven over its DevTools pipe by a client of a few lines, for measurements that a test
 // driver would disturb: Playwright enables the Network domain on every page, and Chromium then
 // keeps a record of every request (with a replay copy of every XHR) for as long as the page lives,
-// in the page's own heap. A TV has no DevTools attached; here only the domains a measurement asks
-// for are enabled, and Network is never one of them.
+// among the page's objects in a heap snapshot (in Blink's heap: the JS heap's figure leaves them
+// out). A TV has no DevTools attached; here only the domains a measurement asks for are enabled,
+// and Network is never one of them.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
