@@ -62,7 +62,7 @@ class PackedPage implements CardPage {
   static pack(first: number, cards: readonly GridCardRecord[], shared: SharedTexts): PackedPage | null {
     const posters = cards.map((card) => card.poster);
     const start = commonStart(posters);
-    const end = commonEnd(posters.map((poster) => poster.slice(start.length)));
+    const end = commonEnd(posters, start.length);
     const texts: (string | undefined)[] = [];
     const position = (text: string | undefined) => {
       const known = texts.indexOf(text);
@@ -137,30 +137,38 @@ function exactId(id: bigint): number | bigint {
   return Number.isSafeInteger(Number(id)) ? Number(id) : id;
 }
 
+/** The start that every text shares. */
 function commonStart(texts: readonly string[]): string {
   if (texts.length === 0) return '';
-  let length = 0;
-  const [head] = texts;
-  while (length < head.length && texts.every((text) => text.charCodeAt(length) === head.charCodeAt(length)))
-    length++;
+  const head = texts[0];
+  let length = head.length;
+  for (let i = 1; i < texts.length && length > 0; i++) length = commonStartOf(head, texts[i], length);
   return head.slice(0, length);
 }
 
-function commonEnd(texts: readonly string[]): string {
+/** The end that every text shares after its first `skip` characters. */
+function commonEnd(texts: readonly string[], skip: number): string {
   if (texts.length === 0) return '';
-  let length = 0;
-  const [head] = texts;
-  const at = (text: string) => text.charCodeAt(text.length - 1 - length);
-  while (length < head.length && texts.every((text) => length < text.length && at(text) === at(head)))
-    length++;
+  const head = texts[0];
+  let length = head.length - skip;
+  for (let i = 1; i < texts.length && length > 0; i++) {
+    const text = texts[i];
+    const most = Math.min(length, text.length - skip);
+    length = 0;
+    while (
+      length < most &&
+      text.charCodeAt(text.length - 1 - length) === head.charCodeAt(head.length - 1 - length)
+    )
+      length++;
+  }
   return head.slice(head.length - length);
 }
 
-/** The length of the start that two texts share. */
-function commonStartOf(a: string, b: string): number {
-  const most = Math.min(a.length, b.length);
+/** The length of the start that two texts share, at most `most`. */
+function commonStartOf(a: string, b: string, most = Number.POSITIVE_INFINITY): number {
+  const limit = Math.min(most, a.length, b.length);
   let length = 0;
-  while (length < most && a.charCodeAt(length) === b.charCodeAt(length)) length++;
+  while (length < limit && a.charCodeAt(length) === b.charCodeAt(length)) length++;
   return length;
 }
 
