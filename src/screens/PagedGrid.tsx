@@ -48,12 +48,12 @@ export function CentredLoading() {
 /**
  * The last cell while more pages may exist. Every time it is drawn it tells the screen, which
  * asks the next page after the frame when no load is running: that is how a grid too short to
- * scroll still pages. It is drawn again whenever a further page's load starts or ends, so a load
- * that ends without adding cards (a failed page, or one of no usable items) is followed by the
- * next one as well.
+ * scroll still pages. It is drawn again whenever a further page's load ends, so a page that
+ * adds no cards (none of its items was usable) is followed by the next one as well; the start
+ * of a load draws nothing.
  */
 function TrailingCell({ state }: { state: PagedGridState<PagingSnapshot> }) {
-  useSelected(state, (snapshot) => snapshot.isLoadingMore);
+  useSelected(state, lastPageDone);
   useEffect(() => {
     state.trailingCellBuilt();
   });
@@ -62,6 +62,11 @@ function TrailingCell({ state }: { state: PagedGridState<PagingSnapshot> }) {
       <ProgressRing size={28} strokeWidth={2.5} />
     </div>
   );
+}
+
+/** The number of the last page whose load has ended: the page asked for, once it is in. */
+function lastPageDone({ currentPage, isLoadingMore }: PagingSnapshot): number {
+  return isLoadingMore ? currentPage - 1 : currentPage;
 }
 
 // The margin around the grid, larger at the bottom so the last row clears the screen's edge.
