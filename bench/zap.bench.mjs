@@ -1,14 +1,18 @@
 // Zap time of the live TV player: from the ArrowDown key event to the first rendered frame of the
 // next channel (requestVideoFrameCallback), median and 95th percentile over 30 switches, next to a
 // bare hls.js page that destroys and creates an instance for the same streams; then the JS heap and
-// the <video> and MediaSource objects left after 100 switches.
+// the <video> and MediaSource objects left after 100 switches. The zap times are taken through
+// Playwright; the memory in a Chromium driven over its DevTools pipe with the Network domain off
+// (bench/cdpPipe.mjs), since Playwright's keeps a record of every request in the page.
 //
 //   npm run bench zap          (BENCH_PORT picks the demo server's port, default a free one)
 //   BENCH_MEMORY_SWITCHES=300 BENCH_HEAP_GROWTH=1 npm run bench zap   (what the heap grows by)
+//   BENCH_ZAP_TIMES=0 npm run bench zap   (the memory alone)
 import { createServer } from 'node:net';
 import { buildServer } from '../scripts/build-server.mjs';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
+import { launchPipeChromium } from './cdpPipe.mjs';
 import { launchChromium } from './launchChromium.mjs';
 import { APP_PROBE, startDemoServer, writeBarePage } from './zapPages.mjs';
 
@@ -49,30 +53,39 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function liveObjects(cdp, prototypeExpression) {
-  const { result } = await cdp.send('Runtime.evaluate', { expression: prototypeExpression });
-  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: result.objectId });
-  const { result: count } = await cdp.send('Runtime.callFunctionOn', {
+/**
+ * Objects held for the driver stay alive until it lets go of them, and the pipe's one session lives
+ * as long as the page: the prototype and the array of found objects are released before counting
+ * goes on.
+ */
+async function liveObjects(page, prototypeExpression) {
+  const objectGroup = 'bench-memory';
+  const { result } = await page.send('Runtime.evaluate', { expression: prototypeExpression, objectGroup });
+  const { objects } = await page.send('Runtime.queryObjects', {
+    prototypeObjectId: result.objectId,
+    objectGroup,
+  });
+  const { result: count } = await page.send('Runtime.callFunctionOn', {
     objectId: objects.objectId,
     functionDeclaration: 'function () { return this.length; }',
     returnByValue: true,
   });
-  await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'console' }).catch(() => {});
+  await page.send('Runtime.releaseObjectGroup', { objectGroup });
   return count.value;
 }
 
+/** `page` is a page of the pipe-driven Chromium (bench/cdpPipe.mjs). */
 async function memory(page) {
   // The browser's own timing entries of every fragment request are not the player's to free.
-  await page.evaluate(() => performance.clearResourceTimings());
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const videos = await liveObjects(cdp, 'HTMLVideoElement.prototype');
-  const mediaSources = await liveObjects(cdp, 'MediaSource.prototype');
-  const inDocument = await page.evaluate(() => document.querySelectorAll('video').length);
-  await cdp.detach();
+  await page.evaluate('performance.clearResourceTimings()');
+  await page.send('HeapProfiler.enable');
+  await page.send('HeapProfiler.collectGarbage');
+  await page.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await page.send('Runtime.getHeapUsage');
+  const videos = await liveObjects(page, 'HTMLVideoElement.prototype');
+  const mediaSources = await liveObjects(page, 'MediaSource.prototype');
+  const inDocument = await page.evaluate("document.querySelectorAll('video').length");
+  await page.send('HeapProfiler.disable');
   return { heapMb: usedSize / 2 ** 20, videos, mediaSources, inDocument };
 }
 
@@ -86,6 +99,16 @@ async function zap(page, count) {
     await page.waitForTimeout(DWELL_MS);
   }
   return times;
+}
+
+/** Switches in a pipe-driven page, with the same dwell as `zap`; their times are not kept. */
+async function zapPipe(page, count) {
+  for (let i = 0; i < count; i++) {
+    const before = await page.evaluate('window.__zap.samples.length');
+    await page.press('ArrowDown');
+    await page.waitFor('window.__zap.samples.length', (length) => length > before, 15_000);
+    await new Promise((resolve) => setTimeout(resolve, DWELL_MS));
+  }
 }
 
 /**
@@ -133,14 +156,14 @@ async function timeVariants(browser, variants) {
  * kind): what grows between two points shows whose objects they are.
  */
 async function heapByKind(page) {
-  await page.evaluate(() => performance.clearResourceTimings());
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
+  await page.evaluate('performance.clearResourceTimings()');
+  await page.send('HeapProfiler.enable');
+  await page.send('HeapProfiler.collectGarbage');
   const chunks = [];
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  await cdp.detach();
+  const off = page.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+  await page.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  off();
+  await page.send('HeapProfiler.disable');
   const { snapshot, nodes, strings } = JSON.parse(chunks.join(''));
   const fields = snapshot.meta.node_fields;
   const typeNames = snapshot.meta.node_types[0];
@@ -171,18 +194,25 @@ function printGrowth(name, before, after) {
 
 /**
  * JS heap and live media objects after the first few switches and after MEMORY_SWITCHES;
- * with BENCH_HEAP_GROWTH=1 also the kinds of objects that grew in between.
+ * with BENCH_HEAP_GROWTH=1 also the kinds of objects that grew in between. The page runs in the
+ * pipe-driven Chromium: Playwright's Network domain would keep a record of every request in it.
  */
 async function memoryOf(browser, variant) {
   const byKind = process.env.BENCH_HEAP_GROWTH === '1';
-  const { page, close } = await openPage(browser, variant);
-  await zap(page, 10);
+  const page = await browser.newPage(variant.url, {
+    width: 1280,
+    height: 720,
+    initScript: variant.probe ? APP_PROBE : undefined,
+  });
+  await page.waitFor('window.__zap?.ready === true', (ready) => ready, 20_000);
+  await new Promise((resolve) => setTimeout(resolve, DWELL_MS));
+  await zapPipe(page, 10);
   const start = await memory(page);
   const kindsBefore = byKind ? await heapByKind(page) : null;
-  await zap(page, MEMORY_SWITCHES - 10);
+  await zapPipe(page, MEMORY_SWITCHES - 10);
   const end = await memory(page);
   if (kindsBefore) printGrowth(variant.name, kindsBefore, await heapByKind(page));
-  await close();
+  await page.close();
   return { start, end };
 }
 
@@ -192,20 +222,17 @@ await npx(['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'
 await buildServer();
 writeBarePage(outDir);
 
-const server = await startDemoServer(port, outDir);
-const browser = await launchChromium();
-try {
-  const variants = [
-    { name: 'app (live TV player)', url: `${origin}/harness.html?scene=player-live`, probe: true },
-    { name: 'bare hls.js, enableWorker false', url: `${origin}/bench-bare.html?worker=off` },
-    // What the app does differently, one thing at a time.
-    { name: 'bare, a new <video> per switch', url: `${origin}/bench-bare.html?worker=off&fresh=1` },
-    { name: 'bare, play after the metadata', url: `${origin}/bench-bare.html?worker=off&late=1` },
-    { name: 'bare hls.js, enableWorker true', url: `${origin}/bench-bare.html?worker=on` },
-    { name: 'bare hls.js, worker file', url: `${origin}/bench-bare.html?worker=file` },
-  ];
-  const timings = await timeVariants(browser, variants);
-  const memories = [await memoryOf(browser, variants[0]), await memoryOf(browser, variants[1])];
+const variants = [
+  { name: 'app (live TV player)', url: `${origin}/harness.html?scene=player-live`, probe: true },
+  { name: 'bare hls.js, enableWorker false', url: `${origin}/bench-bare.html?worker=off` },
+  // What the app does differently, one thing at a time.
+  { name: 'bare, a new <video> per switch', url: `${origin}/bench-bare.html?worker=off&fresh=1` },
+  { name: 'bare, play after the metadata', url: `${origin}/bench-bare.html?worker=off&late=1` },
+  { name: 'bare hls.js, enableWorker true', url: `${origin}/bench-bare.html?worker=on` },
+  { name: 'bare hls.js, worker file', url: `${origin}/bench-bare.html?worker=file` },
+];
+
+function printTimings(timings) {
   console.log(`\nzap time over ${TIMED_SWITCHES} switches in ${ROUNDS} alternating rounds (ms)`);
   console.log(
     'name'.padEnd(34),
@@ -229,16 +256,38 @@ try {
     `app / bare (enableWorker false): median ${(app.median / bare.median).toFixed(2)}x, ` +
       `p95 ${(app.p95 / bare.p95).toFixed(2)}x (goal: within 1.2x); mean ${(app.mean / bare.mean).toFixed(2)}x`,
   );
+}
+
+function printMemories(memories) {
   console.log(`\nafter 10 -> after ${MEMORY_SWITCHES} switches (after a forced garbage collection)`);
   for (const [i, { start, end }] of memories.entries()) {
+    const perSwitch = ((end.heapMb - start.heapMb) * 2 ** 10) / (MEMORY_SWITCHES - 10);
     console.log(
       variants[i].name.padEnd(34),
-      `JS heap ${start.heapMb.toFixed(2)} -> ${end.heapMb.toFixed(2)} MB,`,
+      `JS heap ${start.heapMb.toFixed(2)} -> ${end.heapMb.toFixed(2)} MB (${perSwitch.toFixed(1)} KB/switch),`,
       `<video> alive ${start.videos} -> ${end.videos} (in the page ${end.inDocument}),`,
       `MediaSource alive ${start.mediaSources} -> ${end.mediaSources}`,
     );
   }
+}
+
+const server = await startDemoServer(port, outDir);
+try {
+  // BENCH_ZAP_TIMES=0 leaves out the zap times, for a look at the memory alone.
+  if (process.env.BENCH_ZAP_TIMES !== '0') {
+    const browser = await launchChromium();
+    try {
+      printTimings(await timeVariants(browser, variants));
+    } finally {
+      await browser.close();
+    }
+  }
+  const browser = await launchPipeChromium();
+  try {
+    printMemories([await memoryOf(browser, variants[0]), await memoryOf(browser, variants[1])]);
+  } finally {
+    await browser.close();
+  }
 } finally {
-  await browser.close();
   server.kill();
 }
