@@ -2,12 +2,17 @@
 // 10,000 movies (500 pages) against 40 and 400, in the same run, holding ArrowDown through the grid.
 //
 //   npm run bench browse-grid            (BENCH_PORT picks the server's port, default 4277)
+//   BENCH_HEAP_SNAPSHOT=dir npm run bench browse-grid     (also writes each case's heap snapshot)
+//   BENCH_JS_FLAGS='--no-sparkplug --no-maglev --no-turbofan' npm run bench browse-grid
+//                                        (flags for the page's engine: here, no compiled code)
+//
+// Compare two snapshots with `node bench/heapSnapshotDiff.mjs small.heapsnapshot large.heapsnapshot`.
 //
 // A small server answers the movie pages (20 a page, `total` movies in all) and serves the app
 // built for it. Each case opens the movies place in a fresh Chromium page, loads every page by
 // scrolling to the end, then holds ArrowDown from the first card: each key-down is timed from
 // the event to the frame after it was painted, and the element count is sampled after each.
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
@@ -19,8 +24,13 @@ const origin = `http://127.0.0.1:${port}`;
 const appDir = 'build/bench-app';
 const PRESSES = 150;
 const PAGE_SIZE = 20;
+const SNAPSHOT_DIR = process.env.BENCH_HEAP_SNAPSHOT;
+const JS_FLAGS = process.env.BENCH_JS_FLAGS;
 
-await npx(['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], {
+// With snapshots, the build writes source maps beside the app, so the snapshots' compiled code
+// can be traced to the sources it came from; the page itself does not load them.
+const sourceMaps = SNAPSHOT_DIR ? ['--sourcemap'] : [];
+await npx(['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn', ...sourceMaps], {
   env: {
     ...process.env,
     ...demoBuildEnv(origin),
@@ -75,7 +85,7 @@ const server = createServer((req, res) => {
 });
 await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
 
-const browser = await launchChromium();
+const browser = await launchChromium(JS_FLAGS ? [`--js-flags=${JS_FLAGS}`] : []);
 
 /** Installs the key-to-paint probe: each key-down is timed until the frame after its paint. */
 function installProbe() {
@@ -126,8 +136,13 @@ async function runCase(movieCount) {
     }
   }, movieCount - 1);
   if (pagesServed !== lastPage) throw new Error(`${pagesServed} pages asked for, not ${lastPage}`);
-  await grid.evaluate((element) => {
+  // Back at the top, the first card is waited for in the page as well: a locator that has to
+  // retry until the grid has caught up runs its search over the page again and again, and the
+  // code compiled for that would be counted too.
+  await grid.evaluate(async (element) => {
     element.scrollTop = 0;
+    while (element.querySelector('[data-grid-cell="0"]') === null)
+      await new Promise((resolve) => requestAnimationFrame(() => resolve()));
   });
   await page.getByRole('button', { name: 'Movie 1', exact: true }).focus();
 
@@ -148,6 +163,8 @@ async function runCase(movieCount) {
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
+  if (SNAPSHOT_DIR)
+    await writeSnapshot(cdp, `${SNAPSHOT_DIR}/grid-${movieCount}-${++snapshots}.heapsnapshot`);
   const probe = await page.evaluate(() => window.__keyProbe);
   await context.close();
   const sorted = [...probe.samples].sort((a, b) => a - b);
@@ -160,6 +177,17 @@ async function runCase(movieCount) {
     p50Ms: sorted[Math.floor(sorted.length * 0.5)],
     p95Ms: sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)],
   };
+}
+
+let snapshots = 0;
+async function writeSnapshot(cdp, file) {
+  const chunks = [];
+  const collect = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  writeFileSync(file, chunks.join(''));
+  console.log(`heap snapshot: ${file}`);
 }
 
 function focusedName(page) {

@@ -90,6 +90,51 @@ function generateAwkwardPlaylist(count) {
   return lines.join('\n');
 }
 
+/**
+ * The floor under a reader built like parsePlaylist: only the native searches it makes on this
+ * text, remembered the same way (each line's end; every "=" of a channel line; the closing quote
+ * after the line's last two openings, here tvg-logo and group-title; the line's last comma), and
+ * nothing else: no character checks beyond telling channel lines, no strings cut out, no objects.
+ * What the parser spends above this goes to telling attribute names apart and to making channels.
+ */
+function searchesOnly(text) {
+  const length = text.length;
+  let found = 0;
+  let equalsAt = -2;
+  let quoteAt = -2;
+  let commaAt = -2;
+  let start = 0;
+  while (start <= length) {
+    const lineStart = start;
+    let end = text.indexOf('\n', start);
+    if (end < 0) end = length;
+    start = end + 1;
+    // "#EXTINF" differs from the header and option lines of this text in its fifth character.
+    if (text.charCodeAt(lineStart) !== 35 || text.charCodeAt(lineStart + 4) !== 73) continue;
+    if (equalsAt !== -1 && equalsAt < lineStart) equalsAt = text.indexOf('=', lineStart);
+    let last = -1;
+    let beforeLast = -1;
+    while (equalsAt !== -1 && equalsAt < end) {
+      beforeLast = last;
+      last = equalsAt;
+      equalsAt = text.indexOf('=', equalsAt + 1);
+    }
+    if (beforeLast >= 0 && quoteAt !== -1 && quoteAt < beforeLast + 2)
+      quoteAt = text.indexOf('"', beforeLast + 2);
+    found += quoteAt;
+    if (last >= 0 && quoteAt !== -1 && quoteAt < last + 2) quoteAt = text.indexOf('"', last + 2);
+    found += quoteAt;
+    if (commaAt !== -1 && commaAt < lineStart) commaAt = text.indexOf(',', lineStart);
+    let comma = -1;
+    while (commaAt !== -1 && commaAt < end) {
+      comma = commaAt;
+      commaAt = text.indexOf(',', comma + 1);
+    }
+    found += comma;
+  }
+  return found;
+}
+
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -122,6 +167,8 @@ if (freshCopy() !== text) throw new Error('the generated playlist must be Latin-
 const splitTimes = [];
 const parseTimes = [];
 const plainTimes = [];
+const searchTimes = [];
+let searched = null;
 let parsed = 0;
 let lines = 0;
 for (let run = 0; run < WARMUPS + RUNS; run++) {
@@ -131,10 +178,15 @@ for (let run = 0; run < WARMUPS + RUNS; run++) {
   const [parseMs, channels] = timeMs(() => parsePlaylist(forParser));
   const forPlain = freshCopy();
   const [plainMs] = timeMs(() => plainParse(forPlain));
+  const forSearches = freshCopy();
+  const [searchMs, found] = timeMs(() => searchesOnly(forSearches));
+  if (searched !== null && found !== searched) throw new Error('the searches found other places');
+  searched = found;
   if (run >= WARMUPS) {
     splitTimes.push(splitMs);
     parseTimes.push(parseMs);
     plainTimes.push(plainMs);
+    searchTimes.push(searchMs);
   }
   lines = split.length;
   parsed = channels.length;
@@ -153,6 +205,10 @@ console.log(
   `  plain split/trim/regex reading: ${plain.toFixed(1)} ms (${(megabytes / (plain / 1000)).toFixed(0)} MB/s)`,
 );
 console.log(`  parser speed / split speed: ${(split / parse).toFixed(2)} (goal at least 0.33)`);
+const searches = median(searchTimes);
+console.log(
+  `  the parser's native searches alone (no checks, strings or objects): ${searches.toFixed(1)} ms, speed / split speed ${(split / searches).toFixed(2)}`,
+);
 
 // The playlist usually arrives without a charset, so its bytes are read as Latin-1 first.
 const bodyBytes = Buffer.from(text, 'latin1');
@@ -187,7 +243,7 @@ async function timeInChromium() {
     const page = await browser.newPage();
     await page.addScriptTag({
       type: 'module',
-      content: `${playlistSource}\nwindow.parsePlaylist = parsePlaylist;`,
+      content: `${playlistSource}\nwindow.parsePlaylist = parsePlaylist;\nwindow.searchesOnly = ${searchesOnly};`,
     });
     await page.waitForFunction(() => typeof window.parsePlaylist === 'function');
     return await page.evaluate(
@@ -205,19 +261,23 @@ async function timeInChromium() {
         };
         const splitTimes = [];
         const parseTimes = [];
+        const searchTimes = [];
         let parsed = 0;
         for (let run = 0; run < warmups + runs; run++) {
           const forSplit = decode();
           const [splitMs] = time(() => forSplit.split('\n'));
           const forParser = decode();
           const [parseMs, channelList] = time(() => window.parsePlaylist(forParser));
+          const forSearches = decode();
+          const [searchMs] = time(() => window.searchesOnly(forSearches));
           if (run >= warmups) {
             splitTimes.push(splitMs);
             parseTimes.push(parseMs);
+            searchTimes.push(searchMs);
           }
           parsed = channelList.length;
         }
-        return { splitTimes, parseTimes, parsed, sameText: decode() === text };
+        return { splitTimes, parseTimes, searchTimes, parsed, sameText: decode() === text };
       },
       { generator: generatePlaylist.toString(), channels: CHANNELS, runs: RUNS, warmups: WARMUPS },
     );
@@ -241,4 +301,8 @@ console.log(
 );
 console.log(
   `    parser speed / split speed: ${(chromiumSplit / chromiumParse).toFixed(2)} (goal at least 0.33)`,
+);
+const chromiumSearches = median(inChromium.searchTimes);
+console.log(
+  `    the parser's native searches alone: ${chromiumSearches.toFixed(1)} ms, speed / split speed ${(chromiumSplit / chromiumSearches).toFixed(2)}`,
 );

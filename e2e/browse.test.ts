@@ -155,6 +155,20 @@ test.describe('movies browser', () => {
     await openPlace(page, 'Movies');
     await second;
   });
+  test('asks the page after one of no usable items, on a window tall enough to show the trailing cell', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 1600 });
+    await page.route(
+      (url) => url.pathname === '/api/v1/movies.php' && url.searchParams.get('page') === '2',
+      (route) =>
+        route.fulfill({ json: { status: 'success', data: Array.from({ length: 20 }, (_, i) => i) } }),
+    );
+    const third = page.waitForRequest(moviesPage(3));
+    await openPlace(page, 'Movies');
+    await third;
+  });
+
   test('shows a failing first page with its error text, and Retry loads the same category again', async ({
     page,
   }) => {

@@ -5,6 +5,7 @@ import type { CardPage } from '../api/gridCardList';
 import { TVFocusableCard } from '../widgets/TVFocusableCard';
 import { VirtualGrid } from '../widgets/VirtualGrid';
 import type { PagedGridState, PagingSnapshot } from './PagedGridState';
+import { useSelected } from './useScreenState';
 
 const ACCENT_RED = '#E50914';
 
@@ -47,11 +48,14 @@ export function CentredLoading() {
 /**
  * The last cell while more pages may exist. Every time it is drawn it tells the screen, which
  * asks the next page after the frame when no load is running: that is how a grid too short to
- * scroll still pages.
+ * scroll still pages. It is drawn again whenever a further page's load ends, so a page that
+ * adds no cards (none of its items was usable) is followed by the next one as well; the start
+ * of a load draws nothing.
  */
-function TrailingCell({ onBuilt }: { onBuilt: () => void }) {
+function TrailingCell({ state }: { state: PagedGridState<PagingSnapshot> }) {
+  useSelected(state, lastPageDone);
   useEffect(() => {
-    onBuilt();
+    state.trailingCellBuilt();
   });
   return (
     <div className="browse-trailing" data-testid="paging-indicator">
@@ -60,12 +64,16 @@ function TrailingCell({ onBuilt }: { onBuilt: () => void }) {
   );
 }
 
+/** The number of the last page whose load has ended: the page asked for, once it is in. */
+function lastPageDone({ currentPage, isLoadingMore }: PagingSnapshot): number {
+  return isLoadingMore ? currentPage - 1 : currentPage;
+}
+
 // The margin around the grid, larger at the bottom so the last row clears the screen's edge.
 const GRID_PADDING = { top: 8, right: 24, bottom: 48, left: 24 };
 
 export interface PagedGridProps {
   state: PagedGridState<PagingSnapshot>;
-  snapshot: PagingSnapshot;
   api: MediaAddresses;
   /** Opens an item; a stable function, so cells can skip redrawing. */
   onOpen: (card: GridCardRecord) => void;
@@ -99,8 +107,11 @@ const GridCard = memo(function GridCard({ page, index, api, openAt }: GridCardPr
 });
 
 /** The poster grid of an endlessly paged screen: one card per item, then the trailing cell. */
-export function PagedGrid({ state, snapshot, api, onOpen }: PagedGridProps): ReactNode {
-  const { items, hasMore } = snapshot;
+export function PagedGrid({ state, api, onOpen }: PagedGridProps): ReactNode {
+  // Only the cards and whether more may come are drawn: a change of the loading flags alone
+  // redraws nothing.
+  const items = useSelected(state, (snapshot) => snapshot.items);
+  const hasMore = useSelected(state, (snapshot) => snapshot.hasMore);
   const drawn = useRef(items);
   useLayoutEffect(() => {
     drawn.current = items;
@@ -111,7 +122,7 @@ export function PagedGrid({ state, snapshot, api, onOpen }: PagedGridProps): Rea
       itemCount={items.length}
       padding={GRID_PADDING}
       onScroll={state.scrollController.update}
-      trailing={hasMore ? <TrailingCell onBuilt={() => state.trailingCellBuilt()} /> : undefined}
+      trailing={hasMore ? <TrailingCell state={state} /> : undefined}
       renderItem={(index) => <GridCard page={items.pageOf(index)} index={index} api={api} openAt={openAt} />}
     />
   );

@@ -6,7 +6,7 @@ import { useNavigator } from '../navigation';
 import { CentredLoading, PagedGrid } from '../PagedGrid';
 import { useServices } from '../services';
 import { useEntryFocus } from '../useEntryFocus';
-import { useOwnedScreenState, useSnapshot } from '../useScreenState';
+import { useOwnedScreenState, useSelected } from '../useScreenState';
 import { CATEGORIES, isChosenCategory, MoviesScreenState } from './MoviesScreenState';
 
 /** The "Movies" place: category chips above an endlessly paged poster grid. */
@@ -31,8 +31,9 @@ export function MoviesScreen() {
   );
 }
 
+// The chips read only the category: a page arriving in the grid leaves them as they are.
 function CategoryChips({ state }: { state: MoviesScreenState }) {
-  const { selectedCategory } = useSnapshot(state);
+  const selectedCategory = useSelected(state, (snapshot) => snapshot.selectedCategory);
   return (
     <div className="browse-chips">
       {CATEGORIES.map((label) => (
@@ -49,12 +50,15 @@ function CategoryChips({ state }: { state: MoviesScreenState }) {
   );
 }
 
+// The body reads only what picks its view; the grid reads its own fields, so a further page
+// redraws the grid alone.
 function MoviesBody({ state }: { state: MoviesScreenState }) {
   const { api } = useServices();
-  const snapshot = useSnapshot(state);
-  if (snapshot.isLoading) return <CentredLoading />;
-  if (snapshot.items.length === 0) {
-    const { errorMessage } = snapshot;
+  const isLoading = useSelected(state, (snapshot) => snapshot.isLoading);
+  const isEmpty = useSelected(state, (snapshot) => snapshot.items.length === 0);
+  const errorMessage = useSelected(state, (snapshot) => snapshot.errorMessage);
+  if (isLoading) return <CentredLoading />;
+  if (isEmpty) {
     return (
       <div className="browse-centre">
         <Icon svg={cloudOffSvg} size={64} className="browse-icon" />
@@ -76,7 +80,7 @@ function MoviesBody({ state }: { state: MoviesScreenState }) {
       </div>
     );
   }
-  return <PagedGrid state={state} snapshot={snapshot} api={api} onOpen={state.open} />;
+  return <PagedGrid state={state} api={api} onOpen={state.open} />;
 }
 
 export default MoviesScreen;

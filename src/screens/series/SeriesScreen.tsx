@@ -2,7 +2,7 @@ import { useNavigator } from '../navigation';
 import { CentredLoading, PagedGrid } from '../PagedGrid';
 import { useServices } from '../services';
 import { useEntryFocus } from '../useEntryFocus';
-import { useOwnedScreenState, useSnapshot } from '../useScreenState';
+import { useOwnedScreenState, useSelected } from '../useScreenState';
 import { SeriesScreenState } from './SeriesScreenState';
 
 /** The "TV Series" place: an endlessly paged poster grid of every series. */
@@ -26,17 +26,19 @@ export function SeriesScreen() {
   );
 }
 
+// The body reads only what picks its view; the grid reads its own fields.
 function SeriesBody({ state }: { state: SeriesScreenState }) {
   const { api } = useServices();
-  const snapshot = useSnapshot(state);
-  if (snapshot.isLoading) return <CentredLoading />;
-  if (snapshot.items.length === 0)
+  const isLoading = useSelected(state, (snapshot) => snapshot.isLoading);
+  const isEmpty = useSelected(state, (snapshot) => snapshot.items.length === 0);
+  if (isLoading) return <CentredLoading />;
+  if (isEmpty)
     return (
       <div className="browse-centre">
         <p className="browse-message">No series available right now.</p>
       </div>
     );
-  return <PagedGrid state={state} snapshot={snapshot} api={api} onOpen={state.open} />;
+  return <PagedGrid state={state} api={api} onOpen={state.open} />;
 }
 
 export default SeriesScreen;
