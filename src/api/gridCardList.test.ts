@@ -14,18 +14,14 @@ const card = (fields: Partial<GridCardRecord>): GridCardRecord => ({
 const listOf = (...pages: GridCardRecord[][]) =>
   pages.reduce((list, page) => list.withPage(page, new SharedTexts()), GridCardList.EMPTY);
 
-// Each row is one card among neighbours that share the usual poster start and end, and the
-// start of their titles and ids, so what the page trims from the posters and what each card
-// takes over from the card before are both put to the test.
+// Each row is one card among neighbours that share the usual poster start and end, so what
+// the page trims from the posters and the separator it picks are both put to the test.
 const cards: [string, GridCardRecord][] = [
   ['a plain movie', card({})],
   ['a non-ASCII title', card({ title: 'Amélie · 千と千尋の神隠し 🎬' })],
   ['a title of lone surrogates', card({ title: '\ud800x\udfff' })],
   ['a title holding the lowest characters', card({ title: '\u0000\u0001\u0002 separators' })],
   ['an empty title', card({ title: '' })],
-  ['a title that starts the one before', card({ title: 'Tit' })],
-  ['a title that the one before starts', card({ title: 'Title, longer' })],
-  ['an id that the one before starts', card({ id: 20 })],
   ['an empty (missing) poster', card({ poster: '' })],
   ['a poster shorter than the shared start', card({ poster: '/up' })],
   ['a poster that is only the shared start and end', card({ poster: '/uploads/posters/.jpg' })],
@@ -56,7 +52,7 @@ describe('GridCardList', () => {
     expect([...list]).toStrictEqual([...records, card({ id: 99 })]);
   });
 
-  it('keeps a page with a field too long to count in one character', () => {
+  it('keeps a page whose texts use every character there is', () => {
     const every = String.fromCharCode(...Array.from({ length: 0x10000 }, (_, code) => code));
     const records = [card({ title: every }), card({ id: null, poster: every })];
     expect([...listOf([card({})], records)]).toStrictEqual([card({}), ...records]);

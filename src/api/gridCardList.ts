@@ -37,86 +37,71 @@ export interface CardPage {
   card(offset: number): GridCardRecord;
 }
 
-/** The longest shared start or rest of a field that one character can count. */
-const MAX_COUNT = 0xffff;
-
 /**
  * A page of cards as one text. For each card in order: two characters whose codes are the
  * positions of its rating and its badge in `texts`, then its id in decimal (empty for none), its
- * title and its poster path without the start and end that every poster of the page shares. Each
- * of the three is written as two characters, the length of the start it shares with the same
- * field of the card before (the first card shares nothing) and the length of the rest, then
- * that rest: neighbouring cards of a catalogue often differ only at the end of their ids and
- * their titles, and then a card costs little more than the characters that differ.
+ * title and its poster path without the start and end that every poster of the page shares,
+ * each of the three followed by `separator`, a character that none of them contains.
  */
 class PackedPage implements CardPage {
   private constructor(
     readonly first: number,
     private readonly text: string,
+    private readonly separator: string,
     private readonly posterStart: string,
     private readonly posterEnd: string,
     private readonly texts: readonly (string | undefined)[],
   ) {}
 
-  /** The page, or null when a field is too long for its lengths to fit in one character. */
+  /** The page, or null when every character occurs in its texts and none can separate them. */
   static pack(first: number, cards: readonly GridCardRecord[], shared: SharedTexts): PackedPage | null {
     const posters = cards.map((card) => card.poster);
     const start = commonStart(posters);
     const end = commonEnd(posters, start.length);
+    const fields = cards.flatMap((card, i) => [
+      card.id === null ? '' : String(card.id),
+      card.title,
+      posters[i].slice(start.length, posters[i].length - end.length),
+    ]);
+    const separator = unusedCharacter(fields);
+    if (separator === null) return null;
     const texts: (string | undefined)[] = [];
     const position = (text: string | undefined) => {
       const known = texts.indexOf(text);
-      return known >= 0 ? known : texts.push(shared.share(text)) - 1;
+      return String.fromCharCode(known >= 0 ? known : texts.push(shared.share(text)) - 1);
     };
-    const parts: string[] = [];
-    // The same fields of the card before; the first card builds on empty texts.
-    const before = ['', '', ''];
-    const add = (field: number, text: string): boolean => {
-      const common = commonStartOf(before[field], text);
-      const rest = text.length - common;
-      if (common > MAX_COUNT || rest > MAX_COUNT) return false;
-      parts.push(String.fromCharCode(common, rest), text.slice(common));
-      before[field] = text;
-      return true;
-    };
-    for (const card of cards) {
-      parts.push(String.fromCharCode(position(card.rating), position(card.badge)));
-      const poster = card.poster.slice(start.length, card.poster.length - end.length);
-      if (!add(0, card.id === null ? '' : String(card.id)) || !add(1, card.title) || !add(2, poster))
-        return null;
-    }
+    const parts = cards.map(
+      (card, i) =>
+        position(card.rating) +
+        position(card.badge) +
+        fields.slice(3 * i, 3 * i + 3).join(separator) +
+        separator,
+    );
     // The joined text is a new flat copy: it keeps nothing of the decoded answer; the copy of
     // `texts` has no room to grow.
-    return new PackedPage(first, parts.join(''), shared.share(start), shared.share(end), [...texts]);
+    return new PackedPage(first, parts.join(''), separator, shared.share(start), shared.share(end), [
+      ...texts,
+    ]);
   }
 
   card(offset: number): GridCardRecord {
-    const { text } = this;
-    // Each field is built on the same field of the card before, so the walk builds every card
-    // up to the one asked for.
-    const fields = ['', '', ''];
     let at = 0;
-    let atCard = 0;
-    for (let card = 0; card <= offset; card++) {
-      if (at >= text.length) throw new RangeError(`No card at ${offset} of the page`);
-      atCard = at;
-      at += 2;
-      for (let field = 0; field < 3; field++) {
-        const common = text.charCodeAt(at);
-        const rest = text.charCodeAt(at + 1);
-        at += 2;
-        fields[field] = fields[field].slice(0, common) + text.slice(at, at + rest);
-        at += rest;
-      }
-    }
-    const [id, title, poster] = fields;
+    for (let skipped = 0; skipped < offset; skipped++) at = this.nextCard(at);
+    const [id, title, poster] = this.text.slice(at + 2, this.nextCard(at) - 1).split(this.separator);
     return {
       id: id === '' ? null : exactId(BigInt(id)),
       title,
       poster: this.posterStart + poster + this.posterEnd,
-      rating: this.texts[text.charCodeAt(atCard)],
-      badge: this.texts[text.charCodeAt(atCard + 1)],
+      rating: this.texts[this.text.charCodeAt(at)],
+      badge: this.texts[this.text.charCodeAt(at + 1)],
     };
+  }
+
+  /** Where the card after the one at `at` starts: past its two characters and three fields. */
+  private nextCard(at: number): number {
+    let end = at + 2;
+    for (let field = 0; field < 3; field++) end = this.text.indexOf(this.separator, end) + 1;
+    return end;
   }
 }
 
@@ -170,6 +155,14 @@ function commonStartOf(a: string, b: string, most = Number.POSITIVE_INFINITY): n
   let length = 0;
   while (length < limit && a.charCodeAt(length) === b.charCodeAt(length)) length++;
   return length;
+}
+
+/** The lowest character that none of the texts contains, or null when they contain them all. */
+function unusedCharacter(texts: readonly string[]): string | null {
+  const used = new Set<number>();
+  for (const text of texts) for (let i = 0; i < text.length; i++) used.add(text.charCodeAt(i));
+  for (let code = 0; code <= 0xffff; code++) if (!used.has(code)) return String.fromCharCode(code);
+  return null;
 }
 
 /**
