@@ -10,6 +10,7 @@
 // maps beside it (written by `BENCH_HEAP_SNAPSHOT=dir npm run bench browse-grid`).
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import { heapGraph } from './heapSnapshot.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -26,35 +27,10 @@ if (args.length !== 2) {
 }
 
 function load(file) {
-  const { snapshot, nodes, edges, strings, locations } = JSON.parse(readFileSync(file, 'utf8'));
-  const { meta } = snapshot;
-  const nodeFields = meta.node_fields.length;
-  const edgeFields = meta.edge_fields.length;
-  const nodeTypes = meta.node_types[0];
-  const edgeTypes = meta.edge_types[0];
-  const [typeAt, nameAt, sizeAt, edgeCountAt] = ['type', 'name', 'self_size', 'edge_count'].map((field) =>
-    meta.node_fields.indexOf(field),
-  );
-  const [edgeTypeAt, edgeNameAt, toAt] = ['type', 'name_or_index', 'to_node'].map((field) =>
-    meta.edge_fields.indexOf(field),
-  );
-  const count = nodes.length / nodeFields;
-  const type = (node) => nodeTypes[nodes[node * nodeFields + typeAt]];
-  const name = (node) => strings[nodes[node * nodeFields + nameAt]];
-  const size = (node) => nodes[node * nodeFields + sizeAt];
-  const firstEdge = new Uint32Array(count + 1);
-  for (let node = 0; node < count; node++)
-    firstEdge[node + 1] = firstEdge[node] + nodes[node * nodeFields + edgeCountAt];
-  /** The named edges out of a node: name to target. */
-  const out = (node) => {
-    const named = new Map();
-    for (let edge = firstEdge[node]; edge < firstEdge[node + 1]; edge++) {
-      const kind = edgeTypes[edges[edge * edgeFields + edgeTypeAt]];
-      if (kind === 'element' || kind === 'hidden') continue;
-      named.set(strings[edges[edge * edgeFields + edgeNameAt]], edges[edge * edgeFields + toAt] / nodeFields);
-    }
-    return named;
-  };
+  const parsed = JSON.parse(readFileSync(file, 'utf8'));
+  const { locations } = parsed;
+  const { meta } = parsed.snapshot;
+  const { count, nodeFields, type, name, size, out } = heapGraph(parsed);
   // Who holds each code object: the closure running it, or the function description keeping it.
   const holders = new Map();
   for (let node = 0; node < count; node++) {

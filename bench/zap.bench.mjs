@@ -13,6 +13,7 @@ import { buildServer } from '../scripts/build-server.mjs';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
 import { launchPipeChromium } from './cdpPipe.mjs';
+import { heapGraph } from './heapSnapshot.mjs';
 import { launchChromium } from './launchChromium.mjs';
 import { APP_PROBE, startDemoServer, writeBarePage } from './zapPages.mjs';
 
@@ -167,62 +168,40 @@ async function heapByKind(page) {
   await page.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   off();
   await page.send('HeapProfiler.disable');
-  const { snapshot, nodes, edges, strings } = JSON.parse(chunks.join(''));
-  const fields = snapshot.meta.node_fields;
-  const edgeFields = snapshot.meta.edge_fields;
-  const typeNames = snapshot.meta.node_types[0];
-  const edgeTypeNames = snapshot.meta.edge_types[0];
-  const [type, name, size, edgeCount] = ['type', 'name', 'self_size', 'edge_count'].map((field) =>
-    fields.indexOf(field),
-  );
-  const [edgeType, edgeName, edgeTo] = ['type', 'name_or_index', 'to_node'].map((field) =>
-    edgeFields.indexOf(field),
-  );
-  const firstEdge = new Map();
-  for (let at = 0, edge = 0; at < nodes.length; at += fields.length) {
-    firstEdge.set(at, edge);
-    edge += nodes[at + edgeCount] * edgeFields.length;
-  }
-  const nodeName = (at) => strings[nodes[at + name]];
-  /** The nodes `at` refers to, as [edge name, node]; element and hidden edges are named by index. */
-  const refs = (at) => {
-    const list = [];
-    const from = firstEdge.get(at);
-    for (let e = from; e < from + nodes[at + edgeCount] * edgeFields.length; e += edgeFields.length) {
-      const byIndex = ['element', 'hidden'].includes(edgeTypeNames[edges[e + edgeType]]);
-      list.push([byIndex ? '' : strings[edges[e + edgeName]], edges[e + edgeTo]]);
-    }
-    return list;
-  };
+  const heap = heapGraph(JSON.parse(chunks.join('')));
   const kinds = new Map();
   const optimised = new Map();
-  for (let at = 0; at < nodes.length; at += fields.length) {
-    const kindType = typeNames[nodes[at + type]];
+  for (let node = 0; node < heap.count; node++) {
+    const kindType = heap.type(node);
     // Contexts are named after their scope's node id, which the next snapshot numbers anew once
     // the profiler has been turned off in between.
     const kindName = kindType.includes('string')
       ? ''
-      : nodeName(at)
+      : heap
+          .name(node)
           .replace(/ @\d+$/, '')
           .slice(0, 60);
     const kind = `${kindType} ${kindName}`;
     const entry = kinds.get(kind) ?? { count: 0, bytes: 0 };
     entry.count++;
-    entry.bytes += nodes[at + size];
+    entry.bytes += heap.size(node);
     kinds.set(kind, entry);
-    if (nodeName(at) !== 'system / Code') continue;
-    const parts = new Map(refs(at));
+    if (heap.name(node) !== 'system / Code') continue;
+    const parts = new Map(heap.edgesOf(node));
     const deopt = parts.get('deoptimization_data');
     if (deopt === undefined) continue;
     // Deoptimisation data -> SharedFunctionInfoWrapper -> SharedFunctionInfo -> Script.
-    const wrapper = refs(deopt).find(([, to]) => nodeName(to) === 'system / SharedFunctionInfoWrapper');
+    const wrapper = heap
+      .edgesOf(deopt)
+      .find(([, to]) => heap.name(to) === 'system / SharedFunctionInfoWrapper');
     const info =
-      wrapper && refs(wrapper[1]).find(([, to]) => nodeName(to).startsWith('system / SharedFunctionInfo'));
-    const script = info && refs(info[1]).find(([edge]) => edge === 'script');
-    const source = script ? nodeName(script[1]).replace(/^system \/ Script \/ (https?:\/\/[^/]+)?/, '') : '';
-    const bytes = [at, deopt, parts.get('instruction_stream'), parts.get('source_position_table')]
+      wrapper &&
+      heap.edgesOf(wrapper[1]).find(([, to]) => heap.name(to).startsWith('system / SharedFunctionInfo'));
+    const script = info && heap.edgesOf(info[1]).find(([edge]) => edge === 'script');
+    const source = script ? heap.name(script[1]).replace(/^system \/ Script \/ (https?:\/\/[^/]+)?/, '') : '';
+    const bytes = [node, deopt, parts.get('instruction_stream'), parts.get('source_position_table')]
       .filter((part) => part !== undefined)
-      .reduce((sum, part) => sum + nodes[part + size], 0);
+      .reduce((sum, part) => sum + heap.size(part), 0);
     const code = optimised.get(source || '(no script)') ?? { count: 0, bytes: 0 };
     code.count++;
     code.bytes += bytes;
