@@ -1,6 +1,6 @@
 import { getWithTimeLimit, type HttpAnswer } from '../platform/http';
 import { nextTask } from '../platform/nextTask';
-import { isJsonObject, type JsonObject, type JsonValue, member, parseJson, textForm } from './json';
+import { isJsonObject, type JsonObject, type JsonValue, member, parseJson, textFormOr } from './json';
 import type { LiveTvChannel } from './LiveTvChannel';
 import { parsePlaylistInSlices } from './playlist';
 
@@ -77,7 +77,8 @@ export class ApiService {
         if (member(envelope, 'status') === 'success' && Array.isArray(data)) return [data, null];
       }
       const message = isJsonObject(decoded) ? member(decoded, 'message') : undefined;
-      if (message !== undefined && message !== null) return [[], textForm(message)];
+      const messageText = message === undefined || message === null ? null : textFormOr(message, null);
+      if (messageText !== null) return [[], messageText];
       return [[], `Failed to load movies (${answer.status})`];
     } catch (error) {
       return [[], `Network error: ${this.redacted(failureText(error))}`];
@@ -136,7 +137,7 @@ export class ApiService {
   /** Address to play; the fallback stream when the path is absent or blank. Never empty. */
   getVideoUrl(path: JsonValue | undefined): string {
     if (path === undefined || path === null) return this.config.fallbackStreamUrl;
-    const text = textForm(path).trim();
+    const text = textFormOr(path, '').trim();
     if (text === '') return this.config.fallbackStreamUrl;
     if (isAddress(text)) return text;
     const origin = this.config.contentServerOrigin;
@@ -144,7 +145,7 @@ export class ApiService {
   }
 
   private pictureUrl(path: JsonValue | undefined, tmdbSize: string): string {
-    const text = path === undefined || path === null ? '' : textForm(path).trim();
+    const text = path === undefined || path === null ? '' : textFormOr(path, '').trim();
     if (text === '') return '';
     if (isAddress(text)) return text;
     const origin = this.config.contentServerOrigin;

@@ -2,7 +2,7 @@
 // This is the one place they are written down; screens only call these readers.
 
 import type { ApiService, ContentType } from './ApiService';
-import { firstPresent, type JsonObject, type JsonValue, member, readInteger, textForm } from './json';
+import { firstPresent, type JsonObject, type JsonValue, member, readInteger, textFormOr } from './json';
 
 /** The address rules a reader needs. */
 export type MediaAddresses = Pick<ApiService, 'getImageUrl' | 'getBackdropUrl' | 'getVideoUrl'>;
@@ -15,12 +15,15 @@ export interface CardFace {
   badge?: string;
 }
 
-/** The text form of the first present key, else `fallback`. */
+/**
+ * The text form of the first present key, else `fallback`; a value nested too deep to show
+ * shows `fallback` as well.
+ */
 function textOf(obj: JsonObject, keys: string[], fallback: string): string;
 function textOf(obj: JsonObject, keys: string[], fallback: null): string | null;
 function textOf(obj: JsonObject, keys: string[], fallback: string | null): string | null {
   const value = firstPresent(obj, ...keys);
-  return value === undefined ? fallback : textForm(value);
+  return value === undefined ? fallback : textFormOr(value, fallback);
 }
 
 /** The first present key's value, else the empty text (what the address rules get for "none"). */
@@ -73,7 +76,7 @@ function gridCardRecord(item: JsonObject, title: string, badge: string | undefin
   return {
     id: id !== null && Number.isSafeInteger(Number(id)) ? Number(id) : id,
     title,
-    poster: textForm(pathOf(item, 'poster_path')),
+    poster: textFormOr(pathOf(item, 'poster_path'), ''),
     rating: optionalText(item, 'rating'),
     badge,
   };

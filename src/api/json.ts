@@ -1,4 +1,5 @@
-import { isLosslessNumber, type LosslessNumber, parse } from 'lossless-json';
+import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
+import { CUT_OFF, readJsonText } from './jsonText';
 
 /** A decoded JSON value; numbers keep their source spelling (8 and 8.0 stay apart). */
 export type JsonValue = string | LosslessNumber | boolean | null | JsonValue[] | JsonObject;
@@ -8,11 +9,11 @@ export interface JsonObject {
 
 /**
  * Parses JSON text keeping every number's spelling, so ids beyond 2^53 stay exact and 8.0 stays
- * apart from 8. A repeated key keeps its last value, as every common JSON reader does.
- * Throws a SyntaxError on text that is not JSON.
+ * apart from 8. A repeated key keeps its last value, as every common JSON reader does. Any depth
+ * of nesting is read. Throws a SyntaxError on text that is not JSON.
  */
 export function parseJson(text: string): JsonValue {
-  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
+  return readJsonText(text);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -51,20 +52,70 @@ function numberText(spelling: string): string {
   return Number.isFinite(value) && !/[.e]/.test(shortest) ? `${shortest}.0` : shortest;
 }
 
+/** Lists and objects nested deeper than this have no text form: no screen could show one. */
+export const TEXT_FORM_MAX_DEPTH = 64;
+
+/** The value is nested deeper than `TEXT_FORM_MAX_DEPTH` levels. */
+export class TooDeepError extends RangeError {
+  constructor() {
+    super(`the value is nested deeper than ${TEXT_FORM_MAX_DEPTH} levels`);
+  }
+}
+
+function scalarText(value: string | LosslessNumber | boolean | null): string {
+  if (value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  return numberText(value.value);
+}
+
 /**
  * The text form of a JSON value: a text unchanged, an integer in decimal, another number in its
  * shortest form with a fraction part (8.0 stays 8.0), true/false/null as words, a list as
- * "[a, b]" and an object as "{k: v, ...}". An absent value reads as null.
+ * "[a, b]" and an object as "{k: v, ...}". An absent value reads as null. Throws a `TooDeepError`
+ * for a value nested deeper than `TEXT_FORM_MAX_DEPTH`.
  */
 export function textForm(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (isLosslessNumber(value)) return numberText(value.value);
-  return `{${Object.keys(value)
-    .map((key) => `${key}: ${textForm(value[key])}`)
-    .join(', ')}}`;
+  if (value === undefined) return 'null';
+  if (!Array.isArray(value) && !isJsonObject(value)) return scalarText(value);
+  // Written without recursion; the pending pieces are kept on a stack in reverse order.
+  const pieces: string[] = [];
+  const pending: Array<string | { value: JsonValue; depth: number }> = [{ value, depth: 1 }];
+  while (pending.length > 0) {
+    const next = pending.pop() as (typeof pending)[number];
+    if (typeof next === 'string') {
+      pieces.push(next);
+      continue;
+    }
+    const { value: item, depth } = next;
+    if (!Array.isArray(item) && !isJsonObject(item)) {
+      pieces.push(scalarText(item));
+      continue;
+    }
+    if (depth > TEXT_FORM_MAX_DEPTH || item === CUT_OFF) throw new TooDeepError();
+    const isList = Array.isArray(item);
+    const keys = isList ? null : Object.keys(item);
+    const count = isList ? item.length : (keys as string[]).length;
+    pending.push(isList ? ']' : '}');
+    for (let i = count - 1; i >= 0; i--) {
+      const member = isList ? item[i] : item[(keys as string[])[i]];
+      pending.push({ value: member, depth: depth + 1 });
+      if (!isList) pending.push(`${(keys as string[])[i]}: `);
+      if (i > 0) pending.push(', ');
+    }
+    pieces.push(isList ? '[' : '{');
+  }
+  return pieces.join('');
+}
+
+/** The text form of a value, or `fallback` when it is nested too deep to have one. */
+export function textFormOr<F>(value: JsonValue | undefined, fallback: F): string | F {
+  try {
+    return textForm(value);
+  } catch (error) {
+    if (error instanceof TooDeepError) return fallback;
+    throw error;
+  }
 }
 
 const INTEGER_TEXT = /^([+-]?)(?:(\d+)|0[xX]([0-9a-fA-F]+))$/;
@@ -76,7 +127,8 @@ const INTEGER_TEXT = /^([+-]?)(?:(\d+)|0[xX]([0-9a-fA-F]+))$/;
  */
 export function readInteger(value: JsonValue | undefined): bigint | null {
   if (value === undefined || value === null) return null;
-  const match = INTEGER_TEXT.exec(textForm(value).trim());
+  const text = textFormOr(value, null);
+  const match = text === null ? null : INTEGER_TEXT.exec(text.trim());
   if (!match) return null;
   const [, sign, decimal, hex] = match;
   const magnitude = decimal !== undefined ? BigInt(decimal) : BigInt(`0x${hex}`);
