@@ -140,6 +140,17 @@ describe.each(screens)('paging of the $name grid', ({ kind, items, create }) => 
     if ('errorMessage' in after) expect(after.errorMessage).toBeNull();
   });
 
+  it('builds the cards of items nested 100,000 deep in every key it reads, with the fallbacks', async () => {
+    const deep = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
+    const keys = ['id', 'title', 'name', 'poster_path', 'rating', 'quality', 'total_seasons'];
+    const item = `{${keys.map((key) => `"${key}": ${deep}`).join(', ')}}`;
+    const text = `{"status": "success", "data": [${item}, ${JSON.stringify(items(1)[0])}]}`;
+    const loaded = await open({ 1: { body: text, headers: { 'content-type': 'application/json' } } });
+    expect(loaded.items).toHaveLength(2);
+    expect(loaded.items.card(0)).toEqual({ id: null, title: '', poster: '', rating: undefined, badge: undefined });
+    expect(loaded.items.card(1).title).not.toBe('');
+  });
+
   it('drops every completion that arrives after dispose, and leaves no frame request behind', async () => {
     const page1 = held<PageAnswer>();
     catalogue.pages(kind, () => page1.promise);

@@ -150,11 +150,11 @@ export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenSta
       { isLoading: true, currentPage: 1, hasMore: true, items: GridCardList.EMPTY, isLoadingMore: false },
       this.firstPageStarted(),
     );
-    void this.request(1).then((result) => {
+    void this.request(1).then(({ result, cards }) => {
       if (generation !== this.generation) return;
       this.patch(
         {
-          items: GridCardList.EMPTY.withPage(this.cardsOf(result.items), this.sharedTexts),
+          items: GridCardList.EMPTY.withPage(cards, this.sharedTexts),
           isLoading: false,
           ...(result.items.length < PAGE_SIZE ? { hasMore: false } : {}),
         },
@@ -168,12 +168,12 @@ export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenSta
     const page = this.getSnapshot().currentPage + 1;
     this.patch({ isLoadingMore: true, currentPage: page });
     // The error text of a further page is not shown: a failed page simply ends the paging.
-    void this.request(page).then((result) => {
+    void this.request(page).then(({ result, cards }) => {
       if (generation !== this.generation) return;
       const { items } = this.getSnapshot();
       this.patch({
         isLoadingMore: false,
-        items: items.withPage(this.cardsOf(result.items), this.sharedTexts),
+        items: items.withPage(cards, this.sharedTexts),
         hasMore: result.items.length >= PAGE_SIZE,
       });
     });
@@ -212,8 +212,11 @@ export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenSta
     return !isLoading && !isLoadingMore && hasMore;
   }
 
-  private request(page: number): Promise<PageResult> {
-    return this.fetchPage(page).catch((error: unknown) => ({ items: [], error: failureText(error) }));
+  /** A page and its cards; a failure to fetch it or to build its cards counts as a failed page. */
+  private request(page: number): Promise<{ result: PageResult; cards: GridCardRecord[] }> {
+    return this.fetchPage(page)
+      .then((result) => ({ result, cards: this.cardsOf(result.items) }))
+      .catch((error: unknown) => ({ result: { items: [], error: failureText(error) }, cards: [] }));
   }
 
   // The paging fields are part of every S; TypeScript cannot see that a patch of them is a Partial<S>.
