@@ -75,6 +75,28 @@ test.describe('navigation stack', () => {
     await expect(page.getByRole('button', { name: 'First' })).toBeFocused();
   });
 
+  test('a page that fails while drawn shows "Something went wrong" with Reload, and Back still pops it', async ({
+    page,
+  }) => {
+    await page.goto('/harness.html?scene=nav');
+    const keys = await remote(page);
+    await page.getByRole('button', { name: 'Open a broken page' }).focus();
+    await keys.press('select');
+    await expect(top(page)).toHaveAttribute('data-page', 'details');
+    await expect(top(page).getByText('Something went wrong')).toBeVisible();
+    await expect(top(page).getByRole('button', { name: 'Reload' })).toBeFocused();
+    await keys.press('webOsBack');
+    await expect(top(page)).toHaveAttribute('data-page', 'home');
+    await expect(page.getByRole('button', { name: 'Open a broken page' })).toBeFocused();
+
+    await keys.press('select');
+    await expect(top(page).getByRole('button', { name: 'Reload' })).toBeFocused();
+    const reloaded = page.waitForEvent('load');
+    await keys.press('select');
+    await reloaded;
+    await expect(page.getByRole('button', { name: 'First' })).toBeFocused();
+  });
+
   test('replace fades the new page in over 500 ms, then drops the old one', async ({ page }) => {
     await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
     await page.goto('/harness.html?scene=nav');

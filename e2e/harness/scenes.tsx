@@ -217,12 +217,23 @@ function NavHome() {
         autofocus={false}
         height={48}
       />
+      <TVFocusableButton
+        label="Open a broken page"
+        onPressed={() => navigator.push({ name: 'details', contentType: 'movie', contentId: BROKEN_PAGE_ID })}
+        isPrimary={false}
+        autofocus={false}
+        height={48}
+      />
     </div>
   );
 }
 
+/** The details page of this id throws while it is drawn. */
+const BROKEN_PAGE_ID = 0n;
+
 function NavDetails({ id }: { id: bigint }) {
   const navigator = useNavigator();
+  if (id === BROKEN_PAGE_ID) throw new Error('this page cannot be drawn');
   return (
     <div style={{ padding: 40, display: 'flex', gap: 24 }}>
       <h1>Details {String(id)}</h1>

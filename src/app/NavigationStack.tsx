@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { hasModifier, isTextEntry, logicalKey } from '../platform/keys';
 import { type Navigator, NavigatorContext, type Route } from '../screens/navigation';
+import { FailureBoundary } from './FailureBoundary';
 
 /** Fade of `replace` when the caller names none. */
 export const DEFAULT_REPLACE_FADE_MS = 500;
@@ -226,7 +227,9 @@ export function NavigationStack({ initialRoute, renderRoute }: NavigationStackPr
                 if (event.target === event.currentTarget) controller.settle(entry.id);
               }}
             >
-              <Suspense fallback={null}>{renderRoute(entry.route)}</Suspense>
+              <FailureBoundary>
+                <Suspense fallback={null}>{renderRoute(entry.route)}</Suspense>
+              </FailureBoundary>
             </div>
           );
         })}

@@ -4,6 +4,7 @@ import { buildSettings } from '../platform/settings';
 import { PlacesContext } from '../screens/places';
 import { type Services, ServicesContext } from '../screens/services';
 import { AppShell } from './AppShell';
+import { FailureBoundary } from './FailureBoundary';
 import { placeTable } from './placeTable';
 import { INITIAL_ROUTE, renderRoute } from './routeTable';
 
@@ -13,7 +14,10 @@ export function ZorvantaApp() {
   return (
     <ServicesContext.Provider value={services}>
       <PlacesContext.Provider value={placeTable}>
-        <AppShell initialRoute={INITIAL_ROUTE} renderRoute={renderRoute} />
+        {/* Each page has its own boundary; this one catches a failure of the shell itself. */}
+        <FailureBoundary>
+          <AppShell initialRoute={INITIAL_ROUTE} renderRoute={renderRoute} />
+        </FailureBoundary>
       </PlacesContext.Provider>
     </ServicesContext.Provider>
   );
