@@ -13,6 +13,18 @@ type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type Record = { [key: string]: Json };
 
 const PWN = 'window.pwned=1';
+
+/**
+ * Stands for a list nested `depth` levels deep. The mark is replaced by the nesting as the answer
+ * is written out, since no JSON writer of ours could write such a value.
+ */
+const nestedMark = (depth: number) => `@@nested ${depth}@@`;
+const NESTED_MARK = /"@@nested (\d+)@@"/g;
+const nestedDepth = (value: Json) =>
+  typeof value === 'string' ? Number(/^@@nested (\d+)@@$/.exec(value)?.[1] ?? 0) : 0;
+const writeOut = (body: Json) =>
+  JSON.stringify(body).replace(NESTED_MARK, (_, depth) => `${'['.repeat(depth)}${']'.repeat(depth)}`);
+
 const HOSTILE: ReadonlyArray<[string, Json]> = [
   ['a number', 12345],
   ['a fraction', 8.5],
@@ -26,6 +38,8 @@ const HOSTILE: ReadonlyArray<[string, Json]> = [
   ['a data: address', `data:text/html,<script>${PWN}</script>`],
   ['right-to-left text', '\u202eمرحبا بالعالم שלום עולם'],
   ['emoji', '🎬🔥 👨‍👩‍👧‍👦 🏳️‍🌈'],
+  ['lists nested 3,500 deep', nestedMark(3_500)],
+  ['lists nested 100,000 deep', nestedMark(100_000)],
 ];
 
 /** Every key of a content item, details record or episode that some screen reads. */
@@ -54,11 +68,11 @@ const RECORD_KEYS = [
 
 /**
  * Sets every record key of every other record to `value` (the rest stay as served, so a screen
- * has both kinds side by side); a 100 kB text goes into the first record only.
+ * has both kinds side by side); a huge value goes into the first record only.
  */
 function spoil(records: Json, value: Json): void {
   if (!Array.isArray(records)) return;
-  const huge = typeof value === 'string' && value.length > 10_000;
+  const huge = (typeof value === 'string' && value.length > 10_000) || nestedDepth(value) > 10_000;
   records.forEach((record, index) => {
     if (index % 2 !== 0 || (huge && index > 0) || record === null || typeof record !== 'object') return;
     if (Array.isArray(record)) return;
@@ -72,7 +86,7 @@ async function served(page: Page, path: string): Promise<Record> {
 }
 
 async function serveInstead(page: Page, path: string, body: Record, times = 40) {
-  await injectFault(page, { path, body: JSON.stringify(body), contentType: 'application/json', times });
+  await injectFault(page, { path, body: writeOut(body), contentType: 'application/json', times });
 }
 
 /** The app on its home tab, the splash's hand-over run on a fake clock that then runs on. */
@@ -94,6 +108,22 @@ async function expectNothingRan(page: Page) {
       .filter((address) => /^\s*javascript:/i.test(address)).length,
   }));
   expect(found).toEqual({ pwned: undefined, markup: 0, scriptAddresses: 0 });
+}
+
+/**
+ * The app still answers: the top page has a face that is not the view of a failed page, the
+ * remote reaches a control on it, Back leads home, and the API key stands nowhere in the page.
+ */
+async function expectStillAnswering(page: Page) {
+  const top = page.locator('[data-page][data-top="true"]');
+  await expect(top).not.toBeEmpty();
+  await expect(page.getByTestId('failure-view')).toHaveCount(0);
+  const keys = await remote(page);
+  await pressUntilIn(page, keys, 'left', ':is(button, [tabindex])', 8);
+  for (let i = 0; i < 3 && (await top.getAttribute('data-page')) !== 'home'; i++)
+    await keys.press('webOsBack');
+  await expect(topPage(page, 'home')).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.outerHTML)).not.toContain(API_KEY);
 }
 
 const HOME = '/api/v1/home.php';
@@ -148,7 +178,7 @@ const CASES: Case[] = [
       await openApp(page);
       const keys = await remote(page);
       await expect(page.getByTestId('home-content')).toBeVisible();
-      if (typeof value === 'string') {
+      if (typeof value === 'string' && nestedDepth(value) === 0) {
         // The text arrived and stands as text (markup included), not as elements.
         const shown = await page.evaluate(
           (start) => document.body.textContent?.includes(start),
@@ -277,8 +307,7 @@ for (const { screen, run } of CASES) {
         const watch = await watchPage(page);
         await run(page, value);
         await expectNothingRan(page);
-        // The app still answers: the top page has a face and a control the remote can reach.
-        await expect(page.locator('[data-page][data-top="true"]')).not.toBeEmpty();
+        await expectStillAnswering(page);
         expect(await watch.problems()).toEqual([]);
       });
     }
