@@ -147,7 +147,13 @@ describe.each(screens)('paging of the $name grid', ({ kind, items, create }) => 
     const text = `{"status": "success", "data": [${item}, ${JSON.stringify(items(1)[0])}]}`;
     const loaded = await open({ 1: { body: text, headers: { 'content-type': 'application/json' } } });
     expect(loaded.items).toHaveLength(2);
-    expect(loaded.items.card(0)).toEqual({ id: null, title: '', poster: '', rating: undefined, badge: undefined });
+    expect(loaded.items.card(0)).toEqual({
+      id: null,
+      title: '',
+      poster: '',
+      rating: undefined,
+      badge: undefined,
+    });
     expect(loaded.items.card(1).title).not.toBe('');
   });
 
