@@ -68,7 +68,7 @@ it('pages movies by category and finds titles by search', async () => {
   expect(objects(found).map((m) => textForm(m.title))).toEqual(['Salt & Smoke']);
   const series = await api.fetchSeries({ page: 2 });
   expect(series).toHaveLength(20);
-  await expectFetchable(objects(series).map((s) => gridCardFace(api, seriesGridCard(s)).imageUrl));
+  await expectFetchable(objects(series).map((s) => gridCardFace(api, seriesGridCard(api, s)).imageUrl));
 });
 
 it('opens a movie and a series with its episodes, whose pictures and videos exist', async () => {

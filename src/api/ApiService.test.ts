@@ -184,6 +184,24 @@ describe('movies', () => {
     ['500 with an object message', { status: 500, body: { message: { a: [1] } } }, [], '{a: [1]}'],
     ['500 with a list', { status: 500, body: [1] }, [], 'Failed to load movies (500)'],
     [
+      '401 whose message echoes the key',
+      { status: 401, body: { message: `Invalid API key ${KEY} for /api/v1/movies.php?api_key=${KEY}` } },
+      [],
+      'Invalid API key ••• for /api/v1/movies.php?api_key=•••',
+    ],
+    [
+      '500 with a message nested too deep to show',
+      { status: 500, body: `{"message": ${'['.repeat(5000)}${']'.repeat(5000)}}` },
+      [],
+      'Failed to load movies (500)',
+    ],
+    [
+      '500 with a 5 MB message',
+      { status: 500, body: { message: 'M'.repeat(5_000_000) } },
+      [],
+      `${'M'.repeat(2999)}…`,
+    ],
+    [
       '404 with a success envelope',
       { status: 404, body: { status: 'success', data: items } },
       [],

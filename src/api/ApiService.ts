@@ -3,6 +3,7 @@ import { nextTask } from '../platform/nextTask';
 import { isJsonObject, type JsonObject, type JsonValue, member, parseJson, textFormOr } from './json';
 import type { LiveTvChannel } from './LiveTvChannel';
 import { parsePlaylistInSlices } from './playlist';
+import { NAME_MAX_CHARS, SYNOPSIS_MAX_CHARS, shownText } from './shownText';
 
 export type ContentType = 'movie' | 'series';
 
@@ -78,10 +79,10 @@ export class ApiService {
       }
       const message = isJsonObject(decoded) ? member(decoded, 'message') : undefined;
       const messageText = message === undefined || message === null ? null : textFormOr(message, null);
-      if (messageText !== null) return [[], messageText];
+      if (messageText !== null) return [[], this.shown(messageText, SYNOPSIS_MAX_CHARS)];
       return [[], `Failed to load movies (${answer.status})`];
     } catch (error) {
-      return [[], `Network error: ${this.redacted(failureText(error))}`];
+      return [[], this.shown(`Network error: ${failureText(error)}`, SYNOPSIS_MAX_CHARS)];
     }
   }
 
@@ -122,6 +123,14 @@ export class ApiService {
     } catch {
       return [];
     }
+  }
+
+  /**
+   * A text from a server or a failure as a screen may show it: the API key (which travels in
+   * every query, and a server may echo) masked as "•••", and cut to `maxChars` with an ellipsis.
+   */
+  shown(text: string, maxChars: number = NAME_MAX_CHARS): string {
+    return shownText(text, maxChars, this.config.apiKey);
   }
 
   /** Address of a poster or still at TMDB size w500, or the empty text when there is no picture. */
@@ -166,14 +175,8 @@ export class ApiService {
       if (answer.status !== 200) throw new ApiFailure(`Failed to load ${what} (${answer.status})`);
       return asObject(parseJson(answer.text()));
     } catch (error) {
-      throw new ApiFailure(`Network error: ${this.redacted(failureText(error))}`);
+      throw new ApiFailure(this.shown(`Network error: ${failureText(error)}`, SYNOPSIS_MAX_CHARS));
     }
-  }
-
-  /** The API key travels in every query; no failure text may carry it to a screen. */
-  private redacted(text: string): string {
-    const key = this.config.apiKey;
-    return key === '' ? text : text.split(key).join('<api key>');
   }
 }
 

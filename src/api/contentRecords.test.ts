@@ -106,17 +106,17 @@ describe('content type and id', () => {
   ])('%s gives the id %s', (item, expected) => {
     expect(readContentId(record(item))).toBe(expected);
     // The grids keep the id in a smaller form; what they open is the same.
-    expect(gridCardId(moviesGridCard(record(item)))).toBe(expected);
-    expect(gridCardId(seriesGridCard(record(item)))).toBe(expected);
+    expect(gridCardId(moviesGridCard(api, record(item)))).toBe(expected);
+    expect(gridCardId(seriesGridCard(api, record(item)))).toBe(expected);
   });
 });
 
 describe('poster cards', () => {
   // A grid keeps a compact record of each item and draws its card from that.
   const moviesGridFace = (addresses: typeof api, item: JsonObject) =>
-    gridCardFace(addresses, moviesGridCard(item));
+    gridCardFace(addresses, moviesGridCard(addresses, item));
   const seriesGridFace = (addresses: typeof api, item: JsonObject) =>
-    gridCardFace(addresses, seriesGridCard(item));
+    gridCardFace(addresses, seriesGridCard(addresses, item));
   const full = record(
     '{"title": "T", "name": "N", "poster_path": "/p.jpg", "rating": 8.0, "quality": "hd", "total_seasons": 3}',
   );
@@ -336,5 +336,51 @@ describe('episodes', () => {
     ],
   ])('%s', (_name, details, episode, expected) => {
     expect(episodeFace(api, record(details), record(episode), 3, 2n)).toEqual(expected);
+  });
+});
+
+describe('shown texts', () => {
+  const KEY = 'test_key_000000000000000000000';
+  const huge = 'W'.repeat(5_000_000);
+  const item = record(
+    JSON.stringify({
+      title: huge,
+      name: huge,
+      overview: huge,
+      description: huge,
+      rating: `${KEY} 8.0`,
+      quality: `hd ${KEY}`,
+      genre: huge,
+      release_date: huge,
+      total_seasons: huge,
+    }),
+  );
+  const name = `${'W'.repeat(299)}…`;
+  const synopsis = `${'W'.repeat(2999)}…`;
+
+  it.each<[string, () => unknown, unknown]>([
+    ['home row', () => homeRowCard(api, item), { title: name, rating: '••• 8.0', badge: 'hd •••' }],
+    ['search result', () => searchResultCard(api, item), { title: name, rating: '••• 8.0' }],
+    ['movies grid', () => gridCardFace(api, moviesGridCard(api, item)), { title: name, badge: 'hd •••' }],
+    ['series grid', () => gridCardFace(api, seriesGridCard(api, item)), { title: name, badge: name }],
+    ['hero banner', () => heroFace(api, item), { title: name, synopsis, rating: '••• 8.0', year: 'WWWW' }],
+    ['home play action', () => homePlayTarget(item, api), { title: name }],
+    ['details', () => detailsFace(api, item), { title: name, overview: synopsis, genre: name, date: name }],
+    [
+      'episode',
+      () => episodeFace(api, item, record(JSON.stringify({ title: huge, episode_number: huge })), 1, 1n),
+      { cardTitle: `E${name}: ${name}`, playerTitle: `${name} - S1:E${name}` },
+    ],
+  ])(
+    '%s: cut to a few hundred characters (synopses a few thousand), the key masked',
+    (_name, read, expected) => {
+      expect(read()).toMatchObject(expected as object);
+    },
+  );
+
+  it('leaves the record itself whole', () => {
+    homeRowCard(api, item);
+    expect(item.title).toBe(huge);
+    expect(item.rating).toBe(`${KEY} 8.0`);
   });
 });

@@ -3,9 +3,10 @@
 
 import type { ApiService, ContentType } from './ApiService';
 import { firstPresent, type JsonObject, type JsonValue, member, readInteger, textFormOr } from './json';
+import { SYNOPSIS_MAX_CHARS } from './shownText';
 
-/** The address rules a reader needs. */
-export type MediaAddresses = Pick<ApiService, 'getImageUrl' | 'getBackdropUrl' | 'getVideoUrl'>;
+/** What a reader needs of the content service: the address rules and how a text is shown. */
+export type RecordServices = Pick<ApiService, 'getImageUrl' | 'getBackdropUrl' | 'getVideoUrl' | 'shown'>;
 
 /** What a poster card shows. */
 export interface CardFace {
@@ -31,8 +32,21 @@ function pathOf(obj: JsonObject, ...keys: string[]): JsonValue {
   return firstPresent(obj, ...keys) ?? '';
 }
 
-function optionalText(obj: JsonObject, key: string): string | undefined {
-  return textOf(obj, [key], null) ?? undefined;
+/** The shown text of the first present key, else `fallback` (shown as it is). */
+function shownOf(
+  api: RecordServices,
+  obj: JsonObject,
+  keys: string[],
+  fallback: string,
+  maxChars?: number,
+): string {
+  const text = textOf(obj, keys, null);
+  return text === null ? fallback : api.shown(text, maxChars);
+}
+
+function optionalText(api: RecordServices, obj: JsonObject, key: string): string | undefined {
+  const text = textOf(obj, [key], null);
+  return text === null ? undefined : api.shown(text);
 }
 
 /** "series" when the item has the key `total_seasons` at all (null included), else "movie". */
@@ -46,12 +60,12 @@ export function readContentId(item: JsonObject): bigint | null {
 }
 
 /** A poster of a home row. */
-export function homeRowCard(api: MediaAddresses, item: JsonObject): CardFace {
+export function homeRowCard(api: RecordServices, item: JsonObject): CardFace {
   return {
-    title: textOf(item, ['title', 'name'], ''),
+    title: shownOf(api, item, ['title', 'name'], ''),
     imageUrl: api.getImageUrl(pathOf(item, 'poster_path')),
-    rating: optionalText(item, 'rating'),
-    badge: optionalText(item, 'quality'),
+    rating: optionalText(api, item, 'rating'),
+    badge: optionalText(api, item, 'quality'),
   };
 }
 
@@ -71,13 +85,18 @@ export interface GridCardRecord {
   readonly badge: string | undefined;
 }
 
-function gridCardRecord(item: JsonObject, title: string, badge: string | undefined): GridCardRecord {
+function gridCardRecord(
+  api: RecordServices,
+  item: JsonObject,
+  title: string,
+  badge: string | undefined,
+): GridCardRecord {
   const id = readContentId(item);
   return {
     id: id !== null && Number.isSafeInteger(Number(id)) ? Number(id) : id,
     title,
     poster: textFormOr(pathOf(item, 'poster_path'), ''),
-    rating: optionalText(item, 'rating'),
+    rating: optionalText(api, item, 'rating'),
     badge,
   };
 }
@@ -88,22 +107,23 @@ export function gridCardId(card: GridCardRecord): bigint | null {
 }
 
 /** A cell of the movies grid: no fallback to `name`. */
-export function moviesGridCard(item: JsonObject): GridCardRecord {
-  return gridCardRecord(item, textOf(item, ['title'], ''), optionalText(item, 'quality'));
+export function moviesGridCard(api: RecordServices, item: JsonObject): GridCardRecord {
+  return gridCardRecord(api, item, shownOf(api, item, ['title'], ''), optionalText(api, item, 'quality'));
 }
 
 /** A cell of the series grid: the badge is the season count followed by "S". */
-export function seriesGridCard(item: JsonObject): GridCardRecord {
-  const seasons = optionalText(item, 'total_seasons');
+export function seriesGridCard(api: RecordServices, item: JsonObject): GridCardRecord {
+  const seasons = textOf(item, ['total_seasons'], null);
   return gridCardRecord(
+    api,
     item,
-    textOf(item, ['title', 'name'], ''),
-    seasons === undefined ? undefined : `${seasons}S`,
+    shownOf(api, item, ['title', 'name'], ''),
+    seasons === null ? undefined : api.shown(`${seasons}S`),
   );
 }
 
 /** What the card of a grid cell shows. */
-export function gridCardFace(api: MediaAddresses, card: GridCardRecord): CardFace {
+export function gridCardFace(api: RecordServices, card: GridCardRecord): CardFace {
   return {
     title: card.title,
     imageUrl: api.getImageUrl(card.poster),
@@ -113,11 +133,11 @@ export function gridCardFace(api: MediaAddresses, card: GridCardRecord): CardFac
 }
 
 /** A search result: the badge is the content type in capitals. */
-export function searchResultCard(api: MediaAddresses, item: JsonObject): CardFace {
+export function searchResultCard(api: RecordServices, item: JsonObject): CardFace {
   return {
-    title: textOf(item, ['title', 'name'], ''),
+    title: shownOf(api, item, ['title', 'name'], ''),
     imageUrl: api.getImageUrl(pathOf(item, 'poster_path')),
-    rating: optionalText(item, 'rating'),
+    rating: optionalText(api, item, 'rating'),
     badge: contentTypeOf(item).toUpperCase(),
   };
 }
@@ -133,27 +153,29 @@ export interface HeroFace {
 }
 
 /** The hero banner: prefers `overview` to `description` and falls back to `vote_average`. */
-export function heroFace(api: MediaAddresses, item: JsonObject): HeroFace {
+export function heroFace(api: RecordServices, item: JsonObject): HeroFace {
   const date = textOf(item, ['release_date', 'first_air_date'], null);
   return {
-    title: textOf(item, ['title', 'name'], 'Zorvanta Streaming'),
+    title: shownOf(api, item, ['title', 'name'], 'Zorvanta Streaming'),
     imageUrl: api.getBackdropUrl(pathOf(item, 'backdrop_path', 'poster_path')),
-    rating: textOf(item, ['rating', 'vote_average'], '8.5'),
+    rating: shownOf(api, item, ['rating', 'vote_average'], '8.5'),
     contentType: contentTypeOf(item),
-    synopsis: textOf(
+    synopsis: shownOf(
+      api,
       item,
       ['overview', 'description'],
       'Stream latest blockbuster movies and series on Zorvanta.',
+      SYNOPSIS_MAX_CHARS,
     ),
-    year: date === null ? null : date.slice(0, 4),
+    year: date === null ? null : api.shown(date.slice(0, 4)),
   };
 }
 
 /** What the home screen's play action hands the player; the title reads `title` only. */
-export function homePlayTarget(item: JsonObject, api: MediaAddresses): { videoUrl: string; title: string } {
+export function homePlayTarget(item: JsonObject, api: RecordServices): { videoUrl: string; title: string } {
   return {
     videoUrl: api.getVideoUrl(member(item, 'video_path')),
-    title: textOf(item, ['title'], 'Movie'),
+    title: shownOf(api, item, ['title'], 'Movie'),
   };
 }
 
@@ -169,15 +191,17 @@ export interface DetailsFace {
 }
 
 /** The details record (`data` of the details answer): prefers `description` to `overview`. */
-export function detailsFace(api: MediaAddresses, record: JsonObject): DetailsFace {
+export function detailsFace(api: RecordServices, record: JsonObject): DetailsFace {
+  const date = textOf(record, ['release_date', 'first_air_date'], null);
+  const genre = textOf(record, ['genre', 'genres'], null);
   return {
-    title: textOf(record, ['title', 'name'], 'Details'),
+    title: shownOf(api, record, ['title', 'name'], 'Details'),
     posterUrl: api.getImageUrl(pathOf(record, 'poster_path')),
     backdropUrl: api.getBackdropUrl(pathOf(record, 'backdrop_path', 'poster_path')),
-    rating: textOf(record, ['rating'], 'N/A'),
-    overview: textOf(record, ['description', 'overview'], 'No overview available.'),
-    date: textOf(record, ['release_date', 'first_air_date'], null),
-    genre: textOf(record, ['genre', 'genres'], null),
+    rating: shownOf(api, record, ['rating'], 'N/A'),
+    overview: shownOf(api, record, ['description', 'overview'], 'No overview available.', SYNOPSIS_MAX_CHARS),
+    date: date === null ? null : api.shown(date),
+    genre: genre === null ? null : api.shown(genre),
     videoUrl: api.getVideoUrl(member(record, 'video_path')),
   };
 }
@@ -200,16 +224,16 @@ export interface EpisodeFace {
  * `episode_number`; `season` is the episode's `episodeSeason`.
  */
 export function episodeFace(
-  api: MediaAddresses,
+  api: RecordServices,
   details: JsonObject,
   episode: JsonObject,
   positionInSeason: number,
   season: bigint,
 ): EpisodeFace {
-  const numberText = textOf(episode, ['episode_number'], String(positionInSeason));
-  const title = textOf(episode, ['title'], `Episode ${numberText}`);
+  const numberText = shownOf(api, episode, ['episode_number'], String(positionInSeason));
+  const title = shownOf(api, episode, ['title'], `Episode ${numberText}`);
   const stillPath = firstPresent(episode, 'thumbnail_path', 'still_path') ?? pathOf(details, 'backdrop_path');
-  const seriesTitle = textOf(details, ['title'], 'Series');
+  const seriesTitle = shownOf(api, details, ['title'], 'Series');
   return {
     cardTitle: `E${numberText}: ${title}`,
     numberText,

@@ -1,6 +1,6 @@
 import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import './browse.css';
-import { type GridCardRecord, gridCardFace, type MediaAddresses } from '../api/contentRecords';
+import { type GridCardRecord, gridCardFace, type RecordServices } from '../api/contentRecords';
 import type { CardPage } from '../api/gridCardList';
 import { TVFocusableCard } from '../widgets/TVFocusableCard';
 import { VirtualGrid } from '../widgets/VirtualGrid';
@@ -74,7 +74,7 @@ const GRID_PADDING = { top: 8, right: 24, bottom: 48, left: 24 };
 
 export interface PagedGridProps {
   state: PagedGridState<PagingSnapshot>;
-  api: MediaAddresses;
+  api: RecordServices;
   /** Opens an item; a stable function, so cells can skip redrawing. */
   onOpen: (card: GridCardRecord) => void;
 }
@@ -83,7 +83,7 @@ interface GridCardProps {
   /** The page holding the card; a page never changes. */
   page: CardPage;
   index: number;
-  api: MediaAddresses;
+  api: RecordServices;
   /** Opens the card at an index of the list drawn last. */
   openAt: (index: number) => void;
 }

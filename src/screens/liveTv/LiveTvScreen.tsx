@@ -52,7 +52,7 @@ export function LiveTvScreen() {
           const channel = shownChannels[index];
           return (
             <TVFocusableCard
-              title={channel.name}
+              title={api.shown(channel.name)}
               imageUrl={channel.logoUrl}
               width={Number.POSITIVE_INFINITY}
               height={Number.POSITIVE_INFINITY}
@@ -74,6 +74,7 @@ export function LiveTvScreen() {
               <GroupChip
                 key={`group:${group}`}
                 group={group}
+                label={api.shown(group)}
                 isSelected={group === view.selectedGroup}
                 state={state}
               />
@@ -89,16 +90,18 @@ export function LiveTvScreen() {
 // A playlist may have hundreds of groups; choosing one redraws only the two chips that change.
 const GroupChip = memo(function GroupChip({
   group,
+  label,
   isSelected,
   state,
 }: {
   group: string;
+  label: string;
   isSelected: boolean;
   state: LiveTvScreenState;
 }) {
   return (
     <TVFocusableButton
-      label={group}
+      label={label}
       isPrimary={isSelected}
       autofocus={false}
       height={38}

@@ -19,7 +19,7 @@ export interface LiveTvSnapshot {
   readonly shownChannels: readonly LiveTvChannel[];
 }
 
-export type LiveTvApi = Pick<ApiService, 'fetchLiveTvChannels'>;
+export type LiveTvApi = Pick<ApiService, 'fetchLiveTvChannels' | 'shown'>;
 
 /** The live TV tab: loads the playlist, offers its groups and opens the player on a channel. */
 export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
@@ -70,7 +70,7 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
     this.navigator.push({
       name: 'player',
       videoUrl: channel.streamUrl,
-      title: channel.name,
+      title: this.api.shown(channel.name),
       channels,
       channelIndex: index,
     });

@@ -73,7 +73,7 @@ export class MoviesScreenState extends PagedGridState<MoviesSnapshot> {
   };
 
   protected override cardOf(item: JsonObject): GridCardRecord {
-    return moviesGridCard(item);
+    return moviesGridCard(this.api, item);
   }
 
   protected override async fetchPage(page: number): Promise<PageResult> {

@@ -1,4 +1,5 @@
 import type { LiveTvChannel } from '../../api/LiveTvChannel';
+import { capped, NAME_MAX_CHARS } from '../../api/shownText';
 import type { LogicalKey } from '../../platform/keys';
 import {
   initialPlayerValue,
@@ -399,7 +400,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     this.restartQuietPeriod?.();
     this.setState({
       currentChannelIndex: newIndex,
-      currentTitle: channel.name,
+      currentTitle: capped(channel.name, NAME_MAX_CHARS),
       currentVideoUrl: channel.streamUrl,
       isInitialized: false,
       hasError: false,
@@ -409,7 +410,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
       player: initialPlayerValue,
     });
     this.restartLoadingMotion();
-    this.showFeedback(direction > 0 ? 'channelUp' : 'channelDown', channel.name);
+    this.showFeedback(direction > 0 ? 'channelUp' : 'channelDown', capped(channel.name, NAME_MAX_CHARS));
     return this.runStarts();
   }
 

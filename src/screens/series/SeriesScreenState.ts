@@ -46,7 +46,7 @@ export class SeriesScreenState extends PagedGridState<SeriesSnapshot> {
   }
 
   protected override cardOf(item: JsonObject): GridCardRecord {
-    return seriesGridCard(item);
+    return seriesGridCard(this.api, item);
   }
 
   protected override async fetchPage(page: number): Promise<PageResult> {

@@ -1,0 +1,46 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { capped, KEY_MASK, shownText } from './shownText';
+
+const KEY = 'zorvanta_demo_key_0123456789ab';
+
+describe('shownText', () => {
+  it.each([
+    ['a short text unchanged', 'Hello', 10, 'Hello'],
+    ['a text of exactly the limit', 'abcde', 5, 'abcde'],
+    ['a longer text cut with an ellipsis', 'abcdefgh', 5, 'abcd…'],
+    ['the key masked', `Invalid key ${KEY}!`, 100, `Invalid key ${KEY_MASK}!`],
+    ['every key masked', `${KEY}/${KEY}`, 100, `${KEY_MASK}/${KEY_MASK}`],
+    ['the key masked before the cut', `${KEY}${'x'.repeat(50)}`, 10, `${KEY_MASK}xxxxxx…`],
+    ['a key the cut would split', `${'x'.repeat(5)}${KEY}`, 10, `xxxxx${KEY_MASK}`],
+    ['no half of a surrogate pair', `abc${'🎬'.repeat(5)}`, 5, 'abc…'],
+  ])('%s', (_name, text, maxChars, expected) => {
+    expect(shownText(text, maxChars, KEY)).toBe(expected);
+  });
+
+  it('shows no part of the key longer than a few characters, and keeps to the limit, whatever the text', () => {
+    const piece = fc.constantFrom(KEY, 'a', 'bc', '🎬', ' ', '_');
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 80 }), fc.integer({ min: 2, max: 400 }), (pieces, max) => {
+        const text = pieces.join('');
+        const shown = shownText(text, max, KEY);
+        expect(shown.length).toBeLessThanOrEqual(max);
+        // A key cut at the limit shows at most its first character or two.
+        expect(shown).not.toContain(KEY.slice(0, 3));
+        expect(shown).not.toContain(KEY.slice(-3));
+        expect(shown.endsWith('…')).toBe(text.replaceAll(KEY, KEY_MASK).length > max);
+      }),
+    );
+  });
+
+  it('looks at only the start of a 5 MB text', () => {
+    const shown = shownText('W'.repeat(5_000_000), 300, KEY);
+    expect(shown).toBe(`${'W'.repeat(299)}…`);
+  });
+});
+
+describe('capped', () => {
+  it('keeps a text within the limit whole', () => {
+    expect(capped('abc', 3)).toBe('abc');
+  });
+});
