@@ -11,7 +11,6 @@ import {
 import { failureText } from '../../api/ApiService';
 import { logicalKey } from '../../platform/keys';
 import { videoPlayerFactory } from '../../platform/player';
-import type { VideoPlayer } from '../../platform/player/VideoPlayer';
 import { keepScreenOn } from '../../platform/wakeLock';
 import { useNavigator } from '../navigation';
 import { useOwnedScreenState, useSelected } from '../useScreenState';
@@ -123,12 +122,11 @@ type PartProps = { state: PlayerScreenState };
  * moment it is decoded, instead of a frame after the start has been reported.
  */
 const PictureLayer = memo(function PictureLayer({ state }: PartProps) {
-  const controller = useSelected(state, (s) => s.controller);
   const aspectRatio = useSelected(state, (s) => s.player.aspectRatio);
   const hasError = useSelected(state, (s) => s.hasError);
   return (
     <div className="player-layer player-main">
-      <VideoSurface player={controller} aspectRatio={aspectRatio} visible={!hasError} />
+      <VideoSurface state={state} aspectRatio={aspectRatio} visible={!hasError} />
     </div>
   );
 });
@@ -176,19 +174,19 @@ const BufferingLayer = memo(function BufferingLayer({ state }: PartProps) {
 });
 
 function VideoSurface({
-  player,
+  state,
   aspectRatio,
   visible,
 }: {
-  player: VideoPlayer | null;
+  state: PlayerScreenState;
   aspectRatio: number;
   visible: boolean;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const container = ref.current;
-    return container && player ? player.attachView(container) : undefined;
-  }, [player]);
+    return container ? state.attachView(container) : undefined;
+  }, [state]);
   const ratio = aspectRatio > 0 ? aspectRatio : FALLBACK_ASPECT_RATIO;
   return (
     <div
