@@ -125,7 +125,7 @@ const StartLayer = memo(function StartLayer({ state }: PartProps) {
   return (
     <div className="player-layer player-main">
       {hasError ? (
-        <ErrorView message={errorMessage} onReturn={() => state.close()} />
+        <ErrorView message={errorMessage} onPress={() => state.close()} />
       ) : (
         <Spinner label="Loading" turning={loadingMotion} />
       )}
@@ -187,13 +187,13 @@ function Spinner({ label, turning }: { label: string; turning: boolean }) {
   return <div className={className} role="progressbar" aria-label={label} />;
 }
 
-function ErrorView({ message, onReturn }: { message: string; onReturn: () => void }) {
+function ErrorView({ message, onPress }: { message: string; onPress: () => void }) {
   return (
     <div className="player-error" role="alert">
       <PlayerIcon name="error" size={64} color="var(--player-accent)" />
       <div className="player-error-title">Unable to play stream</div>
       <div className="player-error-message">{message}</div>
-      <Control className="player-return" label="Return" onPress={onReturn}>
+      <Control className="player-return" label="Return" onPress={onPress}>
         <PlayerIcon name="arrowBack" size={20} />
         <span>Return</span>
       </Control>

@@ -69,7 +69,7 @@ describe('channel switching', () => {
     const state = openLive(0, CHANNELS, true);
     await settle();
     const overtaken = bench.factory.created[0];
-    // Overtake it after its initialisation but before its play has completed.
+    // Overtake it after its initialization but before its play has completed.
     bench.factory.created[0].finishInit();
     void state.switchChannel(1);
     await settle();

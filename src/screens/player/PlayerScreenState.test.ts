@@ -47,7 +47,7 @@ describe('start', () => {
   });
 
   it.each([
-    ['initialisation', (p: FakePlayerFactory) => p.last.failInit(new VideoPlayerError('network', 'gone'))],
+    ['initialization', (p: FakePlayerFactory) => p.last.failInit(new VideoPlayerError('network', 'gone'))],
     [
       'play',
       (p: FakePlayerFactory) => {
