@@ -196,8 +196,8 @@ describe('movies', () => {
       'Failed to load movies (500)',
     ],
     [
-      '500 with a 5 MB message',
-      { status: 500, body: { message: 'M'.repeat(5_000_000) } },
+      '500 with a 100 kB message',
+      { status: 500, body: { message: 'M'.repeat(100_000) } },
       [],
       `${'M'.repeat(2999)}…`,
     ],
