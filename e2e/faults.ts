@@ -13,6 +13,8 @@ export interface FaultRule {
   /** Answer this raw text instead. */
   body?: string;
   contentType?: string;
+  /** Answer a redirect to this address (with `status`, 302 when left out). */
+  location?: string;
   /** How many requests the rule meets; 1 when left out. */
   times?: number;
 }

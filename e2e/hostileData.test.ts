@@ -89,11 +89,14 @@ async function serveInstead(page: Page, path: string, body: Record, times = 40) 
   await injectFault(page, { path, body: writeOut(body), contentType: 'application/json', times });
 }
 
-/** The app on its home tab, the splash's hand-over run on a fake clock that then runs on. */
+/**
+ * The app on its home tab, the splash's hand-over run on a fake clock that then runs on. The
+ * clock runs in real time until then, so on a busy machine the splash may be over already.
+ */
 async function openApp(page: Page) {
   await page.clock.install();
   await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.locator('[data-testid="splash"], [data-page="home"]').first()).toBeVisible();
   await page.clock.runFor(2500);
   await expect(page.locator('[data-testid="home-content"], [data-testid="home-error"]')).toBeVisible();
 }
@@ -345,4 +348,116 @@ test('a hostile playlist: markup names, script and data logos and streams, right
   await expect(page.locator('[data-page="player"] :is(video, .player-error-title)').first()).toBeAttached();
   await expectNothingRan(page);
   expect(await watch.problems()).toEqual([]);
+});
+
+test.describe('answers that would show or send the API key', () => {
+  test('a 401 whose message echoes the key shows the message with the key masked', async ({ page }) => {
+    const watch = await watchPage(page);
+    const message = `Invalid API key ${API_KEY} for /api/v1/movies.php?api_key=${API_KEY}&page=1`;
+    await injectFault(page, {
+      path: MOVIES,
+      status: 401,
+      body: JSON.stringify({ status: 'error', message }),
+      contentType: 'application/json',
+      times: 5,
+    });
+    await openApp(page);
+    const keys = await remote(page);
+    await openPlace(page, keys, 'Movies');
+    await expect(page.locator('.browse-message')).toHaveText(
+      'Unable to load movies.\nInvalid API key ••• for /api/v1/movies.php?api_key=•••&page=1',
+    );
+    await pressUntilIn(page, keys, 'right', 'button:text("Retry")', 4);
+    await expectStillAnswering(page);
+    expect(await watch.problems()).toEqual([]);
+  });
+
+  test('a redirect to another origin is not followed: the key goes nowhere else and the screen says why', async ({
+    page,
+  }) => {
+    const watch = await watchPage(page);
+    await openApp(page);
+    // The same demo server under another name is another origin, and would answer.
+    const elsewhere = `http://localhost:${new URL(page.url()).port}`;
+    const sentElsewhere: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(elsewhere)) sentElsewhere.push(request.url());
+    });
+    const moved = (path: string) => `${elsewhere}${path}?api_key=${API_KEY}&page=1&type=movie&id=101`;
+    for (const path of [MOVIES, DETAILS]) await injectFault(page, { path, location: moved(path), times: 10 });
+
+    const keys = await remote(page);
+    await openPlace(page, keys, 'Movies');
+    await expect(page.locator('.browse-message')).toContainText('Unable to load movies.\nNetwork error: ');
+    await expect(page.locator('.browse-message')).toContainText('redirect');
+    await expect(page.locator('[data-testid="home-place"] .tv-card')).toHaveCount(0);
+    await openPlace(page, keys, 'Home');
+    await openFromRow(page, 'Latest Movies');
+    await expect(page.getByTestId('details-failure')).toContainText('redirect');
+    await expectStillAnswering(page);
+    expect(sentElsewhere).toEqual([]);
+    expect(await watch.problems()).toEqual([]);
+  });
+});
+
+test.describe('a media playlist naming addresses that are not web addresses', () => {
+  const media = (lines: string[]) =>
+    ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:2', ...lines].join('\n');
+  const PLAYLISTS: ReadonlyArray<[string, string]> = [
+    [
+      'file: segments',
+      media(['#EXTINF:2,', 'file:///etc/passwd', '#EXTINF:2,', 'file:///etc/hosts', '#EXT-X-ENDLIST']),
+    ],
+    ['data: segments', media(['#EXTINF:2,', 'data:video/mp2t;base64,R0FBQQ==', '#EXT-X-ENDLIST'])],
+    [
+      'a file: key',
+      media([
+        '#EXT-X-KEY:METHOD=AES-128,URI="file:///etc/passwd"',
+        '#EXTINF:2,',
+        '/media/fallback/seg00.ts',
+        '#EXT-X-ENDLIST',
+      ]),
+    ],
+    [
+      'a data: key',
+      media([
+        '#EXT-X-KEY:METHOD=AES-128,URI="data:text/plain;base64,AAAAAAAAAAAAAAAAAAAAAA=="',
+        '#EXTINF:2,',
+        '/media/fallback/seg00.ts',
+        '#EXT-X-ENDLIST',
+      ]),
+    ],
+    [
+      'a javascript: variant',
+      ['#EXTM3U', '#EXT-X-STREAM-INF:BANDWIDTH=800000', `javascript:${PWN}`].join('\n'),
+    ],
+  ];
+
+  for (const [name, playlist] of PLAYLISTS) {
+    test(name, async ({ page }) => {
+      const watch = await watchPage(page);
+      await openApp(page);
+      const hostile = '/media/hostile/index.m3u8';
+      await serveInstead(page, DETAILS, {
+        status: 'success',
+        data: { title: 'Hostile', video_path: hostile },
+      });
+      await injectFault(page, {
+        path: hostile,
+        body: playlist,
+        contentType: 'application/vnd.apple.mpegurl',
+      });
+      const keys = await openFromRow(page, 'Latest Movies');
+      await expect(page.getByRole('button', { name: 'Play Movie' })).toBeFocused();
+      await keys.press('select');
+      await expect(topPage(page, 'player')).toBeVisible();
+      await expect(page.locator('[data-page="player"] .player-error-title')).toHaveText(
+        'Unable to play stream',
+      );
+      await expectNothingRan(page);
+      await expectStillAnswering(page);
+      // Nothing was asked of the address: no request, and so no security policy violation.
+      expect(await watch.problems()).toEqual([]);
+    });
+  }
 });

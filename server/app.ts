@@ -285,6 +285,11 @@ export function createDemoServer(options: DemoServerOptions): Server {
     if (options.testControl) {
       const rule = faults.take(scopeOf(req.headers.cookie), url.pathname);
       if (rule?.delayMs) await sleep(rule.delayMs);
+      if (rule?.location !== undefined) {
+        res.writeHead(rule.status ?? 302, { Location: rule.location, 'Cache-Control': 'no-store' });
+        res.end();
+        return;
+      }
       if (rule !== undefined && (rule.status !== undefined || rule.body !== undefined)) {
         const status = rule.status ?? 200;
         if (rule.body !== undefined) {

@@ -17,6 +17,8 @@ export interface FaultRule {
   delayMs?: number;
   body?: string;
   contentType?: string;
+  /** Sent as the Location header (with `status`, 302 when left out). */
+  location?: string;
   remaining: number;
 }
 
@@ -40,7 +42,7 @@ export function parseFaultCommand(text: string): FaultCommand {
   if (!isObject(value)) throw new Error('the body must be a JSON object');
   const global = value.global === true;
   if (value.reset === true) return { kind: 'reset', global };
-  const { path, status, delayMs, body, contentType, times } = value;
+  const { path, status, delayMs, body, contentType, location, times } = value;
   if (typeof path !== 'string' || !path.startsWith('/'))
     throw new Error('"path" must be a path starting with /');
   if (status !== undefined && !isWhole(status, 100, 599)) throw new Error('"status" must be 100 to 599');
@@ -49,15 +51,20 @@ export function parseFaultCommand(text: string): FaultCommand {
   if (body !== undefined && typeof body !== 'string') throw new Error('"body" must be a text');
   if (contentType !== undefined && typeof contentType !== 'string')
     throw new Error('"contentType" must be a text');
+  if (
+    location !== undefined &&
+    (typeof location !== 'string' || !/^(https?:\/\/|\/)[\x21-\x7e]*$/.test(location))
+  )
+    throw new Error('"location" must be an http(s) address or a path, without blanks');
   if (times !== undefined && !isWhole(times, 1, 1_000_000))
     throw new Error('"times" must be a whole number from 1');
-  if (status === undefined && delayMs === undefined && body === undefined) {
-    throw new Error('give "status", "delayMs" or "body"');
+  if (status === undefined && delayMs === undefined && body === undefined && location === undefined) {
+    throw new Error('give "status", "delayMs", "body" or "location"');
   }
   return {
     kind: 'add',
     global,
-    rule: { path, status, delayMs, body, contentType, remaining: times ?? 1 },
+    rule: { path, status, delayMs, body, contentType, location, remaining: times ?? 1 },
   };
 }
 

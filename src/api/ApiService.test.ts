@@ -321,6 +321,64 @@ describe('time limit and connection failures', () => {
   });
 });
 
+describe('redirects', () => {
+  let elsewhere: FixtureServer;
+  beforeAll(async () => {
+    elsewhere = await startFixtureServer(() => ({ body: { status: 'success', data: [{ id: 666 }] } }));
+  });
+  afterAll(() => elsewhere.close());
+  beforeEach(() => elsewhere.requests.splice(0));
+
+  /** Answers every API path with a redirect to `location` (made from the request's path and query). */
+  const redirectTo = (status: number, location: (url: string) => string) =>
+    server.setHandler((request) =>
+      request.path.startsWith('/moved/')
+        ? { body: { status: 'success', data: [{ id: 7 }], moved: true } }
+        : { status, headers: { location: location(request.url) } },
+    );
+
+  it.each([301, 302, 303, 307, 308])('%s within the content server is followed', async (status) => {
+    redirectTo(status, (url) => `/moved${url}`);
+    const [items, error] = await api.fetchMoviesDetailed('', 1);
+    expect(error).toBeNull();
+    expect(items.map(textForm)).toEqual(['{id: 7}']);
+    expect(textForm((await api.fetchHomeData()).moved)).toBe('true');
+  });
+
+  it('to another origin fails before anything is sent there, and the failure names only that origin', async () => {
+    redirectTo(302, (url) => `${elsewhere.origin}${url}`);
+    const expected = `Network error: RedirectException: the server redirected the request to another origin (${elsewhere.origin}); it is not followed`;
+    expect(await api.fetchMoviesDetailed('', 1)).toEqual([[], expected]);
+    expect(await raisedText(api.fetchHomeData())).toBe(`Exception: ${expected}`);
+    expect(await raisedText(api.fetchDetails('movie', 1n))).toBe(`Exception: ${expected}`);
+    expect(await api.fetchSeries()).toEqual([]);
+    expect(elsewhere.requests).toEqual([]);
+  });
+
+  it('to another origin after a redirect within the content server fails too', async () => {
+    server.setHandler((request) =>
+      request.path.startsWith('/moved/')
+        ? { status: 307, headers: { location: `${elsewhere.origin}${request.url}` } }
+        : { status: 302, headers: { location: `/moved${request.url}` } },
+    );
+    expect((await api.fetchMoviesDetailed('', 1))[1]).toMatch(/RedirectException: .*another origin/);
+    expect(elsewhere.requests).toEqual([]);
+  });
+
+  it('in a loop within the content server fails after a few hops', async () => {
+    redirectTo(302, (url) => url);
+    expect((await api.fetchMoviesDetailed('', 1))[1]).toBe(
+      'Network error: RedirectException: more than 5 redirects',
+    );
+  });
+
+  it('of the playlist, which carries no key, is followed to another origin', async () => {
+    elsewhere.setHandler(() => ({ body: '#EXTM3U\n#EXTINF:-1,Moved\nhttp://x/1.m3u8\n' }));
+    redirectTo(302, () => `${elsewhere.origin}/tv.m3u`);
+    expect((await api.fetchLiveTvChannels()).map((channel) => channel.name)).toEqual(['Moved']);
+  });
+});
+
 describe('failureText', () => {
   it.each<[string, unknown, string]>([
     ['a failure of the service', new ApiFailure('boom'), 'Exception: boom'],

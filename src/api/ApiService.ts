@@ -117,7 +117,9 @@ export class ApiService {
   /** The channels of the live TV playlist in playlist order; empty on any failure. */
   async fetchLiveTvChannels(): Promise<LiveTvChannel[]> {
     try {
-      const answer = await this.get(`${this.config.contentServerOrigin}/tv/tv.m3u`);
+      // The playlist request carries no key: its redirects are followed wherever they lead.
+      const playlistUrl = `${this.config.contentServerOrigin}/tv/tv.m3u`;
+      const answer = await getWithTimeLimit(playlistUrl, this.timeLimitMs);
       // Parsed in slices: a playlist of 100,000 channels must not freeze the screen.
       return answer.status === 200 ? await parsePlaylistInSlices(answer.text(), nextTask) : [];
     } catch {
@@ -165,8 +167,9 @@ export class ApiService {
     return `${origin}${text}`;
   }
 
+  /** An API request: its query carries the key, so it never follows a redirect to another origin. */
   private get(url: string): Promise<HttpAnswer> {
-    return getWithTimeLimit(url, this.timeLimitMs);
+    return getWithTimeLimit(url, this.timeLimitMs, { sameOriginRedirectsOnly: true });
   }
 
   private async fetchObject(url: string, what: string): Promise<JsonObject> {

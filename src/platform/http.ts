@@ -20,6 +20,22 @@ export class ConnectionFailure extends Error {
   override readonly name = 'ClientException';
 }
 
+/** The answer was a redirect that the request may not follow. */
+export class RedirectFailure extends Error {
+  override readonly name = 'RedirectException';
+}
+
+export interface GetOptions {
+  /**
+   * Follow a redirect only within the origin of the address; any other is a `RedirectFailure`
+   * before anything is sent there. For requests whose query carries a credential.
+   */
+  sameOriginRedirectsOnly?: boolean;
+}
+
+/** Redirects followed within one origin before the request fails. */
+const MAX_REDIRECTS = 5;
+
 /** The body's bytes are not valid in the charset they claim. */
 export class DecodingFailure extends Error {
   override readonly name = 'FormatException';
@@ -31,7 +47,11 @@ export class DecodingFailure extends Error {
  * answer can change nothing. Failure messages never contain the request's query (it may carry
  * credentials).
  */
-export async function getWithTimeLimit(url: string, timeLimitMs: number): Promise<HttpAnswer> {
+export async function getWithTimeLimit(
+  url: string,
+  timeLimitMs: number,
+  options: GetOptions = {},
+): Promise<HttpAnswer> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeLimit = new Promise<never>((_, reject) => {
@@ -42,11 +62,14 @@ export async function getWithTimeLimit(url: string, timeLimitMs: number): Promis
   });
   const download = (async (): Promise<HttpAnswer> => {
     try {
-      const response = await fetch(url, { method: 'GET', signal: controller.signal });
+      const response = options.sameOriginRedirectsOnly
+        ? await fetchWithinOrigin(url, controller.signal)
+        : await fetch(url, { method: 'GET', signal: controller.signal });
       const bytes = new Uint8Array(await response.arrayBuffer());
       const contentType = response.headers.get('content-type');
       return { status: response.status, contentType, bytes, text: () => decodeBody(bytes, contentType) };
     } catch (error) {
+      if (error instanceof RedirectFailure) throw error;
       throw new ConnectionFailure(withoutQuery(messageOf(error), url));
     }
   })();
@@ -54,6 +77,36 @@ export async function getWithTimeLimit(url: string, timeLimitMs: number): Promis
     return await Promise.race([download, timeLimit]);
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/**
+ * Sends the GET without letting the platform follow redirects, and follows them itself only while
+ * they stay within the origin of `url`. A browser hides where a redirect leads (the answer is an
+ * opaque redirect), so there every redirect fails: following it to learn the address would send
+ * the query there first.
+ */
+async function fetchWithinOrigin(url: string, signal: AbortSignal): Promise<Response> {
+  const origin = new URL(url).origin;
+  let address = url;
+  for (let redirects = 0; ; redirects++) {
+    const response = await fetch(address, { method: 'GET', signal, redirect: 'manual' });
+    if (response.type === 'opaqueredirect') {
+      throw new RedirectFailure(
+        'the server answered with a redirect whose address the browser hides; it is not followed',
+      );
+    }
+    const location = response.headers.get('location');
+    if (response.status < 300 || response.status > 399 || location === null) return response;
+    await response.body?.cancel();
+    const next = new URL(location, address);
+    if (next.origin !== origin) {
+      throw new RedirectFailure(
+        `the server redirected the request to another origin (${next.origin}); it is not followed`,
+      );
+    }
+    if (redirects >= MAX_REDIRECTS) throw new RedirectFailure(`more than ${MAX_REDIRECTS} redirects`);
+    address = next.href;
   }
 }
 

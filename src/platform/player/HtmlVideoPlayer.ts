@@ -9,6 +9,7 @@ import {
   type VideoPlayerListener,
   type VideoPlayerValue,
 } from './VideoPlayer';
+import { type LoaderClass, webAddressesOnly } from './webAddressLoader';
 
 /** Tuning of the HLS engine, with units in the names. */
 export interface HlsTuning {
@@ -258,6 +259,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     const hls = new HlsEngine({
       enableWorker: this.tuning.enableWorker,
       backBufferLength: this.tuning.backBufferLengthS,
+      loader: webAddressesOnly(HlsEngine.DefaultConfig.loader as LoaderClass),
     });
     this.hls = hls;
     // Loading after MEDIA_ATTACHED lets the first fragment go out as soon as the playlist is in,
