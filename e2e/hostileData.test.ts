@@ -367,7 +367,9 @@ test.describe('answers that would show or send the API key', () => {
     await expect(page.locator('.browse-message')).toHaveText(
       'Unable to load movies.\nInvalid API key ••• for /api/v1/movies.php?api_key=•••&page=1',
     );
-    await pressUntilIn(page, keys, 'right', 'button:text("Retry")', 4);
+    await keys.press('right');
+    await pressUntilIn(page, keys, 'down', '.browse-centre button', 4);
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeFocused();
     await expectStillAnswering(page);
     expect(await watch.problems()).toEqual([]);
   });
@@ -379,9 +381,11 @@ test.describe('answers that would show or send the API key', () => {
     await openApp(page);
     // The same demo server under another name is another origin, and would answer.
     const elsewhere = `http://localhost:${new URL(page.url()).port}`;
+    // Chromium reports the address a redirect names as a request of its own even when it is not
+    // followed; only an answer from there shows that something was sent.
     const sentElsewhere: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().startsWith(elsewhere)) sentElsewhere.push(request.url());
+    page.on('response', (response) => {
+      if (response.url().startsWith(elsewhere)) sentElsewhere.push(response.url());
     });
     const moved = (path: string) => `${elsewhere}${path}?api_key=${API_KEY}&page=1&type=movie&id=101`;
     for (const path of [MOVIES, DETAILS]) await injectFault(page, { path, location: moved(path), times: 10 });
@@ -460,4 +464,56 @@ test.describe('a media playlist naming addresses that are not web addresses', ()
       expect(await watch.problems()).toEqual([]);
     });
   }
+});
+
+test.describe('5 MB texts are shown cut, and the screens answer at once', () => {
+  const HUGE = 'W'.repeat(5_000_000);
+  const shownCut = /^W{200,300}…$/;
+
+  test('a featured title and synopsis, a movie title and a details title', async ({ page }) => {
+    const watch = await watchPage(page);
+    const home = await served(page, HOME);
+    const featured = (home.data as Record).featured as Record[];
+    Object.assign(featured[0], { title: HUGE, overview: HUGE });
+    await serveInstead(page, HOME, home);
+    const movies = await served(page, `${MOVIES}?page=1`);
+    ((movies.data as Record[])[0] as Record).title = HUGE;
+    await serveInstead(page, MOVIES, movies);
+    const details = await served(page, `${DETAILS}?type=movie&id=101`);
+    Object.assign(details.data as Record, { title: HUGE, description: HUGE });
+    await serveInstead(page, DETAILS, details);
+
+    await openApp(page);
+    await expect(page.getByTestId('hero-title')).toHaveText(shownCut);
+    const keys = await openFromRow(page, 'Featured Specials');
+    await expect(page.getByTestId('details-title')).toHaveText(shownCut);
+    await expect(page.getByRole('button', { name: 'Play Movie' })).toBeFocused();
+    await keys.press('webOsBack');
+    await openPlace(page, keys, 'Movies');
+    await pressUntilIn(page, keys, 'right', '.tv-card');
+    await expect(page.locator('[data-testid="home-place"] .tv-card').first()).toHaveAccessibleName(shownCut);
+    await expectStillAnswering(page);
+    expect(await watch.problems()).toEqual([]);
+  });
+
+  test('a channel name and a group title', async ({ page }) => {
+    const watch = await watchPage(page);
+    const lines = ['#EXTM3U', `#EXTINF:-1 group-title="${HUGE}",${HUGE}`, '/media/live/1/index.m3u8'];
+    lines.push('#EXTINF:-1 group-title="News",Plain', '/media/live/2/index.m3u8');
+    await injectFault(page, { path: '/tv/tv.m3u', body: lines.join('\n'), contentType: 'audio/x-mpegurl' });
+    await openApp(page);
+    const keys = await remote(page);
+    await openPlace(page, keys, 'Live TV');
+    await expect(page.locator('.live-tv .tv-card').first()).toHaveAccessibleName(shownCut);
+    await expect(page.locator('.live-tv-groups button').nth(1)).toHaveText(shownCut);
+    await pressUntilIn(page, keys, 'right', '.live-tv .tv-card');
+    await keys.press('select');
+    await expect(topPage(page, 'player')).toBeVisible();
+    await expect(page.locator('.player-title')).toHaveText(shownCut);
+    await keys.press('down');
+    await keys.press('up');
+    await expect(page.locator('.player-title')).toHaveText(shownCut);
+    await expectStillAnswering(page);
+    expect(await watch.problems()).toEqual([]);
+  });
 });

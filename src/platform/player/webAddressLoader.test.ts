@@ -1,14 +1,18 @@
 import type { Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isWebAddress, type LoaderClass, webAddressesOnly } from './webAddressLoader';
+import { firstNonWebAddress, isWebAddress, type LoaderClass, webAddressesOnly } from './webAddressLoader';
 
 /** Stands in for hls.js's own loader and records what it was asked to load. */
 class RecordingLoader {
   static loaded: string[] = [];
+  /** What the next load answers, as a playlist would arrive. */
+  static answer: string | ArrayBuffer | null = null;
   context: LoaderContext | null = null;
   stats = { aborted: false } as Loader<LoaderContext>['stats'];
-  load(context: LoaderContext) {
+  load(context: LoaderContext, _config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>) {
     RecordingLoader.loaded.push(context.url);
+    const data = RecordingLoader.answer;
+    if (data !== null) callbacks.onSuccess({ url: context.url, data }, this.stats, context, null);
   }
   abort() {}
   destroy() {}
@@ -23,6 +27,7 @@ describe('webAddressesOnly', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     RecordingLoader.loaded = [];
+    RecordingLoader.answer = null;
   });
   afterEach(() => vi.useRealTimers());
 
@@ -64,6 +69,74 @@ describe('webAddressesOnly', () => {
     vi.runAllTimers();
     expect(answer.onError).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('playlists through webAddressesOnly', () => {
+  const Guarded = webAddressesOnly(RecordingLoader as unknown as LoaderClass);
+  const load = (type: string, data: string | ArrayBuffer) => {
+    RecordingLoader.answer = data;
+    const answer = callbacks();
+    const playlistContext = { ...context('https://cdn.example/live/index.m3u8'), type } as LoaderContext;
+    new Guarded({}).load(playlistContext, config, answer as LoaderCallbacks<LoaderContext>);
+    return answer;
+  };
+
+  it('passes a playlist of web addresses on', () => {
+    const answer = load('level', '#EXTM3U\n#EXTINF:2,\nseg0.ts\n');
+    expect(answer.onSuccess).toHaveBeenCalledOnce();
+    expect(answer.onError).not.toHaveBeenCalled();
+  });
+
+  it.each(['manifest', 'level', 'audioTrack', 'subtitleTrack'])(
+    'fails a %s playlist that names a file: address, as it arrives',
+    (type) => {
+      const answer = load(type, '#EXTM3U\n#EXTINF:2,\nfile:///etc/passwd\n');
+      expect(answer.onSuccess).not.toHaveBeenCalled();
+      expect(answer.onError).toHaveBeenCalledWith(
+        { code: 0, text: 'file: addresses are not loaded' },
+        expect.anything(),
+        null,
+        expect.anything(),
+      );
+    },
+  );
+
+  it('leaves segments and keys, which are no playlists, to the address check alone', () => {
+    const answer = load('media-fragment', 'file:///etc/passwd');
+    expect(answer.onSuccess).toHaveBeenCalledOnce();
+  });
+});
+
+describe('firstNonWebAddress', () => {
+  const BASE = 'https://cdn.example/live/index.m3u8';
+  it.each<[string, string[], string | null]>([
+    [
+      'relative and absolute segments',
+      ['#EXTINF:2,', 'seg0.ts', '#EXTINF:2,', 'http://b.example/1.ts'],
+      null,
+    ],
+    [
+      'a file: segment',
+      ['#EXTINF:2,', 'seg0.ts', '#EXTINF:2,', ' file:///etc/passwd '],
+      'file:///etc/passwd',
+    ],
+    ['a data: segment', ['#EXTINF:2,', 'data:video/mp2t;base64,AAAA'], 'data:video/mp2t;base64,AAAA'],
+    [
+      'a javascript: variant',
+      ['#EXT-X-STREAM-INF:BANDWIDTH=1', 'javascript:alert(1)'],
+      'javascript:alert(1)',
+    ],
+    ['a file: key', ['#EXT-X-KEY:METHOD=AES-128,URI="file:///etc/passwd",IV=0x1'], 'file:///etc/passwd'],
+    ['a data: init segment', ['#EXT-X-MAP:URI="data:video/mp4;base64,AA"'], 'data:video/mp4;base64,AA'],
+    [
+      'a rendition on another web host',
+      ['#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",URI="//c.example/a.m3u8"'],
+      null,
+    ],
+    ['a key without an address', ['#EXT-X-KEY:METHOD=NONE'], null],
+  ])('%s', (_name, lines, expected) => {
+    expect(firstNonWebAddress(['#EXTM3U', ...lines].join('\r\n'), BASE)).toBe(expected);
   });
 });
 

@@ -10,6 +10,34 @@ export function isWebAddress(url: string): boolean {
   return /^https?:/i.test(url.trimStart());
 }
 
+const URI_ATTRIBUTE = /\bURI="([^"]*)"/g;
+
+/**
+ * The first address a playlist names (variants, segments, keys, init segments, renditions) that
+ * is not a web address once resolved against the playlist's own address, or null.
+ */
+export function firstNonWebAddress(playlist: string, playlistUrl: string): string | null {
+  for (const rawLine of playlist.split('\n')) {
+    const line = rawLine.trim();
+    const addresses = line.startsWith('#') ? [...line.matchAll(URI_ATTRIBUTE)].map((m) => m[1]) : [line];
+    for (const address of addresses) {
+      if (address === '') continue;
+      let resolved: string;
+      try {
+        resolved = new URL(address, playlistUrl).href;
+      } catch {
+        return address;
+      }
+      if (!isWebAddress(resolved)) return address;
+    }
+  }
+  return null;
+}
+
+function schemeOf(url: string): string {
+  return /^\s*([a-z][a-z0-9+.-]*:)/i.exec(url)?.[1] ?? 'such';
+}
+
 function emptyStats(): LoaderStats {
   const now = performance.now();
   return {
@@ -27,8 +55,10 @@ function emptyStats(): LoaderStats {
 
 /**
  * `Base` that loads only http: and https: addresses. Any other address fails on the next task
- * (hls.js expects an answer after `load` returns) as an error with status 0, which hls.js does
- * not retry while the device is online, so the stream fails at once instead of after its retries.
+ * (hls.js expects an answer after `load` returns) as an error with status 0. A playlist that names
+ * any other address fails as a whole when it arrives: hls.js does not retry a playlist that fails
+ * with status 0 while the device is online, whereas it retries a failed segment of a stream
+ * without alternatives for many seconds before giving up.
  */
 export function webAddressesOnly(Base: LoaderClass): LoaderClass {
   return class WebAddressLoader implements Loader<LoaderContext> {
@@ -59,7 +89,7 @@ export function webAddressesOnly(Base: LoaderClass): LoaderClass {
     ): void {
       if (isWebAddress(context.url)) {
         this.ownStats = null;
-        this.inner.load(context, config, callbacks);
+        this.inner.load(context, config, { ...callbacks, onSuccess: checkedPlaylists(callbacks) });
         return;
       }
       const stats = emptyStats();
@@ -67,8 +97,7 @@ export function webAddressesOnly(Base: LoaderClass): LoaderClass {
       this.inner.context = context;
       this.refusal = setTimeout(() => {
         this.refusal = null;
-        const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(context.url)?.[0] ?? 'this kind of';
-        callbacks.onError({ code: 0, text: `${scheme} addresses are not loaded` }, context, null, stats);
+        callbacks.onError(refusalOf(context.url), context, null, stats);
       }, 0);
     }
 
@@ -95,5 +124,27 @@ export function webAddressesOnly(Base: LoaderClass): LoaderClass {
       if (this.refusal !== null) clearTimeout(this.refusal);
       this.refusal = null;
     }
+  };
+}
+
+// The values of hls.js's LoaderContextType for playlists (the enum itself lives in the engine,
+// which is loaded only when a stream needs it).
+const PLAYLIST_TYPES = new Set(['manifest', 'level', 'audioTrack', 'subtitleTrack']);
+
+function refusalOf(address: string): { code: number; text: string } {
+  return { code: 0, text: `${schemeOf(address)} addresses are not loaded` };
+}
+
+/** Passes a loaded playlist on only when every address it names is a web address. */
+function checkedPlaylists(
+  callbacks: LoaderCallbacks<LoaderContext>,
+): LoaderCallbacks<LoaderContext>['onSuccess'] {
+  return (response, stats, context, networkDetails) => {
+    const isPlaylist = PLAYLIST_TYPES.has(String(context.type)) && typeof response.data === 'string';
+    const refused = isPlaylist
+      ? firstNonWebAddress(response.data as string, response.url || context.url)
+      : null;
+    if (refused === null) callbacks.onSuccess(response, stats, context, networkDetails);
+    else callbacks.onError(refusalOf(refused), context, networkDetails, stats);
   };
 }
