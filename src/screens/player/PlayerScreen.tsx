@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { failureText } from '../../api/ApiService';
 import { logicalKey } from '../../platform/keys';
+import { drawnScale } from '../../platform/logicalCanvas';
 import { videoPlayerFactory } from '../../platform/player';
 import type { VideoPlayer } from '../../platform/player/VideoPlayer';
 import { keepScreenOn } from '../../platform/wakeLock';
@@ -195,7 +196,10 @@ function VideoSurface({
       ref={ref}
       className={visible ? 'player-video' : 'player-video player-video-hidden'}
       data-aspect-ratio={ratio}
-      style={{ aspectRatio: String(ratio), width: `min(100vw, calc(100vh * ${ratio}))` }}
+      style={{
+        aspectRatio: String(ratio),
+        width: `min(var(--zv-canvas-width), calc(var(--zv-canvas-height) * ${ratio}))`,
+      }}
     />
   );
 }
@@ -411,6 +415,8 @@ function ProgressBar({ state }: PartProps) {
 
 interface DragTrack {
   pointerId: number;
+  /** Window pixels per logical pixel; pointer positions come in window pixels. */
+  scale: number;
   startY: number;
   dragging: boolean;
   samples: Array<{ t: number; y: number }>;
@@ -424,18 +430,22 @@ function useVerticalDrag(state: PlayerScreenState) {
     onPointerDown(event: PointerEvent<HTMLDivElement>) {
       if (!event.isPrimary) return;
       dropClick.current = false;
+      const scale = drawnScale(event.currentTarget);
+      const y = event.clientY / scale;
       track.current = {
         pointerId: event.pointerId,
-        startY: event.clientY,
+        scale,
+        startY: y,
         dragging: false,
-        samples: [{ t: event.timeStamp, y: event.clientY }],
+        samples: [{ t: event.timeStamp, y }],
       };
     },
     onPointerMove(event: PointerEvent<HTMLDivElement>) {
       const current = track.current;
       if (current === null || current.pointerId !== event.pointerId) return;
-      current.samples.push({ t: event.timeStamp, y: event.clientY });
-      if (Math.abs(event.clientY - current.startY) > DRAG_SLOP) current.dragging = true;
+      const y = event.clientY / current.scale;
+      current.samples.push({ t: event.timeStamp, y });
+      if (Math.abs(y - current.startY) > DRAG_SLOP) current.dragging = true;
     },
     onPointerUp(event: PointerEvent<HTMLDivElement>) {
       const current = track.current;
