@@ -16,7 +16,7 @@ interface DragTrack {
 }
 
 /**
- * Vertical drags over an element: the end of each drag reports its speed (pixels per second,
+ * Vertical drags over an element: the end of each drag reports its speed (logical pixels per second,
  * positive downwards) to `onDragEnd`, and the click that the browser sends after it is dropped.
  */
 export function useVerticalDrag(onDragEnd: (speed: number) => void) {
