@@ -121,6 +121,7 @@ class JsonTextReader {
     while (end >= 0 && isEscaped(this.text, end)) end = this.text.indexOf('"', end + 1);
     if (end < 0) this.fail(this.text.length);
     this.at = end + 1;
+    if (isPlain(this.text, start + 1, end)) return this.text.slice(start + 1, end);
     // The platform's reader checks the escapes and refuses control characters; a string has no
     // depth, so it cannot run out of stack.
     return JSON.parse(this.text.slice(start, end + 1)) as string;
@@ -138,6 +139,15 @@ class JsonTextReader {
     if (at >= this.text.length) throw new SyntaxError(`Unexpected end of JSON input at position ${at}`);
     throw new SyntaxError(`Unexpected character ${JSON.stringify(this.text[at])} at position ${at}`);
   }
+}
+
+/** Whether `text` from `start` to `end` holds neither a backslash nor a control character. */
+function isPlain(text: string, start: number, end: number): boolean {
+  for (let i = start; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 0x5c) return false;
+  }
+  return true;
 }
 
 /** Whether the quote at `at` is preceded by an odd number of backslashes. */
