@@ -1,0 +1,71 @@
+// Reads JSON answers with the app's reader and, in the same run, with lossless-json (which keeps
+// number spellings too but recurses per level) and the platform's JSON.parse: a catalogue page of
+// ordinary items, an answer carrying two 5 MB texts, and a record whose 20 keys each hold lists
+// nested 100,000 deep. Best of several runs after warm-up, in milliseconds.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parse as parseLossless } from 'lossless-json';
+import { build } from 'vite';
+
+const RUNS = 7;
+
+async function loadReader() {
+  const outDir = mkdtempSync(join(tmpdir(), 'json-bench-'));
+  try {
+    await build({
+      configFile: false,
+      logLevel: 'silent',
+      ssr: { noExternal: true },
+      build: {
+        ssr: true,
+        outDir,
+        emptyOutDir: true,
+        minify: false,
+        rollupOptions: { input: { json: 'src/api/json.ts' }, output: { entryFileNames: '[name].mjs' } },
+      },
+    });
+    return await import(pathToFileURL(join(outDir, 'json.mjs')).href);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+function best(read, text) {
+  try {
+    read(text);
+  } catch (error) {
+    return `fails (${error.name})`;
+  }
+  let fastest = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < RUNS; i++) {
+    const started = performance.now();
+    read(text);
+    fastest = Math.min(fastest, performance.now() - started);
+  }
+  return `${fastest.toFixed(1)} ms`;
+}
+
+const { parseJson } = await loadReader();
+const items = Array.from({ length: 2000 }, (_, i) => ({
+  id: 1_000_000 + i,
+  title: `Movie ${i}`,
+  rating: 7.5,
+  poster_path: `/posters/${i}.jpg`,
+  quality: 'HD',
+  overview: 'A long evening on the coast, and a letter nobody expected.',
+}));
+const deep = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
+const answers = {
+  '2,000 items (0.3 MB)': JSON.stringify({ status: 'success', data: items }),
+  'two 5 MB texts': JSON.stringify({
+    data: { title: 'W'.repeat(5_000_000), overview: 'W'.repeat(5_000_000) },
+  }),
+  '20 keys nested 100,000 deep (4 MB)': `{"data": {${Array.from({ length: 20 }, (_, i) => `"k${i}": ${deep}`).join(', ')}}}`,
+};
+for (const [name, text] of Object.entries(answers)) {
+  console.log(
+    `${name}: app ${best(parseJson, text)}, lossless-json ${best(parseLossless, text)}, JSON.parse ${best(JSON.parse, text)}`,
+  );
+}
