@@ -89,7 +89,8 @@ async function press(page: Page, keys: Remote, name: string) {
 async function openApp(page: Page) {
   await page.clock.install();
   await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeVisible();
+  // The clock runs in real time until here, so on a busy machine the splash may be over already.
+  await expect(page.locator('[data-testid="splash"], [data-page="home"]').first()).toBeVisible();
   await page.clock.runFor(2500);
 }
 
