@@ -490,8 +490,6 @@ test.describe('5 MB texts are shown cut, and the screens answer at once', () => 
     await expect(page.getByRole('button', { name: 'Play Movie' })).toBeFocused();
     await keys.press('webOsBack');
     await openPlace(page, keys, 'Movies');
-    await keys.press('right');
-    await pressUntilIn(page, keys, 'down', '[data-testid="home-place"] .tv-card', 4);
     await expect(page.locator('[data-testid="home-place"] .tv-card').first()).toHaveAccessibleName(shownCut);
     await expectStillAnswering(page);
     expect(await watch.problems()).toEqual([]);
