@@ -1,8 +1,10 @@
 import { memo, type PointerEvent } from 'react';
 import { useSelected } from '../useScreenState';
+import { formatDuration } from './formatDuration';
 import { PlayerIcon } from './icons';
 import { Control } from './PlayerControl';
-import { formatDuration, type PlayerScreenState, SEEK_STEP_S } from './PlayerScreenState';
+import type { PlayerScreenState } from './PlayerScreenState';
+import { SEEK_STEP_S } from './playerKeys';
 
 type PartProps = { state: PlayerScreenState };
 

@@ -26,6 +26,7 @@ const FEEDBACK_ICONS: Record<FeedbackIcon, IconName> = {
   fastRewind: 'fastRewind',
   channelUp: 'doubleChevronUp',
   channelDown: 'doubleChevronDown',
+  noChannel: 'tvOff',
 };
 
 /** The full-screen video player; its page pops when it closes. */
@@ -88,6 +89,7 @@ export function PlayerScreen(args: PlayerArgs) {
       <PictureLayer state={state} />
       <StartLayer state={state} />
       <FeedbackLayer state={state} />
+      <ChannelDigitsLayer state={state} />
       <BufferingLayer state={state} />
       <Osd state={state} />
     </div>
@@ -142,6 +144,19 @@ const FeedbackLayer = memo(function FeedbackLayer({ state }: PartProps) {
       <div className="player-feedback" role="status">
         <PlayerIcon name={FEEDBACK_ICONS[icon]} size={48} />
         {text !== null && <span>{text}</span>}
+      </div>
+    </div>
+  );
+});
+
+/** The channel number as it is typed on the remote's digit keys, shown over everything else. */
+const ChannelDigitsLayer = memo(function ChannelDigitsLayer({ state }: PartProps) {
+  const digits = useSelected(state, (s) => s.channelDigits);
+  if (digits === null) return null;
+  return (
+    <div className="player-layer player-digits-layer">
+      <div className="player-digits" data-testid="channel-digits" aria-live="polite">
+        {digits}
       </div>
     </div>
   );

@@ -12,6 +12,7 @@ import pause from '@material-symbols/svg-400/rounded/pause-fill.svg?raw';
 import playArrow from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
 import playCircle from '@material-symbols/svg-400/rounded/play_circle-fill.svg?raw';
 import replay10 from '@material-symbols/svg-400/rounded/replay_10.svg?raw';
+import tvOff from '@material-symbols/svg-400/rounded/tv_off.svg?raw';
 import volumeOff from '@material-symbols/svg-400/rounded/volume_off.svg?raw';
 import volumeUp from '@material-symbols/svg-400/rounded/volume_up.svg?raw';
 import { Icon } from '../../widgets/Icon';
@@ -31,6 +32,7 @@ const ICONS = {
   playArrow,
   playCircle,
   replay10,
+  tvOff,
   volumeOff,
   volumeUp,
 };
