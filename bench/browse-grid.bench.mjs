@@ -1,5 +1,7 @@
-// The movies grid holds its DOM, heap and key-to-paint time flat however much is loaded:
-// 10,000 movies (500 pages) against 40 and 400, in the same run, holding ArrowDown through the grid.
+// The movies grid holds its DOM and key-to-paint time flat however much is loaded, and its heap
+// grows by little more than the cards' own fields: 10,000 movies (500 pages) against 40 and 400,
+// in the same run, holding ArrowDown through the grid; the JS heap each further movie retains is
+// reported against its goal.
 //
 //   npm run bench browse-grid            (BENCH_PORT picks the server's port, default 4277)
 //   BENCH_HEAP_SNAPSHOT=dir npm run bench browse-grid     (also writes each case's heap snapshot)
@@ -209,6 +211,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 // cost follows the amount loaded; 40 fill fewer rows than the window shows, so every row of
 // them exists.
 const CASES = [40, 400, 10_000];
+const HEAP_PER_MOVIE_GOAL_B = 250;
 try {
   const rounds = new Map(CASES.map((count) => [count, []]));
   for (let round = 0; round < ROUNDS; round++)
@@ -231,6 +234,11 @@ try {
   row('JS heap after GC', 'heapMb', 'MB');
   row('key-to-paint p50', 'p50Ms', 'ms');
   row('key-to-paint p95', 'p95Ms', 'ms');
+  const [fewest, most] = [CASES[0], CASES.at(-1)];
+  const bytesPerMovie = ((figure(most, 'heapMb') - figure(fewest, 'heapMb')) * 2 ** 20) / (most - fewest);
+  console.log(
+    `JS heap per movie retained, ${most.toLocaleString('en-US')} against ${fewest}: ${bytesPerMovie.toFixed(0)} B (goal <= ${HEAP_PER_MOVIE_GOAL_B} B)`,
+  );
   for (const [count, runs] of rounds)
     for (const run of runs)
       console.log(

@@ -1,7 +1,6 @@
-import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, type ReactNode, useEffect } from 'react';
 import './browse.css';
 import { type GridCardRecord, gridCardFace, type MediaAddresses } from '../api/contentRecords';
-import type { CardPage } from '../api/gridCardList';
 import { TVFocusableCard } from '../widgets/TVFocusableCard';
 import { VirtualGrid } from '../widgets/VirtualGrid';
 import type { PagedGridState, PagingSnapshot } from './PagedGridState';
@@ -80,19 +79,15 @@ export interface PagedGridProps {
 }
 
 interface GridCardProps {
-  /** The page holding the card; a page never changes. */
-  page: CardPage;
-  index: number;
+  card: GridCardRecord;
   api: MediaAddresses;
-  /** Opens the card at an index of the list drawn last. */
-  openAt: (index: number) => void;
+  onOpen: (card: GridCardRecord) => void;
 }
 
-// Scrolling redraws the grid's rows; a card whose page has not changed is left as it is, so a
-// step down costs the one new row rather than every visible card. The card is unpacked when it
-// is drawn, and again when it is opened: only the drawn cells hold its texts.
-const GridCard = memo(function GridCard({ page, index, api, openAt }: GridCardProps) {
-  const { title, imageUrl, rating, badge } = gridCardFace(api, page.card(index - page.first));
+// Scrolling redraws the grid's rows; a card whose record has not changed is left as it is, so a
+// step down costs the one new row rather than every visible card.
+const GridCard = memo(function GridCard({ card, api, onOpen }: GridCardProps) {
+  const { title, imageUrl, rating, badge } = gridCardFace(api, card);
   return (
     <TVFocusableCard
       title={title}
@@ -101,7 +96,7 @@ const GridCard = memo(function GridCard({ page, index, api, openAt }: GridCardPr
       badge={badge}
       width={Number.POSITIVE_INFINITY}
       height={Number.POSITIVE_INFINITY}
-      onTap={() => openAt(index)}
+      onTap={() => onOpen(card)}
     />
   );
 });
@@ -112,18 +107,13 @@ export function PagedGrid({ state, api, onOpen }: PagedGridProps): ReactNode {
   // redraws nothing.
   const items = useSelected(state, (snapshot) => snapshot.items);
   const hasMore = useSelected(state, (snapshot) => snapshot.hasMore);
-  const drawn = useRef(items);
-  useLayoutEffect(() => {
-    drawn.current = items;
-  });
-  const openAt = useCallback((index: number) => onOpen(drawn.current.card(index)), [onOpen]);
   return (
     <VirtualGrid
       itemCount={items.length}
       padding={GRID_PADDING}
       onScroll={state.onScroll}
       trailing={hasMore ? <TrailingCell state={state} /> : undefined}
-      renderItem={(index) => <GridCard page={items.pageOf(index)} index={index} api={api} openAt={openAt} />}
+      renderItem={(index) => <GridCard card={items[index]} api={api} onOpen={onOpen} />}
     />
   );
 }

@@ -1,6 +1,5 @@
 import { type ApiService, failureText } from '../api/ApiService';
 import type { GridCardRecord } from '../api/contentRecords';
-import { GridCardList, SharedTexts } from '../api/gridCardList';
 import { isJsonObject, type JsonObject, type JsonValue } from '../api/json';
 import type { Navigator } from './navigation';
 import { ScreenState } from './ScreenState';
@@ -40,10 +39,9 @@ export interface PagedGridDeps {
 export interface PagingSnapshot {
   /**
    * The items shown, in server order, pages appended in the order they were asked for; each
-   * kept as the record of its card, since the grid needs nothing else of it, packed a page at a
-   * time.
+   * kept as the record of its card, since the grid needs nothing else of it.
    */
-  items: GridCardList;
+  items: readonly GridCardRecord[];
   /** A first-page load is running. */
   isLoading: boolean;
   /** Number of the last page requested. */
@@ -55,7 +53,7 @@ export interface PagingSnapshot {
 }
 
 export const initialPaging: PagingSnapshot = {
-  items: GridCardList.EMPTY,
+  items: [],
   isLoading: true,
   currentPage: 1,
   isLoadingMore: false,
@@ -78,7 +76,6 @@ export interface PageResult {
  */
 export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenState<S> {
   private generation = 0;
-  private readonly sharedTexts = new SharedTexts();
   private cancelPendingFrame: (() => void) | null = null;
 
   protected constructor(
@@ -114,14 +111,14 @@ export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenSta
     // A further page of the previous generation may still be on its way; it is dropped on
     // arrival, so its flag must not keep this generation from paging.
     this.patch(
-      { isLoading: true, currentPage: 1, hasMore: true, items: GridCardList.EMPTY, isLoadingMore: false },
+      { isLoading: true, currentPage: 1, hasMore: true, items: [], isLoadingMore: false },
       this.firstPageStarted(),
     );
     void this.request(1).then((result) => {
       if (generation !== this.generation) return;
       this.patch(
         {
-          items: GridCardList.EMPTY.withPage(this.cardsOf(result.items), this.sharedTexts),
+          items: this.cardsOf(result.items),
           isLoading: false,
           ...(result.items.length < PAGE_SIZE ? { hasMore: false } : {}),
         },
@@ -140,7 +137,7 @@ export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenSta
       const { items } = this.getSnapshot();
       this.patch({
         isLoadingMore: false,
-        items: items.withPage(this.cardsOf(result.items), this.sharedTexts),
+        items: [...items, ...this.cardsOf(result.items)],
         hasMore: result.items.length >= PAGE_SIZE,
       });
     });
@@ -169,9 +166,8 @@ export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenSta
     });
   }
 
-  // A page is turned into card records as it arrives and packed, so the decoded items (every
-  // key, every number an object of its own) go with the answer and a cell costs only a share of
-  // its page's text.
+  // A page is turned into card records as it arrives, so the decoded items (every key, every
+  // number an object of its own) go with the answer.
   private cardsOf(items: readonly JsonValue[]): GridCardRecord[] {
     return items.filter(isJsonObject).map((item) => this.cardOf(item));
   }
