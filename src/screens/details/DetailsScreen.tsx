@@ -1,12 +1,8 @@
-import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
-import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
-import movieIcon from '@material-symbols/svg-400/rounded/movie.svg?raw';
-import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
-import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import { useRef, useState } from 'react';
 import type { ContentType } from '../../api/ApiService';
 import type { DetailsFace } from '../../api/contentRecords';
 import { Icon } from '../../widgets/Icon';
+import { arrowBackIcon, errorIcon, movieIcon, playIcon, starIcon } from '../../widgets/icons';
 import { TVFocusableButton } from '../../widgets/TVFocusableButton';
 import { TVFocusableCard } from '../../widgets/TVFocusableCard';
 import { useNavigator } from '../navigation';

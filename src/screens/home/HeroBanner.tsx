@@ -3,11 +3,11 @@ import type { ApiService } from '../../api/ApiService';
 import { heroFace } from '../../api/contentRecords';
 import type { JsonObject } from '../../api/json';
 import { Icon } from '../../widgets/Icon';
+import { infoIcon, playIcon, starIcon } from '../../widgets/icons';
 import { TVFocusableButton } from '../../widgets/TVFocusableButton';
 import { useSelected } from '../useScreenState';
 import styles from './HomeScreen.module.css';
 import type { HomeScreenState } from './HomeScreenState';
-import { infoIcon, playIcon, starIcon } from './icons';
 
 const selectHeroItem = (snapshot: { heroItem: JsonObject | null }) => snapshot.heroItem;
 

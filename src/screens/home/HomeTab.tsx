@@ -3,12 +3,12 @@ import type { ApiService } from '../../api/ApiService';
 import { contentTypeOf } from '../../api/contentRecords';
 import type { JsonObject } from '../../api/json';
 import { Icon } from '../../widgets/Icon';
+import { cloudOffIcon, refreshIcon } from '../../widgets/icons';
 import { TVFocusableButton } from '../../widgets/TVFocusableButton';
 import { ContentRow } from './ContentRow';
 import { HeroBanner } from './HeroBanner';
 import styles from './HomeScreen.module.css';
 import { HOME_ROWS, type HomeScreenState, homeList } from './HomeScreenState';
-import { cloudOffIcon, refreshIcon } from './icons';
 
 export interface HomeTabProps {
   state: HomeScreenState;

@@ -1,5 +1,3 @@
-import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
-import tvIcon from '@material-symbols/svg-400/rounded/tv.svg?raw';
 import { memo } from 'react';
 import { Icon } from '../../widgets/Icon';
 import { TVFocusableButton } from '../../widgets/TVFocusableButton';
@@ -10,6 +8,7 @@ import { useServices } from '../services';
 import { useScreenState } from '../useScreenState';
 import { LiveTvScreenState, type LiveTvSnapshot } from './LiveTvScreenState';
 import './LiveTvScreen.css';
+import { refreshIcon, tvIcon } from '../../widgets/icons';
 
 /** The live TV tab: group chips above a grid of channel tiles. */
 export function LiveTvScreen() {

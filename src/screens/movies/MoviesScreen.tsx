@@ -1,6 +1,5 @@
-import cloudOffSvg from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
-import refreshSvg from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import { Icon } from '../../widgets/Icon';
+import { cloudOffIcon, refreshIcon } from '../../widgets/icons';
 import { TVFocusableButton } from '../../widgets/TVFocusableButton';
 import { useNavigator } from '../navigation';
 import { CentredLoading, PagedGrid } from '../PagedGrid';
@@ -61,7 +60,7 @@ function MoviesBody({ state }: { state: MoviesScreenState }) {
   if (isEmpty) {
     return (
       <div className="browse-centre">
-        <Icon svg={cloudOffSvg} size={64} className="browse-icon" />
+        <Icon svg={cloudOffIcon} size={64} className="browse-icon" />
         <p className="browse-message">
           {errorMessage === null
             ? 'No movies found for this category.'
@@ -70,7 +69,7 @@ function MoviesBody({ state }: { state: MoviesScreenState }) {
         {errorMessage !== null && (
           <TVFocusableButton
             label="Retry"
-            icon={<Icon svg={refreshSvg} />}
+            icon={<Icon svg={refreshIcon} />}
             isPrimary={true}
             autofocus={false}
             height={48}

@@ -1,5 +1,3 @@
-import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
-import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import { useMemo, useRef } from 'react';
 import { searchResultCard } from '../../api/contentRecords';
 import { Icon } from '../../widgets/Icon';
@@ -12,6 +10,7 @@ import { SearchField } from './SearchField';
 import { SearchScreenState, type SearchSnapshot } from './SearchScreenState';
 import { searchContentArea } from './searchContentArea';
 import './SearchScreen.css';
+import { closeIcon, searchIcon } from '../../widgets/icons';
 
 export const SEARCH_HINT = 'Search movies, series or anime...';
 export const SEARCH_PROMPT = 'Type to search over thousands of movies and shows';
