@@ -1,5 +1,5 @@
 import { getWithTimeLimit, type HttpAnswer } from '../platform/http';
-import { nextTask } from '../platform/nextTask';
+import { nextTask } from '../platform/scheduler';
 import { isJsonObject, type JsonObject, type JsonValue, kindOf, member, parseJson, textForm } from './json';
 import type { LiveTvChannel } from './LiveTvChannel';
 import { parsePlaylistInSlices } from './playlist';

@@ -1,6 +1,7 @@
 import { type ApiService, failureText } from '../api/ApiService';
 import type { GridCardRecord } from '../api/contentRecords';
 import { isJsonObject, type JsonObject, type JsonValue } from '../api/json';
+import type { Schedule } from '../platform/scheduler';
 import type { Navigator } from './navigation';
 import { ScreenState } from './ScreenState';
 
@@ -16,23 +17,11 @@ export interface ScrollMetrics {
   clientHeight: number;
 }
 
-/** Schedules a callback right after the current frame; returns its cancel function. */
-export type AfterFrame = (callback: () => void) => () => void;
-
-export const afterNextFrame: AfterFrame = (callback) => {
-  if (typeof requestAnimationFrame === 'function') {
-    const handle = requestAnimationFrame(() => callback());
-    return () => cancelAnimationFrame(handle);
-  }
-  const handle = setTimeout(callback, 16);
-  return () => clearTimeout(handle);
-};
-
 /** What a paged browser needs: the content service, a way to open details, and a frame clock. */
 export interface PagedGridDeps {
   api: ApiService;
   navigator: Pick<Navigator, 'push'>;
-  afterFrame?: AfterFrame;
+  nextFrame?: Schedule;
 }
 
 /** The paging fields every endlessly paged grid shares. */
@@ -80,7 +69,7 @@ export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenSta
 
   protected constructor(
     initial: S,
-    private readonly afterFrame: AfterFrame,
+    private readonly nextFrame: Schedule,
   ) {
     super(initial);
     this.onDispose(() => {
@@ -160,7 +149,7 @@ export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenSta
   trailingCellBuilt(): void {
     const { isLoading, isLoadingMore } = this.getSnapshot();
     if (isLoading || isLoadingMore || this.cancelPendingFrame !== null || this.disposed) return;
-    this.cancelPendingFrame = this.afterFrame(() => {
+    this.cancelPendingFrame = this.nextFrame(() => {
       this.cancelPendingFrame = null;
       if (!this.disposed && this.mayLoadMore()) this.loadNextPage();
     });
