@@ -227,7 +227,7 @@ const CASES: Case[] = [
       const keys = await remote(page);
       await openPlace(page, keys, 'Movies');
       await expect(
-        page.locator('[data-testid="home-place"] :is(.tv-card, .browse-message)').first(),
+        page.locator('[data-testid="home-place"] :is(.tv-card, .failure-view__message)').first(),
       ).toBeVisible();
       for (const key of ['right', 'right', 'down', 'right', 'down', 'down'] as const) await keys.press(key);
     },
@@ -242,7 +242,7 @@ const CASES: Case[] = [
       const keys = await remote(page);
       await openPlace(page, keys, 'TV Series');
       await expect(
-        page.locator('[data-testid="home-place"] :is(.tv-card, .browse-message)').first(),
+        page.locator('[data-testid="home-place"] :is(.tv-card, .failure-view__message)').first(),
       ).toBeVisible();
       for (const key of ['right', 'right', 'down', 'right', 'down', 'down'] as const) await keys.press(key);
     },

@@ -1,48 +1,11 @@
 import { memo, type ReactNode, useEffect } from 'react';
 import './browse.css';
 import { type GridCardRecord, gridCardFace, type MediaAddresses } from '../api/contentRecords';
+import { Spinner } from '../widgets/Spinner';
 import { TVFocusableCard } from '../widgets/TVFocusableCard';
 import { VirtualGrid } from '../widgets/VirtualGrid';
 import type { PagedGridState, PagingSnapshot } from './PagedGridState';
 import { useSelected } from './useScreenState';
-
-const ACCENT_RED = '#E50914';
-
-/** An indeterminate progress ring in the accent red. */
-export function ProgressRing({ size = 40, strokeWidth = 4 }: { size?: number; strokeWidth?: number }) {
-  const radius = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * radius;
-  return (
-    <svg
-      role="progressbar"
-      aria-label="Loading"
-      width={size}
-      height={size}
-      viewBox={`0 0 ${size} ${size}`}
-      className="progress-ring"
-    >
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={radius}
-        fill="none"
-        stroke={ACCENT_RED}
-        strokeWidth={strokeWidth}
-        strokeLinecap="round"
-        strokeDasharray={`${circumference * 0.7} ${circumference}`}
-      />
-    </svg>
-  );
-}
-
-/** The centred loading view of a browse body. */
-export function CentredLoading() {
-  return (
-    <div className="browse-centre">
-      <ProgressRing />
-    </div>
-  );
-}
 
 /**
  * The last cell while more pages may exist. Every time it is drawn it tells the screen, which
@@ -58,7 +21,7 @@ function TrailingCell({ state }: { state: PagedGridState<PagingSnapshot> }) {
   });
   return (
     <div className="browse-trailing" data-testid="paging-indicator">
-      <ProgressRing size={28} strokeWidth={2.5} />
+      <Spinner small />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { useMemo, useRef } from 'react';
 import { searchResultCard } from '../../api/contentRecords';
 import { Icon } from '../../widgets/Icon';
+import { Spinner } from '../../widgets/Spinner';
 import { TVFocusableCard } from '../../widgets/TVFocusableCard';
 import { VirtualGrid } from '../../widgets/VirtualGrid';
 import { useNavigator } from '../navigation';
@@ -35,7 +36,7 @@ export function SearchScreen() {
   let content: React.ReactNode;
   switch (area.kind) {
     case 'progress':
-      content = <div className="search-progress" role="progressbar" aria-label="Searching" />;
+      content = <Spinner label="Searching" />;
       break;
     case 'prompt':
       content = (
