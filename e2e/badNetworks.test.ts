@@ -132,7 +132,8 @@ const SCREENS: ReadonlyArray<[string, Screen]> = [
         await openPlace(page, keys, 'Movies');
         await ready();
       },
-      failureFace: (page) => expect(page.locator('.failure-view__message')).toContainText('Unable to load movies.'),
+      failureFace: (page) =>
+        expect(page.locator('.failure-view__message')).toContainText('Unable to load movies.'),
       recover: async (page, keys) => {
         await press(page, keys, 'Retry');
         await expect(page.locator('[data-testid="home-place"] .tv-card').first()).toBeVisible();
