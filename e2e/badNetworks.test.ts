@@ -113,7 +113,9 @@ const SCREENS: ReadonlyArray<[string, Screen]> = [
         await ready();
       },
       failureFace: (page) =>
-        expect(page.getByTestId('home-error-text')).toContainText('Unable to load contents.'),
+        expect(page.getByTestId('home-error').locator('.failure-view__message')).toContainText(
+          'Unable to load contents.',
+        ),
       recover: async (page, keys) => {
         await press(page, keys, 'Retry');
         // The loading view takes "Retry" away; focus goes to the nearest control, not nowhere.
