@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Icon } from './Icon';
 import { TVFocusableButton } from './TVFocusableButton';
 import './widgets.css';
@@ -12,10 +13,16 @@ export interface FailureAction {
 export interface FailureViewProps {
   /** The icon above the message, the text of a Material Symbols file (see `icons.ts`). */
   icon?: string;
+  /** The icon in the accent red rather than a dim white. */
+  accentIcon?: boolean;
+  /** A bold line above the message. */
+  title?: string;
   /** The text shown; a line break starts a second line. */
   message: string;
   /** The one button under the message (such as "Retry"); none when the screen offers nothing. */
   action?: FailureAction;
+  /** A screen's own control in place of `action`, for a screen whose keys never move focus. */
+  children?: ReactNode;
   testId?: string;
 }
 
@@ -24,10 +31,23 @@ export interface FailureViewProps {
  * nothing: a centred column of an icon, the message and at most one primary button, which never
  * takes the focus by itself.
  */
-export function FailureView({ icon, message, action, testId }: FailureViewProps) {
+export function FailureView({
+  icon,
+  accentIcon,
+  title,
+  message,
+  action,
+  children,
+  testId,
+}: FailureViewProps) {
   return (
     <div className="failure-view" role="alert" data-testid={testId}>
-      {icon !== undefined && <Icon svg={icon} size={64} className="failure-view__icon" />}
+      {icon !== undefined && (
+        <span className="failure-view__icon" data-accent={accentIcon === true}>
+          <Icon svg={icon} size={64} />
+        </span>
+      )}
+      {title !== undefined && <p className="failure-view__title">{title}</p>}
       <p className="failure-view__message">{message}</p>
       {action !== undefined && (
         <TVFocusableButton
@@ -39,6 +59,7 @@ export function FailureView({ icon, message, action, testId }: FailureViewProps)
           onPressed={action.onPress}
         />
       )}
+      {children}
     </div>
   );
 }

@@ -44,6 +44,7 @@ export default function DetailsScreen({ contentType, contentId }: DetailsScreenP
       <div className={`${styles.screen} ${styles.centred}`}>
         <FailureView
           icon={errorIcon}
+          accentIcon
           message={snapshot.errorText ?? 'Item not found'}
           action={{ label: 'Go Back', icon: arrowBackIcon, onPress: () => state.goBack() }}
           testId="details-failure"
