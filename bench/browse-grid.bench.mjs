@@ -8,7 +8,7 @@
 //   BENCH_JS_FLAGS='--no-sparkplug --no-maglev --no-turbofan' npm run bench browse-grid
 //                                        (flags for the page's engine: here, no compiled code)
 //
-// Compare two snapshots with `node bench/heapSnapshotDiff.mjs small.heapsnapshot large.heapsnapshot`.
+// Two snapshots compare in the Memory panel of Chromium's DevTools (load both, then "Comparison").
 //
 // A small server answers the movie pages (20 a page, `total` movies in all) and serves the app
 // built for it. Each case opens the movies place in a fresh Chromium page, loads every page by
@@ -29,10 +29,7 @@ const PAGE_SIZE = 20;
 const SNAPSHOT_DIR = process.env.BENCH_HEAP_SNAPSHOT;
 const JS_FLAGS = process.env.BENCH_JS_FLAGS;
 
-// With snapshots, the build writes source maps beside the app, so the snapshots' compiled code
-// can be traced to the sources it came from; the page itself does not load them.
-const sourceMaps = SNAPSHOT_DIR ? ['--sourcemap'] : [];
-await npx(['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn', ...sourceMaps], {
+await npx(['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], {
   env: {
     ...process.env,
     ...demoBuildEnv(origin),
