@@ -17,7 +17,7 @@ export interface ApiConfig {
 
 /** A failure raised by the content service; its text form is "Exception: " + message. */
 export class ApiFailure extends Error {
-  override readonly name = 'Exception';
+  override readonly name = 'ApiFailure';
   override toString(): string {
     return `Exception: ${this.message}`;
   }
