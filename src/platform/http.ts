@@ -8,7 +8,7 @@ export interface HttpAnswer {
 }
 
 /** The time limit passed before the whole answer arrived. */
-export class TimeoutFailure extends Error {
+export class TimeoutException extends Error {
   override readonly name = 'TimeoutException';
   constructor(readonly timeLimitMs: number) {
     super(`no complete answer within ${timeLimitMs} ms`);
@@ -16,18 +16,18 @@ export class TimeoutFailure extends Error {
 }
 
 /** The request could not be sent or its answer not received (refused, reset, bad address). */
-export class ConnectionFailure extends Error {
+export class ClientException extends Error {
   override readonly name = 'ClientException';
 }
 
 /** The answer was a redirect that the request may not follow. */
-export class RedirectFailure extends Error {
+export class RedirectException extends Error {
   override readonly name = 'RedirectException';
 }
 
 export interface GetOptions {
   /**
-   * Follow a redirect only within the origin of the address; any other is a `RedirectFailure`
+   * Follow a redirect only within the origin of the address; any other is a `RedirectException`
    * before anything is sent there. For requests whose query carries a credential.
    */
   sameOriginRedirectsOnly?: boolean;
@@ -37,13 +37,13 @@ export interface GetOptions {
 const MAX_REDIRECTS = 5;
 
 /** The body's bytes are not valid in the charset they claim. */
-export class DecodingFailure extends Error {
+export class FormatException extends Error {
   override readonly name = 'FormatException';
 }
 
 /**
  * Sends one GET and waits at most `timeLimitMs` for the status and the whole body. When the limit
- * passes first the promise rejects with a `TimeoutFailure` and the request is aborted, so a late
+ * passes first the promise rejects with a `TimeoutException` and the request is aborted, so a late
  * answer can change nothing. Failure messages never contain the request's query (it may carry
  * credentials).
  */
@@ -56,7 +56,7 @@ export async function getWithTimeLimit(
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeLimit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      reject(new TimeoutFailure(timeLimitMs));
+      reject(new TimeoutException(timeLimitMs));
       controller.abort();
     }, timeLimitMs);
   });
@@ -69,8 +69,8 @@ export async function getWithTimeLimit(
       const contentType = response.headers.get('content-type');
       return { status: response.status, contentType, bytes, text: () => decodeBody(bytes, contentType) };
     } catch (error) {
-      if (error instanceof RedirectFailure) throw error;
-      throw new ConnectionFailure(withoutQuery(messageOf(error), url));
+      if (error instanceof RedirectException) throw error;
+      throw new ClientException(withoutQuery(messageOf(error), url));
     }
   })();
   try {
@@ -92,7 +92,7 @@ async function fetchWithinOrigin(url: string, signal: AbortSignal): Promise<Resp
   for (let redirects = 0; ; redirects++) {
     const response = await fetch(address, { method: 'GET', signal, redirect: 'manual' });
     if (response.type === 'opaqueredirect') {
-      throw new RedirectFailure(
+      throw new RedirectException(
         'the server answered with a redirect whose address the browser hides; it is not followed',
       );
     }
@@ -101,11 +101,11 @@ async function fetchWithinOrigin(url: string, signal: AbortSignal): Promise<Resp
     await response.body?.cancel();
     const next = new URL(location, address);
     if (next.origin !== origin) {
-      throw new RedirectFailure(
+      throw new RedirectException(
         `the server redirected the request to another origin (${next.origin}); it is not followed`,
       );
     }
-    if (redirects >= MAX_REDIRECTS) throw new RedirectFailure(`more than ${MAX_REDIRECTS} redirects`);
+    if (redirects >= MAX_REDIRECTS) throw new RedirectException(`more than ${MAX_REDIRECTS} redirects`);
     address = next.href;
   }
 }
@@ -200,7 +200,7 @@ function decodeStrictly(bytes: Uint8Array, label: string): string {
   try {
     return new TextDecoder(label, { fatal: true }).decode(bytes);
   } catch (error) {
-    throw new DecodingFailure(`the body is not valid ${label}: ${messageOf(error)}`);
+    throw new FormatException(`the body is not valid ${label}: ${messageOf(error)}`);
   }
 }
 
@@ -208,7 +208,7 @@ function decodeStrictly(bytes: Uint8Array, label: string): string {
  * Turns a body into text by the charset its Content-Type names. `application/json` without a
  * charset is UTF-8; no Content-Type, another type without a charset, or a charset without a
  * decoder is Latin-1. Malformed bytes in the named charset (malformed UTF-8) throw a
- * `DecodingFailure`.
+ * `FormatException`.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const type = contentType === null ? null : parseContentType(contentType);
