@@ -120,7 +120,7 @@ async function expectNothingRan(page: Page) {
 async function expectStillAnswering(page: Page) {
   const top = page.locator('[data-page][data-top="true"]');
   await expect(top).not.toBeEmpty();
-  await expect(page.getByTestId('failure-view')).toHaveCount(0);
+  await expect(page.getByTestId('page-failure')).toHaveCount(0);
   const keys = await remote(page);
   await pressUntilIn(page, keys, 'left', ':is(button, [tabindex])', 8);
   for (let i = 0; i < 3 && (await top.getAttribute('data-page')) !== 'home'; i++)
@@ -364,11 +364,11 @@ test.describe('answers that would show or send the API key', () => {
     await openApp(page);
     const keys = await remote(page);
     await openPlace(page, keys, 'Movies');
-    await expect(page.locator('.browse-message')).toHaveText(
+    await expect(page.locator('[data-testid="home-place"] .failure-view__message')).toHaveText(
       'Unable to load movies.\nInvalid API key ••• for /api/v1/movies.php?api_key=•••&page=1',
     );
     await keys.press('right');
-    await pressUntilIn(page, keys, 'down', '.browse-centre button', 4);
+    await pressUntilIn(page, keys, 'down', '[data-testid="home-place"] .failure-view button', 4);
     await expect(page.getByRole('button', { name: 'Retry' })).toBeFocused();
     await expectStillAnswering(page);
     expect(await watch.problems()).toEqual([]);
@@ -392,8 +392,10 @@ test.describe('answers that would show or send the API key', () => {
 
     const keys = await remote(page);
     await openPlace(page, keys, 'Movies');
-    await expect(page.locator('.browse-message')).toContainText('Unable to load movies.\nNetwork error: ');
-    await expect(page.locator('.browse-message')).toContainText('redirect');
+    await expect(page.locator('[data-testid="home-place"] .failure-view__message')).toContainText(
+      'Unable to load movies.\nNetwork error: ',
+    );
+    await expect(page.locator('[data-testid="home-place"] .failure-view__message')).toContainText('redirect');
     await expect(page.locator('[data-testid="home-place"] .tv-card')).toHaveCount(0);
     await openPlace(page, keys, 'Home');
     await openFromRow(page, 'Latest Movies');
@@ -455,7 +457,7 @@ test.describe('a media playlist naming addresses that are not web addresses', ()
       await expect(page.getByRole('button', { name: 'Play Movie' })).toBeFocused();
       await keys.press('select');
       await expect(topPage(page, 'player')).toBeVisible();
-      await expect(page.locator('[data-page="player"] .player-error-title')).toHaveText(
+      await expect(page.locator('[data-page="player"] .failure-view__title')).toHaveText(
         'Unable to play stream',
       );
       await expectNothingRan(page);

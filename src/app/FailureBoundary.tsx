@@ -1,4 +1,6 @@
 import { Component, type ReactNode } from 'react';
+import { FailureView } from '../widgets/FailureView';
+import { errorIcon } from '../widgets/icons';
 import { TVFocusableButton } from '../widgets/TVFocusableButton';
 
 interface FailureBoundaryProps {
@@ -22,21 +24,18 @@ export class FailureBoundary extends Component<FailureBoundaryProps, FailureBoun
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <FailureView /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    return (
+      <FailureView icon={errorIcon} message="Something went wrong" testId="page-failure">
+        {/* Nothing else on the page can hold the focus, so the one way on takes it. */}
+        <TVFocusableButton
+          label="Reload"
+          onPressed={() => window.location.reload()}
+          isPrimary={true}
+          autofocus={true}
+          height={48}
+        />
+      </FailureView>
+    );
   }
-}
-
-function FailureView() {
-  return (
-    <div className="failure-view" data-testid="failure-view" role="alert">
-      <p className="failure-view__text">Something went wrong</p>
-      <TVFocusableButton
-        label="Reload"
-        onPressed={() => window.location.reload()}
-        isPrimary={true}
-        autofocus={true}
-        height={48}
-      />
-    </div>
-  );
 }

@@ -1,5 +1,6 @@
 import { type KeyboardEvent, type MouseEvent, memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { failureText } from '../../api/ApiService';
+import { SYNOPSIS_MAX_CHARS } from '../../api/shownText';
 import { logicalKey } from '../../platform/keys';
 import { videoPlayerFactory } from '../../platform/player';
 import { nextFrame } from '../../platform/scheduler';
@@ -19,6 +20,7 @@ import {
 } from '../../widgets/icons';
 import { Spinner } from '../../widgets/Spinner';
 import { useNavigator } from '../navigation';
+import { useServices } from '../services';
 import { useOwnedScreenState, useSelected } from '../useScreenState';
 import { Control } from './PlayerControl';
 import { Osd } from './PlayerOsd';
@@ -41,13 +43,14 @@ const FEEDBACK_ICONS: Record<FeedbackIcon, string> = {
 /** The full-screen video player; its page pops when it closes. */
 export function PlayerScreen(args: PlayerArgs) {
   const navigator = useNavigator();
+  const { api } = useServices();
   const state = useOwnedScreenState(
     () =>
       new PlayerScreenState(args, {
         createPlayer: videoPlayerFactory(),
         keepScreenOn,
         close: () => navigator.pop(),
-        failureText,
+        failureText: (error) => api.shown(failureText(error), SYNOPSIS_MAX_CHARS),
         beforeNextFrame: nextFrame,
       }),
     (created) => created.start(),
