@@ -51,4 +51,8 @@ const server = createDemoServer({
   logError,
 });
 server.on('error', (error) => fail(`The demo server could not start on ${host}:${port}: ${error.message}`));
-server.listen(port, host, () => log(`Zorvanta demo: ${publicOrigin ?? listeningOrigin(server)}/`));
+// Room for a burst of new connections, which the caps then drop at once; with Node's 511, a flood
+// of them fills the queue and the kernel drops other clients' connection requests too.
+server.listen({ port, host, backlog: 4096 }, () =>
+  log(`Zorvanta demo: ${publicOrigin ?? listeningOrigin(server)}/`),
+);
