@@ -21,7 +21,9 @@ export interface FaultRule {
 function postControl(page: Page, data: object) {
   return page.request.post('/__test/faults', {
     data,
-    headers: { 'X-Demo-Test-Token': process.env.DEMO_TEST_TOKEN ?? '' },
+    // A fresh connection each time: a kept-alive one may be closing under the request, seconds
+    // after the last rule, which ends the request in ECONNRESET.
+    headers: { 'X-Demo-Test-Token': process.env.DEMO_TEST_TOKEN ?? '', Connection: 'close' },
   });
 }
 
