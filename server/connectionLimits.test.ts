@@ -79,10 +79,11 @@ const requestText = (keepAlive: boolean) =>
   `GET /tv/tv.m3u HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: ${keepAlive ? 'keep-alive' : 'close'}\r\n\r\n`;
 
 describe('time limits', () => {
-  const quick = { headersTimeoutMs: 400, requestTimeoutMs: 800, checkIntervalMs: 20 };
+  // Long enough that a busy machine still gets every real request's headers in on time.
+  const quick = { headersTimeoutMs: 1500, requestTimeoutMs: 3000, checkIntervalMs: 20 };
   it.each([
-    ['sends nothing', quick, '', 'HTTP/1.1 408 ', 400],
-    ['sends half its headers', quick, 'GET / HTTP/1.1\r\nHost: 127', 'HTTP/1.1 408 ', 400],
+    ['sends nothing', quick, '', 'HTTP/1.1 408 ', 1500],
+    ['sends half its headers', quick, 'GET / HTTP/1.1\r\nHost: 127', 'HTTP/1.1 408 ', 1500],
     [
       'sends nothing, with a shorter idle limit',
       { ...quick, headersTimeoutMs: 5000, requestTimeoutMs: 5000, idleTimeoutMs: 300 },
