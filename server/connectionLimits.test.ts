@@ -25,6 +25,7 @@ async function start(limits: Partial<ConnectionLimits>): Promise<number> {
     mediaDir: 'server/media',
     apiKey: KEY,
     log: () => {},
+    logError: (line) => console.error(line),
     limits,
   });
   await new Promise<void>((done) => server?.listen(0, '127.0.0.1', done));
