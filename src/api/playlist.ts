@@ -1,5 +1,5 @@
 import type { LiveTvChannel } from './LiveTvChannel';
-import { isWebAddress, streamAddressOf } from './streamAddress';
+import { streamAddressOf } from './streamAddress';
 
 const CARRIAGE_RETURN = 13;
 const QUOTE = 34;
@@ -70,6 +70,24 @@ interface Description {
   name: string;
   logoUrl: string;
   group: string;
+}
+
+/**
+ * "http://" or "https://" at `at`, the start of almost every stream line: such a line is played as
+ * written. A line with white space before it is never taken for one and goes the longer way.
+ */
+function isWebAddressAt(text: string, at: number): boolean {
+  if (
+    text.charCodeAt(at) !== 104 ||
+    text.charCodeAt(at + 1) !== 116 ||
+    text.charCodeAt(at + 2) !== 116 ||
+    text.charCodeAt(at + 3) !== 112
+  )
+    return false;
+  const colon = text.charCodeAt(at + 4) === 115 ? at + 5 : at + 4;
+  return (
+    text.charCodeAt(colon) === 58 && text.charCodeAt(colon + 1) === 47 && text.charCodeAt(colon + 2) === 47
+  );
 }
 
 /** A letter, digit, "-" or "_": the characters of an attribute name. */
@@ -229,7 +247,7 @@ export function parsePlaylist(text: string, playlistUrl: string | null = null): 
     // A stream address: it completes the pending channel, if it has a name.
     if (name !== null && name !== '') {
       if (pipeAt !== -1 && pipeAt < lineStart) pipeAt = text.indexOf('|', lineStart);
-      if ((pipeAt !== -1 && pipeAt < end) || !isWebAddress(streamUrl))
+      if ((pipeAt !== -1 && pipeAt < end) || !isWebAddressAt(text, lineStart))
         streamUrl = streamAddressOf(streamUrl, playlistUrl);
       batch.push({ name, logoUrl, group, streamUrl });
       if (batch.length === BATCH) {

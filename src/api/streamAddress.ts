@@ -9,11 +9,6 @@ const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 /** The characters of a relative reference (RFC 3986), and any beyond ASCII. */
 const RELATIVE_REFERENCE = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/?#%\u0080-\uffff]+$/;
 
-/** `http://` or `https://` at the start: the form almost every playlist line has. */
-export function isWebAddress(line: string): boolean {
-  return line.startsWith('http://') || line.startsWith('https://');
-}
-
 /**
  * The address to play for a playlist's stream line: header suffix cut, a relative reference
  * resolved against the playlist's own address. Anything else (another scheme, text that is no
