@@ -226,9 +226,18 @@ function timeDecoding(decode, bytes) {
 const latin1Bytes = Buffer.from(text, 'latin1');
 const utf8Bytes = Buffer.from(text, 'utf8');
 for (const [label, ms] of [
-  ['Latin-1 reading of the body (decodeBody)', timeDecoding((b) => decodeBody(b, 'audio/x-mpegurl'), latin1Bytes)],
-  ['playlist reading of UTF-8 bytes (decodeTextFile)', timeDecoding((b) => decodeTextFile(b, 'audio/x-mpegurl'), utf8Bytes)],
-  ['playlist reading of Latin-1 bytes (decodeTextFile)', timeDecoding((b) => decodeTextFile(b, 'audio/x-mpegurl'), latin1Bytes)],
+  [
+    'Latin-1 reading of the body (decodeBody)',
+    timeDecoding((b) => decodeBody(b, 'audio/x-mpegurl'), latin1Bytes),
+  ],
+  [
+    'playlist reading of UTF-8 bytes (decodeTextFile)',
+    timeDecoding((b) => decodeTextFile(b, 'audio/x-mpegurl'), utf8Bytes),
+  ],
+  [
+    'playlist reading of Latin-1 bytes (decodeTextFile)',
+    timeDecoding((b) => decodeTextFile(b, 'audio/x-mpegurl'), latin1Bytes),
+  ],
 ]) {
   console.log(`  ${label}: ${ms.toFixed(1)} ms (${(megabytes / (ms / 1000)).toFixed(0)} MB/s)`);
 }
