@@ -1,0 +1,167 @@
+/** What recovery needs of the HLS engine (hls.js). */
+export interface RecoverableEngine {
+  startLoad(startPosition?: number): void;
+  stopLoad(): void;
+  recoverMediaError(): void;
+  swapAudioCodec(): void;
+  /** The position to resume a live stream at, when the engine knows it. */
+  readonly liveSyncPosition: number | null;
+}
+
+/** What recovery reads of the picture's element, and the position it sets. */
+export interface WatchedMedia {
+  currentTime: number;
+  readonly paused: boolean;
+  readonly ended: boolean;
+}
+
+export type FailureKind = 'network' | 'media';
+
+export interface RecoveryHooks {
+  /** Whether the stream has no end: it then resumes at the live edge. */
+  isLive(): boolean;
+  /** Recovery began or ended; the player shows that it is buffering meanwhile. */
+  onRecoveringChange(): void;
+  /** The bounded attempts are used up: the stream is lost, for `reason`. */
+  onGiveUp(kind: FailureKind, reason: string): void;
+}
+
+/** Timing of recovery, in milliseconds. */
+export interface RecoveryTuning {
+  /** No progress for this long while playing, not paused, is a stall. */
+  stallAfterMs: number;
+  /** How often the watchdog looks at the position. */
+  checkEveryMs: number;
+  /** Attempts before the stream counts as lost. */
+  maxAttempts: number;
+  /** Progress for this long after an attempt gives the stream all its attempts back. */
+  stableAfterMs: number;
+}
+
+export const DEFAULT_RECOVERY_TUNING: RecoveryTuning = {
+  stallAfterMs: 5000,
+  checkEveryMs: 1000,
+  maxAttempts: 3,
+  stableAfterMs: 15_000,
+};
+
+const STALL_REASON = 'The stream stopped and could not be resumed';
+
+/**
+ * Keeps a started HLS stream going: fatal engine errors are answered the way hls.js documents
+ * (a network error reloads, a media error recovers the media, then swaps the audio codec), and a
+ * watchdog treats a position that stops moving while playing as a failure of its own. Every
+ * attempt counts; once `maxAttempts` have not brought the stream back, `onGiveUp` reports it lost.
+ * While an attempt works, `recovering` is true.
+ */
+export class StreamRecovery {
+  private attempts = 0;
+  private mediaAttempts = 0;
+  private isRecovering = false;
+  private lastPosition: number;
+  private lastProgressAt: number;
+  private lastAttemptAt = 0;
+  private readonly watchdog: ReturnType<typeof setInterval>;
+  private stopped = false;
+
+  constructor(
+    private readonly engine: RecoverableEngine,
+    private readonly media: WatchedMedia,
+    private readonly hooks: RecoveryHooks,
+    private readonly tuning: RecoveryTuning = DEFAULT_RECOVERY_TUNING,
+    private readonly now: () => number = () => performance.now(),
+  ) {
+    this.lastPosition = media.currentTime;
+    this.lastProgressAt = now();
+    this.watchdog = setInterval(this.check, tuning.checkEveryMs);
+  }
+
+  get recovering(): boolean {
+    return this.isRecovering;
+  }
+
+  /** A fatal error of the engine. */
+  handleFatal(kind: FailureKind, reason: string): void {
+    if (this.stopped || !this.allowAttempt(kind, reason)) return;
+    if (kind === 'network') {
+      this.engine.startLoad();
+      this.jumpToLiveEdge();
+    } else {
+      this.recoverMedia();
+    }
+  }
+
+  /** Stops the watchdog; nothing is reported after it. */
+  destroy(): void {
+    this.stopped = true;
+    clearInterval(this.watchdog);
+  }
+
+  private readonly check = (): void => {
+    const now = this.now();
+    const { media } = this;
+    if (media.paused || media.ended) {
+      // A paused stream is not stalled; its time starts anew when it plays again.
+      this.lastProgressAt = now;
+      return;
+    }
+    if (media.currentTime !== this.lastPosition) {
+      this.lastPosition = media.currentTime;
+      this.lastProgressAt = now;
+      if (this.isRecovering) this.setRecovering(false);
+      if (this.attempts > 0 && now - this.lastAttemptAt >= this.tuning.stableAfterMs) {
+        this.attempts = 0;
+        this.mediaAttempts = 0;
+      }
+      return;
+    }
+    if (now - this.lastProgressAt < this.tuning.stallAfterMs) return;
+    if (!this.allowAttempt('network', STALL_REASON)) return;
+    // Alternately: reload from where the stream stands (this also drops a request that hangs),
+    // then rebuild the media pipeline.
+    if (this.attempts % 2 === 1) {
+      this.engine.stopLoad();
+      this.engine.startLoad(this.media.currentTime);
+      this.jumpToLiveEdge();
+    } else {
+      this.recoverMedia();
+    }
+  };
+
+  /** Counts an attempt; false, after reporting the stream lost, when none is left. */
+  private allowAttempt(kind: FailureKind, reason: string): boolean {
+    if (this.attempts >= this.tuning.maxAttempts) {
+      this.destroy();
+      this.engine.stopLoad();
+      this.setRecovering(false);
+      this.hooks.onGiveUp(kind, reason);
+      return false;
+    }
+    this.attempts++;
+    this.lastAttemptAt = this.now();
+    // Each attempt gets the full stall time to show progress.
+    this.lastProgressAt = this.lastAttemptAt;
+    this.lastPosition = this.media.currentTime;
+    if (!this.isRecovering) this.setRecovering(true);
+    return true;
+  }
+
+  private recoverMedia(): void {
+    this.mediaAttempts++;
+    if (this.mediaAttempts > 1) this.engine.swapAudioCodec();
+    this.engine.recoverMediaError();
+    this.jumpToLiveEdge();
+  }
+
+  private jumpToLiveEdge(): void {
+    if (!this.hooks.isLive()) return;
+    const edge = this.engine.liveSyncPosition;
+    if (edge !== null && Number.isFinite(edge) && edge > this.media.currentTime)
+      this.media.currentTime = edge;
+  }
+
+  private setRecovering(value: boolean): void {
+    this.isRecovering = value;
+    this.hooks.onRecoveringChange();
+  }
+}
