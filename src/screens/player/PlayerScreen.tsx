@@ -177,7 +177,10 @@ function VideoSurface({
       ref={ref}
       className={visible ? 'player-video' : 'player-video player-video-hidden'}
       data-aspect-ratio={ratio}
-      style={{ aspectRatio: String(ratio), width: `min(100vw, calc(100vh * ${ratio}))` }}
+      style={{
+        aspectRatio: String(ratio),
+        width: `min(var(--zv-canvas-width), calc(var(--zv-canvas-height) * ${ratio}))`,
+      }}
     />
   );
 }
