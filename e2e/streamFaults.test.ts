@@ -18,6 +18,11 @@ declare global {
 }
 
 async function playLive(page: Page): Promise<void> {
+  // The live loop repeats a few segment files, which the browser would soon answer from its
+  // cache: with the cache off, every request reaches the server and meets its faults.
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Network.enable');
+  await devtools.send('Network.setCacheDisabled', { cacheDisabled: true });
   await page.goto('/harness.html?scene=player');
   await page.waitForFunction(() => window.playerHarness !== undefined);
   await page.evaluate((index) => window.playerHarness.openLive(index), CHANNEL_INDEX);
@@ -59,17 +64,59 @@ async function playedPast(page: Page, seconds: number): Promise<void> {
 
 const silentFreezes = (page: Page) => page.evaluate(() => window.silentFreezes ?? 0);
 
+/** What the page met of the fault: segment answers and failures, and live playlist texts. */
+function recordNetwork(page: Page) {
+  const seen = { notFound: 0, failed: 0, playlists: [] as string[] };
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (path.startsWith(SEGMENTS) && response.status() === 404) seen.notFound++;
+    if (path === PLAYLIST)
+      void response.text().then(
+        (text) => seen.playlists.push(text),
+        () => {},
+      );
+  });
+  page.on('requestfailed', (request) => {
+    if (new URL(request.url()).pathname.startsWith(SEGMENTS)) seen.failed++;
+  });
+  return seen;
+}
+
+/** The most times one live playlist text was answered. */
+const mostRepeated = (texts: string[]) =>
+  Math.max(0, ...[...new Set(texts)].map((text) => texts.filter((other) => other === text).length));
+
 test.describe('a started live stream meets a fault', () => {
   test.setTimeout(120_000);
 
-  const recoverable: Array<[string, FaultRule]> = [
-    ['a segment answers 404 once', { path: SEGMENTS, prefix: true, status: 404 }],
-    ['the connection is reset twice', { path: SEGMENTS, prefix: true, resetConnection: true, times: 2 }],
-    ['a segment stalls part-way', { path: SEGMENTS, prefix: true, stallAfterBytes: 2000 }],
-    ['the live playlist stops advancing for a while', { path: PLAYLIST, freeze: true, times: 8 }],
+  type Seen = ReturnType<typeof recordNetwork>;
+  const recoverable: Array<[string, FaultRule, (seen: Seen) => void]> = [
+    [
+      'a segment answers 404 once',
+      { path: SEGMENTS, prefix: true, status: 404 },
+      (seen) => expect(seen.notFound).toBe(1),
+    ],
+    [
+      // Chromium itself sends a request again once when a reused connection is reset, so only
+      // some of the resets reach the page.
+      'the connection is reset six times',
+      { path: SEGMENTS, prefix: true, resetConnection: true, times: 6 },
+      (seen) => expect(seen.failed).toBeGreaterThanOrEqual(1),
+    ],
+    [
+      'a segment stalls part-way',
+      { path: SEGMENTS, prefix: true, stallAfterBytes: 2000 },
+      (seen) => expect(seen.failed).toBeGreaterThanOrEqual(1),
+    ],
+    [
+      'the live playlist stops advancing for a while',
+      { path: PLAYLIST, freeze: true, times: 8 },
+      (seen) => expect(mostRepeated(seen.playlists)).toBeGreaterThanOrEqual(4),
+    ],
   ];
-  for (const [name, rule] of recoverable) {
+  for (const [name, rule, met] of recoverable) {
     test(`${name}: it plays on by itself`, async ({ page }) => {
+      const seen = recordNetwork(page);
       await playLive(page);
       await injectFault(page, rule);
       // Beyond the window of the live playlist: every segment after the fault has been fetched.
@@ -77,6 +124,7 @@ test.describe('a started live stream meets a fault', () => {
       await expect(page.getByText('Unable to play stream')).toHaveCount(0);
       await expect(page.getByRole('progressbar', { name: 'Buffering' })).toHaveCount(0);
       expect(await silentFreezes(page)).toBe(0);
+      met(seen);
     });
   }
 

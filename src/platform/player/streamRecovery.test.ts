@@ -4,7 +4,7 @@ import { DEFAULT_RECOVERY_TUNING, type FailureKind, StreamRecovery } from './str
 const { stallAfterMs, checkEveryMs, maxAttempts, stableAfterMs } = DEFAULT_RECOVERY_TUNING;
 
 let calls: string[];
-let media: { currentTime: number; paused: boolean; ended: boolean };
+let media: { currentTime: number; paused: boolean; ended: boolean; readyState: number };
 let live: boolean;
 let liveSyncPosition: number | null;
 let gaveUp: Array<[FailureKind, string]>;
@@ -45,7 +45,7 @@ async function progress(ms: number): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers();
   calls = [];
-  media = { currentTime: 10, paused: false, ended: false };
+  media = { currentTime: 10, paused: false, ended: false, readyState: 4 };
   live = false;
   liveSyncPosition = null;
   gaveUp = [];
@@ -105,6 +105,19 @@ describe('the stall watchdog', () => {
     await vi.advanceTimersByTimeAsync(stallAfterMs * 5);
     expect(calls).toHaveLength(8);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['jumps of the position', 30, 4],
+    ['a position moving on without a picture', 1, 1],
+  ])('counts %s as no progress', async (_name, stepS, readyState) => {
+    media.readyState = readyState;
+    watch();
+    for (let look = 0; look < (stallAfterMs / checkEveryMs) * (maxAttempts + 1); look++) {
+      media.currentTime += stepS;
+      await vi.advanceTimersByTimeAsync(checkEveryMs);
+    }
+    expect(gaveUp).toHaveLength(1);
   });
 
   it('gives all attempts back after the stream has played on for a while', async () => {

@@ -13,7 +13,11 @@ export interface WatchedMedia {
   currentTime: number;
   readonly paused: boolean;
   readonly ended: boolean;
+  /** HTMLMediaElement's readiness: 2 and above, a picture for the position is there. */
+  readonly readyState: number;
 }
+
+const HAVE_CURRENT_DATA = 2;
 
 export type FailureKind = 'network' | 'media';
 
@@ -45,6 +49,10 @@ export const DEFAULT_RECOVERY_TUNING: RecoveryTuning = {
   stableAfterMs: 15_000,
 };
 
+/** Playback may run this much faster than real time (and a little more) and still be progress. */
+const PACE_TOLERANCE = 1.5;
+const PACE_SLACK_S = 0.25;
+
 const STALL_REASON = 'The stream stopped and could not be resumed';
 
 /**
@@ -59,8 +67,10 @@ export class StreamRecovery {
   private mediaAttempts = 0;
   private isRecovering = false;
   private lastPosition: number;
+  private lastCheckAt: number;
   private lastProgressAt: number;
-  private lastAttemptAt = 0;
+  /** Start of the present run of uninterrupted progress; null while there is none. */
+  private playingSince: number | null = null;
   private readonly watchdog: ReturnType<typeof setInterval>;
   private stopped = false;
 
@@ -72,7 +82,8 @@ export class StreamRecovery {
     private readonly now: () => number = () => performance.now(),
   ) {
     this.lastPosition = media.currentTime;
-    this.lastProgressAt = now();
+    this.lastCheckAt = now();
+    this.lastProgressAt = this.lastCheckAt;
     this.watchdog = setInterval(this.check, tuning.checkEveryMs);
   }
 
@@ -100,21 +111,31 @@ export class StreamRecovery {
   private readonly check = (): void => {
     const now = this.now();
     const { media } = this;
+    const elapsedS = (now - this.lastCheckAt) / 1000;
+    const advancedS = media.currentTime - this.lastPosition;
+    this.lastCheckAt = now;
+    this.lastPosition = media.currentTime;
     if (media.paused || media.ended) {
       // A paused stream is not stalled; its time starts anew when it plays again.
       this.lastProgressAt = now;
+      this.playingSince = null;
       return;
     }
-    if (media.currentTime !== this.lastPosition) {
-      this.lastPosition = media.currentTime;
+    // Progress is the position moving at about the pace of playback, with a picture for it. A
+    // jump (a seek, the live edge, a recovery rebuilding the media) is none, nor is the engine
+    // moving the position on over media it does not have: such a stream is stuck.
+    const atPace = advancedS > 0 && advancedS <= elapsedS * PACE_TOLERANCE + PACE_SLACK_S;
+    if (atPace && media.readyState >= HAVE_CURRENT_DATA) {
       this.lastProgressAt = now;
+      this.playingSince ??= now;
       if (this.isRecovering) this.setRecovering(false);
-      if (this.attempts > 0 && now - this.lastAttemptAt >= this.tuning.stableAfterMs) {
+      if (this.attempts > 0 && now - this.playingSince >= this.tuning.stableAfterMs) {
         this.attempts = 0;
         this.mediaAttempts = 0;
       }
       return;
     }
+    this.playingSince = null;
     if (now - this.lastProgressAt < this.tuning.stallAfterMs) return;
     if (!this.allowAttempt('network', STALL_REASON)) return;
     // Alternately: reload from where the stream stands (this also drops a request that hangs),
@@ -138,10 +159,9 @@ export class StreamRecovery {
       return false;
     }
     this.attempts++;
-    this.lastAttemptAt = this.now();
     // Each attempt gets the full stall time to show progress.
-    this.lastProgressAt = this.lastAttemptAt;
-    this.lastPosition = this.media.currentTime;
+    this.lastProgressAt = this.now();
+    this.playingSince = null;
     if (!this.isRecovering) this.setRecovering(true);
     return true;
   }
