@@ -263,7 +263,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private watch(hls: Hls): StreamRecovery {
     return new StreamRecovery(hls, this.video, {
       isLive: () => hls.latestLevelDetails?.live === true,
-      onRecoveringChange: () => this.notify(),
+      onWaitingChange: () => this.notify(),
       onGiveUp: (kind, reason) => this.fail(new VideoPlayerError(kind, reason)),
     });
   }
@@ -351,7 +351,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       initialised: this.isInitialised,
       playing: !video.paused && !video.ended,
       ended: video.ended,
-      buffering: this.isBuffering || this.recovery?.recovering === true,
+      buffering: this.isBuffering || this.recovery?.waiting === true,
       positionUs: toUs(video.currentTime),
       durationUs: toUs(video.duration),
       aspectRatio: width > 0 && height > 0 ? width / height : 0,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_RECOVERY_TUNING, type FailureKind, StreamRecovery } from './streamRecovery';
 
-const { stallAfterMs, checkEveryMs, maxAttempts, stableAfterMs } = DEFAULT_RECOVERY_TUNING;
+const { stillAfterMs, stallAfterMs, checkEveryMs, maxAttempts, stableAfterMs } = DEFAULT_RECOVERY_TUNING;
 
 let calls: string[];
 let media: { currentTime: number; paused: boolean; ended: boolean; readyState: number };
@@ -25,7 +25,7 @@ function watch(): StreamRecovery {
     media,
     {
       isLive: () => live,
-      onRecoveringChange: () => calls.push(`recovering ${recovery.recovering}`),
+      onWaitingChange: () => calls.push(`waiting ${recovery.waiting}`),
       onGiveUp: (kind, reason) => gaveUp.push([kind, reason]),
     },
     DEFAULT_RECOVERY_TUNING,
@@ -57,14 +57,24 @@ afterEach(() => {
 });
 
 describe('the stall watchdog', () => {
+  it('shows a picture that stands still as waiting, and clears it when playback moves on', async () => {
+    watch();
+    await vi.advanceTimersByTimeAsync(stillAfterMs - checkEveryMs);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(checkEveryMs);
+    expect(calls).toEqual(['waiting true']);
+    await progress(checkEveryMs);
+    expect(calls).toEqual(['waiting true', 'waiting false']);
+  });
+
   it('reloads from the position once the position has not moved for the stall time, quietly', async () => {
     watch();
     await vi.advanceTimersByTimeAsync(stallAfterMs - checkEveryMs);
-    expect(calls).toEqual([]);
+    expect(calls).toEqual(['waiting true']);
     await vi.advanceTimersByTimeAsync(checkEveryMs);
-    expect(calls).toEqual(['recovering true', 'stopLoad', 'startLoad 10']);
+    expect(calls).toEqual(['waiting true', 'stopLoad', 'startLoad 10']);
     await progress(checkEveryMs);
-    expect(calls.at(-1)).toBe('recovering false');
+    expect(calls.at(-1)).toBe('waiting false');
   });
 
   it.each([
@@ -82,7 +92,7 @@ describe('the stall watchdog', () => {
     liveSyncPosition = 42;
     watch();
     await vi.advanceTimersByTimeAsync(stallAfterMs);
-    expect(calls).toEqual(['recovering true', 'stopLoad', 'startLoad 10']);
+    expect(calls).toEqual(['waiting true', 'stopLoad', 'startLoad 10']);
     expect(media.currentTime).toBe(42);
   });
 
@@ -90,7 +100,7 @@ describe('the stall watchdog', () => {
     watch();
     await vi.advanceTimersByTimeAsync(stallAfterMs * maxAttempts);
     expect(calls).toEqual([
-      'recovering true',
+      'waiting true',
       'stopLoad',
       'startLoad 10',
       'recoverMediaError',
@@ -100,7 +110,7 @@ describe('the stall watchdog', () => {
     expect(gaveUp).toEqual([]);
     await vi.advanceTimersByTimeAsync(stallAfterMs);
     expect(gaveUp).toEqual([['network', 'The stream stopped and could not be resumed']]);
-    expect(calls.slice(-2)).toEqual(['stopLoad', 'recovering false']);
+    expect(calls.slice(-2)).toEqual(['stopLoad', 'waiting false']);
     // Nothing is watched any more.
     await vi.advanceTimersByTimeAsync(stallAfterMs * 5);
     expect(calls).toHaveLength(8);
@@ -127,7 +137,7 @@ describe('the stall watchdog', () => {
       await progress(stableAfterMs + checkEveryMs);
     }
     expect(gaveUp).toEqual([]);
-    expect(calls.filter((call) => call === 'recovering true')).toHaveLength(maxAttempts * 2);
+    expect(calls.filter((call) => call === 'waiting true')).toHaveLength(maxAttempts * 2);
   });
 });
 
@@ -138,7 +148,7 @@ describe('fatal engine errors', () => {
     recovery.handleFatal('media', 'bufferAppendError');
     recovery.handleFatal('media', 'bufferAppendError');
     expect(calls).toEqual([
-      'recovering true',
+      'waiting true',
       'startLoad',
       'recoverMediaError',
       'swapAudioCodec',

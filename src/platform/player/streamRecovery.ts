@@ -24,14 +24,16 @@ export type FailureKind = 'network' | 'media';
 export interface RecoveryHooks {
   /** Whether the stream has no end: it then resumes at the live edge. */
   isLive(): boolean;
-  /** Recovery began or ended; the player shows that it is buffering meanwhile. */
-  onRecoveringChange(): void;
+  /** `waiting` changed: the player shows that it is buffering meanwhile. */
+  onWaitingChange(): void;
   /** The bounded attempts are used up: the stream is lost, for `reason`. */
   onGiveUp(kind: FailureKind, reason: string): void;
 }
 
 /** Timing of recovery, in milliseconds. */
 export interface RecoveryTuning {
+  /** No progress for this long while playing, not paused, shows as waiting. */
+  stillAfterMs: number;
   /** No progress for this long while playing, not paused, is a stall. */
   stallAfterMs: number;
   /** How often the watchdog looks at the position. */
@@ -43,8 +45,9 @@ export interface RecoveryTuning {
 }
 
 export const DEFAULT_RECOVERY_TUNING: RecoveryTuning = {
+  stillAfterMs: 1000,
   stallAfterMs: 5000,
-  checkEveryMs: 1000,
+  checkEveryMs: 500,
   maxAttempts: 3,
   stableAfterMs: 15_000,
 };
@@ -60,12 +63,15 @@ const STALL_REASON = 'The stream stopped and could not be resumed';
  * (a network error reloads, a media error recovers the media, then swaps the audio codec), and a
  * watchdog treats a position that stops moving while playing as a failure of its own. Every
  * attempt counts; once `maxAttempts` have not brought the stream back, `onGiveUp` reports it lost.
- * While an attempt works, `recovering` is true.
+ * `waiting` is true while an attempt works, and whenever the picture has stood still for
+ * `stillAfterMs` while playing, whether the element said it waits or not: a still picture always
+ * has the buffering indicator over it.
  */
 export class StreamRecovery {
   private attempts = 0;
   private mediaAttempts = 0;
   private isRecovering = false;
+  private isStill = false;
   private lastPosition: number;
   private lastCheckAt: number;
   private lastProgressAt: number;
@@ -87,8 +93,8 @@ export class StreamRecovery {
     this.watchdog = setInterval(this.check, tuning.checkEveryMs);
   }
 
-  get recovering(): boolean {
-    return this.isRecovering;
+  get waiting(): boolean {
+    return this.isRecovering || this.isStill;
   }
 
   /** A fatal error of the engine. */
@@ -119,6 +125,7 @@ export class StreamRecovery {
       // A paused stream is not stalled; its time starts anew when it plays again.
       this.lastProgressAt = now;
       this.playingSince = null;
+      this.setWaiting(false, false);
       return;
     }
     // Progress is the position moving at about the pace of playback, with a picture for it. A
@@ -128,7 +135,7 @@ export class StreamRecovery {
     if (atPace && media.readyState >= HAVE_CURRENT_DATA) {
       this.lastProgressAt = now;
       this.playingSince ??= now;
-      if (this.isRecovering) this.setRecovering(false);
+      this.setWaiting(false, false);
       if (this.attempts > 0 && now - this.playingSince >= this.tuning.stableAfterMs) {
         this.attempts = 0;
         this.mediaAttempts = 0;
@@ -136,6 +143,7 @@ export class StreamRecovery {
       return;
     }
     this.playingSince = null;
+    if (now - this.lastProgressAt >= this.tuning.stillAfterMs) this.setWaiting(this.isRecovering, true);
     if (now - this.lastProgressAt < this.tuning.stallAfterMs) return;
     if (!this.allowAttempt('network', STALL_REASON)) return;
     // Alternately: reload from where the stream stands (this also drops a request that hangs),
@@ -154,7 +162,7 @@ export class StreamRecovery {
     if (this.attempts >= this.tuning.maxAttempts) {
       this.destroy();
       this.engine.stopLoad();
-      this.setRecovering(false);
+      this.setWaiting(false, false);
       this.hooks.onGiveUp(kind, reason);
       return false;
     }
@@ -162,7 +170,7 @@ export class StreamRecovery {
     // Each attempt gets the full stall time to show progress.
     this.lastProgressAt = this.now();
     this.playingSince = null;
-    if (!this.isRecovering) this.setRecovering(true);
+    this.setWaiting(true, this.isStill);
     return true;
   }
 
@@ -180,8 +188,10 @@ export class StreamRecovery {
       this.media.currentTime = edge;
   }
 
-  private setRecovering(value: boolean): void {
-    this.isRecovering = value;
-    this.hooks.onRecoveringChange();
+  private setWaiting(recovering: boolean, still: boolean): void {
+    const before = this.waiting;
+    this.isRecovering = recovering;
+    this.isStill = still;
+    if (this.waiting !== before) this.hooks.onWaitingChange();
   }
 }
