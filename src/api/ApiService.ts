@@ -1,4 +1,4 @@
-import { getWithTimeLimit, type HttpAnswer } from '../platform/http';
+import { decodeTextFile, getWithTimeLimit, type HttpAnswer } from '../platform/http';
 import { nextTask } from '../platform/scheduler';
 import { isJsonObject, type JsonObject, type JsonValue, kindOf, member, parseJson, textFormOr } from './json';
 import type { LiveTvChannel } from './LiveTvChannel';
@@ -116,12 +116,16 @@ export class ApiService {
 
   /** The channels of the live TV playlist in playlist order; empty on any failure. */
   async fetchLiveTvChannels(): Promise<LiveTvChannel[]> {
+    const playlistUrl = `${this.config.contentServerOrigin}/tv/tv.m3u`;
     try {
       // The playlist request carries no key: its redirects are followed wherever they lead.
-      const playlistUrl = `${this.config.contentServerOrigin}/tv/tv.m3u`;
       const answer = await getWithTimeLimit(playlistUrl, this.timeLimitMs);
-      // Parsed in slices: a playlist of 100,000 channels must not freeze the screen.
-      return answer.status === 200 ? await parsePlaylistInSlices(answer.text(), nextTask) : [];
+      // Read leniently, so that one bad byte loses no channel; parsed in slices, so that a
+      // playlist of 100,000 channels does not freeze the screen.
+      if (answer.status !== 200) return [];
+      return await parsePlaylistInSlices(decodeTextFile(answer.bytes, answer.contentType), nextTask, {
+        playlistUrl,
+      });
     } catch {
       return [];
     }
