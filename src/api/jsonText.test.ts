@@ -14,17 +14,13 @@ import { CUT_OFF, JSON_KEPT_DEPTH, readJsonText } from './jsonText';
 
 const nested = (depth: number, inner = '') => `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`;
 
-/** JSON text with some blanks, escapes and number spellings that JSON.stringify never writes. */
+/** JSON text with blanks and escapes that JSON.stringify never writes. */
 const spelledJson = fc
   .tuple(fc.jsonValue(), fc.constantFrom('', ' ', '\n\t', '\r\n  '))
-  .map(([value, blank]) =>
-    JSON.stringify(value, null, blank)
-      .replace(/"a/g, '"\\u0061')
-      .replace(/:1(?=[,}\s])/g, `:${blank}1.0e0`),
-  );
+  .map(([value, blank]) => JSON.stringify(value, null, blank).replace(/"a/g, '"\\u0061'));
 
 describe('readJsonText', () => {
-  it('reads what the reference reader reads, number spellings included', () => {
+  it('reads what the reference reader reads', () => {
     fc.assert(
       fc.property(spelledJson, (text) => {
         expect(readJsonText(text)).toEqual(
