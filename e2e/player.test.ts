@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { CHANNEL_DIGITS_MS } from '../src/screens/player/PlayerScreenState.ts';
 import { logicalBox } from './logical.ts';
 import { remote } from './remote';
 
@@ -293,6 +294,7 @@ for (const viewport of [
     test("the remote's channel keys step through live channels, and its digits tune by the badge's number", async ({
       page,
     }) => {
+      await page.clock.install();
       await openHarness(page, { canvas: true });
       const count = await page.evaluate(() => window.playerHarness.openLive());
       expect(count).toBeGreaterThanOrEqual(12);
@@ -309,8 +311,10 @@ for (const viewport of [
       await expect(badge).toHaveText(`CH 1/${count}`);
       await playedTo(page, 0.1);
 
+      // Typed digits wait on the page's clock: held still here, so the machine's speed cannot
+      // decide whether two presses make one number.
+      await page.clock.pauseAt(Date.now() + 1000);
       // "1" could still grow into 10 to 19, so it waits; "12" cannot, so it tunes at once.
-      const seenDigits = await recordTexts(page, '[data-testid="channel-digits"]');
       await keys.press('digit1');
       await expect(digits).toHaveText('1');
       // The typed number sits at the top right of the logical canvas, 960 wide at every scale.
@@ -319,21 +323,23 @@ for (const viewport of [
       await keys.press('digit2');
       await expect(badge).toHaveText(`CH 12/${count}`);
       await expect(digits).toHaveCount(0);
-      await playedTo(page, 0.1);
 
-      // A lone "2" waits for a second digit, then tunes.
+      // A lone "2" waits 1.5 s for a second digit, then tunes.
       await keys.press('digit2');
-      await expect.poll(seenDigits).toEqual(['1', '2']);
+      await expect(digits).toHaveText('2');
+      await page.clock.runFor(CHANNEL_DIGITS_MS - 1);
+      await expect(digits).toHaveText('2');
+      await expect(badge).toHaveText(`CH 12/${count}`);
+      await page.clock.runFor(1);
       await expect(badge).toHaveText(`CH 2/${count}`);
       await expect(digits).toHaveCount(0);
-      await playedTo(page, 0.1);
 
       const past = String(count + 1);
-      const seenFeedback = await recordFeedback(page);
       for (const digit of past)
         await keys.press(`digit${Number(digit) as 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9}`);
-      await expect.poll(seenFeedback).toEqual([`No channel ${past}`]);
+      await expect(feedback(page)).toHaveText(`No channel ${past}`);
       await expect(badge).toHaveText(`CH 2/${count}`);
+      await page.clock.resume();
       await playedTo(page, 0.1);
     });
   });
