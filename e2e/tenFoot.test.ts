@@ -1,6 +1,7 @@
 // The app at two window sizes: the same picture in logical pixels, and the remote working the
 // same way at each scale.
 import { expect, type Page, test } from '@playwright/test';
+import { injectFault } from './faults.ts';
 import { type LogicalBox, logicalBox, logicalScale } from './logical.ts';
 
 const WINDOW_SIZES = [
@@ -9,6 +10,7 @@ const WINDOW_SIZES = [
 ];
 
 const TOP = '[data-page][data-top="true"]';
+const row = (page: Page, title: string) => page.locator(`section[data-row="${title}"]`);
 const railEntry = (page: Page, label: string) =>
   page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label, exact: true });
 
@@ -46,7 +48,8 @@ for (const size of WINDOW_SIZES) {
 
     test('the home tab and the movies grid have the same logical layout', async ({ page }) => {
       await openHome(page);
-      const featured = page.locator('section[data-row="Featured Specials"] .tv-card__box').first();
+      // The second poster: the first has focus, and grows.
+      const featured = page.locator('section[data-row="Featured Specials"] .tv-card__box').nth(1);
       expect(round(await logicalBox(page.getByRole('navigation', { name: 'Main' })))).toMatchObject({
         x: 0,
         y: 0,
@@ -56,7 +59,7 @@ for (const size of WINDOW_SIZES) {
       expect(round(await logicalBox(page.getByTestId('hero')))).toMatchObject({ height: 380 });
       expect(round(await logicalBox(featured))).toMatchObject({ width: 170, height: 250 });
       // Type is drawn at the same logical size too: one line of the caption title (13 on a line of 17).
-      const title = page.locator('section[data-row="Featured Specials"] .tv-card__title').first();
+      const title = page.locator('section[data-row="Featured Specials"] .tv-card__title').nth(1);
       expect(round(await logicalBox(title))).toMatchObject({ height: 17 });
 
       await openPlace(page, 'Movies');
@@ -64,6 +67,37 @@ for (const size of WINDOW_SIZES) {
       await page.locator('[data-grid-cell] .tv-card').first().focus();
       await expect.poll(() => columnsOfGrid(page)).toBe(5);
       expect(round(await logicalBox(page.locator('[data-grid-cell]').first()))).toMatchObject({ width: 162 });
+    });
+
+    test('focus is on the first poster of the first row after the splash, and the banner keeps its item', async ({
+      page,
+    }) => {
+      await openHome(page);
+      const first = row(page, 'Featured Specials').locator('.tv-card').first();
+      await expect(first).toBeFocused();
+      await expect(first).toBeInViewport();
+      await expect(page.getByTestId('hero-title')).toHaveText(
+        (await first.getAttribute('aria-label'))!.split(',')[0],
+      );
+    });
+
+    test('a series details page focuses its first control, a movie\'s "Play Movie"', async ({ page }) => {
+      await openHome(page);
+      await row(page, 'Popular TV Series').locator('.tv-card').first().focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('details-view')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeFocused();
+      await page.keyboard.press('Escape');
+      await row(page, 'Latest Movies').locator('.tv-card').first().focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('button', { name: 'Play Movie' })).toBeFocused();
+    });
+
+    test('a failure view that replaces the loading view focuses its "Retry"', async ({ page }) => {
+      await injectFault(page, { path: '/api/v1/home.php', status: 500 });
+      await page.goto('/');
+      await expect(page.getByTestId('home-error')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Retry' })).toBeFocused();
     });
   });
 }
