@@ -3,6 +3,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { injectFault } from './faults.ts';
 import { type LogicalBox, logicalBox, logicalScale } from './logical.ts';
+import { type RemoteKey, remote } from './remote.ts';
 
 const WINDOW_SIZES = [
   { width: 1280, height: 720 },
@@ -99,8 +100,77 @@ for (const size of WINDOW_SIZES) {
       await expect(page.getByTestId('home-error')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Retry' })).toBeFocused();
     });
+
+    const places: Array<[string, RemoteKey]> = [
+      ['Movies', 'browserBack'],
+      ['TV Series', 'backspace'],
+      ['Live TV', 'webOsBack'],
+      ['Search', 'tizenBack'],
+    ];
+    for (const [label, key] of places) {
+      test(`Back (${key}) on ${label} walks to the home tab, onto the rail's Home entry`, async ({
+        page,
+      }) => {
+        await openHome(page);
+        const keys = await remote(page);
+        await openPlace(page, label);
+        await expect(
+          page.locator(`${TOP} [data-testid="home-place"] :is(.tv-card, input)`).first(),
+        ).toBeVisible();
+        await keys.press('right');
+        await expect(page.locator(`${TOP} [data-testid="home-place"] :focus`)).toHaveCount(1);
+        await keys.press(key);
+        await expect(page.getByTestId('home-place')).toHaveAttribute('data-place', 'home');
+        await expect(railEntry(page, 'Home')).toBeFocused();
+        await expect(railEntry(page, 'Home')).toHaveAttribute('aria-current', 'page');
+      });
+    }
   });
 }
+
+test.describe('Back on the home tab', () => {
+  test('does nothing in a plain browser', async ({ page }) => {
+    await openHome(page);
+    const keys = await remote(page);
+    const first = row(page, 'Featured Specials').locator('.tv-card').first();
+    await expect(first).toBeFocused();
+    const historyLength = await page.evaluate(() => history.length);
+    await keys.press('webOsBack');
+    await keys.press('escape');
+    await expect(first).toBeFocused();
+    await expect(page.getByTestId('home-place')).toHaveAttribute('data-place', 'home');
+    expect(await page.evaluate(() => [history.length, location.pathname])).toEqual([historyLength, '/']);
+  });
+
+  const platforms = [
+    [
+      'Tizen closes the app',
+      'tizen',
+      'window.tizen = { application: { getCurrentApplication: () => ({ exit: () => window.exits.push("tizen") }) } };',
+    ],
+    [
+      'webOS goes back to the launcher',
+      'webOS',
+      'window.webOS = { platformBack: () => window.exits.push("webOS") };',
+    ],
+  ];
+  for (const [name, platform, stub] of platforms) {
+    test(name, async ({ page }) => {
+      await page.addInitScript(`window.exits = []; ${stub}`);
+      await openHome(page);
+      const keys = await remote(page);
+      await openPlace(page, 'Movies');
+      // From a place Back only walks home; from the home tab it leaves.
+      await keys.press('webOsBack');
+      await expect(railEntry(page, 'Home')).toBeFocused();
+      expect(await page.evaluate(() => (window as unknown as { exits: string[] }).exits)).toEqual([]);
+      await keys.press('webOsBack');
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { exits: string[] }).exits))
+        .toEqual([platform]);
+    });
+  }
+});
 
 test('a resized window lays the picture out again at the new scale', async ({ page }) => {
   await page.setViewportSize(WINDOW_SIZES[0]);
