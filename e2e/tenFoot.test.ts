@@ -125,6 +125,72 @@ for (const size of WINDOW_SIZES) {
         await expect(railEntry(page, 'Home')).toHaveAttribute('aria-current', 'page');
       });
     }
+
+    test('down from the search field, much wider than the posters, lands on the first result', async ({
+      page,
+    }) => {
+      await openHome(page);
+      const keys = await remote(page);
+      await openPlace(page, 'Search');
+      const field = page.locator(`${TOP} .search input`);
+      await field.focus();
+      await keys.press('select');
+      await page.keyboard.type('the');
+      await keys.press('select');
+      const results = page.locator(`${TOP} .search .tv-card`);
+      await expect(results.first()).toBeVisible();
+      await keys.press('down');
+      await expect(results.first()).toBeFocused();
+    });
+
+    test('entering the rail lands on the entry of the place shown, not the one beside', async ({ page }) => {
+      await openHome(page);
+      const keys = await remote(page);
+      // The Latest Movies row lies beside the rail's lower entries.
+      await row(page, 'Latest Movies').locator('.tv-card').first().focus();
+      await keys.press('left');
+      await expect(railEntry(page, 'Home')).toBeFocused();
+      await openPlace(page, 'Movies');
+      // The first poster of the second row, once the narrow rail leaves the grid its 5 columns.
+      await page.locator(`${TOP} [data-grid-cell] .tv-card`).first().focus();
+      await expect.poll(() => columnsOfGrid(page)).toBe(5);
+      await page.locator(`${TOP} [data-grid-cell="5"] .tv-card`).focus();
+      await keys.press('left');
+      await expect(railEntry(page, 'Movies')).toBeFocused();
+    });
+
+    test('right from the rail lands on the first tile of the row beside it, and it stays there', async ({
+      page,
+    }) => {
+      await openHome(page);
+      const keys = await remote(page);
+      await openPlace(page, 'Live TV');
+      const tiles = page.locator(`${TOP} .live-tv .tv-card`);
+      await expect(tiles.first()).toBeVisible();
+      await keys.press('right');
+      await expect(page.locator(`${TOP} .live-tv :focus`)).toHaveCount(1);
+      const rail = page.getByRole('navigation', { name: 'Main' });
+      await expect.poll(async () => (await logicalBox(rail))?.width).toBe(72);
+      const firstColumn = () =>
+        page.evaluate((selector) => {
+          const lefts = [...document.querySelectorAll(selector)].map(
+            (tile) => tile.getBoundingClientRect().left,
+          );
+          const focused = document.activeElement?.getBoundingClientRect().left;
+          return focused !== undefined && Math.abs(focused - Math.min(...lefts)) < 1;
+        }, `${TOP} .live-tv .tv-card`);
+      await expect.poll(firstColumn).toBe(true);
+    });
+
+    test('left from the rail never lands on a poster scrolled out of sight beside it', async ({ page }) => {
+      await openHome(page);
+      const keys = await remote(page);
+      await row(page, 'Latest Movies').locator('.tv-card').first().focus();
+      for (let i = 0; i < 6; i++) await keys.press('right');
+      await railEntry(page, 'Home').focus();
+      await keys.press('left');
+      await expect(railEntry(page, 'Home')).toBeFocused();
+    });
   });
 }
 
