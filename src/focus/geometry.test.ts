@@ -49,4 +49,10 @@ describe('pickInDirection', () => {
   ])('%s', (_name, from, expected) => {
     expect(pickInDirection(from, grid.slice(0, 3), 'down')).toBe(expected);
   });
+
+  it('does not go sideways to what lies mostly below the source', () => {
+    // A key under a wide field whose frame starts a pixel further right.
+    const field: Box = { left: 101, top: -60, right: 900, bottom: -8 };
+    expect(pickInDirection(field, [grid[0], rail], 'left')).toBe(1);
+  });
 });

@@ -10,21 +10,31 @@ export interface Box {
 
 /**
  * True when `candidate` lies beyond `from` in `direction`: both of its edges on that axis are
- * past the matching edges of `from`. Comparing both edges (not one edge against the opposite
- * one) keeps neighbours that overlap a little, such as a grown focused card and its neighbour.
+ * past the matching edges of `from`, and so is its centre past the edge of `from` it leaves by.
+ * Comparing both edges (not one edge against the opposite one) keeps neighbours that overlap a
+ * little, such as a grown focused card and its neighbour; the centre keeps out what lies mostly
+ * across from `from` rather than beyond it, such as a key under a field that starts a pixel
+ * further left.
  */
 export function isBeyond(from: Box, candidate: Box, direction: Direction): boolean {
   switch (direction) {
     case 'right':
-      return candidate.left > from.left && candidate.right > from.right;
+      return (
+        candidate.left > from.left && candidate.right > from.right && middle(candidate, 'x') > from.right
+      );
     case 'left':
-      return candidate.right < from.right && candidate.left < from.left;
+      return candidate.right < from.right && candidate.left < from.left && middle(candidate, 'x') < from.left;
     case 'down':
-      return candidate.top > from.top && candidate.bottom > from.bottom;
+      return (
+        candidate.top > from.top && candidate.bottom > from.bottom && middle(candidate, 'y') > from.bottom
+      );
     case 'up':
-      return candidate.bottom < from.bottom && candidate.top < from.top;
+      return candidate.bottom < from.bottom && candidate.top < from.top && middle(candidate, 'y') < from.top;
   }
 }
+
+const middle = (box: Box, axis: 'x' | 'y') =>
+  axis === 'x' ? (box.left + box.right) / 2 : (box.top + box.bottom) / 2;
 
 const isVertical = (direction: Direction) => direction === 'up' || direction === 'down';
 
