@@ -269,7 +269,7 @@ test.describe('a feed with empty lists', () => {
   });
 
   test('with no items at all the banner is a 320 high empty area, and no rows', async ({ page }) => {
-    await page.request.post('/__test/faults', { data: answer({}) });
+    await injectFault(page, answer({}));
     await openHome(page);
     await expect(page.getByTestId('hero-empty')).toHaveCSS('height', '320px');
     await page.clock.runFor(5000);

@@ -126,7 +126,7 @@ for (const size of WINDOW_SIZES) {
       });
     }
 
-    test('down from the search field, much wider than the posters, lands on the first result', async ({
+    test('down from the search field, much wider than the keys below it, lands on the first key', async ({
       page,
     }) => {
       await openHome(page);
@@ -134,13 +134,10 @@ for (const size of WINDOW_SIZES) {
       await openPlace(page, 'Search');
       const field = page.locator(`${TOP} .search input`);
       await field.focus();
-      await keys.press('select');
-      await page.keyboard.type('the');
-      await keys.press('select');
-      const results = page.locator(`${TOP} .search .tv-card`);
-      await expect(results.first()).toBeVisible();
       await keys.press('down');
-      await expect(results.first()).toBeFocused();
+      await expect(
+        page.getByRole('group', { name: 'Keyboard' }).getByRole('button', { name: 'a', exact: true }),
+      ).toBeFocused();
     });
 
     test('entering the rail lands on the entry of the place shown, not the one beside', async ({ page }) => {
@@ -190,6 +187,56 @@ for (const size of WINDOW_SIZES) {
       await railEntry(page, 'Home').focus();
       await keys.press('left');
       await expect(railEntry(page, 'Home')).toBeFocused();
+    });
+
+    test('the on-screen keyboard types a search with the D-pad alone', async ({ page }) => {
+      await openHome(page);
+      const keys = await remote(page);
+      await openPlace(page, 'Search');
+      const field = page.locator(`${TOP} .search input`);
+      await expect(field).toBeVisible();
+      await keys.press('right');
+      await expect(field).toBeFocused();
+      const key = (label: string) =>
+        page.getByRole('group', { name: 'Keyboard' }).getByRole('button', { name: label, exact: true });
+      await keys.press('down');
+      await expect(key('a')).toBeFocused();
+      // t is below and right of a, h and e are back on the first row.
+      const moves: Array<[RemoteKey, number]> = [
+        ['down', 1],
+        ['right', 6],
+        ['select', 1],
+        ['up', 1],
+        ['right', 1],
+        ['select', 1],
+        ['left', 3],
+        ['select', 1],
+      ];
+      for (const [move, times] of moves) for (let i = 0; i < times; i++) await keys.press(move);
+      await expect(field).toHaveValue('the');
+      await expect(page.locator(`${TOP} .search .tv-card`).first()).toBeVisible();
+      await key('Delete').focus();
+      await keys.press('select');
+      await expect(field).toHaveValue('th');
+      await key('Space').focus();
+      await keys.press('select');
+      await expect(field).toHaveValue('th ');
+      await key('Clear').focus();
+      await keys.press('select');
+      await expect(field).toHaveValue('');
+      await expect(page.getByText('Type to search over thousands of movies and shows')).toBeVisible();
+    });
+
+    test('the search field in text entry has a frame of its own', async ({ page }) => {
+      await openHome(page);
+      const keys = await remote(page);
+      await openPlace(page, 'Search');
+      const field = page.locator(`${TOP} .search input`);
+      await field.focus();
+      await expect(field).toHaveCSS('box-shadow', 'none');
+      await keys.press('select');
+      await expect(field).toHaveAttribute('data-editing', 'true');
+      await expect(field).toHaveCSS('box-shadow', /inset/);
     });
   });
 }
