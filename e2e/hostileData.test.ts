@@ -390,16 +390,16 @@ test.describe('answers that would show or send the API key', () => {
     const moved = (path: string) => `${elsewhere}${path}?api_key=${API_KEY}&page=1&type=movie&id=101`;
     for (const path of [MOVIES, DETAILS]) await injectFault(page, { path, location: moved(path), times: 10 });
 
-    const keys = await remote(page);
+    const keys = await openFromRow(page, 'Latest Movies');
+    await expect(page.getByTestId('details-failure')).toContainText('redirect');
+    await keys.press('webOsBack');
+    await expect(topPage(page, 'home')).toBeVisible();
     await openPlace(page, keys, 'Movies');
     await expect(page.locator('[data-testid="home-place"] .failure-view__message')).toContainText(
       'Unable to load movies.\nNetwork error: ',
     );
     await expect(page.locator('[data-testid="home-place"] .failure-view__message')).toContainText('redirect');
     await expect(page.locator('[data-testid="home-place"] .tv-card')).toHaveCount(0);
-    await openPlace(page, keys, 'Home');
-    await openFromRow(page, 'Latest Movies');
-    await expect(page.getByTestId('details-failure')).toContainText('redirect');
     await expectStillAnswering(page);
     expect(sentElsewhere).toEqual([]);
     expect(await watch.problems()).toEqual([]);
