@@ -1,7 +1,7 @@
 import { type KeyboardEvent, type MouseEvent, memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { failureText } from '../../api/ApiService';
 import { logicalKey } from '../../platform/keys';
-import { videoPlayerFactory } from '../../platform/player';
+import { streamPreparer, videoPlayerFactory } from '../../platform/player';
 import { keepScreenOn } from '../../platform/wakeLock';
 import { useNavigator } from '../navigation';
 import { useOwnedScreenState, useSelected } from '../useScreenState';
@@ -35,6 +35,7 @@ export function PlayerScreen(args: PlayerArgs) {
     () =>
       new PlayerScreenState(args, {
         createPlayer: videoPlayerFactory(),
+        prepareStream: streamPreparer(),
         keepScreenOn,
         close: () => navigator.pop(),
         failureText,

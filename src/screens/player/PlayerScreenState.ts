@@ -2,11 +2,13 @@ import type { LiveTvChannel } from '../../api/LiveTvChannel';
 import type { LogicalKey } from '../../platform/keys';
 import {
   initialPlayerValue,
+  type StreamPreparer,
   type VideoPlayerFactory,
   type VideoPlayerValue,
 } from '../../platform/player/VideoPlayer';
 import { ScreenState } from '../ScreenState';
 import { PlaybackSession } from './PlaybackSession';
+import { WarmNeighbours } from './WarmNeighbours';
 
 export type FeedbackIcon = 'pause' | 'play' | 'fastForward' | 'fastRewind' | 'channelUp' | 'channelDown';
 
@@ -19,6 +21,11 @@ export interface PlayerArgs {
 
 export interface PlayerCollaborators {
   createPlayer: VideoPlayerFactory;
+  /**
+   * Prepares the previous and the next channel's streams while a live channel plays, so that a
+   * switch to either starts without a round trip. Without one, every switch starts from nothing.
+   */
+  prepareStream?: StreamPreparer;
   /** Keeps the display on; may fail quietly. */
   keepScreenOn: () => void;
   /** Pops the player's page. */
@@ -87,6 +94,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   readonly isLiveTv: boolean;
   private readonly channels: readonly LiveTvChannel[];
   private readonly session: PlaybackSession;
+  private readonly neighbours: WarmNeighbours | null;
   private started = false;
   private cancelControlsTimer: (() => void) | null = null;
   private cancelFeedbackTimer: (() => void) | null = null;
@@ -114,14 +122,19 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     });
     this.channels = args.channels ?? [];
     this.isLiveTv = this.channels.length > 0;
+    const neighbours =
+      this.isLiveTv && collaborators.prepareStream ? new WarmNeighbours(collaborators.prepareStream) : null;
+    this.neighbours = neighbours;
     this.session = new PlaybackSession({
       createPlayer: collaborators.createPlayer,
       setTimer: (callback, delayMs) => this.setTimer(callback, delayMs),
+      takePrepared: neighbours ? (address) => neighbours.take(address) : undefined,
       events: {
         started: (player) => {
           this.stopLoadingMotion();
           this.setState({ isInitialized: true, player: player.value });
           this.resetControlsTimeout();
+          neighbours?.keep(this.neighbourAddresses());
         },
         failed: (error) => {
           this.stopLoadingMotion();
@@ -159,6 +172,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     this.cancelLoadingMotion?.();
     // Not waited for: the page is gone already.
     this.session.dispose();
+    this.neighbours?.dispose();
     super.dispose();
   }
 
@@ -296,7 +310,20 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     });
     this.restartLoadingMotion();
     this.showFeedback(direction > 0 ? 'channelUp' : 'channelDown', channel.name);
-    return this.session.play(channel.streamUrl);
+    const started = this.session.play(channel.streamUrl);
+    // The stream switched to is taken by its player once a burst of presses has settled.
+    this.neighbours?.keepOnly([channel.streamUrl]);
+    return started;
+  }
+
+  /** The streams of the channels before and after the one that plays, other than its own. */
+  private neighbourAddresses(): string[] {
+    const count = this.channels.length;
+    const index = this.getSnapshot().currentChannelIndex;
+    const own = this.channels[index].streamUrl;
+    return [index - 1, index + 1]
+      .map((i) => this.channels[(i + count) % count].streamUrl)
+      .filter((address) => address !== own);
   }
 
   // --- remote keys and gestures ---
