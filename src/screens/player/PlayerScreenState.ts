@@ -71,6 +71,12 @@ export const SWIPE_SPEED = 200;
  * drawing while the stream starts (several milliseconds of every zap here).
  */
 export const LOADING_MOTION_DELAY_MS = 200;
+/**
+ * The neighbours of a live channel are prepared once it has played this long. A viewer stepping
+ * through channels moves on sooner, and preparing the channels passed by would cost the link and
+ * the main thread (hls.js transmuxes on it) while the next press is handled.
+ */
+export const WARM_NEIGHBOURS_AFTER_MS = 500;
 
 const US_PER_S = 1_000_000;
 
@@ -101,6 +107,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   private cancelTapTimer: (() => void) | null = null;
   private cancelFrame: (() => void) | null = null;
   private cancelLoadingMotion: (() => void) | null = null;
+  private cancelWarming: (() => void) | null = null;
 
   constructor(
     args: PlayerArgs,
@@ -134,7 +141,11 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
           this.stopLoadingMotion();
           this.setState({ isInitialized: true, player: player.value });
           this.resetControlsTimeout();
-          neighbours?.keep(this.neighbourAddresses());
+          if (neighbours)
+            this.cancelWarming = this.setTimer(() => {
+              this.cancelWarming = null;
+              neighbours.keep(this.neighbourAddresses());
+            }, WARM_NEIGHBOURS_AFTER_MS);
         },
         failed: (error) => {
           this.stopLoadingMotion();
@@ -170,6 +181,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     this.cancelTapTimer?.();
     this.cancelFrame?.();
     this.cancelLoadingMotion?.();
+    this.cancelWarming?.();
     // Not waited for: the page is gone already.
     this.session.dispose();
     this.neighbours?.dispose();
@@ -310,6 +322,8 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     });
     this.restartLoadingMotion();
     this.showFeedback(direction > 0 ? 'channelUp' : 'channelDown', channel.name);
+    this.cancelWarming?.();
+    this.cancelWarming = null;
     const started = this.session.play(channel.streamUrl);
     // The stream switched to is taken by its player once a burst of presses has settled.
     this.neighbours?.keepOnly([channel.streamUrl]);
