@@ -1,4 +1,5 @@
 import { type PointerEvent, useRef } from 'react';
+import { drawnScale } from '../../platform/logicalCanvas';
 
 /** Movement, in logical pixels, after which a press becomes a drag rather than a tap. */
 const DRAG_SLOP = 18;
@@ -7,13 +8,15 @@ const VELOCITY_WINDOW_MS = 100;
 
 interface DragTrack {
   pointerId: number;
+  /** Window pixels per logical pixel; pointer positions come in window pixels. */
+  scale: number;
   startY: number;
   dragging: boolean;
   samples: Array<{ t: number; y: number }>;
 }
 
 /**
- * Vertical drags over an element: the end of each drag reports its speed (pixels per second,
+ * Vertical drags over an element: the end of each drag reports its speed (logical pixels per second,
  * positive downwards) to `onDragEnd`, and the click that the browser sends after it is dropped.
  */
 export function useVerticalDrag(onDragEnd: (speed: number) => void) {
@@ -23,18 +26,22 @@ export function useVerticalDrag(onDragEnd: (speed: number) => void) {
     onPointerDown(event: PointerEvent<HTMLElement>) {
       if (!event.isPrimary) return;
       dropClick.current = false;
+      const scale = drawnScale(event.currentTarget);
+      const y = event.clientY / scale;
       track.current = {
         pointerId: event.pointerId,
-        startY: event.clientY,
+        scale,
+        startY: y,
         dragging: false,
-        samples: [{ t: event.timeStamp, y: event.clientY }],
+        samples: [{ t: event.timeStamp, y }],
       };
     },
     onPointerMove(event: PointerEvent<HTMLElement>) {
       const current = track.current;
       if (current === null || current.pointerId !== event.pointerId) return;
-      current.samples.push({ t: event.timeStamp, y: event.clientY });
-      if (Math.abs(event.clientY - current.startY) > DRAG_SLOP) current.dragging = true;
+      const y = event.clientY / current.scale;
+      current.samples.push({ t: event.timeStamp, y });
+      if (Math.abs(y - current.startY) > DRAG_SLOP) current.dragging = true;
     },
     onPointerUp(event: PointerEvent<HTMLElement>) {
       const current = track.current;
