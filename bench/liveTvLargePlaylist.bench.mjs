@@ -6,6 +6,8 @@
 //
 //   node bench/liveTvLargePlaylist.bench.mjs        (or: npm run bench liveTv)
 //   BENCH_CHANNELS=100000 BENCH_LOGO_PADDING=0 ...  (100,000 channels in about 24 MB)
+//   BENCH_CPU_THROTTLE=6 BENCH_VIEWPORT=1920x1080 ... (a TV's processor: Chromium's CPU slowed 6x)
+// Beside the frames, each phase reports its longest main-thread task (long tasks of 50 ms and more).
 import { spawn } from 'node:child_process';
 import { createServer, request } from 'node:http';
 import { buildServer } from '../scripts/build-server.mjs';
@@ -16,6 +18,8 @@ import { launchChromium } from './launchChromium.mjs';
 const CHANNELS = Number(process.env.BENCH_CHANNELS ?? 20_000);
 const GROUPS = 300;
 const FROZEN_FRAME_LIMIT_MS = 200;
+const CPU_THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 1);
+const [VIEWPORT_WIDTH, VIEWPORT_HEIGHT] = (process.env.BENCH_VIEWPORT ?? '1280x720').split('x').map(Number);
 const port = Number(process.env.BENCH_PORT ?? 4288);
 const upstreamPort = port + 1;
 const origin = `http://127.0.0.1:${port}`;
@@ -83,11 +87,16 @@ async function main() {
   const browser = await launchChromium();
   try {
     await waitForUpstream();
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const page = await browser.newPage({ viewport: { width: VIEWPORT_WIDTH, height: VIEWPORT_HEIGHT } });
     await page.addInitScript(installFrameMeter);
     await page.goto(origin);
     const liveTvEntry = page.getByRole('navigation').getByRole('button', { name: 'Live TV' });
     await liveTvEntry.waitFor();
+    if (CPU_THROTTLE !== 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+      console.log(`CPU throttled ${CPU_THROTTLE}x at ${VIEWPORT_WIDTH}x${VIEWPORT_HEIGHT}`);
+    }
 
     const results = [];
     const phase = async (name, action) => {
@@ -95,10 +104,10 @@ async function main() {
       const started = performance.now();
       await action();
       const elapsedMs = performance.now() - started;
-      const { longestGapMs, longestLoafMs, longestLoafParts } = await page.evaluate(() =>
+      const { longestGapMs, longestLoafMs, longestLoafParts, longestTaskMs } = await page.evaluate(() =>
         window.frameMeter.read(),
       );
-      results.push({ name, elapsedMs, longestGapMs, longestLoafMs, longestLoafParts });
+      results.push({ name, elapsedMs, longestGapMs, longestLoafMs, longestLoafParts, longestTaskMs });
     };
 
     await phase('load 20,000 channels and show the grid', async () => {
@@ -138,10 +147,11 @@ async function main() {
     });
 
     let worst = 0;
-    for (const { name, elapsedMs, longestGapMs, longestLoafMs, longestLoafParts } of results) {
+    for (const { name, elapsedMs, longestGapMs, longestLoafMs, longestLoafParts, longestTaskMs } of results) {
       worst = Math.max(worst, longestGapMs);
       console.log(
         `${name}: took ${elapsedMs.toFixed(0)} ms, longest frame gap ${longestGapMs.toFixed(0)} ms, ` +
+          `longest task ${longestTaskMs.toFixed(0)} ms, ` +
           `longest animation frame ${longestLoafMs.toFixed(0)} ms` +
           (longestLoafParts ? ` (${longestLoafParts})` : ''),
       );
@@ -162,6 +172,7 @@ function installFrameMeter() {
   let longestGapMs = 0;
   let longestLoafMs = 0;
   let longestLoafParts = '';
+  let longestTaskMs = 0;
   const tick = (now) => {
     longestGapMs = Math.max(longestGapMs, now - last);
     last = now;
@@ -186,14 +197,18 @@ function installFrameMeter() {
   } catch {
     // Older engines have no long-animation-frame entries; the frame gap still counts.
   }
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
+  }).observe({ type: 'longtask' });
   window.frameMeter = {
     reset() {
       last = performance.now();
       longestGapMs = 0;
       longestLoafMs = 0;
       longestLoafParts = '';
+      longestTaskMs = 0;
     },
-    read: () => ({ longestGapMs, longestLoafMs, longestLoafParts }),
+    read: () => ({ longestGapMs, longestLoafMs, longestLoafParts, longestTaskMs }),
   };
 }
 
