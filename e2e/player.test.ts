@@ -310,6 +310,21 @@ test('a switch to a warmed neighbour shows its picture from what was loaded ahea
   expect(liveRequests).toEqual([]);
 });
 
+test('a warm neighbour whose live window has slid past its prefetched fragment loads a fresh one', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const prefetches: string[] = [];
+  page.on('response', (response) => {
+    if (/\/media\/live\/2\/seg\d+\.ts$/.test(response.url())) prefetches.push(response.url());
+  });
+  await page.evaluate(() => window.playerHarness.openLive());
+  await playedTo(page, 0.1);
+  // The demo's live window slides by a segment every 2 s: the first prefetch is out of it within
+  // a few segments, and the neighbour, prepared anew, fetches the fragment the window starts at now.
+  await expect.poll(() => prefetches.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+});
+
 for (const viewport of [
   { width: 1280, height: 720 },
   { width: 1920, height: 1080 },
