@@ -7,8 +7,6 @@
 //
 //   npm run bench tvProcessor      (BENCH_PORT picks the demo server's port, default a free one;
 //                                   BENCH_CPU_THROTTLE the slow-down, default 6)
-// Opening live TV with 20,000 channels on the same processor, with its longest task:
-//   BENCH_CPU_THROTTLE=6 BENCH_VIEWPORT=1920x1080 npm run bench liveTv
 import { once } from 'node:events';
 import { cpus, loadavg } from 'node:os';
 import { buildServer } from '../scripts/build-server.mjs';
