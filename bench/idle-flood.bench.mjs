@@ -78,7 +78,7 @@ async function watch(serverPid, until) {
     const ms = await probe();
     if (ms === null) failedAt.push((sentAt - startedAt) / 1000);
     else times.push(ms);
-    samples.push(usage(serverPid));
+    samples.push({ at: (performance.now() - startedAt) / 1000, ...usage(serverPid) });
     await next;
   }
   return { times, failedAt, samples };
@@ -100,6 +100,13 @@ function describe(name, { times, failedAt, samples }) {
   if (failed > 0) {
     const some = failedAt.slice(0, 10).map((s) => `${s.toFixed(1)} s`);
     console.log(`  failed probes sent at ${some.join(', ')}${failed > 10 ? ', ...' : ''}`);
+  }
+  const tenSeconds = samples.filter(
+    (s, i) => i > 0 && Math.floor(s.at / 10) > Math.floor(samples[i - 1].at / 10),
+  );
+  if (tenSeconds.length > 0) {
+    const marks = tenSeconds.map((s) => `${s.rssMb.toFixed(1)} MB at ${Math.round(s.at)} s`);
+    console.log(`  server memory: ${marks.join(', ')}`);
   }
 }
 
