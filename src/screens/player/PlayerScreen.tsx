@@ -2,7 +2,7 @@ import { type KeyboardEvent, type MouseEvent, memo, useEffect, useLayoutEffect, 
 import { failureText } from '../../api/ApiService';
 import { SYNOPSIS_MAX_CHARS } from '../../api/shownText';
 import { logicalKey } from '../../platform/keys';
-import { videoPlayerFactory } from '../../platform/player';
+import { streamPreparer, videoPlayerFactory } from '../../platform/player';
 import { nextFrame } from '../../platform/scheduler';
 import { keepScreenOn } from '../../platform/wakeLock';
 import { FailureView } from '../../widgets/FailureView';
@@ -48,6 +48,7 @@ export function PlayerScreen(args: PlayerArgs) {
     () =>
       new PlayerScreenState(args, {
         createPlayer: videoPlayerFactory(),
+        prepareStream: streamPreparer(),
         keepScreenOn,
         close: () => navigator.pop(),
         failureText: (error) => api.shown(failureText(error), SYNOPSIS_MAX_CHARS),
