@@ -10,7 +10,7 @@ export default defineConfig(({ mode }) => {
     plugins: [react()],
     build: {
       outDir: 'dist',
-      target: 'es2020',
+      target: 'chrome64',
       sourcemap: false,
       chunkSizeWarningLimit: 1024,
       // The controls' test page is built only for the browser tests and benchmarks.
