@@ -1,13 +1,15 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { readBuildSettings } from './config/buildSettings.ts';
+import { preloadAppChunk } from './config/preloadAppChunk.ts';
+import { typeofBigintTest } from './config/typeofBigintTest.ts';
 
 export default defineConfig(({ mode }) => {
   // Environment variables win over `.env`; loadEnv already merges them in that order.
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteVars(process.env) };
   readBuildSettings(env);
   return {
-    plugins: [react()],
+    plugins: [react(), typeofBigintTest(), preloadAppChunk('/src/app/start.tsx')],
     build: {
       outDir: 'dist',
       target: 'chrome64',
