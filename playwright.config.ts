@@ -10,6 +10,8 @@ const chromiumPath = process.env.CHROMIUM_PATH;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The old engines' walk runs through its own drivers (scripts/run-old-engines.mjs).
+  testIgnore: /\/e2e\/engines\//,
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,

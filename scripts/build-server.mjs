@@ -1,14 +1,14 @@
 // Bundles the demo content server into build/server/main.js so that plain Node runs it.
 import { npx } from './run.mjs';
 
-export const buildServer = () =>
+export const buildServer = (outDir = 'build/server') =>
   npx([
     'vite',
     'build',
     '--ssr',
     'server/main.ts',
     '--outDir',
-    'build/server',
+    outDir,
     '--emptyOutDir',
     '--logLevel',
     'warn',

@@ -12,7 +12,7 @@ import 'core-js/actual/string/match-all';
 import 'core-js/actual/string/replace-all';
 import 'core-js/actual/string/trim-end';
 import 'core-js/actual/string/trim-start';
-import { LegacyAbortController } from './abortController';
+import { LegacyAbortController, LegacyAbortSignal } from './abortController';
 import { legacyBigInt } from './bigInt';
 
 const scope = window as unknown as Record<string, unknown>;
@@ -24,3 +24,4 @@ function provide(name: string, value: unknown): void {
 
 provide('BigInt', legacyBigInt);
 provide('AbortController', LegacyAbortController);
+provide('AbortSignal', LegacyAbortSignal);

@@ -88,7 +88,18 @@ function mediaErrorText(error: MediaError | null): string {
   }
 }
 
+/** The reason shown when the engine has no way to decode the stream (no Media Source, or not its codec). */
+const CANNOT_DECODE_TEXT = "This TV cannot decode this stream's video";
+
+const CODEC_ERRORS = new Set([
+  'manifestIncompatibleCodecsError',
+  'bufferAddCodecError',
+  'bufferIncompatibleCodecsError',
+]);
+
 function hlsErrorOf(data: ErrorData): VideoPlayerError {
+  if (CODEC_ERRORS.has(data.details))
+    return new VideoPlayerError('unsupported', CANNOT_DECODE_TEXT, data.fatal);
   const status = data.response?.code;
   const suffix = status ? ` (HTTP ${status})` : '';
   const kind = data.type === 'networkError' ? 'network' : 'media';
@@ -239,7 +250,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     ready.catch(() => {});
     if (format === 'hls' && hasMediaSource()) await this.startHlsJs();
     else if (format === 'hls' && this.video.canPlayType(HLS_MIME) === '')
-      throw new VideoPlayerError('unsupported', 'HLS streams cannot be played on this device');
+      throw new VideoPlayerError('unsupported', CANNOT_DECODE_TEXT);
     else this.video.src = this.address.href;
     await ready;
     this.isInitialised = true;
@@ -251,7 +262,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.throwIfReleased();
     if (!HlsEngine.isSupported()) {
       if (this.video.canPlayType(HLS_MIME) === '')
-        throw new VideoPlayerError('unsupported', 'HLS streams cannot be played on this device');
+        throw new VideoPlayerError('unsupported', CANNOT_DECODE_TEXT);
       this.video.src = this.address.href;
       return;
     }
