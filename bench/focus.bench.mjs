@@ -1,5 +1,6 @@
 // Key press to focus moved and painted, on a page of 2,000 cards in the virtualised grid (the
-// controls' test page, with the side rail), in Chromium, without and with 4x CPU throttling.
+// controls' test page, with the side rail, at 1920×1080 on the logical canvas, scale 2), in
+// Chromium, without and with 4x CPU throttling.
 // Measured in the page from the keydown event's time stamp:
 //   next frame: to the first requestAnimationFrame callback after the press (focus has moved
 //               and the frame that shows it is starting; the goal is stated on this figure);
@@ -42,8 +43,9 @@ const browser = await launchChromium();
 const keyOf = (i) => (i % 5 === 4 ? (i % 10 === 4 ? 'ArrowRight' : 'ArrowLeft') : 'ArrowDown');
 
 async function measure(throttle) {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  await page.goto(`${origin}/harness.html?scene=grid&count=${CARDS}`);
+  // A 1080p panel: the logical canvas draws everything at twice its size.
+  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+  await page.goto(`${origin}/harness.html?scene=grid&count=${CARDS}&canvas`);
   await page.getByRole('button', { name: 'Movie 0', exact: true }).waitFor();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });

@@ -1,13 +1,22 @@
-// Zap time of the live TV player: from the ArrowDown key event to the first rendered frame of the
-// next channel (requestVideoFrameCallback), median and 95th percentile over 30 switches, next to a
-// bare hls.js page that destroys and creates an instance for the same streams; then the JS heap and
-// the <video> and MediaSource objects left after 100 switches. The zap times are taken through
-// Playwright; the memory in a Chromium driven over its DevTools pipe with the Network domain off
-// (bench/cdpPipe.mjs), since Playwright's keeps a record of every request in the page.
+// Zap time of the live TV player under the conditions of a home: channels as heavy as real ones
+// (bench/zapMedia.mjs: 720p H.264 at about 3 Mbit/s, 2 s and 6 s segments) reached through a
+// throttled link (bench/throttlingProxy.mjs: 40 ms each way, a round trip more per new connection,
+// 20 Mbit/s shared), and on loopback. Per segment length, the app and a bare hls.js page that
+// destroys and creates an instance per switch take turns, round by round, over the link and on
+// loopback: from the ArrowDown key event to the first presented frame in the next channel's colour
+// (median and 95th percentile), the link's rate used over the timed switches and the JS heap after
+// them. Then, on loopback with the 2 s channels, the JS heap and the <video> and MediaSource
+// objects left after 100 switches, in a Chromium driven over its DevTools pipe with the Network
+// domain off (bench/cdpPipe.mjs), since Playwright's keeps a record of every request in the page.
 //
-//   npm run bench zap          (BENCH_PORT picks the demo server's port, default a free one)
+//   npm run bench zap          (BENCH_PORT picks the demo server's port, default a free one;
+//                               BENCH_PROXY_PORT the link's, default a free one)
+//   BENCH_ZAP_DWELL_MS=2000    time a channel plays between presses over the link
+//   BENCH_ZAP_SEGMENTS=2       only the 2 s channels
+//   BENCH_ZAP_ALTERNATIVES=1   also the bare page's variants (worker, fresh <video>, late play), on loopback
 //   BENCH_MEMORY_SWITCHES=300 BENCH_HEAP_GROWTH=1 npm run bench zap   (what the heap grows by)
 //   BENCH_ZAP_TIMES=0 npm run bench zap   (the memory alone)
+import { once } from 'node:events';
 import { createServer } from 'node:net';
 import { buildServer } from '../scripts/build-server.mjs';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
@@ -15,7 +24,9 @@ import { npx } from '../scripts/run.mjs';
 import { launchPipeChromium } from './cdpPipe.mjs';
 import { heapGraph } from './heapSnapshot.mjs';
 import { launchChromium } from './launchChromium.mjs';
-import { APP_PROBE, startDemoServer, writeBarePage } from './zapPages.mjs';
+import { startThrottlingProxy } from './throttlingProxy.mjs';
+import { CHANNEL_COLOURS, ensureZapMedia } from './zapMedia.mjs';
+import { APP_PROBE, COLOUR_PROBE, startDemoServer, writeBarePage } from './zapPages.mjs';
 
 /** A port nobody listens on now, so that benchmarks run side by side do not meet. */
 function freePort() {
@@ -30,6 +41,7 @@ function freePort() {
 }
 
 const port = Number(process.env.BENCH_PORT ?? (await freePort()));
+const proxyPort = Number(process.env.BENCH_PROXY_PORT ?? (await freePort()));
 const origin = `http://127.0.0.1:${port}`;
 const outDir = `build/bench-zap-${port}`;
 const TIMED_SWITCHES = 30;
@@ -42,8 +54,14 @@ const MEMORY_SWITCHES = Number(process.env.BENCH_MEMORY_SWITCHES ?? 100);
 const ROUNDS = 6;
 /** Untimed switches after a page opens, so that compiled code is measured. */
 const WARM_UP_SWITCHES = 3;
-/** Time the picture runs between two presses, so every press finds a playing channel. */
+/** Time the picture runs between two presses on loopback, so every press finds a playing channel. */
 const DWELL_MS = 300;
+/**
+ * The same over the link, where a channel's start takes a second: a viewer stepping through
+ * channels stays a moment on each.
+ */
+const LINK_DWELL_MS = Number(process.env.BENCH_ZAP_DWELL_MS ?? 2000);
+const SEGMENT_SECONDS = (process.env.BENCH_ZAP_SEGMENTS ?? '2,6').split(',').map(Number);
 
 const buildEnv = {
   ...process.env,
@@ -90,14 +108,15 @@ async function memory(page) {
   return { heapMb: usedSize / 2 ** 20, videos, mediaSources, inDocument };
 }
 
-async function zap(page, count) {
+/** Zap times in the colour probe's page; `dwellMs` is the time the new channel plays before the next press. */
+async function zap(page, count, dwellMs) {
   const times = [];
   for (let i = 0; i < count; i++) {
-    const before = await page.evaluate(() => window.__zap.samples.length);
+    const before = await page.evaluate(() => window.__colourZap.samples.length);
     await page.keyboard.press('ArrowDown');
-    await page.waitForFunction((n) => window.__zap.samples.length > n, before, { timeout: 15_000 });
-    times.push(await page.evaluate(() => window.__zap.samples.at(-1)));
-    await page.waitForTimeout(DWELL_MS);
+    await page.waitForFunction((n) => window.__colourZap.samples.length > n, before, { timeout: 20_000 });
+    times.push(await page.evaluate(() => window.__colourZap.samples.at(-1)));
+    await page.waitForTimeout(dwellMs);
   }
   return times;
 }
@@ -123,33 +142,63 @@ function summary(times) {
   return { median: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted.at(-1), mean };
 }
 
-async function openPage(browser, variant) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+const LINK = { name: 'link', dwellMs: LINK_DWELL_MS };
+const LOOPBACK = { name: 'loopback', dwellMs: DWELL_MS };
+
+async function openPage(browser, variant, network) {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 720 },
+    // Chromium sends loopback addresses past a proxy unless told otherwise.
+    ...(network === LINK
+      ? { proxy: { server: `http://127.0.0.1:${proxyPort}`, bypass: '<-loopback>' } }
+      : {}),
+  });
   const page = await context.newPage();
-  if (variant.probe) await page.addInitScript(APP_PROBE);
+  await page.addInitScript(COLOUR_PROBE, CHANNEL_COLOURS);
   await page.goto(variant.url);
   try {
-    await page.waitForFunction(() => window.__zap?.ready === true, null, { timeout: 20_000 });
+    await page.waitForFunction(() => window.__colourZap?.ready === true, null, { timeout: 30_000 });
   } catch (error) {
     const seen = await page.evaluate(() => (document.body.textContent ?? '').slice(0, 200));
     throw new Error(`${variant.name} did not start playing; the page shows: ${seen}`, { cause: error });
   }
-  await page.waitForTimeout(DWELL_MS);
+  await page.waitForTimeout(network.dwellMs);
   return { page, close: () => context.close() };
 }
 
-/** Zap times, taken in rounds that alternate between the variants so that load drift hits all alike. */
-async function timeVariants(browser, variants) {
-  const times = variants.map(() => []);
+/** The JS heap after a forced garbage collection, in MB. */
+async function jsHeapMb(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / 2 ** 20;
+}
+
+/**
+ * Zap times, link rate and heap per case, taken in rounds that alternate between the cases so
+ * that load drift hits all alike. A case is a page over a network.
+ */
+async function timeCases(browser, cases, proxy) {
+  const results = cases.map(() => ({ times: [], bytes: 0, ms: 0, heapsMb: [] }));
   for (let round = 0; round < ROUNDS; round++) {
-    for (const [i, variant] of variants.entries()) {
-      const { page, close } = await openPage(browser, variant);
-      await zap(page, WARM_UP_SWITCHES);
-      times[i].push(...(await zap(page, TIMED_SWITCHES / ROUNDS)));
+    for (const [i, { variant, network }] of cases.entries()) {
+      const { page, close } = await openPage(browser, variant, network);
+      await zap(page, WARM_UP_SWITCHES, network.dwellMs);
+      const bytesBefore = proxy.bytesDelivered();
+      const startedAt = performance.now();
+      results[i].times.push(...(await zap(page, TIMED_SWITCHES / ROUNDS, network.dwellMs)));
+      results[i].ms += performance.now() - startedAt;
+      results[i].bytes += proxy.bytesDelivered() - bytesBefore;
+      results[i].heapsMb.push(await jsHeapMb(page));
       await close();
     }
   }
-  return times.map(summary);
+  return results.map(({ times, bytes, ms, heapsMb }) => ({
+    ...summary(times),
+    mbitPerS: (bytes * 8) / 1e6 / (ms / 1000),
+    heapMb: heapsMb.reduce((sum, mb) => sum + mb, 0) / heapsMb.length,
+  }));
 }
 
 /**
@@ -260,44 +309,55 @@ await npx(['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'
 await buildServer();
 writeBarePage(outDir);
 
-const variants = [
-  { name: 'app (live TV player)', url: `${origin}/harness.html?scene=player-live`, probe: true },
-  { name: 'bare hls.js, enableWorker false', url: `${origin}/bench-bare.html?worker=off` },
-  // What the app does differently, one thing at a time.
+const APP = { name: 'app (live TV player)', url: `${origin}/harness.html?scene=player-live`, probe: true };
+const BARE = { name: 'bare hls.js', url: `${origin}/bench-bare.html?worker=off` };
+const CASES = [
+  { variant: APP, network: LINK },
+  { variant: BARE, network: LINK },
+  { variant: APP, network: LOOPBACK },
+  { variant: BARE, network: LOOPBACK },
+];
+// What the bare page does differently from the app, one thing at a time.
+const ALTERNATIVES = [
   { name: 'bare, a new <video> per switch', url: `${origin}/bench-bare.html?worker=off&fresh=1` },
   { name: 'bare, play after the metadata', url: `${origin}/bench-bare.html?worker=off&late=1` },
   { name: 'bare hls.js, enableWorker true', url: `${origin}/bench-bare.html?worker=on` },
   { name: 'bare hls.js, worker file', url: `${origin}/bench-bare.html?worker=file` },
-];
+].map((variant) => ({ variant, network: LOOPBACK }));
 
-function printTimings(timings) {
-  console.log(`\nzap time over ${TIMED_SWITCHES} switches in ${ROUNDS} alternating rounds (ms)`);
+const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
+
+function printTimings(segmentSeconds, cases, results) {
   console.log(
-    'name'.padEnd(34),
-    'median'.padStart(7),
-    'p95'.padStart(7),
-    'max'.padStart(7),
-    'mean'.padStart(7),
+    `\n${segmentSeconds} s segments: zap time over ${TIMED_SWITCHES} switches in ${ROUNDS} alternating rounds ` +
+      `(ms from the key to the first frame of the next channel's colour; dwell ${LINK_DWELL_MS} ms over the link, ` +
+      `${DWELL_MS} ms on loopback)`,
   );
-  for (const [i, variant] of variants.entries()) {
-    const row = timings[i];
+  console.log(
+    'case'.padEnd(44),
+    ...['median', 'p95', 'max', 'mean', 'Mbit/s', 'heap MB'].map((title) => title.padStart(8)),
+  );
+  for (const [i, { variant, network }] of cases.entries()) {
+    const row = results[i];
     console.log(
-      variant.name.padEnd(34),
-      row.median.toFixed(1).padStart(7),
-      row.p95.toFixed(1).padStart(7),
-      row.max.toFixed(1).padStart(7),
-      row.mean.toFixed(1).padStart(7),
+      `${variant.name}, ${network.name}`.padEnd(44),
+      ...[row.median, row.p95, row.max, row.mean].map((ms) => ms.toFixed(1).padStart(8)),
+      (network === LINK ? row.mbitPerS.toFixed(1) : '-').padStart(8),
+      row.heapMb.toFixed(2).padStart(8),
     );
   }
-  const [app, bare] = timings;
+  const [app, bare, appLoop, bareLoop] = results;
   console.log(
-    `app / bare (enableWorker false): median ${(app.median / bare.median).toFixed(2)}x, ` +
-      `p95 ${(app.p95 / bare.p95).toFixed(2)}x (goal: within 1.2x); mean ${(app.mean / bare.mean).toFixed(2)}x`,
+    `app / bare over the link: median ${ratio(app.median, bare.median)} (goal 0.15x), ` +
+      `p95 ${ratio(app.p95, bare.p95)} (goal 0.3x), link rate ${ratio(app.mbitPerS, bare.mbitPerS)} (goal 1.3x); ` +
+      `on loopback: median ${ratio(appLoop.median, bareLoop.median)} (goal 1.2x), p95 ${ratio(appLoop.p95, bareLoop.p95)}`,
   );
 }
 
-function printMemories(memories) {
-  console.log(`\nafter 10 -> after ${MEMORY_SWITCHES} switches (after a forced garbage collection)`);
+function printMemories(variants, memories) {
+  console.log(
+    `\n2 s channels on loopback, after 10 -> after ${MEMORY_SWITCHES} switches (after a forced garbage collection)`,
+  );
   for (const [i, { start, end }] of memories.entries()) {
     const perSwitch = ((end.heapMb - start.heapMb) * 2 ** 10) / (MEMORY_SWITCHES - 10);
     console.log(
@@ -309,26 +369,42 @@ function printMemories(memories) {
   }
 }
 
-const server = await startDemoServer(port, outDir);
+const proxy = await startThrottlingProxy({ port: proxyPort, oneWayMs: 40, linkBitsPerSecond: 20e6 });
 try {
-  // BENCH_ZAP_TIMES=0 leaves out the zap times, for a look at the memory alone.
-  if (process.env.BENCH_ZAP_TIMES !== '0') {
-    const browser = await launchChromium();
+  for (const segmentSeconds of SEGMENT_SECONDS) {
+    // One server at a time on the build's origin, serving this segment length's channels.
+    const server = await startDemoServer(port, outDir, ensureZapMedia(segmentSeconds));
     try {
-      printTimings(await timeVariants(browser, variants));
+      // BENCH_ZAP_TIMES=0 leaves out the zap times, for a look at the memory alone.
+      if (process.env.BENCH_ZAP_TIMES !== '0') {
+        const cases = [
+          ...CASES,
+          ...(process.env.BENCH_ZAP_ALTERNATIVES === '1' && segmentSeconds === 2 ? ALTERNATIVES : []),
+        ];
+        const browser = await launchChromium();
+        try {
+          printTimings(segmentSeconds, cases, await timeCases(browser, cases, proxy));
+        } finally {
+          await browser.close();
+        }
+      }
+      if (segmentSeconds !== 2) continue;
+      // BENCH_JS_FLAGS='--no-maglev --no-turbofan' runs the memory half without V8's optimising
+      // compilers, whose code is what the heap gains over the first several hundred switches.
+      const jsFlags = process.env.BENCH_JS_FLAGS;
+      const browser = await launchPipeChromium(jsFlags ? [`--js-flags=${jsFlags}`] : []);
+      try {
+        printMemories([APP, BARE], [await memoryOf(browser, APP), await memoryOf(browser, BARE)]);
+      } finally {
+        await browser.close();
+      }
     } finally {
-      await browser.close();
+      // The next segment length's server takes the same port.
+      const exited = once(server, 'exit');
+      server.kill();
+      await exited;
     }
   }
-  // BENCH_JS_FLAGS='--no-maglev --no-turbofan' runs the memory half without V8's optimising
-  // compilers, whose code is what the heap gains over the first several hundred switches.
-  const jsFlags = process.env.BENCH_JS_FLAGS;
-  const browser = await launchPipeChromium(jsFlags ? [`--js-flags=${jsFlags}`] : []);
-  try {
-    printMemories([await memoryOf(browser, variants[0]), await memoryOf(browser, variants[1])]);
-  } finally {
-    await browser.close();
-  }
 } finally {
-  server.kill();
+  await proxy.close();
 }

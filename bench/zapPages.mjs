@@ -117,6 +117,75 @@ export const APP_PROBE = () => {
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
 };
 
+// The zap over channels of one colour each (bench/zapMedia.mjs), in any page: from the key event to
+// the first frame presented, while its <video> is visible, in the colour of the channel after the
+// one on screen. A frame's colour is read by drawing it into a canvas of 8 x 8 pixels, only while a
+// switch is waited for, so both pages pay the same few milliseconds once per switch. Every <video>
+// in the page is watched, whichever element a page shows the next channel in. Installed with the
+// channels' colours (0xRRGGBB) as its argument; reports into window.__colourZap.
+export const COLOUR_PROBE = (colours) => {
+  const zap = { samples: [], ready: false, colour: -1, t0: null };
+  window.__colourZap = zap;
+  const palette = colours.map((c) => [(c >> 16) & 255, (c >> 8) & 255, c & 255]);
+  let canvas = null;
+  const colourOf = (video) => {
+    canvas ??= document.createElement('canvas').getContext('2d', { willReadFrequently: true });
+    canvas.canvas.width = 8;
+    canvas.canvas.height = 8;
+    canvas.drawImage(video, 0, 0, 8, 8);
+    const pixels = canvas.getImageData(0, 0, 8, 8).data;
+    const mean = [0, 0, 0];
+    for (let i = 0; i < pixels.length; i += 4) for (let c = 0; c < 3; c++) mean[c] += pixels[i + c] / 64;
+    let best = -1;
+    let bestDistance = 90 ** 2;
+    palette.forEach((colour, index) => {
+      const distance = colour.reduce((sum, value, c) => sum + (value - mean[c]) ** 2, 0);
+      if (distance < bestDistance) [best, bestDistance] = [index, distance];
+    });
+    return best;
+  };
+  const visible = (video) =>
+    video.isConnected && video.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const waiting = () => !zap.ready || zap.t0 !== null;
+  const expected = () => (zap.ready ? (zap.colour + 1) % palette.length : -1);
+  const found = (colour, at) => {
+    if (zap.ready) zap.samples.push(at - zap.t0);
+    zap.ready = true;
+    zap.colour = colour;
+    zap.t0 = null;
+  };
+  const watched = new WeakSet();
+  const watch = (video) => {
+    if (watched.has(video)) return;
+    watched.add(video);
+    const onFrame = (frameAt) => {
+      if (!waiting()) {
+        watched.delete(video);
+        return;
+      }
+      const colour = visible(video) ? colourOf(video) : -1;
+      if (colour !== -1 && (expected() === -1 || colour === expected())) found(colour, frameAt);
+      video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+  };
+  const watchAll = () => {
+    for (const video of document.querySelectorAll('video')) watch(video);
+  };
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'ArrowDown' || event.repeat || !zap.ready) return;
+      zap.t0 = event.timeStamp;
+      watchAll();
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    if (waiting()) watchAll();
+  }).observe(document, { childList: true, subtree: true });
+};
+
 /** Writes the bare page's files and hls.js into the app's build directory, which the server serves. */
 export function writeBarePage(outDir) {
   copyFileSync('node_modules/hls.js/dist/hls.mjs', `${outDir}/bench-hls.mjs`);
@@ -126,11 +195,20 @@ export function writeBarePage(outDir) {
   writeFileSync(`${outDir}/bench-bare.js`, BARE_SCRIPT);
 }
 
-/** The demo server on `port`, serving `outDir`, once it answers; `kill()` stops it. */
-export async function startDemoServer(port, outDir) {
+/**
+ * The demo server on `port`, serving `outDir` and the media in `mediaDir` (default the demo's),
+ * once it answers; `kill()` stops it.
+ */
+export async function startDemoServer(port, outDir, mediaDir = undefined) {
   const origin = `http://127.0.0.1:${port}`;
   const server = spawn('node', ['build/server/main.js'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DIST_DIR: outDir },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DIST_DIR: outDir,
+      ...(mediaDir ? { MEDIA_DIR: mediaDir } : {}),
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   try {

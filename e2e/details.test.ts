@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { injectFault } from './faults.ts';
+import { logicalBox } from './logical.ts';
 
 const API_KEY = 'zorvanta_demo_key_0123456789ab';
 
@@ -143,7 +144,7 @@ test('a series lists its seasons, switching season changes the row, and an episo
   await expect(row).toHaveText(rowOf(other));
   // The new row's cards may still be settling from a scale transition: wait for their size.
   const cardBox = row.first().locator('.tv-card__box');
-  await expect.poll(() => cardBox.boundingBox()).toMatchObject({ width: 220, height: 150 });
+  await expect.poll(() => logicalBox(cardBox)).toMatchObject({ width: 220, height: 150 });
 
   await page.keyboard.press('ArrowDown');
   await expect(row.first()).toBeFocused();
@@ -165,11 +166,17 @@ test('the top section is compact below 560 of width and wide from 560', async ({
   await openFromRow(page, 'Latest Movies', feed.latest_movies[0]);
   const top = details(page).getByTestId('details-top');
   await expect(top).toHaveAttribute('data-layout', 'wide');
-  const margin = 1280 - (await top.evaluate((element) => element.clientWidth));
+  // The logical canvas is at least 960 wide in any window, so the page itself is narrowed.
+  const margin = 960 - (await top.evaluate((element) => element.clientWidth));
+  const narrowPage = (width: number) =>
+    topPage(page).evaluate((element, pageWidth) => {
+      element.style.right = 'auto';
+      element.style.width = `${pageWidth}px`;
+    }, width);
   const poster = top.getByTestId('details-poster');
   const play = top.getByRole('button', { name: 'Play Movie' });
 
-  await page.setViewportSize({ width: 559 + margin, height: 720 });
+  await narrowPage(559 + margin);
   await expect(top).toHaveAttribute('data-layout', 'compact');
   expect(await top.evaluate((element) => element.clientWidth)).toBe(559);
   await expect(poster).toHaveCSS('width', '140px');
@@ -183,7 +190,7 @@ test('the top section is compact below 560 of width and wide from 560', async ({
   const topBox = (await top.boundingBox())!;
   expect(Math.abs(posterBox!.x + posterBox!.width / 2 - (topBox.x + topBox.width / 2))).toBeLessThan(1);
 
-  await page.setViewportSize({ width: 560 + margin, height: 720 });
+  await narrowPage(560 + margin);
   await expect(top).toHaveAttribute('data-layout', 'wide');
   expect(await top.evaluate((element) => element.clientWidth)).toBe(560);
   await expect(poster).toHaveCSS('width', '180px');

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { logicalBox } from './logical.ts';
 
 const HOME_PATH = '/api/v1/home.php';
 const API_KEY = 'zorvanta_demo_key_0123456789ab';
@@ -68,9 +69,9 @@ test('the rows stand in their order with their poster sizes, and the banner star
     const cards = row(page, title).locator('.tv-card');
     await expect(cards.first()).toHaveAccessibleName(cardTitleOf(items[0]));
     await expect(cards.nth(1)).toHaveAccessibleName(cardTitleOf(items[1]));
-    const box = await cards.first().locator('.tv-card__box').boundingBox();
+    const box = await logicalBox(cards.first().locator('.tv-card__box'));
     expect(box).toMatchObject({ width, height });
-    const list = await row(page, title).locator('> div').boundingBox();
+    const list = await logicalBox(row(page, title).locator('> div'));
     expect(list?.height).toBe(height + 20);
     // lazily built: far fewer posters exist than the row has items
     if (items.length > 20) expect(await cards.count()).toBeLessThan(items.length);

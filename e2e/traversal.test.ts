@@ -43,35 +43,56 @@ test.describe('directional focus', () => {
     await expect(page.getByRole('button', { name: 'Bare' })).toBeFocused();
   });
 
-  test('walks a virtualised grid cell by cell, scrolling the focused cell into view', async ({ page }) => {
-    await page.goto('/harness.html?scene=grid&count=300');
-    const keys = await remote(page);
-    await expect(page.getByRole('button', { name: 'Movie 0', exact: true })).toBeVisible();
-    const columns = await page.evaluate(() => {
-      const tops = [...document.querySelectorAll('[data-grid-cell]')].map((cell) =>
-        Math.round(cell.getBoundingClientRect().top),
-      );
-      return tops.filter((top) => top === tops[0]).length;
-    });
+  // One CSS pixel a logical one, and the logical canvas of a 1080p panel (scale 2).
+  const gridWalks = [
     // 1280 less the 72 rail gives 1208: floor(1216 / 158) = 7 columns.
-    expect(columns).toBe(7);
-    await page.getByRole('button', { name: 'Movie 0', exact: true }).focus();
-    await keys.press('right');
-    expect(await focusedName(page)).toBe('Movie 1');
-    for (let row = 1; row <= 30; row++) {
-      await keys.press('down');
-      expect(await focusedName(page)).toBe(`Movie ${1 + row * columns}`);
-    }
-    const focused = page.locator(':focus');
-    await expect(focused).toBeInViewport({ ratio: 0.99 });
-    await keys.press('up');
-    expect(await focusedName(page)).toBe(`Movie ${1 + 29 * columns}`);
-    await expect(page.locator(':focus')).toBeInViewport({ ratio: 0.99 });
-    // Left from the first column goes to the rail.
-    await keys.press('left');
-    await keys.press('left');
-    await expect(page.getByRole('navigation').locator(':focus')).toHaveCount(1);
-  });
+    {
+      name: 'at one CSS pixel a logical pixel',
+      query: '',
+      viewport: { width: 1280, height: 720 },
+      columns: 7,
+    },
+    // 960 less the rail gives 888: floor(896 / 158) = 5 columns, each drawn twice as large.
+    {
+      name: 'on the logical canvas at 1920×1080',
+      query: '&canvas',
+      viewport: { width: 1920, height: 1080 },
+      columns: 5,
+    },
+  ];
+  for (const { name, query, viewport, columns: expectedColumns } of gridWalks) {
+    test(`walks a virtualised grid cell by cell, scrolling the focused cell into view, ${name}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await page.goto(`/harness.html?scene=grid&count=300${query}`);
+      const keys = await remote(page);
+      await expect(page.getByRole('button', { name: 'Movie 0', exact: true })).toBeVisible();
+      const columns = await page.evaluate(() => {
+        const tops = [...document.querySelectorAll('[data-grid-cell]')].map((cell) =>
+          Math.round(cell.getBoundingClientRect().top),
+        );
+        return tops.filter((top) => top === tops[0]).length;
+      });
+      expect(columns).toBe(expectedColumns);
+      await page.getByRole('button', { name: 'Movie 0', exact: true }).focus();
+      await keys.press('right');
+      expect(await focusedName(page)).toBe('Movie 1');
+      for (let row = 1; row <= 30; row++) {
+        await keys.press('down');
+        expect(await focusedName(page)).toBe(`Movie ${1 + row * columns}`);
+      }
+      const focused = page.locator(':focus');
+      await expect(focused).toBeInViewport({ ratio: 0.99 });
+      await keys.press('up');
+      expect(await focusedName(page)).toBe(`Movie ${1 + 29 * columns}`);
+      await expect(page.locator(':focus')).toBeInViewport({ ratio: 0.99 });
+      // Left from the first column goes to the rail.
+      await keys.press('left');
+      await keys.press('left');
+      await expect(page.getByRole('navigation').locator(':focus')).toHaveCount(1);
+    });
+  }
 
   test('reaches the last cell of the grid and the trailing cell follows it', async ({ page }) => {
     await page.goto('/harness.html?scene=grid&count=20');

@@ -93,7 +93,9 @@ export async function walkTheApp(
     ).toBeVisible();
     if (await isStandIn(page)) continue;
     await visit(label);
-    await pressUntilIn(page, keys, 'right', '[data-testid="home-place"] .tv-card');
+    // Into the place (onto its chips, if it has any), then down to the posters.
+    await pressUntilIn(page, keys, 'right', '[data-testid="home-place"]');
+    await pressUntilIn(page, keys, 'down', '[data-testid="home-place"] .tv-card');
     await keys.press('select');
     await expect(page.getByTestId('details-view')).toBeVisible();
     await visit(`${label} details`);

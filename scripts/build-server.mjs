@@ -1,4 +1,5 @@
-// Bundles the demo content server into build/server/main.js so that plain Node runs it.
+// Bundles the demo content server into build/server/main.js (or main.js of another folder) so
+// that plain Node runs it.
 import { npx } from './run.mjs';
 
 export const buildServer = (outDir = 'build/server') =>

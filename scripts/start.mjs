@@ -1,7 +1,9 @@
 // `npm start`: builds the app pointing at the demo server, bundles the server, and runs both on
 // one port. PORT (8080) and HOST (127.0.0.1) choose where; HOST=0.0.0.0 lets a TV on the same
 // network in, and the app is then built for this machine's first LAN address. A VITE_* build
-// setting set in the environment wins over the demo's own value.
+// setting set in the environment wins over the demo's own value. The demo is built into its own
+// folders, so `npm test` and the benchmarks, which rebuild dist/ and build/server/, never change
+// what a running demo serves.
 import { networkInterfaces } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { loadEnv } from 'vite';
@@ -40,12 +42,14 @@ for (const [name, value] of Object.entries(demoSettings)) buildEnv[name] ??= val
 const apiKey = buildEnv.VITE_API_KEY ?? loadEnv('production', process.cwd(), 'VITE_').VITE_API_KEY;
 
 console.log('Building the app and the demo server ...');
-await npx(['vite', 'build', '--logLevel', 'warn'], { env: buildEnv });
-await buildServer();
+const appDir = 'build/demo/app';
+const serverDir = 'build/demo/server';
+await npx(['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], { env: buildEnv });
+await buildServer(serverDir);
 
 process.env.PORT = String(port);
 process.env.HOST = host;
-process.env.DIST_DIR ??= 'dist';
+process.env.DIST_DIR ??= appDir;
 process.env.PUBLIC_ORIGIN = origin;
 if (apiKey) process.env.API_KEY = apiKey;
-await import(pathToFileURL('build/server/main.js').href);
+await import(pathToFileURL(`${serverDir}/main.js`).href);

@@ -1,14 +1,19 @@
 // A test page for the focus controls, the traversal and the navigation stack, built only in
-// the e2e mode (see vite.config.ts). `?scene=` picks what it shows.
+// the e2e mode (see vite.config.ts). `?scene=` picks what it shows; with `?canvas` the page is a
+// logical canvas as the app's is, otherwise one CSS pixel is one logical pixel.
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
+import { installLogicalCanvas } from '../../src/platform/logicalCanvas';
 import { PlayerScene } from './playerScene';
 import { Scenes } from './scenes';
 
-const scene = new URLSearchParams(location.search).get('scene');
+const params = new URLSearchParams(location.search);
+const scene = params.get('scene');
 const root = document.getElementById('root');
-if (root !== null)
+if (root !== null) {
+  if (params.has('canvas')) installLogicalCanvas(window, root);
   createRoot(root).render(
     scene?.startsWith('player') ? <PlayerScene scene={scene} /> : <Scenes scene={scene} />,
   );
+}

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { prepareDisplay } from '../platform/display';
 import { keepFocusOutOfInert } from '../platform/inertFallback';
+import { installLogicalCanvas } from '../platform/logicalCanvas';
 import { registerTvKeys } from '../platform/tvKeys';
 import { ZorvantaApp } from './ZorvantaApp';
 
@@ -16,6 +17,8 @@ export function start(): void {
 
   const root = document.getElementById('root');
   if (root !== null) {
+    // Sized before the first frame, so nothing is ever laid out at the window's own pixels.
+    installLogicalCanvas(window, root);
     createRoot(root).render(
       <StrictMode>
         <ZorvantaApp />

@@ -121,7 +121,7 @@ export function PagedGrid({ state, api, onOpen }: PagedGridProps): ReactNode {
     <VirtualGrid
       itemCount={items.length}
       padding={GRID_PADDING}
-      onScroll={state.scrollController.update}
+      onScroll={state.onScroll}
       trailing={hasMore ? <TrailingCell state={state} /> : undefined}
       renderItem={(index) => <GridCard page={items.pageOf(index)} index={index} api={api} openAt={openAt} />}
     />

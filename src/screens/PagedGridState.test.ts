@@ -66,12 +66,12 @@ describe.each(screens)('paging of the $name grid', ({ kind, items, create }) => 
     expect(first).toMatchObject({ hasMore: true, isLoadingMore: false, currentPage: 1 });
     expect(first.items).toHaveLength(20);
 
-    state.scrollController.update(scrolledTo(301));
+    state.onScroll(scrolledTo(301));
     expect(state.getSnapshot().isLoadingMore).toBe(false);
-    state.scrollController.update(scrolledTo(300));
+    state.onScroll(scrolledTo(300));
     expect(state.getSnapshot()).toMatchObject({ isLoadingMore: true, currentPage: 2 });
-    state.scrollController.update(scrolledTo(100));
-    state.scrollController.update(scrolledTo(0));
+    state.onScroll(scrolledTo(100));
+    state.onScroll(scrolledTo(0));
     state.trailingCellBuilt();
     frames.runFrame();
     await catalogue.server.waitForRequests(2);
@@ -90,7 +90,7 @@ describe.each(screens)('paging of the $name grid', ({ kind, items, create }) => 
     expect(first).toMatchObject({ hasMore: false });
     expect(first.items).toHaveLength(19);
 
-    state.scrollController.update(scrolledTo(0));
+    state.onScroll(scrolledTo(0));
     state.trailingCellBuilt();
     frames.runFrame();
     expect(state.getSnapshot()).toMatchObject({ isLoadingMore: false, currentPage: 1 });
@@ -121,7 +121,7 @@ describe.each(screens)('paging of the $name grid', ({ kind, items, create }) => 
     state.trailingCellBuilt();
     state.trailingCellBuilt();
     expect(frames.pending).toBe(1);
-    state.scrollController.update(scrolledTo(0));
+    state.onScroll(scrolledTo(0));
     frames.runFrame();
     expect(state.getSnapshot().currentPage).toBe(2);
     page2.release(items(20, 21));
@@ -132,7 +132,7 @@ describe.each(screens)('paging of the $name grid', ({ kind, items, create }) => 
   it('ends the paging silently when a further page fails', async () => {
     await open({ 1: items(20), 2: { status: 500, body: { status: 'error', message: 'Database down' } } });
 
-    state.scrollController.update(scrolledTo(0));
+    state.onScroll(scrolledTo(0));
     const after = await until(state, (s) => !s.isLoadingMore);
 
     expect(after).toMatchObject({ hasMore: false, currentPage: 2, isLoading: false });

@@ -17,35 +17,6 @@ export interface ScrollMetrics {
   clientHeight: number;
 }
 
-type ScrollListener = (metrics: ScrollMetrics) => void;
-
-/**
- * The grid's vertical scroll position as the screen sees it: the grid reports every change
- * through `update`, and the screen's listener reads it. Owned by the screen and released with it.
- */
-export class ScrollController {
-  private readonly listeners = new Set<ScrollListener>();
-  private latest: ScrollMetrics = { scrollTop: 0, scrollHeight: 0, clientHeight: 0 };
-
-  get metrics(): ScrollMetrics {
-    return this.latest;
-  }
-
-  addListener(listener: ScrollListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  update = (metrics: ScrollMetrics): void => {
-    this.latest = metrics;
-    for (const listener of [...this.listeners]) listener(metrics);
-  };
-
-  release(): void {
-    this.listeners.clear();
-  }
-}
-
 /** Schedules a callback right after the current frame; returns its cancel function. */
 export type AfterFrame = (callback: () => void) => () => void;
 
@@ -106,8 +77,6 @@ export interface PageResult {
  * category chosen before would land in the grid of the one chosen now.
  */
 export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenState<S> {
-  /** Observes the grid's scroll position; the view feeds it. */
-  readonly scrollController = new ScrollController();
   private generation = 0;
   private readonly sharedTexts = new SharedTexts();
   private cancelPendingFrame: (() => void) | null = null;
@@ -117,9 +86,7 @@ export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenSta
     private readonly afterFrame: AfterFrame,
   ) {
     super(initial);
-    this.scrollController.addListener(this.onScroll);
     this.onDispose(() => {
-      this.scrollController.release();
       this.cancelPendingFrame?.();
       this.cancelPendingFrame = null;
     });
@@ -179,7 +146,9 @@ export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenSta
     });
   }
 
-  private readonly onScroll = (metrics: ScrollMetrics): void => {
+  /** The grid reports every change of its scroll position here. */
+  readonly onScroll = (metrics: ScrollMetrics): void => {
+    if (this.disposed) return;
     const maxExtent = metrics.scrollHeight - metrics.clientHeight;
     if (metrics.scrollTop < maxExtent - SCROLL_END_THRESHOLD_PX) return;
     if (this.mayLoadMore()) this.loadNextPage();

@@ -35,6 +35,8 @@ export class FakeVideoPlayer implements VideoPlayer {
   initializeCalled = false;
   releaseCalled = false;
   releaseCompleted = false;
+  /** Where the picture is shown, if anywhere. */
+  view: HTMLElement | null = null;
   private readonly init = deferred();
   private readonly playback = deferred();
   private readonly releasing = deferred();
@@ -95,8 +97,11 @@ export class FakeVideoPlayer implements VideoPlayer {
     return this.releaseCompleted;
   }
 
-  attachView(): () => void {
-    return () => {};
+  attachView(container: HTMLElement): () => void {
+    this.view = container;
+    return () => {
+      if (this.view === container) this.view = null;
+    };
   }
 
   /** Initialisation succeeds with the given duration. */

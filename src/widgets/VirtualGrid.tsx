@@ -99,8 +99,9 @@ export function VirtualGrid({
   useLayoutEffect(() => {
     const element = scrollRef.current;
     if (element === null) return;
-    setWidth(element.getBoundingClientRect().width);
-    const observer = new ResizeObserver(() => setWidth(element.getBoundingClientRect().width));
+    // The laid-out width (logical pixels), not the drawn one, which the canvas scales.
+    setWidth(element.clientWidth);
+    const observer = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
     observer.observe(element);
     return () => observer.disconnect();
   }, []);

@@ -1,5 +1,5 @@
 import { type HlsTuning, HtmlVideoPlayer } from './HtmlVideoPlayer';
-import { type VideoPlayer, VideoPlayerError, type VideoPlayerFactory } from './VideoPlayer';
+import { VideoPlayerError, type VideoPlayerFactory } from './VideoPlayer';
 
 export type { HlsTuning } from './HtmlVideoPlayer';
 export * from './VideoPlayer';
@@ -15,11 +15,6 @@ export function parseStreamAddress(address: string): URL {
   if (url.protocol !== 'http:' && url.protocol !== 'https:')
     throw new VideoPlayerError('address', `Unsupported stream address: ${address}`);
   return url;
-}
-
-/** The browser's player for a network address; throws a `VideoPlayerError` when the address does not parse. */
-export function createVideoPlayer(address: string, tuning?: HlsTuning): VideoPlayer {
-  return new HtmlVideoPlayer(parseStreamAddress(address), tuning);
 }
 
 /**

@@ -9,7 +9,7 @@ import {
 } from '../../test/catalogueServer';
 import { manualFrames } from '../../test/manualFrames';
 import type { Route } from '../navigation';
-import { MoviesScreenState } from './MoviesScreenState';
+import { isChosenCategory, MoviesScreenState } from './MoviesScreenState';
 
 let catalogue: CatalogueServer;
 let state: MoviesScreenState;
@@ -34,12 +34,22 @@ const create = () => {
 };
 const loaded = () => until(state, (s) => !s.isLoading);
 
+describe('isChosenCategory', () => {
+  it.each([
+    { label: 'All', selected: '', chosen: true },
+    { label: 'All', selected: 'Sci-Fi', chosen: false },
+    { label: 'Sci-Fi', selected: 'Sci-Fi', chosen: true },
+    { label: 'Sci-Fi', selected: '', chosen: false },
+  ])('$label with "$selected" chosen: $chosen', ({ label, selected, chosen }) => {
+    expect(isChosenCategory(label, selected)).toBe(chosen);
+  });
+});
+
 describe('MoviesScreenState', () => {
   it('asks page 1 of no category, then of "Sci-Fi", then of no category again', async () => {
     catalogue.pages('movies', (page, category) => movieItems(category === null ? 20 : 3, page));
     create().start();
     expect(state.getSnapshot()).toMatchObject({ isLoading: true, selectedCategory: '' });
-    expect(state.isChosen('All')).toBe(true);
     await loaded();
 
     state.chooseCategory('Sci-Fi');
@@ -48,8 +58,6 @@ describe('MoviesScreenState', () => {
       selectedCategory: 'Sci-Fi',
       items: { length: 0 },
     });
-    expect(state.isChosen('Sci-Fi')).toBe(true);
-    expect(state.isChosen('All')).toBe(false);
     expect((await loaded()).items).toHaveLength(3);
 
     state.chooseCategory('All');
@@ -67,7 +75,7 @@ describe('MoviesScreenState', () => {
     await loaded();
     state.chooseCategory('Drama');
     await loaded();
-    state.scrollController.update({ scrollTop: 1000, scrollHeight: 2000, clientHeight: 1000 });
+    state.onScroll({ scrollTop: 1000, scrollHeight: 2000, clientHeight: 1000 });
     await until(state, (s) => !s.isLoadingMore);
     expect(catalogue.requestsTo('movies').at(-1)).toEqual({ page: 2, category: 'Drama' });
   });
@@ -111,7 +119,7 @@ describe('MoviesScreenState', () => {
     create().start();
     if (oldPage === 2) {
       await loaded();
-      state.scrollController.update({ scrollTop: 1000, scrollHeight: 2000, clientHeight: 1000 });
+      state.onScroll({ scrollTop: 1000, scrollHeight: 2000, clientHeight: 1000 });
       expect(state.getSnapshot().isLoadingMore).toBe(true);
     }
     await catalogue.server.waitForRequests(oldPage);
@@ -128,7 +136,7 @@ describe('MoviesScreenState', () => {
     expect(ids().every((id) => id > 2000)).toBe(true);
 
     // Drama still pages normally, even though the dropped page never cleared its own flag.
-    state.scrollController.update({ scrollTop: 1000, scrollHeight: 2000, clientHeight: 1000 });
+    state.onScroll({ scrollTop: 1000, scrollHeight: 2000, clientHeight: 1000 });
     const paged = await until(state, (s) => !s.isLoadingMore && s.items.length === 40);
     expect([...paged.items].every((item) => Number(item.id?.toString()) > 2000)).toBe(true);
     expect(catalogue.requestsTo('movies').at(-1)).toEqual({ page: 2, category: 'Drama' });

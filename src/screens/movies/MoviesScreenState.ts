@@ -51,23 +51,18 @@ export class MoviesScreenState extends PagedGridState<MoviesSnapshot> {
 
   /** Loads the first page of "All". */
   start(): void {
-    this.loadMovies();
+    this.loadFirstPage();
   }
 
   /** A chip was pressed: choose its category and load it from page 1 (again, if already chosen). */
   chooseCategory(label: string): void {
     this.setState({ selectedCategory: label === 'All' ? '' : label });
-    this.loadMovies();
+    this.loadFirstPage();
   }
 
   /** "Retry" reloads the chosen category from page 1. */
   retry(): void {
-    this.loadMovies();
-  }
-
-  /** Whether a chip is the chosen one now. */
-  isChosen(label: string): boolean {
-    return isChosenCategory(label, this.getSnapshot().selectedCategory);
+    this.loadFirstPage();
   }
 
   /** Opens the details of a movie; an item without an integer id does nothing. */
@@ -77,21 +72,12 @@ export class MoviesScreenState extends PagedGridState<MoviesSnapshot> {
     this.navigator.push({ name: 'details', contentType: 'movie', contentId });
   };
 
-  private loadMovies(): void {
-    this.loadFirstPage();
-  }
-
-  private categoryToSend(): string {
-    const { selectedCategory } = this.getSnapshot();
-    return selectedCategory === 'All' ? '' : selectedCategory;
-  }
-
   protected override cardOf(item: JsonObject): GridCardRecord {
     return moviesGridCard(item);
   }
 
   protected override async fetchPage(page: number): Promise<PageResult> {
-    const [items, error] = await this.api.fetchMoviesDetailed(this.categoryToSend(), page);
+    const [items, error] = await this.api.fetchMoviesDetailed(this.getSnapshot().selectedCategory, page);
     return { items, error };
   }
 

@@ -1,35 +1,18 @@
-import {
-  type KeyboardEvent,
-  type MouseEvent,
-  memo,
-  type PointerEvent,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-} from 'react';
+import { type KeyboardEvent, type MouseEvent, memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { failureText } from '../../api/ApiService';
 import { logicalKey } from '../../platform/keys';
 import { videoPlayerFactory } from '../../platform/player';
-import type { VideoPlayer } from '../../platform/player/VideoPlayer';
 import { keepScreenOn } from '../../platform/wakeLock';
 import { useNavigator } from '../navigation';
 import { useOwnedScreenState, useSelected } from '../useScreenState';
 import { type IconName, PlayerIcon } from './icons';
-import {
-  type FeedbackIcon,
-  formatDuration,
-  type PlayerArgs,
-  PlayerScreenState,
-  SEEK_STEP_S,
-} from './PlayerScreenState';
+import { Control } from './PlayerControl';
+import { Osd } from './PlayerOsd';
+import { type FeedbackIcon, type PlayerArgs, PlayerScreenState } from './PlayerScreenState';
+import { useVerticalDrag } from './useVerticalDrag';
 import './PlayerScreen.css';
 
 const FALLBACK_ASPECT_RATIO = 16 / 9;
-/** Movement, in logical pixels, after which a press becomes a drag rather than a tap. */
-const DRAG_SLOP = 18;
-/** Only the last stretch of a drag decides its speed. */
-const VELOCITY_WINDOW_MS = 100;
 
 function beforeNextFrame(callback: () => void): () => void {
   const id = requestAnimationFrame(callback);
@@ -60,7 +43,7 @@ export function PlayerScreen(args: PlayerArgs) {
     (created) => created.start(),
   );
   const rootRef = useRef<HTMLDivElement>(null);
-  const gesture = useVerticalDrag(state);
+  const gesture = useVerticalDrag((speed) => state.verticalDragEnd(speed));
 
   useEffect(() => {
     rootRef.current?.focus({ preventScroll: true });
@@ -123,12 +106,11 @@ type PartProps = { state: PlayerScreenState };
  * moment it is decoded, instead of a frame after the start has been reported.
  */
 const PictureLayer = memo(function PictureLayer({ state }: PartProps) {
-  const controller = useSelected(state, (s) => s.controller);
   const aspectRatio = useSelected(state, (s) => s.player.aspectRatio);
   const hasError = useSelected(state, (s) => s.hasError);
   return (
     <div className="player-layer player-main">
-      <VideoSurface player={controller} aspectRatio={aspectRatio} visible={!hasError} />
+      <VideoSurface state={state} aspectRatio={aspectRatio} visible={!hasError} />
     </div>
   );
 });
@@ -143,7 +125,7 @@ const StartLayer = memo(function StartLayer({ state }: PartProps) {
   return (
     <div className="player-layer player-main">
       {hasError ? (
-        <ErrorView message={errorMessage} onReturn={() => state.close()} />
+        <ErrorView message={errorMessage} onPress={() => state.close()} />
       ) : (
         <Spinner label="Loading" turning={loadingMotion} />
       )}
@@ -176,26 +158,29 @@ const BufferingLayer = memo(function BufferingLayer({ state }: PartProps) {
 });
 
 function VideoSurface({
-  player,
+  state,
   aspectRatio,
   visible,
 }: {
-  player: VideoPlayer | null;
+  state: PlayerScreenState;
   aspectRatio: number;
   visible: boolean;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const container = ref.current;
-    return container && player ? player.attachView(container) : undefined;
-  }, [player]);
+    return container ? state.attachView(container) : undefined;
+  }, [state]);
   const ratio = aspectRatio > 0 ? aspectRatio : FALLBACK_ASPECT_RATIO;
   return (
     <div
       ref={ref}
       className={visible ? 'player-video' : 'player-video player-video-hidden'}
       data-aspect-ratio={ratio}
-      style={{ aspectRatio: String(ratio), width: `min(100vw, calc(100vh * ${ratio}))` }}
+      style={{
+        aspectRatio: String(ratio),
+        width: `min(var(--zv-canvas-width), calc(var(--zv-canvas-height) * ${ratio}))`,
+      }}
     />
   );
 }
@@ -205,265 +190,16 @@ function Spinner({ label, turning }: { label: string; turning: boolean }) {
   return <div className={className} role="progressbar" aria-label={label} />;
 }
 
-function ErrorView({ message, onReturn }: { message: string; onReturn: () => void }) {
+function ErrorView({ message, onPress }: { message: string; onPress: () => void }) {
   return (
     <div className="player-error" role="alert">
       <PlayerIcon name="error" size={64} color="var(--player-accent)" />
       <div className="player-error-title">Unable to play stream</div>
       <div className="player-error-message">{message}</div>
-      <Control className="player-return" label="Return" onPress={onReturn}>
+      <Control className="player-return" label="Return" onPress={onPress}>
         <PlayerIcon name="arrowBack" size={20} />
         <span>Return</span>
       </Control>
     </div>
   );
-}
-
-/**
- * A button of the player. It takes pointer presses only and never the focus: every remote key
- * goes to the screen's own key handler, whatever was clicked last.
- */
-function Control(props: {
-  label: string;
-  tooltip?: string;
-  className?: string;
-  onPress: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      tabIndex={-1}
-      className={`player-control ${props.className ?? ''}`}
-      aria-label={props.label}
-      title={props.tooltip}
-      onMouseDown={(event) => event.preventDefault()}
-      onPointerDown={(event) => event.stopPropagation()}
-      onDoubleClick={(event) => event.stopPropagation()}
-      onClick={(event) => {
-        event.stopPropagation();
-        props.onPress();
-      }}
-    >
-      {props.children}
-    </button>
-  );
-}
-
-const Osd = memo(function Osd({ state }: PartProps) {
-  const showControls = useSelected(state, (s) => s.showControls);
-  const live = state.isLiveTv;
-  return (
-    <div
-      className={`player-layer player-osd ${showControls ? 'shown' : 'hidden'}`}
-      data-testid="player-osd"
-      aria-hidden={!showControls}
-    >
-      <div className="player-top">
-        <Control label="Back" onPress={() => state.close()}>
-          <PlayerIcon name="arrowBack" size={28} />
-        </Control>
-        <Title state={state} />
-        {live && (
-          <>
-            <Control
-              label="Previous channel"
-              tooltip="Previous channel"
-              onPress={() => void state.switchChannel(-1)}
-            >
-              <PlayerIcon name="chevronUp" size={28} />
-            </Control>
-            <Control label="Next channel" tooltip="Next channel" onPress={() => void state.switchChannel(1)}>
-              <PlayerIcon name="chevronDown" size={28} />
-            </Control>
-          </>
-        )}
-        <MuteButton state={state} />
-        {live && <ChannelBadge state={state} />}
-      </div>
-      <div className="player-bottom">
-        {!live && <ProgressBar state={state} />}
-        <div className="player-transport">
-          {live ? <div className="player-live">● LIVE</div> : <PlayerTime state={state} />}
-          <div className="player-buttons">
-            {!live && (
-              <Control
-                label="Rewind 10s"
-                tooltip="Rewind 10s"
-                onPress={() => state.seekRelative(-SEEK_STEP_S)}
-              >
-                <PlayerIcon name="replay10" size={30} />
-              </Control>
-            )}
-            <PlayButton state={state} />
-            {!live && (
-              <Control
-                label="Forward 10s"
-                tooltip="Forward 10s"
-                onPress={() => state.seekRelative(SEEK_STEP_S)}
-              >
-                <PlayerIcon name="forward10" size={30} />
-              </Control>
-            )}
-          </div>
-        </div>
-      </div>
-    </div>
-  );
-});
-
-function Title({ state }: PartProps) {
-  const title = useSelected(state, (s) => s.currentTitle);
-  return <div className="player-title">{title}</div>;
-}
-
-function MuteButton({ state }: PartProps) {
-  const isMuted = useSelected(state, (s) => s.isMuted);
-  return (
-    <Control
-      label={isMuted ? 'Unmute' : 'Mute'}
-      tooltip={isMuted ? 'Unmute' : 'Mute'}
-      onPress={() => state.toggleMute()}
-    >
-      <PlayerIcon name={isMuted ? 'volumeOff' : 'volumeUp'} size={26} />
-    </Control>
-  );
-}
-
-function ChannelBadge({ state }: PartProps) {
-  const index = useSelected(state, (s) => s.currentChannelIndex);
-  return (
-    <div className="player-badge" data-testid="channel-badge">
-      CH {index + 1}/{state.channelCount}
-    </div>
-  );
-}
-
-function PlayerTime({ state }: PartProps) {
-  const positionUs = useSelected(state, (s) => s.player.positionUs);
-  const durationUs = useSelected(state, (s) => s.player.durationUs);
-  return (
-    <div className="player-time" data-testid="player-time">
-      {formatDuration(positionUs)} / {formatDuration(durationUs)}
-    </div>
-  );
-}
-
-function PlayButton({ state }: PartProps) {
-  const playing = useSelected(state, (s) => s.player.playing);
-  return (
-    <Control
-      className="player-play"
-      label={playing ? 'Pause' : 'Play'}
-      onPress={() => state.togglePlayPause()}
-    >
-      <PlayerIcon name={playing ? 'pauseCircle' : 'playCircle'} size={36} />
-    </Control>
-  );
-}
-
-/** Played, buffered and the rest of the track; a press or a drag on it seeks there. */
-function ProgressBar({ state }: PartProps) {
-  const isInitialized = useSelected(state, (s) => s.isInitialized);
-  const value = useSelected(state, (s) => s.player);
-  if (!isInitialized) return null;
-  const duration = value.durationUs;
-  const percent = (us: number) => (duration > 0 ? `${Math.min(100, (us / duration) * 100)}%` : '0%');
-  const seekAt = (event: PointerEvent<HTMLDivElement>) => {
-    const box = event.currentTarget.getBoundingClientRect();
-    if (box.width > 0) state.seekToFraction((event.clientX - box.left) / box.width);
-  };
-  return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the screen's key handler seeks with the arrow keys
-    <div
-      className="player-progress"
-      role="slider"
-      tabIndex={-1}
-      aria-label="Position"
-      aria-valuemin={0}
-      aria-valuemax={Math.round(duration / 1_000_000)}
-      aria-valuenow={Math.round(value.positionUs / 1_000_000)}
-      data-testid="player-progress"
-      onPointerDown={(event) => {
-        event.stopPropagation();
-        event.currentTarget.setPointerCapture(event.pointerId);
-        seekAt(event);
-      }}
-      onPointerMove={(event) => {
-        if (event.currentTarget.hasPointerCapture(event.pointerId)) seekAt(event);
-      }}
-      onClick={(event) => event.stopPropagation()}
-      onDoubleClick={(event) => event.stopPropagation()}
-    >
-      <div className="player-progress-track">
-        {value.buffered.map((range) => (
-          <div
-            key={range.startUs}
-            className="player-progress-buffered"
-            style={{ left: percent(range.startUs), width: percent(range.endUs - range.startUs) }}
-          />
-        ))}
-        <div className="player-progress-played" style={{ width: percent(value.positionUs) }} />
-      </div>
-    </div>
-  );
-}
-
-interface DragTrack {
-  pointerId: number;
-  startY: number;
-  dragging: boolean;
-  samples: Array<{ t: number; y: number }>;
-}
-
-/** Vertical drags over the whole screen; a drag's end reports its speed, and its click is dropped. */
-function useVerticalDrag(state: PlayerScreenState) {
-  const track = useRef<DragTrack | null>(null);
-  const dropClick = useRef(false);
-  return {
-    onPointerDown(event: PointerEvent<HTMLDivElement>) {
-      if (!event.isPrimary) return;
-      dropClick.current = false;
-      track.current = {
-        pointerId: event.pointerId,
-        startY: event.clientY,
-        dragging: false,
-        samples: [{ t: event.timeStamp, y: event.clientY }],
-      };
-    },
-    onPointerMove(event: PointerEvent<HTMLDivElement>) {
-      const current = track.current;
-      if (current === null || current.pointerId !== event.pointerId) return;
-      current.samples.push({ t: event.timeStamp, y: event.clientY });
-      if (Math.abs(event.clientY - current.startY) > DRAG_SLOP) current.dragging = true;
-    },
-    onPointerUp(event: PointerEvent<HTMLDivElement>) {
-      const current = track.current;
-      track.current = null;
-      if (current === null || current.pointerId !== event.pointerId || !current.dragging) return;
-      dropClick.current = true;
-      // The speed of the last stretch of movement (as of the newest move, so a lift that comes a
-      // little late under load does not make a swipe a rest); at least the last two positions.
-      const { samples } = current;
-      const last = samples[samples.length - 1];
-      let first = samples[Math.max(0, samples.length - 2)];
-      for (const sample of samples) {
-        if (last.t - sample.t <= VELOCITY_WINDOW_MS) {
-          if (sample !== last) first = sample;
-          break;
-        }
-      }
-      const elapsedMs = Math.max(1, last.t - first.t);
-      state.verticalDragEnd(((last.y - first.y) / elapsedMs) * 1000);
-    },
-    onPointerCancel() {
-      track.current = null;
-    },
-    /** True once for the click that ends a drag. */
-    consumeClick(): boolean {
-      const drop = dropClick.current;
-      dropClick.current = false;
-      return drop;
-    },
-  };
 }

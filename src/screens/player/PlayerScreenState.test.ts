@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failureText } from '../../api/ApiService';
-import type { LiveTvChannel } from '../../api/LiveTvChannel';
 import type { LogicalKey } from '../../platform/keys';
 import { VideoPlayerError } from '../../platform/player/VideoPlayer';
 import { FakePlayerFactory } from '../../test/fakeVideoPlayer';
@@ -10,57 +9,12 @@ import {
   FEEDBACK_MS,
   formatDuration,
   LOADING_MOTION_DELAY_MS,
-  type PlayerArgs,
   PlayerScreenState,
-  SWITCH_SETTLE_MS,
 } from './PlayerScreenState';
-
-const MOVIE = 'http://media.test/movies/1/index.m3u8';
-const channel = (n: number): LiveTvChannel => ({
-  name: `Channel ${n}`,
-  logoUrl: '',
-  group: 'News',
-  streamUrl: `http://media.test/live/${n}/index.m3u8`,
-});
-const CHANNELS = [channel(0), channel(1), channel(2)];
-
-let factory: FakePlayerFactory;
-let closed: number;
-let wakeLocks: number;
-
-function open(args: Partial<PlayerArgs> = {}, auto = false): PlayerScreenState {
-  factory = new FakePlayerFactory(auto);
-  const state = new PlayerScreenState(
-    { videoUrl: MOVIE, title: 'The Movie', ...args },
-    {
-      createPlayer: factory.create,
-      keepScreenOn: () => wakeLocks++,
-      close: () => closed++,
-      failureText,
-    },
-  );
-  state.start();
-  return state;
-}
-
-const openLive = (channelIndex?: number, channels = CHANNELS, auto = true) =>
-  open({ videoUrl: channels[channelIndex ?? 0].streamUrl, title: 'Live', channels, channelIndex }, auto);
-
-/** Lets promises settle (and runs timers due now). */
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
-async function playing(state: PlayerScreenState, durationUs?: number) {
-  await settle();
-  factory.last.finishInit(durationUs);
-  factory.last.finishPlay();
-  await settle();
-  expect(state.getSnapshot().isInitialized).toBe(true);
-}
+import { bench, CHANNELS, MOVIE, open, openLive, playing, settle } from './playerTestBench';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  closed = 0;
-  wakeLocks = 0;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -82,11 +36,10 @@ describe('formatDuration', () => {
 describe('start', () => {
   it('keeps the screen on, plays, and hides the display 4 s after the start', async () => {
     const state = open();
-    expect(wakeLocks).toBe(1);
+    expect(bench.wakeLocks).toBe(1);
     expect(state.getSnapshot()).toMatchObject({ isInitialized: false, hasError: false, showControls: true });
     await playing(state);
-    expect(factory.last.address).toBe(MOVIE);
-    expect(state.getSnapshot().controller).toBe(factory.last);
+    expect(bench.factory.last.address).toBe(MOVIE);
     await vi.advanceTimersByTimeAsync(CONTROLS_HIDE_MS - 1);
     expect(state.getSnapshot().showControls).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
@@ -94,7 +47,7 @@ describe('start', () => {
   });
 
   it.each([
-    ['initialisation', (p: FakePlayerFactory) => p.last.failInit(new VideoPlayerError('network', 'gone'))],
+    ['initialization', (p: FakePlayerFactory) => p.last.failInit(new VideoPlayerError('network', 'gone'))],
     [
       'play',
       (p: FakePlayerFactory) => {
@@ -105,7 +58,7 @@ describe('start', () => {
   ])('a failed %s shows the error with its text and nothing hides the display', async (_n, fail) => {
     const state = open();
     await settle();
-    fail(factory);
+    fail(bench.factory);
     await settle();
     expect(state.getSnapshot()).toMatchObject({
       isInitialized: false,
@@ -116,15 +69,15 @@ describe('start', () => {
     expect(state.getSnapshot().showControls).toBe(true);
     // The centre key presses the error view's "Return".
     expect(state.handleKey('select', false)).toBe(true);
-    expect(closed).toBe(1);
+    expect(bench.closed).toBe(1);
   });
 
   it('an address that does not parse is a start failure', async () => {
-    factory = new FakePlayerFactory();
-    factory.unparseable.add('::nonsense');
+    bench.factory = new FakePlayerFactory();
+    bench.factory.unparseable.add('::nonsense');
     const state = new PlayerScreenState(
       { videoUrl: '::nonsense', title: 'Bad' },
-      { createPlayer: factory.create, keepScreenOn: () => {}, close: () => {}, failureText },
+      { createPlayer: bench.factory.create, keepScreenOn: () => {}, close: () => {}, failureText },
     );
     state.start();
     await settle();
@@ -140,7 +93,7 @@ describe('start', () => {
   it('closing while it starts releases the player, and the late completion changes nothing', async () => {
     const state = open();
     await settle();
-    const player = factory.last;
+    const player = bench.factory.last;
     const before = state.getSnapshot();
     state.dispose();
     expect(player.releaseCalled).toBe(true);
@@ -158,7 +111,7 @@ describe('start', () => {
     state.seekRelative(10);
     expect(state.pendingTimerCount).toBeGreaterThan(0);
     state.dispose();
-    expect(factory.last.releaseCalled).toBe(true);
+    expect(bench.factory.last.releaseCalled).toBe(true);
     expect(state.pendingTimerCount).toBe(0);
   });
 
@@ -174,16 +127,16 @@ describe('start', () => {
     // A switch shows a still indicator again; a start within the delay never sets it turning.
     void state.switchChannel(1);
     expect(motion()).toBe(false);
-    factory.last.completeRelease();
+    bench.factory.last.completeRelease();
     await playing(state);
     await vi.advanceTimersByTimeAsync(LOADING_MOTION_DELAY_MS);
     expect(motion()).toBe(false);
 
     // A failed start stops the count too.
     void state.switchChannel(1);
-    factory.last.completeRelease();
+    bench.factory.last.completeRelease();
     await settle();
-    factory.last.failInit(new VideoPlayerError('network', 'down'));
+    bench.factory.last.failInit(new VideoPlayerError('network', 'down'));
     await vi.advanceTimersByTimeAsync(LOADING_MOTION_DELAY_MS);
     expect(state.getSnapshot()).toMatchObject({ hasError: true, loadingMotion: false });
   });
@@ -193,19 +146,19 @@ describe('start', () => {
     await playing(state);
     let rebuilds = 0;
     state.subscribe(() => rebuilds++);
-    factory.last.update({ buffering: true });
-    factory.last.update({ positionUs: 5_000_000 });
+    bench.factory.last.update({ buffering: true });
+    bench.factory.last.update({ positionUs: 5_000_000 });
     await settle();
     expect(state.getSnapshot().player).toMatchObject({ buffering: true, positionUs: 5_000_000 });
     expect(rebuilds).toBe(1);
   });
   it('a notification that carries the value already shown asks for no frame and no rebuild', async () => {
-    factory = new FakePlayerFactory();
+    bench.factory = new FakePlayerFactory();
     const frames: Array<() => void> = [];
     const state = new PlayerScreenState(
       { videoUrl: MOVIE, title: 'The Movie' },
       {
-        createPlayer: factory.create,
+        createPlayer: bench.factory.create,
         keepScreenOn: () => {},
         close: () => {},
         failureText,
@@ -219,11 +172,11 @@ describe('start', () => {
     await settle();
     let rebuilds = 0;
     state.subscribe(() => rebuilds++);
-    factory.last.notify();
-    factory.last.notify();
+    bench.factory.last.notify();
+    bench.factory.last.notify();
     expect(frames).toHaveLength(0);
-    factory.last.update({ buffering: true });
-    factory.last.notify();
+    bench.factory.last.update({ buffering: true });
+    bench.factory.last.notify();
     expect(frames).toHaveLength(1);
     frames[0]();
     expect(rebuilds).toBe(1);
@@ -261,7 +214,7 @@ describe('display and feedback timers', () => {
   it('a pause after the hide was scheduled keeps the display', async () => {
     const state = open();
     await playing(state);
-    factory.last.pause();
+    bench.factory.last.pause();
     await vi.advanceTimersByTimeAsync(CONTROLS_HIDE_MS * 2);
     expect(state.getSnapshot().showControls).toBe(true);
   });
@@ -296,9 +249,9 @@ describe('seeking', () => {
   ])('%s', async (_name, from, step, to, icon, text) => {
     const state = open();
     await playing(state, 100_000_000);
-    factory.last.update({ positionUs: from });
+    bench.factory.last.update({ positionUs: from });
     state.seekRelative(step);
-    expect(factory.last.seeks).toEqual([to]);
+    expect(bench.factory.last.seeks).toEqual([to]);
     expect(state.getSnapshot()).toMatchObject({ feedbackIcon: icon, feedbackText: text });
   });
 
@@ -309,11 +262,11 @@ describe('seeking', () => {
   ])('a double tap in the %s', async (_name, x, seeks) => {
     const state = open();
     await playing(state);
-    factory.last.update({ positionUs: 0 });
+    bench.factory.last.update({ positionUs: 0 });
     state.tap();
     state.doubleTap(x, 1280);
     await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
-    expect(factory.last.seeks).toEqual(seeks);
+    expect(bench.factory.last.seeks).toEqual(seeks);
     // The first tap of the pair does not toggle the display.
     expect(state.getSnapshot().showControls).toBe(true);
   });
@@ -348,8 +301,8 @@ describe('key table', () => {
     await settle();
     for (const key of ['select', 'enter', 'space', 'playPause', 'left', 'right'] as const)
       expect(state.handleKey(key, false)).toBe(true);
-    expect(factory.last.seeks).toEqual([]);
-    expect(factory.last.value.playing).toBe(false);
+    expect(bench.factory.last.seeks).toEqual([]);
+    expect(bench.factory.last.value.playing).toBe(false);
     expect(state.getSnapshot().feedbackIcon).toBeNull();
     state.handleKey('down', false);
     expect(state.getSnapshot().showControls).toBe(false);
@@ -357,7 +310,7 @@ describe('key table', () => {
     expect(state.getSnapshot().showControls).toBe(true);
     expect(state.handleKey('backspace', false)).toBe(true);
     expect(state.handleKey('escape', false)).toBe(true);
-    expect(closed).toBe(2);
+    expect(bench.closed).toBe(2);
   });
 
   it('a held key acts once: repeats are not consumed', async () => {
@@ -365,7 +318,7 @@ describe('key table', () => {
     await playing(state);
     expect(state.handleKey('right', false)).toBe(true);
     expect(state.handleKey('right', true)).toBe(false);
-    expect(factory.last.seeks).toHaveLength(1);
+    expect(bench.factory.last.seeks).toHaveLength(1);
   });
 
   it('live TV: Left and Right change nothing, Up and Down switch', async () => {
@@ -373,185 +326,9 @@ describe('key table', () => {
     await settle();
     state.handleKey('left', false);
     state.handleKey('right', false);
-    expect(factory.last.seeks).toEqual([]);
+    expect(bench.factory.last.seeks).toEqual([]);
     expect(state.getSnapshot().feedbackIcon).toBeNull();
     state.handleKey('up', false);
     expect(state.getSnapshot()).toMatchObject({ currentChannelIndex: 0, feedbackIcon: 'channelDown' });
-  });
-});
-
-describe('channel switching', () => {
-  it.each([
-    ['from the first, previous wraps to the last', 0, -1, 2],
-    ['from the last, next wraps to the first', 2, 1, 0],
-    ['next from the middle', 1, 1, 2],
-  ] as const)('%s', async (_name, from, direction, to) => {
-    const state = openLive(from);
-    await settle();
-    const first = factory.last;
-    await state.switchChannel(direction);
-    expect(first.releaseCompleted).toBe(true);
-    expect(factory.last.address).toBe(CHANNELS[to].streamUrl);
-    expect(state.getSnapshot()).toMatchObject({
-      currentChannelIndex: to,
-      currentTitle: CHANNELS[to].name,
-      currentVideoUrl: CHANNELS[to].streamUrl,
-      isInitialized: true,
-      feedbackIcon: direction > 0 ? 'channelUp' : 'channelDown',
-      feedbackText: CHANNELS[to].name,
-    });
-  });
-
-  it('without channelIndex the first channel plays', async () => {
-    const state = openLive(undefined);
-    await settle();
-    expect(state.getSnapshot().currentChannelIndex).toBe(0);
-    expect(state.isLiveTv).toBe(true);
-  });
-
-  it('with one channel a switch restarts it with a new player, the feedback and the loading view', async () => {
-    const state = openLive(0, [channel(7)], false);
-    await playing(state);
-    const first = factory.last;
-    const switched = state.switchChannel(1);
-    expect(state.getSnapshot()).toMatchObject({
-      isInitialized: false,
-      showControls: true,
-      feedbackText: 'Channel 7',
-    });
-    first.completeRelease();
-    await settle();
-    expect(factory.created).toHaveLength(2);
-    await playing(state);
-    await switched;
-    expect(state.getSnapshot().currentChannelIndex).toBe(0);
-  });
-
-  it('an empty or absent channel list makes a switch a no-op', async () => {
-    const state = open({ channels: [] }, true);
-    await settle();
-    await state.switchChannel(1);
-    expect(state.isLiveTv).toBe(false);
-    expect(factory.created).toHaveLength(1);
-  });
-
-  it('waits for the release of the old player before creating the next', async () => {
-    const state = openLive(0, CHANNELS, false);
-    await playing(state);
-    const first = factory.last;
-    void state.switchChannel(1);
-    expect(first.releaseCalled).toBe(true);
-    expect(first.listeners.size).toBe(0);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(factory.created).toHaveLength(1);
-    first.completeRelease();
-    await settle();
-    expect(factory.created).toHaveLength(2);
-    expect(factory.maxAlive).toBe(1);
-  });
-
-  it('creates and initialises the next player within the press when the old one is released at once', async () => {
-    const state = openLive(0);
-    await playing(state);
-    void state.switchChannel(1);
-    expect(factory.created.map((p) => p.address)).toEqual([CHANNELS[0].streamUrl, CHANNELS[1].streamUrl]);
-    expect(factory.last.initializeCalled).toBe(true);
-    expect(factory.maxAlive).toBe(1);
-  });
-
-  it('a start overtaken by a switch leaves the state alone when it fails', async () => {
-    const state = openLive(0, CHANNELS, true);
-    await settle();
-    const overtaken = factory.created[0];
-    // Overtake it after its initialisation but before its play has completed.
-    factory.created[0].finishInit();
-    void state.switchChannel(1);
-    await settle();
-    expect(overtaken.releaseCalled).toBe(true);
-    expect(state.getSnapshot()).toMatchObject({ hasError: false, currentChannelIndex: 1 });
-  });
-
-  it('a failed channel shows the error, and the next switch starts afresh', async () => {
-    const state = openLive(0, CHANNELS, false);
-    await settle();
-    factory.last.failInit(new VideoPlayerError('network', 'dead channel'));
-    await settle();
-    expect(state.getSnapshot().hasError).toBe(true);
-    factory.last.completeRelease();
-    const switched = state.switchChannel(1);
-    expect(state.getSnapshot()).toMatchObject({
-      hasError: false,
-      errorMessage: 'VideoPlayerError: dead channel',
-    });
-    await settle();
-    factory.created[0].completeRelease();
-    await settle();
-    await playing(state);
-    await switched;
-    expect(state.getSnapshot()).toMatchObject({ currentChannelIndex: 1, hasError: false });
-  });
-
-  it('a burst of presses during one start keeps one player alive and starts only the last channel', async () => {
-    const many = Array.from({ length: 10 }, (_, n) => channel(n));
-    const state = openLive(0, many, false);
-    await settle();
-    for (let press = 0; press < 6; press++) {
-      void state.switchChannel(1);
-      await vi.advanceTimersByTimeAsync(40);
-      // Releases complete late, out of step with the presses.
-      if (press % 2 === 1) for (const p of factory.created) if (p.releaseCalled) p.completeRelease();
-    }
-    for (const p of factory.created) if (p.releaseCalled) p.completeRelease();
-    await vi.advanceTimersByTimeAsync(SWITCH_SETTLE_MS);
-    expect(factory.maxAlive).toBe(1);
-    expect(factory.created.map((p) => p.address)).toEqual([many[0].streamUrl, many[6].streamUrl]);
-    await playing(state);
-    expect(state.getSnapshot()).toMatchObject({ currentChannelIndex: 6, currentTitle: 'Channel 6' });
-    expect(state.getSnapshot().controller).toBe(factory.last);
-  });
-
-  it('presses spread over several starts never leave two players alive and end on the last channel', async () => {
-    const state = openLive(0, CHANNELS, true);
-    const pattern = [1, 1, -1, 1, 1, 1, -1, -1, 1] as const;
-    for (const [n, direction] of pattern.entries()) {
-      void state.switchChannel(direction);
-      await vi.advanceTimersByTimeAsync(n % 3 === 0 ? SWITCH_SETTLE_MS + 10 : 5);
-    }
-    await vi.advanceTimersByTimeAsync(SWITCH_SETTLE_MS * 2);
-    const expected = (((pattern.reduce<number>((a, b) => a + b, 0) % 3) + 3) % 3) as number;
-    expect(factory.maxAlive).toBe(1);
-    expect(factory.alive.size).toBe(1);
-    expect(state.getSnapshot()).toMatchObject({ currentChannelIndex: expected, isInitialized: true });
-    expect(factory.last.address).toBe(CHANNELS[expected].streamUrl);
-  });
-
-  it('a muted player stays muted across switches, and mute works while loading', async () => {
-    const state = openLive(0, CHANNELS, false);
-    await settle();
-    state.toggleMute();
-    expect(factory.last.volume).toBe(0);
-    await playing(state);
-    const first = factory.last;
-    void state.switchChannel(1);
-    first.completeRelease();
-    await settle();
-    await playing(state);
-    expect(factory.last).not.toBe(first);
-    expect(factory.last.volume).toBe(0);
-    expect(state.getSnapshot().isMuted).toBe(true);
-    state.toggleMute();
-    expect(factory.last.volume).toBe(1);
-  });
-
-  it.each([
-    [-201, 2],
-    [-200, 0],
-    [200, 0],
-    [201, 1],
-  ])('a vertical drag at %d px/s from channel 0 leads to channel %d', async (speed, index) => {
-    const state = openLive(0, CHANNELS, true);
-    await settle();
-    state.verticalDragEnd(speed);
-    expect(state.getSnapshot().currentChannelIndex).toBe(index);
   });
 });

@@ -2,11 +2,11 @@ import type { LiveTvChannel } from '../../api/LiveTvChannel';
 import type { LogicalKey } from '../../platform/keys';
 import {
   initialPlayerValue,
-  type VideoPlayer,
   type VideoPlayerFactory,
   type VideoPlayerValue,
 } from '../../platform/player/VideoPlayer';
 import { ScreenState } from '../ScreenState';
+import { PlaybackSession } from './PlaybackSession';
 
 export type FeedbackIcon = 'pause' | 'play' | 'fastForward' | 'fastRewind' | 'channelUp' | 'channelDown';
 
@@ -46,8 +46,6 @@ export interface PlayerSnapshot {
   readonly isMuted: boolean;
   /** The loading indicator turns: the start in progress has taken LOADING_MOTION_DELAY_MS already. */
   readonly loadingMotion: boolean;
-  /** The current player; null before the first one exists and while a switch replaces it. */
-  readonly controller: VideoPlayer | null;
   /** The current player's value as of the last change notification. */
   readonly player: VideoPlayerValue;
 }
@@ -59,11 +57,6 @@ export const FEEDBACK_MS = 900;
 export const DOUBLE_TAP_MS = 300;
 /** Vertical drag speed, in logical pixels per second, beyond which a drag switches channels. */
 export const SWIPE_SPEED = 200;
-/**
- * When switch requests overtake a start, the next player starts only once requests have paused
- * this long, so a burst of presses starts one player for the channel it ends on.
- */
-export const SWITCH_SETTLE_MS = 250;
 /**
  * The loading indicator shows at once, still, and starts turning only when a start takes this
  * long. Most channels start well within it, and an animation that starts at the key press costs
@@ -85,32 +78,21 @@ export function formatDuration(durationUs: number): string {
 }
 
 /**
- * The player screen's state: one player at a time for the current address, the on-screen display's
- * timers, the feedback bubble, and the remote's actions including live channel switching.
- *
- * Channel switching: each request moves the wanted channel at once (title, badge, feedback) and
- * releases the player in hand, started or starting. A single start loop then creates the next
- * player, only after every earlier release has completed, so two players are never alive. When
- * requests overtake a start, the loop waits until they pause for SWITCH_SETTLE_MS and starts only
- * the latest; a start whose generation is no longer the wanted one leaves the state alone.
+ * The player screen's state: the stream in view, the on-screen display's timers, the feedback
+ * bubble, and the remote's actions including live channel switching. Its `PlaybackSession` keeps
+ * one player alive at a time; each channel switch moves the wanted channel at once (title, badge,
+ * feedback) and hands the new address to the session.
  */
 export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   readonly isLiveTv: boolean;
   private readonly channels: readonly LiveTvChannel[];
-  private controller: VideoPlayer | null = null;
+  private readonly session: PlaybackSession;
+  private started = false;
   private cancelControlsTimer: (() => void) | null = null;
   private cancelFeedbackTimer: (() => void) | null = null;
   private cancelTapTimer: (() => void) | null = null;
   private cancelFrame: (() => void) | null = null;
   private cancelLoadingMotion: (() => void) | null = null;
-  /** Bumped by every switch request; a start belongs to the generation it was made for. */
-  private wantedGeneration = 0;
-  private startLoop: Promise<void> | null = null;
-  /** Released players whose release may not have completed yet, each with its completion. */
-  private readonly releasing = new Map<VideoPlayer, Promise<void>>();
-  private readonly wakeWaits = new Set<() => void>();
-  private readonly requestWaits = new Set<() => void>();
-  private restartQuietPeriod: (() => void) | null = null;
 
   constructor(
     args: PlayerArgs,
@@ -128,11 +110,26 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
       feedbackText: null,
       isMuted: false,
       loadingMotion: false,
-      controller: null,
       player: initialPlayerValue,
     });
     this.channels = args.channels ?? [];
     this.isLiveTv = this.channels.length > 0;
+    this.session = new PlaybackSession({
+      createPlayer: collaborators.createPlayer,
+      setTimer: (callback, delayMs) => this.setTimer(callback, delayMs),
+      events: {
+        started: (player) => {
+          this.stopLoadingMotion();
+          this.setState({ isInitialized: true, player: player.value });
+          this.resetControlsTimeout();
+        },
+        failed: (error) => {
+          this.stopLoadingMotion();
+          this.setState({ hasError: true, errorMessage: this.collaborators.failureText(error) });
+        },
+        changed: this.videoListener,
+      },
+    });
   }
 
   get channelCount(): number {
@@ -141,10 +138,16 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
 
   /** Called once the screen is shown: keeps the display on and starts the first player. */
   start(): void {
-    if (this.disposed || this.startLoop !== null) return;
+    if (this.disposed || this.started) return;
+    this.started = true;
     this.collaborators.keepScreenOn();
     this.restartLoadingMotion();
-    void this.runStarts();
+    void this.session.play(this.getSnapshot().currentVideoUrl);
+  }
+
+  /** Shows the current player's picture, and each next one's, inside `container`. */
+  attachView(container: HTMLElement): () => void {
+    return this.session.attachView(container);
   }
 
   override dispose(): void {
@@ -155,75 +158,14 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     this.cancelFrame?.();
     this.cancelLoadingMotion?.();
     // Not waited for: the page is gone already.
-    this.releaseController();
-    for (const wake of [...this.wakeWaits]) wake();
-    this.wakeRequestWaiters();
+    this.session.dispose();
     super.dispose();
   }
 
-  // --- playback lifecycle ---
+  // --- playback ---
 
-  /** Starts a player for the wanted channel, again while switch requests overtake the start. */
-  private runStarts(): Promise<void> {
-    if (this.startLoop !== null) return this.startLoop;
-    const loop = (async () => {
-      let overtaken = false;
-      for (;;) {
-        if (overtaken) await this.quietPeriod();
-        // Requests that come while a release completes merge: the newest one is read after it.
-        // A release that is complete already is not waited for, so the next stream's requests
-        // go out within the key press, ahead of the redraw the press causes.
-        if (this.releasePending()) await Promise.all(this.releasing.values());
-        if (this.disposed) return;
-        const generation = this.wantedGeneration;
-        // An overtaken start is not waited for: its player is released already and its late
-        // result is dropped by the generation check in initPlayer.
-        await Promise.race([this.initPlayer(generation), this.nextRequest()]);
-        if (this.disposed || generation === this.wantedGeneration) return;
-        overtaken = true;
-      }
-    })();
-    this.startLoop = loop.finally(() => {
-      this.startLoop = null;
-    });
-    return this.startLoop;
-  }
-
-  private isCurrent(generation: number): boolean {
-    return !this.disposed && generation === this.wantedGeneration;
-  }
-
-  private async initPlayer(generation: number): Promise<void> {
-    let player: VideoPlayer;
-    try {
-      player = this.collaborators.createPlayer(this.getSnapshot().currentVideoUrl);
-    } catch (error) {
-      this.failStart(generation, error);
-      return;
-    }
-    this.controller = player;
-    player.addListener(this.videoListener);
-    // Asked before the rebuild, so that the stream's requests go out ahead of the redraw.
-    const initialised = player.initialize();
-    this.setState({ controller: player, player: player.value });
-    try {
-      await initialised;
-      if (!this.isCurrent(generation)) return;
-      if (this.getSnapshot().isMuted) player.setVolume(0);
-      await player.play();
-      if (!this.isCurrent(generation)) return;
-      this.stopLoadingMotion();
-      this.setState({ isInitialized: true, player: player.value });
-      this.resetControlsTimeout();
-    } catch (error) {
-      this.failStart(generation, error);
-    }
-  }
-
-  private failStart(generation: number, error: unknown): void {
-    if (!this.isCurrent(generation)) return;
-    this.stopLoadingMotion();
-    this.setState({ hasError: true, errorMessage: this.collaborators.failureText(error) });
+  private get controller() {
+    return this.session.controller;
   }
 
   private readonly videoListener = (): void => {
@@ -260,57 +202,6 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   private stopLoadingMotion(): void {
     this.cancelLoadingMotion?.();
     this.cancelLoadingMotion = null;
-  }
-
-  /** Removes the listener and releases the current player; later starts wait for the release. */
-  private releaseController(): void {
-    const player = this.controller;
-    if (player === null) return;
-    this.controller = null;
-    player.removeListener(this.videoListener);
-    const released = player.release().catch(() => {});
-    this.releasing.set(player, released);
-    void released.then(() => this.releasing.delete(player));
-  }
-
-  private releasePending(): boolean {
-    for (const player of this.releasing.keys()) if (player.isReleased) this.releasing.delete(player);
-    return this.releasing.size > 0;
-  }
-
-  /** Resolves once no switch request has come for SWITCH_SETTLE_MS, or at once on dispose. */
-  private quietPeriod(): Promise<void> {
-    return new Promise((resolve) => {
-      let cancel = () => {};
-      const wake = () => {
-        cancel();
-        this.wakeWaits.delete(wake);
-        this.restartQuietPeriod = null;
-        resolve();
-      };
-      const arm = () => {
-        cancel();
-        cancel = this.setTimer(wake, SWITCH_SETTLE_MS);
-      };
-      this.restartQuietPeriod = arm;
-      this.wakeWaits.add(wake);
-      arm();
-    });
-  }
-
-  /** Resolves on the next switch request or on dispose. */
-  private nextRequest(): Promise<void> {
-    return new Promise((resolve) => {
-      const wake = () => {
-        this.requestWaits.delete(wake);
-        resolve();
-      };
-      this.requestWaits.add(wake);
-    });
-  }
-
-  private wakeRequestWaiters(): void {
-    for (const wake of [...this.requestWaits]) wake();
   }
 
   // --- on-screen display and feedback ---
@@ -381,7 +272,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   toggleMute(): void {
     const isMuted = !this.getSnapshot().isMuted;
     this.setState({ isMuted });
-    this.controller?.setVolume(isMuted ? 0 : 1);
+    this.session.setVolume(isMuted ? 0 : 1);
   }
 
   /** Steps through the channel ring; completes when the start it leads to has completed or failed. */
@@ -393,10 +284,6 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     const channel = this.channels[newIndex];
     this.cancelControlsTimer?.();
     this.cancelControlsTimer = null;
-    this.wantedGeneration++;
-    this.releaseController();
-    this.wakeRequestWaiters();
-    this.restartQuietPeriod?.();
     this.setState({
       currentChannelIndex: newIndex,
       currentTitle: channel.name,
@@ -405,12 +292,11 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
       hasError: false,
       showControls: true,
       loadingMotion: false,
-      controller: null,
       player: initialPlayerValue,
     });
     this.restartLoadingMotion();
     this.showFeedback(direction > 0 ? 'channelUp' : 'channelDown', channel.name);
-    return this.runStarts();
+    return this.session.play(channel.streamUrl);
   }
 
   // --- remote keys and gestures ---

@@ -1,0 +1,203 @@
+import type { VideoPlayer, VideoPlayerFactory } from '../../platform/player/VideoPlayer';
+
+/**
+ * When requests overtake a start, the next player starts only once requests have paused this
+ * long, so a burst of presses starts one player for the stream it ends on.
+ */
+export const SWITCH_SETTLE_MS = 250;
+
+/** What a session tells its screen. Every call concerns the stream asked for last. */
+export interface PlaybackEvents {
+  /** The stream is initialized and plays. */
+  started(player: VideoPlayer): void;
+  /** The stream could not start: its address did not parse, or its initialization or play failed. */
+  failed(error: unknown): void;
+  /** The current player reported a change of its value. */
+  changed(player: VideoPlayer): void;
+}
+
+export interface PlaybackSessionOptions {
+  createPlayer: VideoPlayerFactory;
+  events: PlaybackEvents;
+  /** A one-shot timer of the owning screen, so that it dies with the screen; returns its cancel. */
+  setTimer: (callback: () => void, delayMs: number) => () => void;
+}
+
+/**
+ * The players of one screen, one stream at a time. Each `play` releases the player in hand,
+ * started or starting, and asks for a new one. A single start loop creates that player only once
+ * every earlier release has completed, so two players are never alive. When requests overtake a
+ * start, the loop waits until they pause for SWITCH_SETTLE_MS and starts only the latest. Each
+ * request has its own AbortController: a later request or the session's end aborts it, and a start
+ * whose request is aborted reports nothing.
+ */
+export class PlaybackSession {
+  private current: VideoPlayer | null = null;
+  private wanted = new AbortController();
+  private wantedAddress = '';
+  private loopRunning = false;
+  private loop: Promise<void> = Promise.resolve();
+  /** Released players whose release may not have completed yet, each with its completion. */
+  private readonly releasing = new Map<VideoPlayer, Promise<void>>();
+  private volume = 1;
+  private view: HTMLElement | null = null;
+  private detachPicture: (() => void) | null = null;
+  private ended = false;
+
+  constructor(private readonly options: PlaybackSessionOptions) {}
+
+  /** The player of the stream asked for last; null before it exists and while it is replaced. */
+  get controller(): VideoPlayer | null {
+    return this.current;
+  }
+
+  /**
+   * Releases the player in hand and starts one for `address`. Completes when the start of the
+   * stream asked for last has completed or failed.
+   */
+  play(address: string): Promise<void> {
+    if (this.ended) return Promise.resolve();
+    this.wanted.abort();
+    this.wanted = new AbortController();
+    this.wantedAddress = address;
+    this.releaseCurrent();
+    if (!this.loopRunning) this.loop = this.runStarts();
+    return this.loop;
+  }
+
+  /** 0 (silent) to 1 (full), for the current player and every later one. */
+  setVolume(volume: number): void {
+    this.volume = volume;
+    this.current?.setVolume(volume);
+  }
+
+  /** Shows the picture of the current player, and of every later one, inside `container`. */
+  attachView(container: HTMLElement): () => void {
+    this.view = container;
+    this.showPicture();
+    return () => {
+      this.detachPicture?.();
+      this.detachPicture = null;
+      this.view = null;
+    };
+  }
+
+  /** Releases the player in hand (not waited for); nothing is reported any more. */
+  dispose(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.wanted.abort();
+    this.releaseCurrent();
+  }
+
+  private async runStarts(): Promise<void> {
+    this.loopRunning = true;
+    try {
+      let overtaken = false;
+      for (;;) {
+        if (overtaken) await this.settle();
+        // Requests that come while releases complete merge: the newest one is read after them.
+        // Releases that are complete already are not waited for, so the next stream's requests go
+        // out within the key press, ahead of the redraw the press causes.
+        if (this.releasePending()) await Promise.all(this.releasing.values());
+        if (this.ended) return;
+        const { signal } = this.wanted;
+        // An overtaken start is not waited for: its player is released already.
+        await untilAborted(this.start(this.wantedAddress, signal), signal);
+        if (this.ended || !signal.aborted) return;
+        overtaken = true;
+      }
+    } finally {
+      this.loopRunning = false;
+    }
+  }
+
+  private async start(address: string, signal: AbortSignal): Promise<void> {
+    let player: VideoPlayer;
+    try {
+      player = this.options.createPlayer(address);
+    } catch (error) {
+      if (!signal.aborted) this.options.events.failed(error);
+      return;
+    }
+    this.current = player;
+    player.addListener(this.onPlayerChange);
+    // Asked before the picture is placed, so that the stream's requests go out first.
+    const initialized = player.initialize();
+    this.showPicture();
+    try {
+      await initialized;
+      if (signal.aborted) return;
+      player.setVolume(this.volume);
+      await player.play();
+      if (!signal.aborted) this.options.events.started(player);
+    } catch (error) {
+      if (!signal.aborted) this.options.events.failed(error);
+    }
+  }
+
+  private readonly onPlayerChange = (): void => {
+    const player = this.current;
+    if (player !== null && !this.ended) this.options.events.changed(player);
+  };
+
+  /** Resolves once no request has come for SWITCH_SETTLE_MS, or when the session ends. */
+  private async settle(): Promise<void> {
+    for (;;) {
+      const { signal } = this.wanted;
+      await this.delay(SWITCH_SETTLE_MS, signal);
+      if (!signal.aborted || this.ended) return;
+    }
+  }
+
+  /** Resolves after `delayMs`, or at once when `signal` aborts. */
+  private delay(delayMs: number, signal: AbortSignal): Promise<void> {
+    if (signal.aborted) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        cancel();
+        signal.removeEventListener('abort', done);
+        resolve();
+      };
+      const cancel = this.options.setTimer(done, delayMs);
+      signal.addEventListener('abort', done);
+    });
+  }
+
+  /** Removes the listener and releases the player in hand; the next start waits for the release. */
+  private releaseCurrent(): void {
+    const player = this.current;
+    if (player === null) return;
+    this.current = null;
+    player.removeListener(this.onPlayerChange);
+    const released = player.release().catch(() => {});
+    this.releasing.set(player, released);
+    void released.then(() => this.releasing.delete(player));
+    this.detachPicture?.();
+    this.detachPicture = null;
+  }
+
+  private releasePending(): boolean {
+    for (const player of this.releasing.keys()) if (player.isReleased) this.releasing.delete(player);
+    return this.releasing.size > 0;
+  }
+
+  private showPicture(): void {
+    this.detachPicture?.();
+    this.detachPicture =
+      this.view !== null && this.current !== null ? this.current.attachView(this.view) : null;
+  }
+}
+
+/** Settles with `work`, or as soon as `signal` aborts, whichever comes first; never rejects. */
+function untilAborted(work: Promise<void>, signal: AbortSignal): Promise<void> {
+  if (signal.aborted) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    signal.addEventListener('abort', done);
+    work.then(done, done);
+  });
+}

@@ -1,0 +1,167 @@
+import { memo, type PointerEvent } from 'react';
+import { useSelected } from '../useScreenState';
+import { PlayerIcon } from './icons';
+import { Control } from './PlayerControl';
+import { formatDuration, type PlayerScreenState, SEEK_STEP_S } from './PlayerScreenState';
+
+type PartProps = { state: PlayerScreenState };
+
+/** The on-screen display: title row and transport, faded with the snapshot's `showControls`. */
+export const Osd = memo(function Osd({ state }: PartProps) {
+  const showControls = useSelected(state, (s) => s.showControls);
+  const live = state.isLiveTv;
+  return (
+    <div
+      className={`player-layer player-osd ${showControls ? 'shown' : 'hidden'}`}
+      data-testid="player-osd"
+      aria-hidden={!showControls}
+    >
+      <div className="player-top">
+        <Control label="Back" onPress={() => state.close()}>
+          <PlayerIcon name="arrowBack" size={28} />
+        </Control>
+        <Title state={state} />
+        {live && (
+          <>
+            <Control
+              label="Previous channel"
+              tooltip="Previous channel"
+              onPress={() => void state.switchChannel(-1)}
+            >
+              <PlayerIcon name="chevronUp" size={28} />
+            </Control>
+            <Control label="Next channel" tooltip="Next channel" onPress={() => void state.switchChannel(1)}>
+              <PlayerIcon name="chevronDown" size={28} />
+            </Control>
+          </>
+        )}
+        <MuteButton state={state} />
+        {live && <ChannelBadge state={state} />}
+      </div>
+      <div className="player-bottom">
+        {!live && <ProgressBar state={state} />}
+        <div className="player-transport">
+          {live ? <div className="player-live">● LIVE</div> : <PlayerTime state={state} />}
+          <div className="player-buttons">
+            {!live && (
+              <Control
+                label="Rewind 10s"
+                tooltip="Rewind 10s"
+                onPress={() => state.seekRelative(-SEEK_STEP_S)}
+              >
+                <PlayerIcon name="replay10" size={30} />
+              </Control>
+            )}
+            <PlayButton state={state} />
+            {!live && (
+              <Control
+                label="Forward 10s"
+                tooltip="Forward 10s"
+                onPress={() => state.seekRelative(SEEK_STEP_S)}
+              >
+                <PlayerIcon name="forward10" size={30} />
+              </Control>
+            )}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+function Title({ state }: PartProps) {
+  const title = useSelected(state, (s) => s.currentTitle);
+  return <div className="player-title">{title}</div>;
+}
+
+function MuteButton({ state }: PartProps) {
+  const isMuted = useSelected(state, (s) => s.isMuted);
+  return (
+    <Control
+      label={isMuted ? 'Unmute' : 'Mute'}
+      tooltip={isMuted ? 'Unmute' : 'Mute'}
+      onPress={() => state.toggleMute()}
+    >
+      <PlayerIcon name={isMuted ? 'volumeOff' : 'volumeUp'} size={26} />
+    </Control>
+  );
+}
+
+function ChannelBadge({ state }: PartProps) {
+  const index = useSelected(state, (s) => s.currentChannelIndex);
+  return (
+    <div className="player-badge" data-testid="channel-badge">
+      CH {index + 1}/{state.channelCount}
+    </div>
+  );
+}
+
+function PlayerTime({ state }: PartProps) {
+  const positionUs = useSelected(state, (s) => s.player.positionUs);
+  const durationUs = useSelected(state, (s) => s.player.durationUs);
+  return (
+    <div className="player-time" data-testid="player-time">
+      {formatDuration(positionUs)} / {formatDuration(durationUs)}
+    </div>
+  );
+}
+
+function PlayButton({ state }: PartProps) {
+  const playing = useSelected(state, (s) => s.player.playing);
+  return (
+    <Control
+      className="player-play"
+      label={playing ? 'Pause' : 'Play'}
+      onPress={() => state.togglePlayPause()}
+    >
+      <PlayerIcon name={playing ? 'pauseCircle' : 'playCircle'} size={36} />
+    </Control>
+  );
+}
+
+/** Played, buffered and the rest of the track; a press or a drag on it seeks there. */
+function ProgressBar({ state }: PartProps) {
+  const isInitialized = useSelected(state, (s) => s.isInitialized);
+  const value = useSelected(state, (s) => s.player);
+  if (!isInitialized) return null;
+  const duration = value.durationUs;
+  const percent = (us: number) => (duration > 0 ? `${Math.min(100, (us / duration) * 100)}%` : '0%');
+  const seekAt = (event: PointerEvent<HTMLDivElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    if (box.width > 0) state.seekToFraction((event.clientX - box.left) / box.width);
+  };
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the screen's key handler seeks with the arrow keys
+    <div
+      className="player-progress"
+      role="slider"
+      tabIndex={-1}
+      aria-label="Position"
+      aria-valuemin={0}
+      aria-valuemax={Math.round(duration / 1_000_000)}
+      aria-valuenow={Math.round(value.positionUs / 1_000_000)}
+      data-testid="player-progress"
+      onPointerDown={(event) => {
+        event.stopPropagation();
+        event.currentTarget.setPointerCapture(event.pointerId);
+        seekAt(event);
+      }}
+      onPointerMove={(event) => {
+        if (event.currentTarget.hasPointerCapture(event.pointerId)) seekAt(event);
+      }}
+      onClick={(event) => event.stopPropagation()}
+      onDoubleClick={(event) => event.stopPropagation()}
+    >
+      <div className="player-progress-track">
+        {value.buffered.map((range) => (
+          <div
+            key={range.startUs}
+            className="player-progress-buffered"
+            style={{ left: percent(range.startUs), width: percent(range.endUs - range.startUs) }}
+          />
+        ))}
+        <div className="player-progress-played" style={{ width: percent(value.positionUs) }} />
+      </div>
+    </div>
+  );
+}
