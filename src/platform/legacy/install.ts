@@ -1,17 +1,12 @@
 // Built-ins that the app and its libraries use and that the oldest supported engines
 // (Chromium 64 and newer) lack. Loaded only on such engines, before the app starts.
 import 'core-js/actual/array/at';
-import 'core-js/actual/array/flat';
 import 'core-js/actual/array/flat-map';
 import 'core-js/actual/global-this';
-import 'core-js/actual/object/from-entries';
 import 'core-js/actual/object/has-own';
 import 'core-js/actual/promise/all-settled';
 import 'core-js/actual/queue-microtask';
 import 'core-js/actual/string/match-all';
-import 'core-js/actual/string/replace-all';
-import 'core-js/actual/string/trim-end';
-import 'core-js/actual/string/trim-start';
 import { LegacyAbortController, LegacyAbortSignal } from './abortController';
 import { legacyBigInt } from './bigInt';
 
