@@ -10,13 +10,14 @@ const steps = [
   ['unit and integration tests', () => npx(['vitest', 'run'])],
   ['production build', () => npx(['vite', 'build', '--logLevel', 'warn'])],
   ['bundle budget', () => run('node', ['scripts/check-bundle.mjs'])],
-  // Today's engine and the old ones at once: each has its own demo server and build.
+  ['build for the old engines', () => run('node', ['scripts/run-old-engines.mjs', '--build-only'])],
+  // Today's engine and the old ones at once, each with its own demo server and build.
   [
     'browser tests, on today’s engine and the old ones',
     async () => {
       const runs = await Promise.allSettled([
         run('node', ['scripts/run-e2e.mjs']),
-        run('node', ['scripts/run-old-engines.mjs']),
+        run('node', ['scripts/run-old-engines.mjs', '--no-build']),
       ]);
       const failed = runs.find((each) => each.status === 'rejected');
       if (failed) throw failed.reason;
