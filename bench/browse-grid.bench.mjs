@@ -1,12 +1,14 @@
-// The movies grid holds its DOM, heap and key-to-paint time flat however much is loaded:
-// 10,000 movies (500 pages) against 40 and 400, in the same run, holding ArrowDown through the grid.
+// The movies grid holds its DOM and key-to-paint time flat however much is loaded, and its heap
+// grows by little more than the cards' own fields: 10,000 movies (500 pages) against 40 and 400,
+// in the same run, holding ArrowDown through the grid; the JS heap each further movie retains is
+// reported against its goal.
 //
 //   npm run bench browse-grid            (BENCH_PORT picks the server's port, default 4277)
 //   BENCH_HEAP_SNAPSHOT=dir npm run bench browse-grid     (also writes each case's heap snapshot)
 //   BENCH_JS_FLAGS='--no-sparkplug --no-maglev --no-turbofan' npm run bench browse-grid
 //                                        (flags for the page's engine: here, no compiled code)
 //
-// Compare two snapshots with `node bench/heapSnapshotDiff.mjs small.heapsnapshot large.heapsnapshot`.
+// Two snapshots compare in the Memory panel of Chromium's DevTools (load both, then "Comparison").
 //
 // A small server answers the movie pages (20 a page, `total` movies in all) and serves the app
 // built for it. Each case opens the movies place in a fresh Chromium page, loads every page by
@@ -27,10 +29,7 @@ const PAGE_SIZE = 20;
 const SNAPSHOT_DIR = process.env.BENCH_HEAP_SNAPSHOT;
 const JS_FLAGS = process.env.BENCH_JS_FLAGS;
 
-// With snapshots, the build writes source maps beside the app, so the snapshots' compiled code
-// can be traced to the sources it came from; the page itself does not load them.
-const sourceMaps = SNAPSHOT_DIR ? ['--sourcemap'] : [];
-await npx(['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn', ...sourceMaps], {
+await npx(['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], {
   env: {
     ...process.env,
     ...demoBuildEnv(origin),
@@ -209,6 +208,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 // cost follows the amount loaded; 40 fill fewer rows than the window shows, so every row of
 // them exists.
 const CASES = [40, 400, 10_000];
+const HEAP_PER_MOVIE_GOAL_B = 250;
 try {
   const rounds = new Map(CASES.map((count) => [count, []]));
   for (let round = 0; round < ROUNDS; round++)
@@ -231,6 +231,11 @@ try {
   row('JS heap after GC', 'heapMb', 'MB');
   row('key-to-paint p50', 'p50Ms', 'ms');
   row('key-to-paint p95', 'p95Ms', 'ms');
+  const [fewest, most] = [CASES[0], CASES.at(-1)];
+  const bytesPerMovie = ((figure(most, 'heapMb') - figure(fewest, 'heapMb')) * 2 ** 20) / (most - fewest);
+  console.log(
+    `JS heap per movie retained, ${most.toLocaleString('en-US')} against ${fewest}: ${bytesPerMovie.toFixed(0)} B (goal <= ${HEAP_PER_MOVIE_GOAL_B} B)`,
+  );
   for (const [count, runs] of rounds)
     for (const run of runs)
       console.log(

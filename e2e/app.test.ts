@@ -18,19 +18,17 @@ test('the dark theme, its colours and the bundled Roboto', async ({ page }) => {
   const colours = await page.evaluate(() => {
     const style = getComputedStyle(document.documentElement);
     return Object.fromEntries(
-      ['background', 'primary', 'on-primary', 'secondary', 'error', 'surface', 'scheme-background'].map(
-        (name) => [name, style.getPropertyValue(`--zv-${name}`).trim()],
-      ),
+      ['background', 'accent', 'on-surface', 'image-placeholder'].map((name) => [
+        name,
+        style.getPropertyValue(`--zv-${name}`).trim(),
+      ]),
     );
   });
   expect(colours).toEqual({
     background: '#090b10',
-    primary: '#e50914',
-    'on-primary': '#000',
-    secondary: '#e50914',
-    error: '#cf6679',
-    surface: '#11141c',
-    'scheme-background': '#121212',
+    accent: '#e50914',
+    'on-surface': '#fff',
+    'image-placeholder': '#1b1f2a',
   });
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('dark');
   const loaded = await page.evaluate(async () =>

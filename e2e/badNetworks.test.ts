@@ -113,7 +113,9 @@ const SCREENS: ReadonlyArray<[string, Screen]> = [
         await ready();
       },
       failureFace: (page) =>
-        expect(page.getByTestId('home-error-text')).toContainText('Unable to load contents.'),
+        expect(page.getByTestId('home-error').locator('.failure-view__message')).toContainText(
+          'Unable to load contents.',
+        ),
       recover: async (page, keys) => {
         await press(page, keys, 'Retry');
         // The loading view takes "Retry" away; focus goes to the nearest control, not nowhere.
@@ -132,7 +134,8 @@ const SCREENS: ReadonlyArray<[string, Screen]> = [
         await openPlace(page, keys, 'Movies');
         await ready();
       },
-      failureFace: (page) => expect(page.locator('.browse-message')).toContainText('Unable to load movies.'),
+      failureFace: (page) =>
+        expect(page.locator('.failure-view__message')).toContainText('Unable to load movies.'),
       recover: async (page, keys) => {
         await press(page, keys, 'Retry');
         await expect(page.locator('[data-testid="home-place"] .tv-card').first()).toBeVisible();
@@ -150,7 +153,7 @@ const SCREENS: ReadonlyArray<[string, Screen]> = [
         await ready();
       },
       failureFace: (page) =>
-        expect(page.locator('.browse-message')).toHaveText('No series available right now.'),
+        expect(page.locator('.failure-view__message')).toHaveText('No series available right now.'),
       recover: async (page, keys) => {
         await openPlace(page, keys, 'Movies');
         await openPlace(page, keys, 'TV Series');
@@ -236,7 +239,7 @@ test('a server that goes down mid-session: the next screen fails, and comes back
   await openPlace(page, keys, 'Live TV');
   await expect(page.getByRole('alert')).toContainText('Unable to load live TV channels right now.');
   await openPlace(page, keys, 'Movies');
-  await expect(page.locator('.browse-message')).toContainText('Unable to load movies.');
+  await expect(page.locator('.failure-view__message')).toContainText('Unable to load movies.');
   await page.unroute(content);
   await press(page, keys, 'Retry');
   await expect(page.locator('[data-testid="home-place"] .tv-card').first()).toBeVisible();

@@ -153,7 +153,7 @@ test('a failing home answer shows the error view; Retry shows the loading view, 
 }) => {
   await page.request.post('/__test/faults', { data: { path: HOME_PATH, status: 503, times: 1 } });
   await openHome(page, 'home-error');
-  await expect(page.getByTestId('home-error-text')).toHaveText(
+  await expect(page.getByTestId('home-error').locator('.failure-view__message')).toHaveText(
     'Unable to load contents.\nException: Network error: Exception: Failed to load home data (503)',
   );
   await page.request.post('/__test/faults', { data: { path: HOME_PATH, delayMs: 1500, times: 1 } });

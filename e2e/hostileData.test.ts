@@ -131,7 +131,7 @@ async function playFromDetails(page: Page, keys: Awaited<ReturnType<typeof remot
   }
   await keys.press('select');
   await expect(topPage(page, 'player')).toBeVisible();
-  await expect(page.locator('[data-page="player"] :is(video, .player-error-title)').first()).toBeAttached();
+  await expect(page.locator('[data-page="player"] :is(video, .failure-view__title)').first()).toBeAttached();
   await expectNothingRan(page);
   await keys.press('webOsBack');
   await expect(topPage(page, 'details')).toBeVisible();
@@ -227,7 +227,7 @@ const CASES: Case[] = [
       const keys = await remote(page);
       await openPlace(page, keys, 'Movies');
       await expect(
-        page.locator('[data-testid="home-place"] :is(.tv-card, .browse-message)').first(),
+        page.locator('[data-testid="home-place"] :is(.tv-card, .failure-view__message)').first(),
       ).toBeVisible();
       for (const key of ['right', 'right', 'down', 'right', 'down', 'down'] as const) await keys.press(key);
     },
@@ -242,7 +242,7 @@ const CASES: Case[] = [
       const keys = await remote(page);
       await openPlace(page, keys, 'TV Series');
       await expect(
-        page.locator('[data-testid="home-place"] :is(.tv-card, .browse-message)').first(),
+        page.locator('[data-testid="home-place"] :is(.tv-card, .failure-view__message)').first(),
       ).toBeVisible();
       for (const key of ['right', 'right', 'down', 'right', 'down', 'down'] as const) await keys.press(key);
     },
@@ -313,7 +313,7 @@ test('a hostile playlist: markup names, script and data logos and streams, right
   await expect(topPage(page, 'player')).toBeVisible();
   // The arrows step through the channels, each address as hostile as the last.
   for (const key of ['up', 'up', 'down', 'down', 'down'] as const) await keys.press(key);
-  await expect(page.locator('[data-page="player"] :is(video, .player-error-title)').first()).toBeAttached();
+  await expect(page.locator('[data-page="player"] :is(video, .failure-view__title)').first()).toBeAttached();
   await expectNothingRan(page);
   expect(await watch.problems()).toEqual([]);
 });

@@ -81,13 +81,13 @@ async function allMovies(query = ''): Promise<Item[]> {
 }
 
 describe('content API', () => {
-  it('pages movies 20 at a time over a catalogue of at least 200 with distinct ids', async () => {
+  it('pages movies 20 at a time over a catalogue of thousands with distinct ids', async () => {
     const first = await api(withKey('movies.php', '&page=1'));
     expect(first.status).toBe(200);
     expect(first.body.status).toBe('success');
     expect(first.body.data).toHaveLength(20);
     const movies = await allMovies();
-    expect(movies.length).toBeGreaterThanOrEqual(200);
+    expect(movies.length).toBeGreaterThanOrEqual(2000);
     expect(new Set(movies.map((m) => String(m.id))).size).toBe(movies.length);
     const beyond = await api(withKey('movies.php', '&page=999'));
     expect(beyond.body).toMatchObject({ status: 'success', data: [] });
@@ -113,12 +113,12 @@ describe('content API', () => {
     expect(found.every((s) => /files/i.test(String(s.title ?? s.name)))).toBe(true);
   });
 
-  it('pages the 40 series 20 at a time, each with its seasons count', async () => {
+  it('pages the 200 series 20 at a time, each with its seasons count', async () => {
     const one = (await api(withKey('series.php', '&page=1'))).body.data as Item[];
-    const two = (await api(withKey('series.php', '&page=2'))).body.data as Item[];
-    const three = (await api(withKey('series.php', '&page=3'))).body.data as Item[];
-    expect([one.length, two.length, three.length]).toEqual([20, 20, 0]);
-    expect([...one, ...two].every((s) => 'total_seasons' in s)).toBe(true);
+    const last = (await api(withKey('series.php', '&page=10'))).body.data as Item[];
+    const beyond = (await api(withKey('series.php', '&page=11'))).body.data as Item[];
+    expect([one.length, last.length, beyond.length]).toEqual([20, 20, 0]);
+    expect([...one, ...last].every((s) => 'total_seasons' in s)).toBe(true);
   });
 
   it.each([

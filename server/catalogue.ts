@@ -1,6 +1,7 @@
 /**
- * The demo catalogue, made in code and the same on every run: 208 movies over the eight movie
- * categories, 40 series with one to four seasons, and 30 live channels. The records mix every
+ * The demo catalogue, made in code and the same on every run: 2,080 movies over the eight movie
+ * categories, 200 series with one to four seasons, and 30 live channels in the groups that fit
+ * them (a few in none). The records mix every
  * form of stored path and every key variant a real content server sends, so the app's fallbacks
  * are exercised by plain browsing.
  */
@@ -95,6 +96,22 @@ const MOVIE_NOUNS = [
   'Orbit',
   'Canyon',
 ];
+/**
+ * Each title of adjective and noun comes in these editions, the first alone: enough movies that
+ * the search prompt's "thousands of movies and shows" holds.
+ */
+const MOVIE_EDITIONS = [
+  '',
+  ' II',
+  ' III',
+  ': Origins',
+  ' Returns',
+  ': Legacy',
+  ': Rising',
+  ' Reborn',
+  ': Reckoning',
+  ': Endgame',
+];
 /** Titles that carry characters a picture or a page must escape or decode correctly. */
 const SPECIAL_MOVIE_TITLES: Record<number, string> = {
   3: 'Salt & Smoke',
@@ -102,7 +119,33 @@ const SPECIAL_MOVIE_TITLES: Record<number, string> = {
   20: 'Café Lumière',
 };
 const SERIES_ADJECTIVES = ['Northern', 'Quiet', 'Wild', 'Bright', 'Last', 'Shadow', 'Open', 'Ember'];
-const SERIES_NOUNS = ['Lights', 'Files', 'Years', 'Shores', 'Roads'];
+const SERIES_NOUNS = [
+  'Lights',
+  'Files',
+  'Years',
+  'Shores',
+  'Roads',
+  'Hearts',
+  'Streets',
+  'Tides',
+  'Fields',
+  'Towers',
+  'Winters',
+  'Rivers',
+  'Voices',
+  'Bridges',
+  'Islands',
+  'Summers',
+  'Borders',
+  'Mountains',
+  'Kingdoms',
+  'Stations',
+  'Harbours',
+  'Forests',
+  'Skies',
+  'Gardens',
+  'Circles',
+];
 const EPISODE_TITLES = [
   'Arrival',
   'The Long Night',
@@ -112,39 +155,39 @@ const EPISODE_TITLES = [
   'Homecoming',
   'Aftermath',
 ];
-const CHANNEL_NAMES = [
-  'Metro News',
-  'Arena Sports',
-  'Cinema One',
-  'Kids Planet',
-  'Pulse Music',
-  'Earth Docs',
-  'Open Forum',
-  'World News 24',
-  'Goal Sports',
-  'Classic Movies',
-  'Cartoon Hour',
-  'Beat FM TV',
-  'Nature Watch',
-  'Télé Monde',
-  'Business Today',
-  'Motor Sports',
-  'Thriller Zone',
-  'Tiny Tunes',
-  'Jazz Lounge',
-  'History Lens',
-  'Community TV',
-  'Weather Now',
-  'Fight Night',
-  'Family Flix',
-  'Story Time',
-  'Retro Hits',
-  'Space & Science',
-  'Local Events',
-  'Court Side',
-  'Late Show',
+/** The live channels in playlist order, each with the group it is listed under (none for some). */
+const CHANNELS: ReadonlyArray<readonly [name: string, group: string | undefined]> = [
+  ['Metro News', 'News'],
+  ['Arena Sports', 'Sports'],
+  ['Cinema One', 'Movies'],
+  ['Kids Planet', 'Kids'],
+  ['Pulse Music', 'Music'],
+  ['Earth Docs', 'Documentary'],
+  ['Open Forum', undefined],
+  ['World News 24', 'News'],
+  ['Goal Sports', 'Sports'],
+  ['Classic Movies', 'Movies'],
+  ['Cartoon Hour', 'Kids'],
+  ['Beat FM TV', 'Music'],
+  ['Nature Watch', 'Documentary'],
+  ['Télé Monde', undefined],
+  ['Business Today', 'News'],
+  ['Motor Sports', 'Sports'],
+  ['Thriller Zone', 'Movies'],
+  ['Tiny Tunes', 'Kids'],
+  ['Jazz Lounge', 'Music'],
+  ['History Lens', 'Documentary'],
+  ['Community TV', undefined],
+  ['Weather Now', 'News'],
+  ['Fight Night', 'Sports'],
+  ['Family Flix', 'Movies'],
+  ['Story Time', 'Kids'],
+  ['Retro Hits', 'Music'],
+  ['Space & Science', 'Documentary'],
+  ['Local Events', undefined],
+  ['Court Side', 'Sports'],
+  ['Late Show', 'Movies'],
 ];
-const CHANNEL_GROUPS = ['News', 'Sports', 'Movies', 'Kids', 'Music', 'Documentary'];
 
 const SYNOPSIS: Record<string, string> = {
   Action: 'A former courier races across three cities to stop a heist that could topple a government.',
@@ -228,9 +271,12 @@ export function buildCatalogue(): Catalogue {
   };
 
   const movies: MovieEntry[] = [];
-  for (let i = 0; i < MOVIE_ADJECTIVES.length * MOVIE_NOUNS.length; i++) {
+  const titleCount = MOVIE_ADJECTIVES.length * MOVIE_NOUNS.length;
+  for (let i = 0; i < titleCount * MOVIE_EDITIONS.length; i++) {
     const category = MOVIE_CATEGORIES[(i * 3 + (i >> 4)) % 8];
-    const plain = `${MOVIE_ADJECTIVES[i % 16]} ${MOVIE_NOUNS[i >> 4]}`;
+    const base = i % titleCount;
+    const edition = MOVIE_EDITIONS[Math.floor(i / titleCount)];
+    const plain = `${MOVIE_ADJECTIVES[base % 16]} ${MOVIE_NOUNS[base >> 4]}${edition}`;
     const title = SPECIAL_MOVIE_TITLES[i] ?? (i % 3 === 0 ? `The ${plain}` : plain);
     const idNumber = 101 + i;
     const key = i === 207 ? '9007199254740993' : String(idNumber);
@@ -380,10 +426,10 @@ export function buildCatalogue(): Catalogue {
     series.push({ key, searchText: searchForm(title), record, details });
   }
 
-  const channels: ChannelEntry[] = CHANNEL_NAMES.map((name, index) => {
+  const channels: ChannelEntry[] = CHANNELS.map(([name, group], index) => {
     const number = index + 1;
     const channel: ChannelEntry = { number, name, options: [] };
-    if (number % 7 !== 0) channel.group = CHANNEL_GROUPS[index % CHANNEL_GROUPS.length];
+    if (group !== undefined) channel.group = group;
     if (number % 5 !== 3) {
       const hue = (number * 47) % 360;
       pictures.set(`channel-${number}`, { shape: 'logo', title: name, caption: String(number), hue });

@@ -62,7 +62,7 @@ it('feeds the home screen: rows, hero and pictures', async () => {
 it('pages movies by category and finds titles by search', async () => {
   const [page, error] = await api.fetchMoviesDetailed('Sci-Fi', 2);
   expect(error).toBeNull();
-  expect(page).toHaveLength(6);
+  expect(page).toHaveLength(20);
   expect(objects(page).every((m) => textForm(m.category) === 'Sci-Fi')).toBe(true);
   const found = await api.fetchMovies('salt & smoke');
   expect(objects(found).map((m) => textForm(m.title))).toEqual(['Salt & Smoke']);

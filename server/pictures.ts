@@ -75,9 +75,9 @@ export function renderPicture(picture: Picture, size: PictureSize): string {
       break;
     case 'logo':
       body =
-        `<circle cx="128" cy="100" r="70" fill="${light}"/>` +
-        textLines([picture.caption], 128, 122, 64, 700) +
-        textLines(wrap(picture.title, 16, 1), 128, 225, 26, 400);
+        // Only the channel number: the card sets the channel's name over the logo's lower part.
+        `<circle cx="128" cy="128" r="84" fill="${light}"/>` +
+        textLines([picture.caption], 128, 150, 72, 700);
       break;
   }
   return (

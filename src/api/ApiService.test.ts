@@ -146,10 +146,10 @@ describe('home and details', () => {
   });
 
   it.each<[string, FixtureResponse, RegExp]>([
-    ['a JSON list', { body: [1, 2] }, /^Exception: Network error: TypeError: the answer is a JSON list/],
+    ['a JSON list', { body: [1, 2] }, /^Exception: Network error: TypeError: the answer is a list/],
     ['JSON null', { body: 'null' }, /^Exception: Network error: TypeError: the answer is null/],
-    ['a JSON text', { body: '"hi"' }, /^Exception: Network error: TypeError: the answer is a JSON text/],
-    ['a JSON number', { body: '8.0' }, /^Exception: Network error: TypeError: the answer is a JSON number/],
+    ['a JSON text', { body: '"hi"' }, /^Exception: Network error: TypeError: the answer is a text/],
+    ['a JSON number', { body: '8.0' }, /^Exception: Network error: TypeError: the answer is a number/],
     ['not JSON', { body: '<html>' }, /^Exception: Network error: SyntaxError: /],
     ['an empty body', { body: '' }, /^Exception: Network error: SyntaxError: /],
   ])('status 200 with %s fails', async (_name, response, expected) => {
@@ -191,7 +191,7 @@ describe('movies', () => {
     ],
     ['500 not JSON', { status: 500, body: 'Internal error' }, [], /^Network error: SyntaxError: /],
     ['200 not JSON', { body: 'oops' }, [], /^Network error: SyntaxError: /],
-    ['200 with a list', { body: [] }, [], /^Network error: TypeError: the answer is a JSON list/],
+    ['200 with a list', { body: [] }, [], /^Network error: TypeError: the answer is a list/],
     ['200 with a text', { body: '"success"' }, [], /^Network error: TypeError: /],
   ])('%s', async (_name, response, expectedItems, expectedError) => {
     answerEverything(response);

@@ -1,6 +1,6 @@
 import { getWithTimeLimit, type HttpAnswer } from '../platform/http';
-import { nextTask } from '../platform/nextTask';
-import { isJsonObject, type JsonObject, type JsonValue, member, parseJson, textForm } from './json';
+import { nextTask } from '../platform/scheduler';
+import { isJsonObject, type JsonObject, type JsonValue, kindOf, member, parseJson, textForm } from './json';
 import type { LiveTvChannel } from './LiveTvChannel';
 import { parsePlaylistInSlices } from './playlist';
 
@@ -17,7 +17,7 @@ export interface ApiConfig {
 
 /** A failure raised by the content service; its text form is "Exception: " + message. */
 export class ApiFailure extends Error {
-  override readonly name = 'Exception';
+  override readonly name = 'ApiFailure';
   override toString(): string {
     return `Exception: ${this.message}`;
   }
@@ -184,12 +184,4 @@ function isAddress(text: string): boolean {
 function asObject(value: JsonValue): JsonObject {
   if (isJsonObject(value)) return value;
   throw new TypeError(`the answer is ${kindOf(value)}, not a JSON object`);
-}
-
-function kindOf(value: JsonValue): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a JSON list';
-  if (typeof value === 'string') return 'a JSON text';
-  if (typeof value === 'boolean') return 'a JSON boolean';
-  return 'a JSON number';
 }

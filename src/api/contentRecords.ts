@@ -55,8 +55,7 @@ export function homeRowCard(api: MediaAddresses, item: JsonObject): CardFace {
 /**
  * A cell of a paged grid: what its card shows and the id it opens, and nothing else of the
  * item. The poster is the stored path (the address is made when the card is drawn) and the id
- * a plain number whenever that is exact. A grid keeps its cards packed a page at a time (see
- * `GridCardList`) and has one of these only for a card it draws or opens.
+ * a plain number whenever that is exact.
  */
 export interface GridCardRecord {
   /** The integer reading of `id` (a bigint only beyond the exact range of numbers), or null. */

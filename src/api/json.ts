@@ -83,3 +83,13 @@ export function readInteger(value: JsonValue | undefined): bigint | null {
   const digits = decimal ?? BigInt(`0x${hex}`).toString();
   return BigInt(sign === '-' ? `-${digits}` : digits);
 }
+
+/** What kind of JSON value this is, as a failure text names it ("a list", "null", ...). */
+export function kindOf(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (typeof value === 'string') return 'a text';
+  if (typeof value === 'boolean') return 'a boolean';
+  if (isLosslessNumber(value)) return 'a number';
+  if (Array.isArray(value)) return 'a list';
+  return 'an object';
+}

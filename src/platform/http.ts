@@ -8,7 +8,7 @@ export interface HttpAnswer {
 }
 
 /** The time limit passed before the whole answer arrived. */
-export class TimeoutFailure extends Error {
+export class TimeoutException extends Error {
   override readonly name = 'TimeoutException';
   constructor(readonly timeLimitMs: number) {
     super(`no complete answer within ${timeLimitMs} ms`);
@@ -16,18 +16,18 @@ export class TimeoutFailure extends Error {
 }
 
 /** The request could not be sent or its answer not received (refused, reset, bad address). */
-export class ConnectionFailure extends Error {
+export class ClientException extends Error {
   override readonly name = 'ClientException';
 }
 
 /** The body's bytes are not valid in the charset they claim. */
-export class DecodingFailure extends Error {
+export class FormatException extends Error {
   override readonly name = 'FormatException';
 }
 
 /**
  * Sends one GET and waits at most `timeLimitMs` for the status and the whole body. When the limit
- * passes first the promise rejects with a `TimeoutFailure` and the request is aborted, so a late
+ * passes first the promise rejects with a `TimeoutException` and the request is aborted, so a late
  * answer can change nothing. Failure messages never contain the request's query (it may carry
  * credentials).
  */
@@ -36,7 +36,7 @@ export async function getWithTimeLimit(url: string, timeLimitMs: number): Promis
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeLimit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      reject(new TimeoutFailure(timeLimitMs));
+      reject(new TimeoutException(timeLimitMs));
       controller.abort();
     }, timeLimitMs);
   });
@@ -47,7 +47,7 @@ export async function getWithTimeLimit(url: string, timeLimitMs: number): Promis
       const contentType = response.headers.get('content-type');
       return { status: response.status, contentType, bytes, text: () => decodeBody(bytes, contentType) };
     } catch (error) {
-      throw new ConnectionFailure(withoutQuery(messageOf(error), url));
+      throw new ClientException(withoutQuery(messageOf(error), url));
     }
   })();
   try {
@@ -147,7 +147,7 @@ function decodeStrictly(bytes: Uint8Array, label: string): string {
   try {
     return new TextDecoder(label, { fatal: true }).decode(bytes);
   } catch (error) {
-    throw new DecodingFailure(`the body is not valid ${label}: ${messageOf(error)}`);
+    throw new FormatException(`the body is not valid ${label}: ${messageOf(error)}`);
   }
 }
 
@@ -155,7 +155,7 @@ function decodeStrictly(bytes: Uint8Array, label: string): string {
  * Turns a body into text by the charset its Content-Type names. `application/json` without a
  * charset is UTF-8; no Content-Type, another type without a charset, or a charset without a
  * decoder is Latin-1. Malformed bytes in the named charset (malformed UTF-8) throw a
- * `DecodingFailure`.
+ * `FormatException`.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const type = contentType === null ? null : parseContentType(contentType);

@@ -1,49 +1,11 @@
-import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, type ReactNode, useEffect } from 'react';
 import './browse.css';
 import { type GridCardRecord, gridCardFace, type MediaAddresses } from '../api/contentRecords';
-import type { CardPage } from '../api/gridCardList';
+import { Spinner } from '../widgets/Spinner';
 import { TVFocusableCard } from '../widgets/TVFocusableCard';
 import { VirtualGrid } from '../widgets/VirtualGrid';
 import type { PagedGridState, PagingSnapshot } from './PagedGridState';
 import { useSelected } from './useScreenState';
-
-const ACCENT_RED = '#E50914';
-
-/** An indeterminate progress ring in the accent red. */
-export function ProgressRing({ size = 40, strokeWidth = 4 }: { size?: number; strokeWidth?: number }) {
-  const radius = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * radius;
-  return (
-    <svg
-      role="progressbar"
-      aria-label="Loading"
-      width={size}
-      height={size}
-      viewBox={`0 0 ${size} ${size}`}
-      className="progress-ring"
-    >
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={radius}
-        fill="none"
-        stroke={ACCENT_RED}
-        strokeWidth={strokeWidth}
-        strokeLinecap="round"
-        strokeDasharray={`${circumference * 0.7} ${circumference}`}
-      />
-    </svg>
-  );
-}
-
-/** The centred loading view of a browse body. */
-export function CentredLoading() {
-  return (
-    <div className="browse-centre">
-      <ProgressRing />
-    </div>
-  );
-}
 
 /**
  * The last cell while more pages may exist. Every time it is drawn it tells the screen, which
@@ -59,7 +21,7 @@ function TrailingCell({ state }: { state: PagedGridState<PagingSnapshot> }) {
   });
   return (
     <div className="browse-trailing" data-testid="paging-indicator">
-      <ProgressRing size={28} strokeWidth={2.5} />
+      <Spinner small />
     </div>
   );
 }
@@ -80,19 +42,15 @@ export interface PagedGridProps {
 }
 
 interface GridCardProps {
-  /** The page holding the card; a page never changes. */
-  page: CardPage;
-  index: number;
+  card: GridCardRecord;
   api: MediaAddresses;
-  /** Opens the card at an index of the list drawn last. */
-  openAt: (index: number) => void;
+  onOpen: (card: GridCardRecord) => void;
 }
 
-// Scrolling redraws the grid's rows; a card whose page has not changed is left as it is, so a
-// step down costs the one new row rather than every visible card. The card is unpacked when it
-// is drawn, and again when it is opened: only the drawn cells hold its texts.
-const GridCard = memo(function GridCard({ page, index, api, openAt }: GridCardProps) {
-  const { title, imageUrl, rating, badge } = gridCardFace(api, page.card(index - page.first));
+// Scrolling redraws the grid's rows; a card whose record has not changed is left as it is, so a
+// step down costs the one new row rather than every visible card.
+const GridCard = memo(function GridCard({ card, api, onOpen }: GridCardProps) {
+  const { title, imageUrl, rating, badge } = gridCardFace(api, card);
   return (
     <TVFocusableCard
       title={title}
@@ -101,7 +59,7 @@ const GridCard = memo(function GridCard({ page, index, api, openAt }: GridCardPr
       badge={badge}
       width={Number.POSITIVE_INFINITY}
       height={Number.POSITIVE_INFINITY}
-      onTap={() => openAt(index)}
+      onTap={() => onOpen(card)}
     />
   );
 });
@@ -112,18 +70,13 @@ export function PagedGrid({ state, api, onOpen }: PagedGridProps): ReactNode {
   // redraws nothing.
   const items = useSelected(state, (snapshot) => snapshot.items);
   const hasMore = useSelected(state, (snapshot) => snapshot.hasMore);
-  const drawn = useRef(items);
-  useLayoutEffect(() => {
-    drawn.current = items;
-  });
-  const openAt = useCallback((index: number) => onOpen(drawn.current.card(index)), [onOpen]);
   return (
     <VirtualGrid
       itemCount={items.length}
       padding={GRID_PADDING}
       onScroll={state.onScroll}
       trailing={hasMore ? <TrailingCell state={state} /> : undefined}
-      renderItem={(index) => <GridCard page={items.pageOf(index)} index={index} api={api} openAt={openAt} />}
+      renderItem={(index) => <GridCard card={items[index]} api={api} onOpen={onOpen} />}
     />
   );
 }

@@ -19,15 +19,15 @@ const screens = [
     name: 'movies',
     kind: 'movies' as const,
     items: movieItems,
-    create: (catalogue: CatalogueServer, afterFrame: ReturnType<typeof manualFrames>['afterFrame']) =>
-      new MoviesScreenState({ api: catalogue.api, navigator: { push: () => {} }, afterFrame }),
+    create: (catalogue: CatalogueServer, nextFrame: ReturnType<typeof manualFrames>['nextFrame']) =>
+      new MoviesScreenState({ api: catalogue.api, navigator: { push: () => {} }, nextFrame }),
   },
   {
     name: 'series',
     kind: 'series' as const,
     items: seriesItems,
-    create: (catalogue: CatalogueServer, afterFrame: ReturnType<typeof manualFrames>['afterFrame']) =>
-      new SeriesScreenState({ api: catalogue.api, navigator: { push: () => {} }, afterFrame }),
+    create: (catalogue: CatalogueServer, nextFrame: ReturnType<typeof manualFrames>['nextFrame']) =>
+      new SeriesScreenState({ api: catalogue.api, navigator: { push: () => {} }, nextFrame }),
   },
 ];
 
@@ -54,7 +54,7 @@ describe.each(screens)('paging of the $name grid', ({ kind, items, create }) => 
 
   const open = async (pages: Record<number, PageAnswer | Promise<PageAnswer>>) => {
     catalogue.pages(kind, (page) => pages[page] ?? []);
-    state = create(catalogue, frames.afterFrame);
+    state = create(catalogue, frames.nextFrame);
     state.start();
     return until(state, (s) => !s.isLoading);
   };
@@ -143,7 +143,7 @@ describe.each(screens)('paging of the $name grid', ({ kind, items, create }) => 
   it('drops every completion that arrives after dispose, and leaves no frame request behind', async () => {
     const page1 = held<PageAnswer>();
     catalogue.pages(kind, () => page1.promise);
-    state = create(catalogue, frames.afterFrame);
+    state = create(catalogue, frames.nextFrame);
     state.start();
     await catalogue.server.waitForRequests(1);
     const before = state.getSnapshot();

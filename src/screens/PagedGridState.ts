@@ -1,7 +1,7 @@
 import { type ApiService, failureText } from '../api/ApiService';
 import type { GridCardRecord } from '../api/contentRecords';
-import { GridCardList, SharedTexts } from '../api/gridCardList';
 import { isJsonObject, type JsonObject, type JsonValue } from '../api/json';
+import type { Schedule } from '../platform/scheduler';
 import type { Navigator } from './navigation';
 import { ScreenState } from './ScreenState';
 
@@ -17,33 +17,20 @@ export interface ScrollMetrics {
   clientHeight: number;
 }
 
-/** Schedules a callback right after the current frame; returns its cancel function. */
-export type AfterFrame = (callback: () => void) => () => void;
-
-export const afterNextFrame: AfterFrame = (callback) => {
-  if (typeof requestAnimationFrame === 'function') {
-    const handle = requestAnimationFrame(() => callback());
-    return () => cancelAnimationFrame(handle);
-  }
-  const handle = setTimeout(callback, 16);
-  return () => clearTimeout(handle);
-};
-
 /** What a paged browser needs: the content service, a way to open details, and a frame clock. */
 export interface PagedGridDeps {
   api: ApiService;
   navigator: Pick<Navigator, 'push'>;
-  afterFrame?: AfterFrame;
+  nextFrame?: Schedule;
 }
 
 /** The paging fields every endlessly paged grid shares. */
 export interface PagingSnapshot {
   /**
    * The items shown, in server order, pages appended in the order they were asked for; each
-   * kept as the record of its card, since the grid needs nothing else of it, packed a page at a
-   * time.
+   * kept as the record of its card, since the grid needs nothing else of it.
    */
-  items: GridCardList;
+  items: readonly GridCardRecord[];
   /** A first-page load is running. */
   isLoading: boolean;
   /** Number of the last page requested. */
@@ -55,7 +42,7 @@ export interface PagingSnapshot {
 }
 
 export const initialPaging: PagingSnapshot = {
-  items: GridCardList.EMPTY,
+  items: [],
   isLoading: true,
   currentPage: 1,
   isLoadingMore: false,
@@ -78,12 +65,11 @@ export interface PageResult {
  */
 export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenState<S> {
   private generation = 0;
-  private readonly sharedTexts = new SharedTexts();
   private cancelPendingFrame: (() => void) | null = null;
 
   protected constructor(
     initial: S,
-    private readonly afterFrame: AfterFrame,
+    private readonly nextFrame: Schedule,
   ) {
     super(initial);
     this.onDispose(() => {
@@ -114,14 +100,14 @@ export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenSta
     // A further page of the previous generation may still be on its way; it is dropped on
     // arrival, so its flag must not keep this generation from paging.
     this.patch(
-      { isLoading: true, currentPage: 1, hasMore: true, items: GridCardList.EMPTY, isLoadingMore: false },
+      { isLoading: true, currentPage: 1, hasMore: true, items: [], isLoadingMore: false },
       this.firstPageStarted(),
     );
     void this.request(1).then((result) => {
       if (generation !== this.generation) return;
       this.patch(
         {
-          items: GridCardList.EMPTY.withPage(this.cardsOf(result.items), this.sharedTexts),
+          items: this.cardsOf(result.items),
           isLoading: false,
           ...(result.items.length < PAGE_SIZE ? { hasMore: false } : {}),
         },
@@ -140,7 +126,7 @@ export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenSta
       const { items } = this.getSnapshot();
       this.patch({
         isLoadingMore: false,
-        items: items.withPage(this.cardsOf(result.items), this.sharedTexts),
+        items: [...items, ...this.cardsOf(result.items)],
         hasMore: result.items.length >= PAGE_SIZE,
       });
     });
@@ -163,15 +149,14 @@ export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenSta
   trailingCellBuilt(): void {
     const { isLoading, isLoadingMore } = this.getSnapshot();
     if (isLoading || isLoadingMore || this.cancelPendingFrame !== null || this.disposed) return;
-    this.cancelPendingFrame = this.afterFrame(() => {
+    this.cancelPendingFrame = this.nextFrame(() => {
       this.cancelPendingFrame = null;
       if (!this.disposed && this.mayLoadMore()) this.loadNextPage();
     });
   }
 
-  // A page is turned into card records as it arrives and packed, so the decoded items (every
-  // key, every number an object of its own) go with the answer and a cell costs only a share of
-  // its page's text.
+  // A page is turned into card records as it arrives, so the decoded items (every key, every
+  // number an object of its own) go with the answer.
   private cardsOf(items: readonly JsonValue[]): GridCardRecord[] {
     return items.filter(isJsonObject).map((item) => this.cardOf(item));
   }

@@ -1,10 +1,10 @@
-import type { AfterFrame } from '../screens/PagedGridState';
+import type { Schedule } from '../platform/scheduler';
 
 /** Frames that pass only when the test says so. */
-export function manualFrames(): { afterFrame: AfterFrame; runFrame(): void; readonly pending: number } {
+export function manualFrames(): { nextFrame: Schedule; runFrame(): void; readonly pending: number } {
   let queue: Array<() => void> = [];
   return {
-    afterFrame(callback) {
+    nextFrame(callback) {
       queue.push(callback);
       return () => {
         queue = queue.filter((queued) => queued !== callback);

@@ -20,9 +20,8 @@ function parse(svg: string): ParsedIcon {
 }
 
 /**
- * One Material Symbols icon, drawn in the current text colour. `svg` is the icon file's text,
- * imported one icon at a time so that only the icons in use ship:
- * `import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw'`.
+ * One Material Symbols icon, drawn in the current text colour. `svg` is the icon file's text, as
+ * `icons.ts` imports it one icon at a time so that only the icons in use ship.
  */
 export const Icon = memo(function Icon({
   svg,

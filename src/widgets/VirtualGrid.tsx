@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { laterTask } from '../platform/scheduler';
 import { responsiveGridDelegate } from './responsiveGrid';
 import './widgets.css';
 
@@ -204,21 +205,18 @@ function observeOffsetAfterScroll(
 ) {
   const element = instance.scrollElement;
   if (element === null) return;
-  const channel = new MessageChannel();
-  let pending = false;
-  channel.port1.onmessage = () => {
-    pending = false;
-    onOffset(element.scrollTop, false);
-  };
+  let cancelPending: (() => void) | null = null;
   const onScroll = () => {
-    if (pending) return;
-    pending = true;
-    channel.port2.postMessage(null);
+    if (cancelPending !== null) return;
+    cancelPending = laterTask(() => {
+      cancelPending = null;
+      onOffset(element.scrollTop, false);
+    });
   };
   element.addEventListener('scroll', onScroll, { passive: true });
   return () => {
     element.removeEventListener('scroll', onScroll);
-    channel.port1.close();
+    cancelPending?.();
   };
 }
 

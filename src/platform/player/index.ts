@@ -19,8 +19,8 @@ export function parseStreamAddress(address: string): URL {
 
 /**
  * Players for one screen, one at a time: each released player's emptied <video> serves the next
- * one, so a channel switch does not build a new media pipeline (about 8 ms per switch here). The
- * released element stays where its view put it, and the next player's view finds it there.
+ * one, so a channel switch does not build a new media pipeline. The released element stays where
+ * its view put it, and the next player's view finds it there.
  * Dropped with the screen that made it.
  */
 export function videoPlayerFactory(tuning?: HlsTuning): VideoPlayerFactory {

@@ -1,12 +1,10 @@
-import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
-import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
-import movieIcon from '@material-symbols/svg-400/rounded/movie.svg?raw';
-import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
-import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import { useRef, useState } from 'react';
 import type { ContentType } from '../../api/ApiService';
 import type { DetailsFace } from '../../api/contentRecords';
+import { FailureView } from '../../widgets/FailureView';
 import { Icon } from '../../widgets/Icon';
+import { arrowBackIcon, errorIcon, movieIcon, playIcon, starIcon } from '../../widgets/icons';
+import { Spinner } from '../../widgets/Spinner';
 import { TVFocusableButton } from '../../widgets/TVFocusableButton';
 import { TVFocusableCard } from '../../widgets/TVFocusableCard';
 import { useNavigator } from '../navigation';
@@ -36,26 +34,21 @@ export default function DetailsScreen({ contentType, contentId }: DetailsScreenP
   if (snapshot.isLoading) {
     return (
       <div className={`${styles.screen} ${styles.centred}`}>
-        <div className={styles.spinner} role="progressbar" aria-label="Loading" />
+        <Spinner />
       </div>
     );
   }
   const face = state.face();
   if (snapshot.errorText !== null || face === null) {
     return (
-      <div className={`${styles.screen} ${styles.centred}`} data-testid="details-failure">
-        <div className={styles.failure}>
-          <Icon svg={errorIcon} size={64} className={styles.failureIcon} />
-          <p className={styles.failureText}>{snapshot.errorText ?? 'Item not found'}</p>
-          <TVFocusableButton
-            label="Go Back"
-            icon={<Icon svg={arrowBackIcon} size={22} />}
-            onPressed={() => state.goBack()}
-            isPrimary={true}
-            autofocus={false}
-            height={48}
-          />
-        </div>
+      <div className={`${styles.screen} ${styles.centred}`}>
+        <FailureView
+          icon={errorIcon}
+          accentIcon
+          message={snapshot.errorText ?? 'Item not found'}
+          action={{ label: 'Go Back', icon: arrowBackIcon, onPress: () => state.goBack() }}
+          testId="details-failure"
+        />
       </div>
     );
   }

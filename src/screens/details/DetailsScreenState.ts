@@ -1,7 +1,6 @@
-import { isLosslessNumber } from 'lossless-json';
 import { type ApiService, type ContentType, failureText } from '../../api/ApiService';
 import { type DetailsFace, detailsFace } from '../../api/contentRecords';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../api/json';
+import { isJsonObject, type JsonObject, type JsonValue, kindOf } from '../../api/json';
 import type { Navigator } from '../navigation';
 import { ScreenState } from '../ScreenState';
 import {
@@ -107,12 +106,4 @@ export class DetailsScreenState extends ScreenState<DetailsSnapshot> {
 /** The failure text of a details record whose shape cannot be shown. */
 function mismatchText(key: string, value: JsonValue, expected: string): string {
   return `Invalid details answer: ${key} is ${kindOf(value)}, expected ${expected}`;
-}
-
-function kindOf(value: JsonValue): string {
-  if (typeof value === 'string') return 'a text';
-  if (typeof value === 'boolean') return 'a boolean';
-  if (isLosslessNumber(value)) return 'a number';
-  if (Array.isArray(value)) return 'a list';
-  return 'an object';
 }

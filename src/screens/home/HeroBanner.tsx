@@ -3,11 +3,11 @@ import type { ApiService } from '../../api/ApiService';
 import { heroFace } from '../../api/contentRecords';
 import type { JsonObject } from '../../api/json';
 import { Icon } from '../../widgets/Icon';
+import { infoIcon, playIcon, starIcon } from '../../widgets/icons';
 import { TVFocusableButton } from '../../widgets/TVFocusableButton';
+import { useSelected } from '../useScreenState';
 import styles from './HomeScreen.module.css';
 import type { HomeScreenState } from './HomeScreenState';
-import { infoIcon, playIcon, starIcon } from './icons';
-import { useStateSlice } from './useStateSlice';
 
 const selectHeroItem = (snapshot: { heroItem: JsonObject | null }) => snapshot.heroItem;
 
@@ -16,7 +16,7 @@ const selectHeroItem = (snapshot: { heroItem: JsonObject | null }) => snapshot.h
  * step renders the banner and nothing else of the home tab.
  */
 export function HeroBanner({ state, api }: { state: HomeScreenState; api: ApiService }) {
-  const item = useStateSlice(state, selectHeroItem);
+  const item = useSelected(state, selectHeroItem);
   if (item === null) return <div className={styles.heroEmpty} data-testid="hero-empty" />;
   return <HeroFace item={item} api={api} state={state} />;
 }

@@ -1,6 +1,6 @@
 import { type ApiService, type ContentType, failureText } from '../../api/ApiService';
 import { homePlayTarget, readContentId } from '../../api/contentRecords';
-import { isJsonObject, isPresent, type JsonObject, type JsonValue } from '../../api/json';
+import { isJsonObject, isPresent, type JsonObject, kindOf } from '../../api/json';
 import type { Navigator } from '../navigation';
 import { ScreenState } from '../ScreenState';
 
@@ -170,13 +170,4 @@ function readHomeData(answer: JsonObject): JsonObject | null {
     }
   }
   return data;
-}
-
-function kindOf(value: JsonValue): string {
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'string') return 'a text';
-  if (typeof value === 'boolean') return 'a boolean';
-  if (value === null) return 'null';
-  if (isJsonObject(value)) return 'an object';
-  return 'a number';
 }

@@ -2,13 +2,13 @@ import { memo, useCallback, useMemo } from 'react';
 import type { ApiService } from '../../api/ApiService';
 import { contentTypeOf } from '../../api/contentRecords';
 import type { JsonObject } from '../../api/json';
-import { Icon } from '../../widgets/Icon';
-import { TVFocusableButton } from '../../widgets/TVFocusableButton';
+import { FailureView } from '../../widgets/FailureView';
+import { cloudOffIcon, refreshIcon } from '../../widgets/icons';
+import { Spinner } from '../../widgets/Spinner';
 import { ContentRow } from './ContentRow';
 import { HeroBanner } from './HeroBanner';
 import styles from './HomeScreen.module.css';
 import { HOME_ROWS, type HomeScreenState, homeList } from './HomeScreenState';
-import { cloudOffIcon, refreshIcon } from './icons';
 
 export interface HomeTabProps {
   state: HomeScreenState;
@@ -23,33 +23,23 @@ export const HomeTab = memo(function HomeTab({ state, api, homeData, isLoading, 
   if (isLoading) return <LoadingView />;
   if (errorText === null && homeData !== null)
     return <ContentView state={state} api={api} homeData={homeData} />;
-  return <ErrorView errorText={errorText} onRetry={() => state.retry()} />;
+  return (
+    <div className={styles.centred}>
+      <FailureView
+        icon={cloudOffIcon}
+        message={`Unable to load contents.\n${errorText ?? ''}`}
+        action={{ label: 'Retry', icon: refreshIcon, onPress: () => state.retry() }}
+        testId="home-error"
+      />
+    </div>
+  );
 });
 
 function LoadingView() {
   return (
     <div className={styles.centred} data-testid="home-loading">
-      <div className={styles.spinner} role="progressbar" aria-label="Loading" />
+      <Spinner />
       <p className={styles.loadingText}>Loading Zorvanta Cinema...</p>
-    </div>
-  );
-}
-
-function ErrorView({ errorText, onRetry }: { errorText: string | null; onRetry: () => void }) {
-  return (
-    <div className={styles.centred} data-testid="home-error">
-      <Icon svg={cloudOffIcon} size={64} className={styles.errorIcon} />
-      <p className={styles.errorText} data-testid="home-error-text">
-        {`Unable to load contents.\n${errorText ?? ''}`}
-      </p>
-      <TVFocusableButton
-        label="Retry"
-        icon={<Icon svg={refreshIcon} />}
-        onPressed={onRetry}
-        isPrimary={true}
-        autofocus={false}
-        height={48}
-      />
     </div>
   );
 }

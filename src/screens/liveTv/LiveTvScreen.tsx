@@ -1,7 +1,6 @@
-import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
-import tvIcon from '@material-symbols/svg-400/rounded/tv.svg?raw';
 import { memo } from 'react';
-import { Icon } from '../../widgets/Icon';
+import { FailureView } from '../../widgets/FailureView';
+import { Spinner } from '../../widgets/Spinner';
 import { TVFocusableButton } from '../../widgets/TVFocusableButton';
 import { TVFocusableCard } from '../../widgets/TVFocusableCard';
 import { VirtualGrid } from '../../widgets/VirtualGrid';
@@ -10,6 +9,7 @@ import { useServices } from '../services';
 import { useScreenState } from '../useScreenState';
 import { LiveTvScreenState, type LiveTvSnapshot } from './LiveTvScreenState';
 import './LiveTvScreen.css';
+import { refreshIcon, tvIcon } from '../../widgets/icons';
 
 /** The live TV tab: group chips above a grid of channel tiles. */
 export function LiveTvScreen() {
@@ -23,21 +23,14 @@ export function LiveTvScreen() {
 
   let body: React.ReactNode;
   if (view.isLoading) {
-    body = <div className="live-tv-progress" role="progressbar" aria-label="Loading channels" />;
+    body = <Spinner label="Loading channels" />;
   } else if (view.errorText !== null) {
     body = (
-      <div className="live-tv-error" role="alert">
-        <Icon svg={tvIcon} size={64} className="live-tv-error-icon" />
-        <p>{view.errorText}</p>
-        <TVFocusableButton
-          label="Retry"
-          icon={<Icon svg={refreshIcon} size={22} />}
-          isPrimary
-          autofocus={false}
-          height={48}
-          onPressed={() => void state.loadChannels()}
-        />
-      </div>
+      <FailureView
+        icon={tvIcon}
+        message={view.errorText}
+        action={{ label: 'Retry', icon: refreshIcon, onPress: () => void state.loadChannels() }}
+      />
     );
   } else {
     body = (

@@ -1,9 +1,9 @@
-import cloudOffSvg from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
-import refreshSvg from '@material-symbols/svg-400/rounded/refresh.svg?raw';
-import { Icon } from '../../widgets/Icon';
+import { FailureView } from '../../widgets/FailureView';
+import { cloudOffIcon, refreshIcon } from '../../widgets/icons';
+import { Spinner } from '../../widgets/Spinner';
 import { TVFocusableButton } from '../../widgets/TVFocusableButton';
 import { useNavigator } from '../navigation';
-import { CentredLoading, PagedGrid } from '../PagedGrid';
+import { PagedGrid } from '../PagedGrid';
 import { useServices } from '../services';
 import { useEntryFocus } from '../useEntryFocus';
 import { useOwnedScreenState, useSelected } from '../useScreenState';
@@ -57,24 +57,22 @@ function MoviesBody({ state }: { state: MoviesScreenState }) {
   const isLoading = useSelected(state, (snapshot) => snapshot.isLoading);
   const isEmpty = useSelected(state, (snapshot) => snapshot.items.length === 0);
   const errorMessage = useSelected(state, (snapshot) => snapshot.errorMessage);
-  if (isLoading) return <CentredLoading />;
+  if (isLoading)
+    return (
+      <div className="browse-centre">
+        <Spinner />
+      </div>
+    );
   if (isEmpty) {
     return (
       <div className="browse-centre">
-        <Icon svg={cloudOffSvg} size={64} className="browse-icon" />
-        <p className="browse-message">
-          {errorMessage === null
-            ? 'No movies found for this category.'
-            : `Unable to load movies.\n${errorMessage}`}
-        </p>
-        {errorMessage !== null && (
-          <TVFocusableButton
-            label="Retry"
-            icon={<Icon svg={refreshSvg} />}
-            isPrimary={true}
-            autofocus={false}
-            height={48}
-            onPressed={() => state.retry()}
+        {errorMessage === null ? (
+          <FailureView icon={cloudOffIcon} message="No movies found for this category." />
+        ) : (
+          <FailureView
+            icon={cloudOffIcon}
+            message={`Unable to load movies.\n${errorMessage}`}
+            action={{ label: 'Retry', icon: refreshIcon, onPress: () => state.retry() }}
           />
         )}
       </div>

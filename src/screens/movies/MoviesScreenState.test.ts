@@ -28,7 +28,7 @@ const create = () => {
   state = new MoviesScreenState({
     api: catalogue.api,
     navigator: { push: (route) => pushed.push(route) },
-    afterFrame: manualFrames().afterFrame,
+    nextFrame: manualFrames().nextFrame,
   });
   return state;
 };

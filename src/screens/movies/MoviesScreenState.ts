@@ -1,9 +1,9 @@
 import type { ApiService } from '../../api/ApiService';
 import { type GridCardRecord, gridCardId, moviesGridCard } from '../../api/contentRecords';
 import type { JsonObject } from '../../api/json';
+import { nextFrame as browserNextFrame } from '../../platform/scheduler';
 import type { Navigator } from '../navigation';
 import {
-  afterNextFrame,
   initialPaging,
   type PagedGridDeps,
   PagedGridState,
@@ -43,8 +43,8 @@ export class MoviesScreenState extends PagedGridState<MoviesSnapshot> {
   private readonly api: ApiService;
   private readonly navigator: Pick<Navigator, 'push'>;
 
-  constructor({ api, navigator, afterFrame = afterNextFrame }: MoviesScreenDeps) {
-    super({ ...initialPaging, errorMessage: null, selectedCategory: '' }, afterFrame);
+  constructor({ api, navigator, nextFrame = browserNextFrame }: MoviesScreenDeps) {
+    super({ ...initialPaging, errorMessage: null, selectedCategory: '' }, nextFrame);
     this.api = api;
     this.navigator = navigator;
   }

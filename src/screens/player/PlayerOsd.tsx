@@ -1,6 +1,17 @@
 import { memo, type PointerEvent } from 'react';
+import { Icon } from '../../widgets/Icon';
+import {
+  arrowBackIcon,
+  chevronDownIcon,
+  chevronUpIcon,
+  forward10Icon,
+  pauseCircleIcon,
+  playCircleIcon,
+  replay10Icon,
+  volumeOffIcon,
+  volumeUpIcon,
+} from '../../widgets/icons';
 import { useSelected } from '../useScreenState';
-import { PlayerIcon } from './icons';
 import { Control } from './PlayerControl';
 import { formatDuration, type PlayerScreenState, SEEK_STEP_S } from './PlayerScreenState';
 
@@ -18,7 +29,7 @@ export const Osd = memo(function Osd({ state }: PartProps) {
     >
       <div className="player-top">
         <Control label="Back" onPress={() => state.close()}>
-          <PlayerIcon name="arrowBack" size={28} />
+          <Icon svg={arrowBackIcon} size={28} />
         </Control>
         <Title state={state} />
         {live && (
@@ -28,10 +39,10 @@ export const Osd = memo(function Osd({ state }: PartProps) {
               tooltip="Previous channel"
               onPress={() => void state.switchChannel(-1)}
             >
-              <PlayerIcon name="chevronUp" size={28} />
+              <Icon svg={chevronUpIcon} size={28} />
             </Control>
             <Control label="Next channel" tooltip="Next channel" onPress={() => void state.switchChannel(1)}>
-              <PlayerIcon name="chevronDown" size={28} />
+              <Icon svg={chevronDownIcon} size={28} />
             </Control>
           </>
         )}
@@ -49,7 +60,7 @@ export const Osd = memo(function Osd({ state }: PartProps) {
                 tooltip="Rewind 10s"
                 onPress={() => state.seekRelative(-SEEK_STEP_S)}
               >
-                <PlayerIcon name="replay10" size={30} />
+                <Icon svg={replay10Icon} size={30} />
               </Control>
             )}
             <PlayButton state={state} />
@@ -59,7 +70,7 @@ export const Osd = memo(function Osd({ state }: PartProps) {
                 tooltip="Forward 10s"
                 onPress={() => state.seekRelative(SEEK_STEP_S)}
               >
-                <PlayerIcon name="forward10" size={30} />
+                <Icon svg={forward10Icon} size={30} />
               </Control>
             )}
           </div>
@@ -82,7 +93,7 @@ function MuteButton({ state }: PartProps) {
       tooltip={isMuted ? 'Unmute' : 'Mute'}
       onPress={() => state.toggleMute()}
     >
-      <PlayerIcon name={isMuted ? 'volumeOff' : 'volumeUp'} size={26} />
+      <Icon svg={isMuted ? volumeOffIcon : volumeUpIcon} size={26} />
     </Control>
   );
 }
@@ -114,7 +125,7 @@ function PlayButton({ state }: PartProps) {
       label={playing ? 'Pause' : 'Play'}
       onPress={() => state.togglePlayPause()}
     >
-      <PlayerIcon name={playing ? 'pauseCircle' : 'playCircle'} size={36} />
+      <Icon svg={playing ? pauseCircleIcon : playCircleIcon} size={36} />
     </Control>
   );
 }

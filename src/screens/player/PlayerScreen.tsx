@@ -2,10 +2,23 @@ import { type KeyboardEvent, type MouseEvent, memo, useEffect, useLayoutEffect, 
 import { failureText } from '../../api/ApiService';
 import { logicalKey } from '../../platform/keys';
 import { videoPlayerFactory } from '../../platform/player';
+import { nextFrame } from '../../platform/scheduler';
 import { keepScreenOn } from '../../platform/wakeLock';
+import { FailureView } from '../../widgets/FailureView';
+import { Icon } from '../../widgets/Icon';
+import {
+  arrowBackIcon,
+  doubleChevronDownIcon,
+  doubleChevronUpIcon,
+  errorIcon,
+  fastForwardIcon,
+  fastRewindIcon,
+  pauseIcon,
+  playIcon,
+} from '../../widgets/icons';
+import { Spinner } from '../../widgets/Spinner';
 import { useNavigator } from '../navigation';
 import { useOwnedScreenState, useSelected } from '../useScreenState';
-import { type IconName, PlayerIcon } from './icons';
 import { Control } from './PlayerControl';
 import { Osd } from './PlayerOsd';
 import { type FeedbackIcon, type PlayerArgs, PlayerScreenState } from './PlayerScreenState';
@@ -14,18 +27,13 @@ import './PlayerScreen.css';
 
 const FALLBACK_ASPECT_RATIO = 16 / 9;
 
-function beforeNextFrame(callback: () => void): () => void {
-  const id = requestAnimationFrame(callback);
-  return () => cancelAnimationFrame(id);
-}
-
-const FEEDBACK_ICONS: Record<FeedbackIcon, IconName> = {
-  pause: 'pause',
-  play: 'playArrow',
-  fastForward: 'fastForward',
-  fastRewind: 'fastRewind',
-  channelUp: 'doubleChevronUp',
-  channelDown: 'doubleChevronDown',
+const FEEDBACK_ICONS: Record<FeedbackIcon, string> = {
+  pause: pauseIcon,
+  play: playIcon,
+  fastForward: fastForwardIcon,
+  fastRewind: fastRewindIcon,
+  channelUp: doubleChevronUpIcon,
+  channelDown: doubleChevronDownIcon,
 };
 
 /** The full-screen video player; its page pops when it closes. */
@@ -38,7 +46,7 @@ export function PlayerScreen(args: PlayerArgs) {
         keepScreenOn,
         close: () => navigator.pop(),
         failureText,
-        beforeNextFrame,
+        beforeNextFrame: nextFrame,
       }),
     (created) => created.start(),
   );
@@ -125,7 +133,12 @@ const StartLayer = memo(function StartLayer({ state }: PartProps) {
   return (
     <div className="player-layer player-main">
       {hasError ? (
-        <ErrorView message={errorMessage} onPress={() => state.close()} />
+        <FailureView icon={errorIcon} accentIcon title="Unable to play stream" message={errorMessage}>
+          <Control className="player-return" label="Return" onPress={() => state.close()}>
+            <Icon svg={arrowBackIcon} size={20} />
+            <span>Return</span>
+          </Control>
+        </FailureView>
       ) : (
         <Spinner label="Loading" turning={loadingMotion} />
       )}
@@ -140,7 +153,7 @@ const FeedbackLayer = memo(function FeedbackLayer({ state }: PartProps) {
   return (
     <div className="player-layer player-centre">
       <div className="player-feedback" role="status">
-        <PlayerIcon name={FEEDBACK_ICONS[icon]} size={48} />
+        <Icon svg={FEEDBACK_ICONS[icon]} size={48} />
         {text !== null && <span>{text}</span>}
       </div>
     </div>
@@ -182,24 +195,5 @@ function VideoSurface({
         width: `min(var(--zv-canvas-width), calc(var(--zv-canvas-height) * ${ratio}))`,
       }}
     />
-  );
-}
-
-function Spinner({ label, turning }: { label: string; turning: boolean }) {
-  const className = turning ? 'player-spinner player-spinner-turning' : 'player-spinner';
-  return <div className={className} role="progressbar" aria-label={label} />;
-}
-
-function ErrorView({ message, onPress }: { message: string; onPress: () => void }) {
-  return (
-    <div className="player-error" role="alert">
-      <PlayerIcon name="error" size={64} color="var(--player-accent)" />
-      <div className="player-error-title">Unable to play stream</div>
-      <div className="player-error-message">{message}</div>
-      <Control className="player-return" label="Return" onPress={onPress}>
-        <PlayerIcon name="arrowBack" size={20} />
-        <span>Return</span>
-      </Control>
-    </div>
   );
 }

@@ -61,7 +61,7 @@ export const SWIPE_SPEED = 200;
  * The loading indicator shows at once, still, and starts turning only when a start takes this
  * long. Most channels start well within it, and an animation that starts at the key press costs
  * the browser a redraw of its own ahead of the new stream's first steps, and a running one keeps
- * drawing while the stream starts (several milliseconds of every zap here).
+ * drawing while the stream starts.
  */
 export const LOADING_MOTION_DELAY_MS = 200;
 

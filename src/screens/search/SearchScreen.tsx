@@ -1,8 +1,7 @@
-import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
-import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import { useMemo, useRef } from 'react';
 import { searchResultCard } from '../../api/contentRecords';
 import { Icon } from '../../widgets/Icon';
+import { Spinner } from '../../widgets/Spinner';
 import { TVFocusableCard } from '../../widgets/TVFocusableCard';
 import { VirtualGrid } from '../../widgets/VirtualGrid';
 import { useNavigator } from '../navigation';
@@ -12,6 +11,7 @@ import { SearchField } from './SearchField';
 import { SearchScreenState, type SearchSnapshot } from './SearchScreenState';
 import { searchContentArea } from './searchContentArea';
 import './SearchScreen.css';
+import { closeIcon, searchIcon } from '../../widgets/icons';
 
 export const SEARCH_HINT = 'Search movies, series or anime...';
 export const SEARCH_PROMPT = 'Type to search over thousands of movies and shows';
@@ -36,7 +36,7 @@ export function SearchScreen() {
   let content: React.ReactNode;
   switch (area.kind) {
     case 'progress':
-      content = <div className="search-progress" role="progressbar" aria-label="Searching" />;
+      content = <Spinner label="Searching" />;
       break;
     case 'prompt':
       content = (

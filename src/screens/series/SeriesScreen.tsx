@@ -1,5 +1,7 @@
+import { FailureView } from '../../widgets/FailureView';
+import { Spinner } from '../../widgets/Spinner';
 import { useNavigator } from '../navigation';
-import { CentredLoading, PagedGrid } from '../PagedGrid';
+import { PagedGrid } from '../PagedGrid';
 import { useServices } from '../services';
 import { useEntryFocus } from '../useEntryFocus';
 import { useOwnedScreenState, useSelected } from '../useScreenState';
@@ -31,11 +33,16 @@ function SeriesBody({ state }: { state: SeriesScreenState }) {
   const { api } = useServices();
   const isLoading = useSelected(state, (snapshot) => snapshot.isLoading);
   const isEmpty = useSelected(state, (snapshot) => snapshot.items.length === 0);
-  if (isLoading) return <CentredLoading />;
+  if (isLoading)
+    return (
+      <div className="browse-centre">
+        <Spinner />
+      </div>
+    );
   if (isEmpty)
     return (
       <div className="browse-centre">
-        <p className="browse-message">No series available right now.</p>
+        <FailureView message="No series available right now." />
       </div>
     );
   return <PagedGrid state={state} api={api} onOpen={state.open} />;

@@ -21,7 +21,7 @@ const open = () => {
   state = new SeriesScreenState({
     api: catalogue.api,
     navigator: { push: (route) => pushed.push(route) },
-    afterFrame: manualFrames().afterFrame,
+    nextFrame: manualFrames().nextFrame,
   });
   state.start();
   return until(state, (s) => !s.isLoading);

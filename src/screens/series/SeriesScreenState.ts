@@ -1,9 +1,9 @@
 import type { ApiService } from '../../api/ApiService';
 import { type GridCardRecord, gridCardId, seriesGridCard } from '../../api/contentRecords';
 import type { JsonObject } from '../../api/json';
+import { nextFrame as browserNextFrame } from '../../platform/scheduler';
 import type { Navigator } from '../navigation';
 import {
-  afterNextFrame,
   initialPaging,
   type PagedGridDeps,
   PagedGridState,
@@ -23,8 +23,8 @@ export class SeriesScreenState extends PagedGridState<SeriesSnapshot> {
   private readonly api: ApiService;
   private readonly navigator: Pick<Navigator, 'push'>;
 
-  constructor({ api, navigator, afterFrame = afterNextFrame }: SeriesScreenDeps) {
-    super({ ...initialPaging }, afterFrame);
+  constructor({ api, navigator, nextFrame = browserNextFrame }: SeriesScreenDeps) {
+    super({ ...initialPaging }, nextFrame);
     this.api = api;
     this.navigator = navigator;
   }

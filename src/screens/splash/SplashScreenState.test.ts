@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FrameClock } from '../../platform/scheduler';
 import type { Navigator, Route } from '../navigation';
-import { type FrameClock, SplashScreenState } from './SplashScreenState';
+import { SplashScreenState } from './SplashScreenState';
 
 /** Frames every 16 ms on the fake timers, and a count of frames still requested. */
 function fakeFrames(): FrameClock & { pending: () => number } {

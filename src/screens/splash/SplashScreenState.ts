@@ -1,21 +1,7 @@
+import { browserFrameClock, type FrameClock } from '../../platform/scheduler';
 import type { Navigator, Route } from '../navigation';
 import { ScreenState } from '../ScreenState';
 import { SPLASH_ANIMATION_MS, SPLASH_FADE_MS, SPLASH_HANDOVER_MS } from './splashTimeline';
-
-/** The display's frame clock; the browser's by default, a fake one in tests. */
-export interface FrameClock {
-  now(): number;
-  /** Calls `callback` before the next frame; returns its cancel function. */
-  requestFrame(callback: () => void): () => void;
-}
-
-export const browserFrameClock: FrameClock = {
-  now: () => performance.now(),
-  requestFrame(callback) {
-    const handle = requestAnimationFrame(() => callback());
-    return () => cancelAnimationFrame(handle);
-  },
-};
 
 export interface SplashSnapshot {
   /** The animation clock, 0 at creation to 1 after `SPLASH_ANIMATION_MS`. */
