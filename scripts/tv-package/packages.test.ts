@@ -9,7 +9,10 @@ import { writeTvPackages } from './packages.mjs';
 function builtApp(): string {
   const dir = mkdtempSync(join(tmpdir(), 'tv-app-'));
   mkdirSync(join(dir, 'assets'));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><script type="module" src="./assets/main.js"></script>');
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><script type="module" src="./assets/main.js"></script>',
+  );
   writeFileSync(join(dir, 'assets', 'main.js'), 'console.log("app");\n'.repeat(50));
   return dir;
 }
@@ -28,7 +31,8 @@ describe('writeTvPackages', () => {
 
   it('zips the Tizen folder into a .wgt that unzip reads back intact', () => {
     const listing = execFileSync('unzip', ['-l', written.wgt], { encoding: 'utf8' });
-    for (const path of ['config.xml', 'icon.png', 'index.html', 'assets/main.js']) expect(listing).toContain(path);
+    for (const path of ['config.xml', 'icon.png', 'index.html', 'assets/main.js'])
+      expect(listing).toContain(path);
     const main = execFileSync('unzip', ['-p', written.wgt, 'assets/main.js'], { encoding: 'utf8' });
     expect(main).toBe('console.log("app");\n'.repeat(50));
   });
