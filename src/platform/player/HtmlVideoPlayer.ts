@@ -335,6 +335,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     return {
       initialised: this.isInitialised,
       playing: !video.paused && !video.ended,
+      ended: video.ended,
       buffering: this.isBuffering,
       positionUs: toUs(video.currentTime),
       durationUs: toUs(video.duration),
