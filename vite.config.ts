@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { readBuildSettings } from './config/buildSettings.ts';
 import { preloadAppChunk } from './config/preloadAppChunk.ts';
+import { securityMetaTags } from './config/securityMetaTags.ts';
 import { typeofBigintTest } from './config/typeofBigintTest.ts';
 
 export default defineConfig(({ mode }) => {
@@ -9,7 +10,7 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteVars(process.env) };
   readBuildSettings(env);
   return {
-    plugins: [react(), typeofBigintTest(), preloadAppChunk('/src/app/start.tsx')],
+    plugins: [react(), securityMetaTags(), typeofBigintTest(), preloadAppChunk('/src/app/start.tsx')],
     build: {
       outDir: 'dist',
       target: 'chrome64',
