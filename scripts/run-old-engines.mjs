@@ -26,7 +26,7 @@ if (!flags.has('--no-build')) {
 if (flags.has('--build-only')) process.exit(0);
 
 const server = spawn('node', [`${serverDir}/main.js`], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DIST_DIR: appDir, DEMO_TEST_CONTROL: '1' },
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DIST_DIR: appDir },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 try {
