@@ -100,3 +100,10 @@ test('outside text entry the field is one stop for the arrows, and a typed lette
   await page.keyboard.press('ArrowLeft');
   await expect(page.getByRole('navigation', { name: 'Main' }).locator(':focus')).toHaveCount(1);
 });
+
+test('a typed digit starts text entry too', async ({ page }) => {
+  const field = await openSearch(page);
+  await page.keyboard.type('2');
+  await expect(field).toHaveAttribute('data-editing', 'true');
+  await expect(field).toHaveValue('2');
+});

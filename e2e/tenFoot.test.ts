@@ -67,7 +67,10 @@ for (const size of WINDOW_SIZES) {
       // With focus in the grid the rail is narrow again: 888 of the 960 for the grid.
       await page.locator('[data-grid-cell] .tv-card').first().focus();
       await expect.poll(() => columnsOfGrid(page)).toBe(5);
-      expect(round(await logicalBox(page.locator('[data-grid-cell]').first()))).toMatchObject({ width: 162 });
+      // The rail narrows over 220 ms: the cells reach their width once it has settled.
+      await expect
+        .poll(async () => round(await logicalBox(page.locator('[data-grid-cell]').first()))?.width)
+        .toBe(162);
     });
 
     test('focus is on the first poster of the first row after the splash, and the banner keeps its item', async ({

@@ -1,6 +1,6 @@
 import type { KeyboardEvent as ReactKeyboardEvent, Ref } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { logicalKey } from '../../platform/keys';
+import { digitOf, logicalKey } from '../../platform/keys';
 
 // Blurring and focusing again opens (writable) or closes (read-only) a TV's on-screen keyboard,
 // while the focus stays on the field for the remote.
@@ -72,13 +72,13 @@ export function SearchField({ value, hint, onChange, inputRef }: SearchFieldProp
         handled();
         startEditing(input);
       } else if (
-        key === null &&
+        (key === null || digitOf(key) !== null) &&
         event.key.length === 1 &&
         !event.ctrlKey &&
         !event.metaKey &&
         !event.altKey
       ) {
-        // A keyboard's letter starts text entry and is typed, as on a computer.
+        // A keyboard's letter or digit starts text entry and is typed, as on a computer.
         event.stopPropagation();
         startEditing(input);
       }
