@@ -1,15 +1,12 @@
 import { memo, Suspense, useCallback } from 'react';
 import { TVSideNav } from '../../widgets/TVSideNav';
 import { useNavigator } from '../navigation';
-import { type BrowsePlace, usePlaces } from '../places';
+import { type BrowsePlace, placeAt, usePlaces } from '../places';
 import { useServices } from '../services';
 import { useScreenState } from '../useScreenState';
 import styles from './HomeScreen.module.css';
 import { HomeScreenState, type HomeSnapshot } from './HomeScreenState';
 import { HomeTab } from './HomeTab';
-
-/** The places beside the rail by the rail's entry index; any other index shows the home tab. */
-const PLACES: Readonly<Record<number, BrowsePlace>> = { 1: 'movies', 2: 'series', 3: 'liveTv', 4: 'search' };
 
 const Rail = memo(TVSideNav);
 
@@ -29,12 +26,12 @@ export function HomeScreen() {
     (home) => home.start(),
   );
   const onItemSelected = useCallback((index: number) => state.selectPlace(index), [state]);
-  const place = PLACES[selectedIndex];
+  const place = placeAt(selectedIndex);
   return (
     <div className={styles.screen}>
       <Rail selectedIndex={selectedIndex} onItemSelected={onItemSelected} />
-      <div className={styles.place} data-testid="home-place" data-place={place ?? 'home'}>
-        {place === undefined ? (
+      <div className={styles.place} data-testid="home-place" data-place={place}>
+        {place === 'home' ? (
           <HomeTab state={state} api={api} homeData={homeData} isLoading={isLoading} errorText={errorText} />
         ) : (
           <Place key={place} place={place} />
