@@ -105,9 +105,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private readonly video: HTMLVideoElement;
   private readonly listeners = new Set<VideoPlayerListener>();
   private hls: Hls | null = null;
-  private initialising: Promise<void> | null = null;
+  private initializing: Promise<void> | null = null;
   private readyWaiter: { resolve: () => void; reject: (error: VideoPlayerError) => void } | null = null;
-  private isInitialised = false;
+  private isInitialized = false;
   private isBuffering = false;
   private failure: VideoPlayerError | null = null;
   private released: Promise<void> | null = null;
@@ -149,8 +149,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   initialize(): Promise<void> {
-    this.initialising ??= this.start();
-    return this.initialising;
+    this.initializing ??= this.start();
+    return this.initializing;
   }
 
   async play(): Promise<void> {
@@ -169,7 +169,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   seekTo(positionUs: number): void {
-    if (this.released || !this.isInitialised) return;
+    if (this.released || !this.isInitialized) return;
     this.video.currentTime = Math.max(0, positionUs) / 1_000_000;
     this.cached = null;
   }
@@ -242,7 +242,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       throw new VideoPlayerError('unsupported', 'HLS streams cannot be played on this device');
     else this.video.src = this.address.href;
     await ready;
-    this.isInitialised = true;
+    this.isInitialized = true;
     this.notify();
   }
 
@@ -314,7 +314,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   private readValue(): VideoPlayerValue {
-    if (!this.isInitialised && this.failure === null) return initialPlayerValue;
+    if (!this.isInitialized && this.failure === null) return initialPlayerValue;
     const video = this.video;
     const buffered: BufferedRange[] = [];
     for (let i = 0; i < video.buffered.length; i++) {
@@ -322,7 +322,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     }
     const { videoWidth: width, videoHeight: height } = video;
     return {
-      initialised: this.isInitialised,
+      initialized: this.isInitialized,
       playing: !video.paused && !video.ended,
       buffering: this.isBuffering,
       positionUs: toUs(video.currentTime),

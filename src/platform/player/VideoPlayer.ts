@@ -6,8 +6,8 @@ export interface BufferedRange {
 
 /** What a player reports; a new object whenever something in it changed. */
 export interface VideoPlayerValue {
-  /** Initialisation completed: the stream's metadata (duration, picture size) is known. */
-  readonly initialised: boolean;
+  /** Initialization completed: the stream's metadata (duration, picture size) is known. */
+  readonly initialized: boolean;
   readonly playing: boolean;
   readonly buffering: boolean;
   /** Whole microseconds; 0 until reported. */
@@ -49,7 +49,7 @@ export interface VideoPlayer {
   pause(): void;
   /** Starts a seek; not waited for. */
   seekTo(positionUs: number): void;
-  /** 0 (silent) to 1 (full); kept across initialisation. */
+  /** 0 (silent) to 1 (full); kept across initialization. */
   setVolume(volume: number): void;
   addListener(listener: VideoPlayerListener): void;
   removeListener(listener: VideoPlayerListener): void;
@@ -64,7 +64,7 @@ export interface VideoPlayer {
 export type VideoPlayerFactory = (address: string) => VideoPlayer;
 
 export const initialPlayerValue: VideoPlayerValue = {
-  initialised: false,
+  initialized: false,
   playing: false,
   buffering: false,
   positionUs: 0,
