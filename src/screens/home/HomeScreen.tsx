@@ -4,7 +4,7 @@ import { useNavigator } from '../navigation';
 import { type BrowsePlace, placeAt, usePlaces } from '../places';
 import { useServices } from '../services';
 import { useScreenState } from '../useScreenState';
-import styles from './HomeScreen.module.css';
+import './HomeScreen.css';
 import { HomeScreenState, type HomeSnapshot } from './HomeScreenState';
 import { HomeTab } from './HomeTab';
 
@@ -28,9 +28,9 @@ export function HomeScreen() {
   const onItemSelected = useCallback((index: number) => state.selectPlace(index), [state]);
   const place = placeAt(selectedIndex);
   return (
-    <div className={styles.screen}>
+    <div className="home-screen">
       <Rail selectedIndex={selectedIndex} onItemSelected={onItemSelected} />
-      <div className={styles.place} data-testid="home-place" data-place={place}>
+      <div className="home-place" data-testid="home-place" data-place={place}>
         {place === 'home' ? (
           <HomeTab state={state} api={api} homeData={homeData} isLoading={isLoading} errorText={errorText} />
         ) : (
