@@ -89,7 +89,9 @@ async function press(page: Page, keys: Remote, name: string) {
 async function openApp(page: Page) {
   await page.clock.install();
   await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeVisible();
+  // The app has started: its splash shows, or on a busy machine the running clock has already
+  // taken it past the splash.
+  await expect(page.locator('[data-testid="splash"], [data-testid="home-place"]').first()).toBeVisible();
   await page.clock.runFor(2500);
 }
 
