@@ -58,6 +58,10 @@ export const CHAOS_KEYS: ReadonlyArray<{ name: string; spec: KeySpec; weight: nu
   { name: 'channelUp', spec: { key: 'Unidentified', code: '', keyCode: 427 }, weight: 2 },
   { name: 'channelDown', spec: { key: 'Unidentified', code: '', keyCode: 428 }, weight: 2 },
   { name: 'gameA', spec: { key: 'GamepadA', code: '', keyCode: 0 }, weight: 1 },
+  { name: 'stop', spec: { key: 'Unidentified', code: '', keyCode: 413 }, weight: 1 },
+  { name: 'digit1', spec: { key: '1', code: 'Digit1', keyCode: 49, text: '1' }, weight: 1 },
+  { name: 'digit5', spec: { key: '5', code: 'Digit5', keyCode: 53, text: '5' }, weight: 1 },
+  { name: 'tvDigit0', spec: { key: 'Unidentified', code: '', keyCode: 48 }, weight: 1 },
 ];
 
 const TOTAL_WEIGHT = CHAOS_KEYS.reduce((sum, k) => sum + k.weight, 0);

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { remote } from './remote';
 
 // The player opened on the real shell and route table (e2e/harness/playerScene.tsx), playing the
 // demo server's real HLS.
@@ -82,6 +83,22 @@ async function liveMediaObjects(page: Page) {
 }
 
 const feedback = (page: Page) => page.getByRole('status');
+
+/**
+ * Records the text of every feedback bubble from now on. A bubble stays 900 ms, which a loaded
+ * machine can let pass between two looks at the page; the record keeps it.
+ */
+async function recordFeedback(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as { seenFeedback?: string[] }).seenFeedback = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[role="status"]')?.textContent ?? null;
+      if (text !== null && seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as { seenFeedback?: string[] }).seenFeedback ?? []);
+}
 const osd = (page: Page) => page.getByTestId('player-osd');
 
 test('a movie plays, pauses with Enter, seeks with the arrows down to 0, and Escape leaves nothing', async ({
@@ -120,8 +137,9 @@ test('the display hides 4 s after a resume, and stays while paused', async ({ pa
   await page.clock.install();
   await openMovie(page);
   await playedTo(page, 0.2);
+  const seenFeedback = await recordFeedback(page);
   await page.keyboard.press('Enter');
-  await expect(feedback(page)).toHaveText('Paused');
+  await expect.poll(seenFeedback).toEqual(['Paused']);
   await page.clock.pauseAt(Date.now() + 60_000);
   await page.clock.runFor(10_000);
   await expect(osd(page)).toHaveClass(/shown/);
@@ -252,4 +270,81 @@ test('a quick vertical drag switches live channels', async ({ page }) => {
   await drag(650, 150);
   await expect(page.getByTestId('channel-badge')).toHaveText(`CH 2/${count}`);
   await playedTo(page, 0.1);
+});
+
+test("the remote's channel keys step through live channels, and its digits tune by the badge's number", async ({
+  page,
+}) => {
+  await openHarness(page);
+  const count = await page.evaluate(() => window.playerHarness.openLive());
+  expect(count).toBeGreaterThanOrEqual(12);
+  expect(count).toBeLessThan(99);
+  const keys = await remote(page);
+  const badge = page.getByTestId('channel-badge');
+  const digits = page.getByTestId('channel-digits');
+  await playedTo(page, 0.1);
+
+  await keys.press('channelUp');
+  await expect(badge).toHaveText(`CH 2/${count}`);
+  await playedTo(page, 0.1);
+  await keys.press('channelDown');
+  await expect(badge).toHaveText(`CH 1/${count}`);
+  await playedTo(page, 0.1);
+
+  // "1" could still grow into 10 to 19, so it waits; "12" cannot, so it tunes at once.
+  await keys.press('digit1');
+  await expect(digits).toHaveText('1');
+  await keys.press('digit2');
+  await expect(badge).toHaveText(`CH 12/${count}`);
+  await expect(digits).toHaveCount(0);
+  await playedTo(page, 0.1);
+
+  // A lone "2" waits for a second digit, then tunes.
+  await keys.press('digit2');
+  await expect(digits).toHaveText('2');
+  await expect(badge).toHaveText(`CH 12/${count}`);
+  await expect(badge).toHaveText(`CH 2/${count}`);
+  await expect(digits).toHaveCount(0);
+  await playedTo(page, 0.1);
+
+  const past = String(count + 1);
+  for (const digit of past)
+    await keys.press(`digit${Number(digit) as 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9}`);
+  await expect(feedback(page)).toHaveText(`No channel ${past}`);
+  await expect(badge).toHaveText(`CH 2/${count}`);
+  await playedTo(page, 0.1);
+});
+
+test('MediaStop closes the player and leaves no video', async ({ page }) => {
+  await openMovie(page);
+  await playedTo(page, 0.2);
+  const keys = await remote(page);
+  await keys.press('mediaStop');
+  await expect(page.getByTestId('harness-home')).toBeVisible();
+  await expect(page.locator('video')).toHaveCount(0);
+});
+
+test('MediaFastForward runs a video to its end, where it stays with the display shown; MediaRewind goes back', async ({
+  page,
+}) => {
+  await openMovie(page);
+  await playedTo(page, 0.2);
+  const keys = await remote(page);
+  await page.keyboard.press('ArrowDown');
+  await expect(osd(page)).toHaveClass(/hidden/);
+  const duration = await page.evaluate(() => document.querySelector('video')?.duration ?? 0);
+  for (let step = 1; step <= 3; step++) {
+    const before = await currentTime(page);
+    await keys.press('fastForward');
+    await expect.poll(() => currentTime(page)).toBeGreaterThanOrEqual(Math.min(before + 9.5, duration));
+  }
+  await expect.poll(() => page.evaluate(() => document.querySelector('video')?.ended)).toBe(true);
+  await expect(osd(page)).toHaveClass(/shown/);
+  await expect(page.getByTestId('player-screen')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+
+  const seenFeedback = await recordFeedback(page);
+  await keys.press('rewind');
+  await expect.poll(seenFeedback).toEqual(['-10 s']);
+  await expect.poll(() => currentTime(page)).toBeCloseTo(duration - 10, 0);
 });

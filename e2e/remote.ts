@@ -16,6 +16,21 @@ const KEYS = {
   browserBack: { key: 'BrowserBack', code: 'BrowserBack', keyCode: 166 },
   webOsBack: { key: 'Unidentified', code: '', keyCode: 461 },
   tizenBack: { key: 'XF86Back', code: '', keyCode: 10009 },
+  channelUp: { key: 'Unidentified', code: '', keyCode: 427 },
+  channelDown: { key: 'Unidentified', code: '', keyCode: 428 },
+  mediaStop: { key: 'Unidentified', code: '', keyCode: 413 },
+  fastForward: { key: 'Unidentified', code: '', keyCode: 417 },
+  rewind: { key: 'Unidentified', code: '', keyCode: 412 },
+  digit0: { key: '0', code: 'Digit0', keyCode: 48, text: '0' },
+  digit1: { key: '1', code: 'Digit1', keyCode: 49, text: '1' },
+  digit2: { key: '2', code: 'Digit2', keyCode: 50, text: '2' },
+  digit3: { key: '3', code: 'Digit3', keyCode: 51, text: '3' },
+  digit4: { key: '4', code: 'Digit4', keyCode: 52, text: '4' },
+  digit5: { key: '5', code: 'Digit5', keyCode: 53, text: '5' },
+  digit6: { key: '6', code: 'Digit6', keyCode: 54, text: '6' },
+  digit7: { key: '7', code: 'Digit7', keyCode: 55, text: '7' },
+  digit8: { key: '8', code: 'Digit8', keyCode: 56, text: '8' },
+  digit9: { key: '9', code: 'Digit9', keyCode: 57, text: '9' },
 } as const;
 
 export type RemoteKey = keyof typeof KEYS;

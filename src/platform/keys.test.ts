@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KEY_TABLE, type LogicalKey, logicalKey } from './keys';
+import { digitOf, KEY_TABLE, type LogicalKey, logicalKey } from './keys';
 
 const rows = Object.entries(KEY_TABLE) as Array<[LogicalKey, (typeof KEY_TABLE)[LogicalKey]]>;
 const byValue = rows.flatMap(([key, row]) => row.values.map((value) => [value, key] as const));
@@ -42,5 +42,19 @@ describe('logicalKey', () => {
     const codes = byCode.map(([code]) => code);
     expect(new Set(values).size).toBe(values.length);
     expect(new Set(codes).size).toBe(codes.length);
+  });
+});
+
+describe('digitOf', () => {
+  it.each([
+    ['0', 48, 0],
+    ['9', 57, 9],
+    ['Unidentified', 52, 4],
+  ])('the digit key %j (%i) is %i', (value, code, digit) => {
+    expect(digitOf(logicalKey({ key: value, keyCode: code }))).toBe(digit);
+  });
+
+  it.each([['up'], ['channelUp'], [null]] as const)('%s is no digit', (key) => {
+    expect(digitOf(key)).toBeNull();
   });
 });

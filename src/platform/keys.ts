@@ -19,6 +19,17 @@ export type LogicalKey =
   | 'rewind'
   | 'channelUp'
   | 'channelDown'
+  | 'stop'
+  | 'digit0'
+  | 'digit1'
+  | 'digit2'
+  | 'digit3'
+  | 'digit4'
+  | 'digit5'
+  | 'digit6'
+  | 'digit7'
+  | 'digit8'
+  | 'digit9'
   | 'escape'
   | 'backspace';
 
@@ -49,6 +60,17 @@ export const KEY_TABLE: Readonly<Record<LogicalKey, KeyRow>> = {
   rewind: { values: ['MediaRewind'], codes: [412] },
   channelUp: { values: ['ChannelUp'], codes: [427] },
   channelDown: { values: ['ChannelDown'], codes: [428] },
+  stop: { values: ['MediaStop'], codes: [413] },
+  digit0: { values: ['0'], codes: [48] },
+  digit1: { values: ['1'], codes: [49] },
+  digit2: { values: ['2'], codes: [50] },
+  digit3: { values: ['3'], codes: [51] },
+  digit4: { values: ['4'], codes: [52] },
+  digit5: { values: ['5'], codes: [53] },
+  digit6: { values: ['6'], codes: [54] },
+  digit7: { values: ['7'], codes: [55] },
+  digit8: { values: ['8'], codes: [56] },
+  digit9: { values: ['9'], codes: [57] },
   escape: { values: ['Escape', 'Esc'], codes: [27] },
   backspace: { values: ['Backspace'], codes: [8] },
 };
@@ -68,6 +90,12 @@ export function logicalKey(event: Pick<KeyboardEvent, 'key' | 'keyCode'>): Logic
   const fromValue = byValue.get(event.key);
   if (fromValue !== undefined) return fromValue;
   return byCode.get(event.keyCode) ?? null;
+}
+
+/** The number of a digit key, 0 to 9; null for every other key. */
+export function digitOf(key: LogicalKey | null): number | null {
+  if (key === null || !key.startsWith('digit')) return null;
+  return Number(key.slice('digit'.length));
 }
 
 /** True when a modifier is held; the remote's keys are only meant pressed alone. */

@@ -26,5 +26,6 @@ export { default as replay10Icon } from '@material-symbols/svg-400/rounded/repla
 export { default as searchIcon } from '@material-symbols/svg-400/rounded/search.svg?raw';
 export { default as starIcon } from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 export { default as tvIcon } from '@material-symbols/svg-400/rounded/tv.svg?raw';
+export { default as tvOffIcon } from '@material-symbols/svg-400/rounded/tv_off.svg?raw';
 export { default as volumeOffIcon } from '@material-symbols/svg-400/rounded/volume_off.svg?raw';
 export { default as volumeUpIcon } from '@material-symbols/svg-400/rounded/volume_up.svg?raw';

@@ -324,6 +324,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     return {
       initialized: this.isInitialized,
       playing: !video.paused && !video.ended,
+      ended: video.ended,
       buffering: this.isBuffering,
       positionUs: toUs(video.currentTime),
       durationUs: toUs(video.duration),

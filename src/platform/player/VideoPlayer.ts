@@ -9,6 +9,8 @@ export interface VideoPlayerValue {
   /** Initialization completed: the stream's metadata (duration, picture size) is known. */
   readonly initialized: boolean;
   readonly playing: boolean;
+  /** Playback reached the end of the media and stopped there. */
+  readonly ended: boolean;
   readonly buffering: boolean;
   /** Whole microseconds; 0 until reported. */
   readonly positionUs: number;
@@ -66,6 +68,7 @@ export type VideoPlayerFactory = (address: string) => VideoPlayer;
 export const initialPlayerValue: VideoPlayerValue = {
   initialized: false,
   playing: false,
+  ended: false,
   buffering: false,
   positionUs: 0,
   durationUs: 0,

@@ -12,8 +12,10 @@ import {
   volumeUpIcon,
 } from '../../widgets/icons';
 import { useSelected } from '../useScreenState';
+import { formatDuration } from './formatDuration';
 import { Control } from './PlayerControl';
-import { formatDuration, type PlayerScreenState, SEEK_STEP_S } from './PlayerScreenState';
+import type { PlayerScreenState } from './PlayerScreenState';
+import { SEEK_STEP_S } from './playerKeys';
 
 type PartProps = { state: PlayerScreenState };
 

@@ -15,6 +15,7 @@ import {
   fastRewindIcon,
   pauseIcon,
   playIcon,
+  tvOffIcon,
 } from '../../widgets/icons';
 import { Spinner } from '../../widgets/Spinner';
 import { useNavigator } from '../navigation';
@@ -34,6 +35,7 @@ const FEEDBACK_ICONS: Record<FeedbackIcon, string> = {
   fastRewind: fastRewindIcon,
   channelUp: doubleChevronUpIcon,
   channelDown: doubleChevronDownIcon,
+  noChannel: tvOffIcon,
 };
 
 /** The full-screen video player; its page pops when it closes. */
@@ -96,6 +98,7 @@ export function PlayerScreen(args: PlayerArgs) {
       <PictureLayer state={state} />
       <StartLayer state={state} />
       <FeedbackLayer state={state} />
+      <ChannelDigitsLayer state={state} />
       <BufferingLayer state={state} />
       <Osd state={state} />
     </div>
@@ -155,6 +158,19 @@ const FeedbackLayer = memo(function FeedbackLayer({ state }: PartProps) {
       <div className="player-feedback" role="status">
         <Icon svg={FEEDBACK_ICONS[icon]} size={48} />
         {text !== null && <span>{text}</span>}
+      </div>
+    </div>
+  );
+});
+
+/** The channel number while it is typed on the remote's digit keys. */
+const ChannelDigitsLayer = memo(function ChannelDigitsLayer({ state }: PartProps) {
+  const digits = useSelected(state, (s) => s.channelDigits);
+  if (digits === null) return null;
+  return (
+    <div className="player-layer player-digits-layer">
+      <div className="player-digits" data-testid="channel-digits" aria-live="polite">
+        {digits}
       </div>
     </div>
   );

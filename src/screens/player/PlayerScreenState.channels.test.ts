@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VideoPlayerError } from '../../platform/player/VideoPlayer';
 import { SWITCH_SETTLE_MS } from './PlaybackSession';
+import { CHANNEL_DIGITS_MS } from './PlayerScreenState';
 import { bench, CHANNELS, channel, open, openLive, playing, settle } from './playerTestBench';
 
 beforeEach(() => {
@@ -154,5 +155,108 @@ describe('channel switching', () => {
     await settle();
     state.verticalDragEnd(speed);
     expect(state.getSnapshot().currentChannelIndex).toBe(index);
+  });
+});
+
+describe('tuning by number', () => {
+  const many = (count: number) => Array.from({ length: count }, (_, n) => channel(n));
+  const type = (state: ReturnType<typeof openLive>, digits: string) => {
+    for (const digit of digits) expect(state.handleKey(`digit${Number(digit)}` as never, false)).toBe(true);
+  };
+
+  it('shows the digits as they are typed and tunes 1.5 s after the last one', async () => {
+    const state = openLive(0, many(120));
+    await settle();
+    type(state, '1');
+    expect(state.getSnapshot().channelDigits).toBe('1');
+    await vi.advanceTimersByTimeAsync(CHANNEL_DIGITS_MS - 1);
+    type(state, '2');
+    expect(state.getSnapshot().channelDigits).toBe('12');
+    await vi.advanceTimersByTimeAsync(CHANNEL_DIGITS_MS - 1);
+    expect(state.getSnapshot()).toMatchObject({ currentChannelIndex: 0, channelDigits: '12' });
+    expect(bench.factory.created).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.getSnapshot()).toMatchObject({
+      currentChannelIndex: 11,
+      currentTitle: 'Channel 11',
+      channelDigits: null,
+      feedbackIcon: 'channelUp',
+      feedbackText: 'Channel 11',
+    });
+    await settle();
+    expect(bench.factory.last.address).toBe(channel(11).streamUrl);
+    expect(state.pendingTimerCount).toBeGreaterThan(0);
+    state.dispose();
+    expect(state.pendingTimerCount).toBe(0);
+  });
+
+  it.each([
+    ['a digit whose tenfold is past the list', 30, '4', 3],
+    ['as many digits as the list count has', 30, '30', 29],
+    ['a leading zero and one digit', 30, '07', 6],
+    ['three digits of 120', 120, '120', 119],
+    ['two digits whose tenfold is past 120', 120, '13', 12],
+    ['one digit of a short list', 3, '3', 2],
+  ])('tunes at once on %s (%i channels, %s)', async (_name, count, digits, index) => {
+    const state = openLive(0, many(count));
+    await settle();
+    type(state, digits);
+    expect(state.getSnapshot()).toMatchObject({ currentChannelIndex: index, channelDigits: null });
+    await vi.advanceTimersByTimeAsync(CHANNEL_DIGITS_MS);
+    expect(bench.factory.created.map((p) => p.address)).toEqual([
+      channel(0).streamUrl,
+      channel(index).streamUrl,
+    ]);
+  });
+
+  it.each([
+    ['past the list', '35', 'No channel 35'],
+    ['zero', '00', 'No channel 0'],
+  ])('a number %s shows the feedback and keeps the channel', async (_name, digits, text) => {
+    const state = openLive(4, many(30));
+    await settle();
+    type(state, digits);
+    expect(state.getSnapshot()).toMatchObject({
+      currentChannelIndex: 4,
+      channelDigits: null,
+      feedbackIcon: 'noChannel',
+      feedbackText: text,
+      isInitialized: true,
+    });
+    expect(bench.factory.created).toHaveLength(1);
+  });
+
+  it('the number of the channel that plays keeps it playing', async () => {
+    const state = openLive(4, many(30));
+    await settle();
+    type(state, '5');
+    await vi.advanceTimersByTimeAsync(CHANNEL_DIGITS_MS);
+    expect(state.getSnapshot()).toMatchObject({
+      currentChannelIndex: 4,
+      channelDigits: null,
+      isInitialized: true,
+    });
+    expect(bench.factory.created).toHaveLength(1);
+  });
+
+  it('a switch while digits are typed drops them, and no tune follows', async () => {
+    const state = openLive(0, many(30));
+    await settle();
+    type(state, '2');
+    state.handleKey('channelUp', false);
+    expect(state.getSnapshot()).toMatchObject({ currentChannelIndex: 1, channelDigits: null });
+    await vi.advanceTimersByTimeAsync(CHANNEL_DIGITS_MS * 2);
+    expect(state.getSnapshot().currentChannelIndex).toBe(1);
+  });
+
+  it.each([
+    ['ChannelUp', 'channelUp', 2],
+    ['ChannelDown', 'channelDown', 0],
+  ] as const)('%s steps like the arrow keys', async (_name, key, index) => {
+    const state = openLive(1);
+    await settle();
+    expect(state.handleKey(key, false)).toBe(true);
+    expect(state.getSnapshot().currentChannelIndex).toBe(index);
+    expect(state.handleKey(key, true)).toBe(false);
   });
 });

@@ -7,7 +7,6 @@ import {
   CONTROLS_HIDE_MS,
   DOUBLE_TAP_MS,
   FEEDBACK_MS,
-  formatDuration,
   LOADING_MOTION_DELAY_MS,
   PlayerScreenState,
 } from './PlayerScreenState';
@@ -18,19 +17,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-});
-
-describe('formatDuration', () => {
-  it.each([
-    ['zero', 0, '00:00'],
-    ['5 min 7 s', 307_000_000, '05:07'],
-    ['59 min 59 s, cut below the second', 3_599_999_999, '59:59'],
-    ['one hour', 3_600_000_000, '1:00:00'],
-    ['1 h 2 min 3 s', 3_723_000_000, '1:02:03'],
-    ['twelve hours', 43_200_000_000, '12:00:00'],
-  ])('%s', (_name, us, text) => {
-    expect(formatDuration(us)).toBe(text);
-  });
 });
 
 describe('start', () => {
@@ -241,6 +227,28 @@ describe('display and feedback timers', () => {
   });
 });
 
+describe('the end of a video', () => {
+  it('shows the display when the video reaches its end, and it stays until the viewer hides it', async () => {
+    const state = open();
+    await playing(state, 30_000_000);
+    await vi.advanceTimersByTimeAsync(CONTROLS_HIDE_MS);
+    expect(state.getSnapshot().showControls).toBe(false);
+    bench.factory.last.update({ playing: false, ended: true, positionUs: 30_000_000 });
+    await settle();
+    expect(state.getSnapshot()).toMatchObject({
+      showControls: true,
+      player: { ended: true, positionUs: 30_000_000 },
+    });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(state.getSnapshot().showControls).toBe(true);
+    expect(bench.closed).toBe(0);
+    state.toggleControls();
+    bench.factory.last.update({ buffered: [{ startUs: 0, endUs: 30_000_000 }] });
+    await settle();
+    expect(state.getSnapshot().showControls).toBe(false);
+  });
+});
+
 describe('seeking', () => {
   it.each([
     ['back from 0:04 lands at 0:00', 4_000_000, -10, 0, 'fastRewind', '-10 s'],
@@ -287,7 +295,11 @@ describe('key table', () => {
     ['MediaPlay pauses a playing video too', 'play', true, false],
     ['ArrowRight seeks', 'right', true, false],
     ['ArrowLeft in live TV', 'left', true, true],
-    ['ChannelUp is not in the table', 'channelUp', false, true],
+    ['ChannelUp in live TV', 'channelUp', true, true],
+    ['ChannelDown in on-demand video goes on', 'channelDown', false, false],
+    ['a digit in live TV', 'digit4', true, true],
+    ['a digit in on-demand video goes on', 'digit4', false, false],
+    ['MediaFastForward in live TV', 'fastForward', true, true],
     ['Back goes to the navigation stack', 'back', false, false],
     ['game button A', 'gameA', false, false],
   ])('%s', async (_name, key, consumed, live) => {
@@ -311,6 +323,28 @@ describe('key table', () => {
     expect(state.handleKey('backspace', false)).toBe(true);
     expect(state.handleKey('escape', false)).toBe(true);
     expect(bench.closed).toBe(2);
+  });
+
+  it.each([
+    ['MediaFastForward', 'fastForward', 40_000_000, '+10 s'],
+    ['MediaRewind', 'rewind', 20_000_000, '-10 s'],
+  ] as const)('%s seeks 10 s in on-demand video', async (_name, key, to, text) => {
+    const state = open();
+    await playing(state, 100_000_000);
+    bench.factory.last.update({ positionUs: 30_000_000 });
+    expect(state.handleKey(key, false)).toBe(true);
+    expect(bench.factory.last.seeks).toEqual([to]);
+    expect(state.getSnapshot().feedbackText).toBe(text);
+  });
+
+  it.each([
+    ['on-demand video', false],
+    ['a live TV player', true],
+  ])('MediaStop closes %s', async (_name, live) => {
+    const state = live ? openLive() : open({}, true);
+    await settle();
+    expect(state.handleKey('stop', false)).toBe(true);
+    expect(bench.closed).toBe(1);
   });
 
   it('a held key acts once: repeats are not consumed', async () => {

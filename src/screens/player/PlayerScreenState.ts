@@ -6,9 +6,12 @@ import {
   type VideoPlayerValue,
 } from '../../platform/player/VideoPlayer';
 import { ScreenState } from '../ScreenState';
+import { typeChannelDigit } from './channelNumber';
 import { PlaybackSession } from './PlaybackSession';
+import { handlePlayerKey, SEEK_STEP_S } from './playerKeys';
 
-export type FeedbackIcon = 'pause' | 'play' | 'fastForward' | 'fastRewind' | 'channelUp' | 'channelDown';
+export type FeedbackIcon =
+  'pause' | 'play' | 'fastForward' | 'fastRewind' | 'channelUp' | 'channelDown' | 'noChannel';
 
 export interface PlayerArgs {
   videoUrl: string;
@@ -44,19 +47,22 @@ export interface PlayerSnapshot {
   readonly feedbackIcon: FeedbackIcon | null;
   readonly feedbackText: string | null;
   readonly isMuted: boolean;
+  /** The channel number being typed on the remote's digit keys; null while none is. */
+  readonly channelDigits: string | null;
   /** The loading indicator turns: the start in progress has taken LOADING_MOTION_DELAY_MS already. */
   readonly loadingMotion: boolean;
   /** The current player's value as of the last change notification. */
   readonly player: VideoPlayerValue;
 }
 
-export const SEEK_STEP_S = 10;
 export const CONTROLS_HIDE_MS = 4000;
 export const FEEDBACK_MS = 900;
 /** A single tap waits this long for a second one before it counts as a tap. */
 export const DOUBLE_TAP_MS = 300;
 /** Vertical drag speed, in logical pixels per second, beyond which a drag switches channels. */
 export const SWIPE_SPEED = 200;
+/** A typed channel number is tuned this long after its last digit, unless no longer one can exist. */
+export const CHANNEL_DIGITS_MS = 1500;
 /**
  * The loading indicator shows at once, still, and starts turning only when a start takes this
  * long. Most channels start well within it, and an animation that starts at the key press costs
@@ -66,16 +72,6 @@ export const SWIPE_SPEED = 200;
 export const LOADING_MOTION_DELAY_MS = 200;
 
 const US_PER_S = 1_000_000;
-
-/** MM:SS below an hour, H:MM:SS from an hour on; the duration is in whole microseconds. */
-export function formatDuration(durationUs: number): string {
-  const totalSeconds = Math.trunc(durationUs / US_PER_S);
-  const hours = Math.trunc(totalSeconds / 3600);
-  const minutes = Math.trunc(totalSeconds / 60) % 60;
-  const seconds = totalSeconds % 60;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return hours <= 0 ? `${two(minutes)}:${two(seconds)}` : `${hours}:${two(minutes)}:${two(seconds)}`;
-}
 
 /**
  * The player screen's state: the stream in view, the on-screen display's timers, the feedback
@@ -93,6 +89,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   private cancelTapTimer: (() => void) | null = null;
   private cancelFrame: (() => void) | null = null;
   private cancelLoadingMotion: (() => void) | null = null;
+  private cancelDigitsTimer: (() => void) | null = null;
 
   constructor(
     args: PlayerArgs,
@@ -109,6 +106,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
       feedbackIcon: null,
       feedbackText: null,
       isMuted: false,
+      channelDigits: null,
       loadingMotion: false,
       player: initialPlayerValue,
     });
@@ -157,6 +155,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     this.cancelTapTimer?.();
     this.cancelFrame?.();
     this.cancelLoadingMotion?.();
+    this.cancelDigitsTimer?.();
     // Not waited for: the page is gone already.
     this.session.dispose();
     super.dispose();
@@ -173,7 +172,12 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     const rebuild = () => {
       this.cancelFrame = null;
       const player = this.controller;
-      if (player !== null && this.changedValue()) this.setState({ player: player.value });
+      if (player === null || !this.changedValue()) return;
+      const { value } = player;
+      // A video that reaches its end stays there, and the display shows so that the viewer sees it.
+      if (value.ended && !this.getSnapshot().player.ended)
+        this.setState({ player: value, showControls: true });
+      else this.setState({ player: value });
     };
     const schedule = this.collaborators.beforeNextFrame;
     this.cancelFrame = schedule ? schedule(rebuild) : this.setTimer(rebuild, 0);
@@ -281,9 +285,42 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     if (count === 0 || this.disposed) return Promise.resolve();
     const current = this.getSnapshot().currentChannelIndex;
     const newIndex = (((current + direction) % count) + count) % count;
+    return this.tune(newIndex, direction > 0 ? 'channelUp' : 'channelDown');
+  }
+
+  /**
+   * One digit of a channel number, as the "CH n/m" badge counts. The number is tuned
+   * CHANNEL_DIGITS_MS after its last digit, or at once when no longer number can name a channel.
+   */
+  typeChannelDigit(digit: number): void {
+    if (!this.isLiveTv) return;
+    const typed = typeChannelDigit(this.getSnapshot().channelDigits ?? '', digit, this.channels.length);
+    this.cancelDigitsTimer?.();
+    this.setState({ channelDigits: typed.digits });
+    if (typed.complete) this.tuneTypedNumber();
+    else this.cancelDigitsTimer = this.setTimer(() => this.tuneTypedNumber(), CHANNEL_DIGITS_MS);
+  }
+
+  private tuneTypedNumber(): void {
+    const number = Number(this.getSnapshot().channelDigits);
+    this.clearChannelDigits();
+    const current = this.getSnapshot().currentChannelIndex;
+    if (number < 1 || number > this.channels.length) this.showFeedback('noChannel', `No channel ${number}`);
+    else if (number - 1 !== current)
+      void this.tune(number - 1, number - 1 > current ? 'channelUp' : 'channelDown');
+  }
+
+  private clearChannelDigits(): void {
+    this.cancelDigitsTimer?.();
+    this.cancelDigitsTimer = null;
+    if (this.getSnapshot().channelDigits !== null) this.setState({ channelDigits: null });
+  }
+
+  private tune(newIndex: number, icon: FeedbackIcon): Promise<void> {
     const channel = this.channels[newIndex];
     this.cancelControlsTimer?.();
     this.cancelControlsTimer = null;
+    this.clearChannelDigits();
     this.setState({
       currentChannelIndex: newIndex,
       currentTitle: channel.name,
@@ -295,57 +332,20 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
       player: initialPlayerValue,
     });
     this.restartLoadingMotion();
-    this.showFeedback(direction > 0 ? 'channelUp' : 'channelDown', channel.name);
+    this.showFeedback(icon, channel.name);
     return this.session.play(channel.streamUrl);
   }
 
   // --- remote keys and gestures ---
 
-  /** Pops the player's page (back button, "Return", Escape and Backspace). */
+  /** Pops the player's page (back button, "Return", Escape, Backspace and MediaStop). */
   close(): void {
     this.collaborators.close();
   }
 
   /** The player's key table; answers whether the key was consumed. Acts on first presses only. */
   handleKey(key: LogicalKey | null, repeat: boolean): boolean {
-    if (key === null || repeat) return false;
-    if ((key === 'select' || key === 'enter') && this.getSnapshot().hasError) {
-      // The error view's one control is "Return": the centre key presses it.
-      this.close();
-      return true;
-    }
-    switch (key) {
-      case 'select':
-      case 'enter':
-      case 'space':
-      case 'playPause':
-      case 'play':
-      case 'pause':
-        this.togglePlayPause();
-        return true;
-      case 'right':
-      case 'fastForward':
-        if (!this.isLiveTv) this.seekRelative(SEEK_STEP_S);
-        return true;
-      case 'left':
-      case 'rewind':
-        if (!this.isLiveTv) this.seekRelative(-SEEK_STEP_S);
-        return true;
-      case 'up':
-        if (this.isLiveTv) void this.switchChannel(-1);
-        else this.toggleControls();
-        return true;
-      case 'down':
-        if (this.isLiveTv) void this.switchChannel(1);
-        else this.toggleControls();
-        return true;
-      case 'escape':
-      case 'backspace':
-        this.close();
-        return true;
-      default:
-        return false;
-    }
+    return handlePlayerKey(this, key, repeat);
   }
 
   /** A single tap or click: counts once no second tap follows within DOUBLE_TAP_MS. */
