@@ -19,7 +19,7 @@ export function SplashScreen({ nextScreen = HOME }: SplashScreenProps) {
     (state) => state.start(),
   );
   return (
-    <div className="splash-splash" data-testid="splash">
+    <div className="splash-screen" data-testid="splash">
       <div
         className="splash-badge"
         data-testid="splash-badge"
