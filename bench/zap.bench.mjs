@@ -14,7 +14,7 @@
 //   BENCH_ZAP_DWELL_MS=2000    time a channel plays between presses over the link
 //   BENCH_ZAP_SEGMENTS=2       only the 2 s channels
 //   BENCH_ZAP_ALTERNATIVES=1   also the bare page's variants (worker, fresh <video>, late play), on loopback
-//   BENCH_MEMORY_SWITCHES=300 BENCH_HEAP_GROWTH=1 npm run bench zap   (what the heap grows by)
+//   BENCH_MEMORY_SWITCHES=300 npm run bench zap   (the memory half over more switches)
 //   BENCH_ZAP_TIMES=0 npm run bench zap   (the memory alone)
 import { once } from 'node:events';
 import { createServer } from 'node:net';
@@ -22,7 +22,6 @@ import { buildServer } from '../scripts/build-server.mjs';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
 import { launchPipeChromium } from './cdpPipe.mjs';
-import { heapGraph } from './heapSnapshot.mjs';
 import { launchChromium } from './launchChromium.mjs';
 import { startThrottlingProxy } from './throttlingProxy.mjs';
 import { CHANNEL_COLOURS, ensureZapMedia } from './zapMedia.mjs';
@@ -202,90 +201,11 @@ async function timeCases(browser, cases, proxy) {
 }
 
 /**
- * The heap's objects after a forced garbage collection, counted and sized by kind (texts as one
- * kind): what grows between two points shows whose objects they are. Beside them, the functions
- * that have optimised machine code, counted and sized (code, its deoptimisation data and position
- * table) by the script they come from: V8 compiles functions as they turn hot, so this part of the
- * heap grows with the number of switches until every function a switch runs has been compiled.
- */
-async function heapByKind(page) {
-  await page.evaluate('performance.clearResourceTimings()');
-  await page.send('HeapProfiler.enable');
-  await page.send('HeapProfiler.collectGarbage');
-  const chunks = [];
-  const off = page.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
-  await page.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  off();
-  await page.send('HeapProfiler.disable');
-  const heap = heapGraph(JSON.parse(chunks.join('')));
-  const kinds = new Map();
-  const optimised = new Map();
-  for (let node = 0; node < heap.count; node++) {
-    const kindType = heap.type(node);
-    // Contexts are named after their scope's node id, which the next snapshot numbers anew once
-    // the profiler has been turned off in between.
-    const kindName = kindType.includes('string')
-      ? ''
-      : heap
-          .name(node)
-          .replace(/ @\d+$/, '')
-          .slice(0, 60);
-    const kind = `${kindType} ${kindName}`;
-    const entry = kinds.get(kind) ?? { count: 0, bytes: 0 };
-    entry.count++;
-    entry.bytes += heap.size(node);
-    kinds.set(kind, entry);
-    if (heap.name(node) !== 'system / Code') continue;
-    const parts = new Map(heap.edgesOf(node));
-    const deopt = parts.get('deoptimization_data');
-    if (deopt === undefined) continue;
-    // Deoptimisation data -> SharedFunctionInfoWrapper -> SharedFunctionInfo -> Script.
-    const wrapper = heap
-      .edgesOf(deopt)
-      .find(([, to]) => heap.name(to) === 'system / SharedFunctionInfoWrapper');
-    const info =
-      wrapper &&
-      heap.edgesOf(wrapper[1]).find(([, to]) => heap.name(to).startsWith('system / SharedFunctionInfo'));
-    const script = info && heap.edgesOf(info[1]).find(([edge]) => edge === 'script');
-    const source = script ? heap.name(script[1]).replace(/^system \/ Script \/ (https?:\/\/[^/]+)?/, '') : '';
-    const bytes = [node, deopt, parts.get('instruction_stream'), parts.get('source_position_table')]
-      .filter((part) => part !== undefined)
-      .reduce((sum, part) => sum + heap.size(part), 0);
-    const code = optimised.get(source || '(no script)') ?? { count: 0, bytes: 0 };
-    code.count++;
-    code.bytes += bytes;
-    optimised.set(source || '(no script)', code);
-  }
-  return { kinds, optimised };
-}
-
-function printGrowth(name, before, after) {
-  const rows = [...after.kinds].map(([kind, { count, bytes }]) => {
-    const old = before.kinds.get(kind) ?? { count: 0, bytes: 0 };
-    return { kind, count: count - old.count, bytes: bytes - old.bytes };
-  });
-  rows.sort((a, b) => b.bytes - a.bytes);
-  console.log(`\n${name}: what grew most (bytes, objects, kind)`);
-  for (const { kind, count, bytes } of rows.slice(0, 12))
-    console.log(String(bytes).padStart(10), String(count).padStart(7), ` ${kind}`);
-  console.log(`${name}: optimised code objects by script (before -> after: objects, KB)`);
-  for (const [script, { count, bytes }] of [...after.optimised].sort((a, b) => b[1].bytes - a[1].bytes)) {
-    const old = before.optimised.get(script) ?? { count: 0, bytes: 0 };
-    console.log(
-      `${String(old.count).padStart(6)} -> ${String(count).padEnd(6)}`,
-      `${(old.bytes / 1024).toFixed(0).padStart(5)} -> ${(bytes / 1024).toFixed(0).padEnd(5)}`,
-      script,
-    );
-  }
-}
-
-/**
- * JS heap and live media objects after the first few switches and after MEMORY_SWITCHES;
- * with BENCH_HEAP_GROWTH=1 also the kinds of objects that grew in between. The page runs in the
- * pipe-driven Chromium: Playwright's Network domain would keep a record of every request in it.
+ * JS heap and live media objects after the first few switches and after MEMORY_SWITCHES. The page
+ * runs in the pipe-driven Chromium: Playwright's Network domain would keep a record of every
+ * request in it.
  */
 async function memoryOf(browser, variant) {
-  const byKind = process.env.BENCH_HEAP_GROWTH === '1';
   const page = await browser.newPage(variant.url, {
     width: 1280,
     height: 720,
@@ -295,10 +215,8 @@ async function memoryOf(browser, variant) {
   await new Promise((resolve) => setTimeout(resolve, DWELL_MS));
   await zapPipe(page, 10);
   const start = await memory(page);
-  const kindsBefore = byKind ? await heapByKind(page) : null;
   await zapPipe(page, MEMORY_SWITCHES - 10);
   const end = await memory(page);
-  if (kindsBefore) printGrowth(variant.name, kindsBefore, await heapByKind(page));
   await page.close();
   return { start, end };
 }
