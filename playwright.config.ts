@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from '@playwright/test';
 
@@ -6,6 +7,9 @@ const chromiumArgs: string[] = JSON.parse(readFileSync('scripts/chromium-args.js
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 const chromiumPath = process.env.CHROMIUM_PATH;
+// The demo server's fault control answers only to this run: the runner makes the token before it
+// starts the server and its workers, which inherit it (e2e/faults.ts sends it).
+process.env.DEMO_TEST_TOKEN ??= randomBytes(32).toString('hex');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -29,7 +33,13 @@ export default defineConfig({
     command: 'node build/server/main.js',
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
-    env: { PORT: String(port), HOST: '127.0.0.1', DIST_DIR: 'build/e2e-app', DEMO_TEST_CONTROL: '1' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DIST_DIR: 'build/e2e-app',
+      DEMO_TEST_CONTROL: '1',
+      DEMO_TEST_TOKEN: process.env.DEMO_TEST_TOKEN,
+    },
     stdout: 'ignore',
     stderr: 'pipe',
   },

@@ -1,13 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { readBuildSettings } from './config/buildSettings.ts';
+import { securityMetaTags } from './config/securityMetaTags.ts';
 
 export default defineConfig(({ mode }) => {
   // Environment variables win over `.env`; loadEnv already merges them in that order.
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteVars(process.env) };
   readBuildSettings(env);
   return {
-    plugins: [react()],
+    plugins: [react(), securityMetaTags()],
     build: {
       outDir: 'dist',
       target: 'es2020',

@@ -1,6 +1,7 @@
 // Chosen failures of the demo server for browser tests. The rule is set through the page's own
 // request context, so its scope cookie lands in that browser context: only this test's page meets
-// the failure, and tests running side by side against the one server stay apart.
+// the failure, and tests running side by side against the one server stay apart. The server takes
+// control only with the test run's token (made in playwright.config.ts), which pages never see.
 import { expect, type Page } from '@playwright/test';
 
 export interface FaultRule {
@@ -17,12 +18,21 @@ export interface FaultRule {
   times?: number;
 }
 
+function postControl(page: Page, data: object) {
+  return page.request.post('/__test/faults', {
+    data,
+    // A fresh connection each time: a kept-alive one may be closing under the request, seconds
+    // after the last rule, which ends the request in ECONNRESET.
+    headers: { 'X-Demo-Test-Token': process.env.DEMO_TEST_TOKEN ?? '', Connection: 'close' },
+  });
+}
+
 export async function injectFault(page: Page, rule: FaultRule): Promise<void> {
-  const answer = await page.request.post('/__test/faults', { data: rule });
+  const answer = await postControl(page, rule);
   expect(answer.ok(), await answer.text()).toBe(true);
 }
 
 export async function resetFaults(page: Page): Promise<void> {
-  const answer = await page.request.post('/__test/faults', { data: { reset: true } });
+  const answer = await postControl(page, { reset: true });
   expect(answer.ok()).toBe(true);
 }

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { injectFault } from './faults.ts';
 import { logicalBox } from './logical.ts';
 
 const HOME_PATH = '/api/v1/home.php';
@@ -151,12 +152,12 @@ test('a rotation step renders the banner again but neither the rows nor the plac
 test('a failing home answer shows the error view; Retry shows the loading view, then the content', async ({
   page,
 }) => {
-  await page.request.post('/__test/faults', { data: { path: HOME_PATH, status: 503, times: 1 } });
+  await injectFault(page, { path: HOME_PATH, status: 503, times: 1 });
   await openHome(page, 'home-error');
   await expect(page.getByTestId('home-error').locator('.failure-view__message')).toHaveText(
     'Unable to load contents.\nException: Network error: Exception: Failed to load home data (503)',
   );
-  await page.request.post('/__test/faults', { data: { path: HOME_PATH, delayMs: 1500, times: 1 } });
+  await injectFault(page, { path: HOME_PATH, delayMs: 1500, times: 1 });
   const retry = page.getByRole('button', { name: 'Retry' });
   await retry.focus();
   await page.keyboard.press('Enter');
@@ -256,9 +257,7 @@ test.describe('a feed with empty lists', () => {
   const series = { id: 5, name: 'Quiet Shores', total_seasons: 2 };
 
   test('shows the empty banner area and only the rows with items, one below the other', async ({ page }) => {
-    await page.request.post('/__test/faults', {
-      data: answer({ featured: [series], latest_movies: [], latest_series: [series] }),
-    });
+    await injectFault(page, answer({ featured: [series], latest_movies: [], latest_series: [series] }));
     await openHome(page);
     await expect(page.locator('section[data-row] > h2')).toHaveText([
       'Featured Specials',
@@ -271,7 +270,7 @@ test.describe('a feed with empty lists', () => {
   test('without featured and latest movies the banner is a 320 high empty area until a poster gains focus', async ({
     page,
   }) => {
-    await page.request.post('/__test/faults', { data: answer({ latest_series: [series] }) });
+    await injectFault(page, answer({ latest_series: [series] }));
     await openHome(page);
     await expect(page.getByTestId('hero-empty')).toHaveCSS('height', '320px');
     await expect(page.locator('section[data-row] > h2')).toHaveText(['Popular TV Series']);

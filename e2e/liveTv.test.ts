@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { parsePlaylist } from '../src/api/playlist';
+import { injectFault } from './faults.ts';
 
 async function openPlace(page: Page, label: string): Promise<void> {
   await page.goto('/');
@@ -45,7 +46,7 @@ test('a chosen group plays its third channel and the player wraps within the gro
 
 test('an unreachable playlist shows the error, and Retry brings the channels', async ({ page }) => {
   // Posted from the page's own context, the failure meets only this test's requests.
-  await page.request.post('/__test/faults', { data: { path: '/tv/tv.m3u', status: 500, times: 1 } });
+  await injectFault(page, { path: '/tv/tv.m3u', status: 500, times: 1 });
   await openPlace(page, 'Live TV');
   await expect(page.getByText('Unable to load live TV channels right now.')).toBeVisible();
   await expect(page.getByRole('toolbar', { name: 'Channel groups' })).toHaveCount(0);

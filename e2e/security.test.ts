@@ -1,5 +1,6 @@
 import { expect as baseExpect, test } from '@playwright/test';
 import { injectFault } from './faults.ts';
+import { inlineScriptRuns } from './plantedScript.ts';
 import { remote } from './remote.ts';
 import { walkTheApp } from './walk.ts';
 import { API_KEY, watchPage } from './watch.ts';
@@ -31,13 +32,7 @@ test('the app page has no inline script and comes with its security policy', asy
 test('the policy holds: an inline script planted in the page does not run', async ({ page }) => {
   const watch = await watchPage(page);
   await page.goto('/');
-  const ran = await page.evaluate(() => {
-    const script = document.createElement('script');
-    script.textContent = 'window.plantedScriptRan = true';
-    document.head.append(script);
-    return (window as { plantedScriptRan?: boolean }).plantedScriptRan === true;
-  });
-  expect(ran).toBe(false);
+  expect(await inlineScriptRuns(page)).toBe(false);
   expect(
     (await watch.problems()).some((line) => line.startsWith('security policy violation: script-src')),
   ).toBe(true);

@@ -1,3 +1,6 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { createInterface } from 'node:readline';
 import { expect, test } from '@playwright/test';
 import { injectFault } from './faults.ts';
 
@@ -36,4 +39,31 @@ test('a failure set by one page reaches only that page', async ({ page, browser 
   expect(await statusIn(page)).toBe(503);
   expect(await statusIn(page)).toBe(200);
   await other.close();
+});
+
+test('the demo server keeps answering after its standard output closes', async () => {
+  // As in `npm start | head -1`: the reader of the log goes away after the first line.
+  const server = spawn('node', ['build/server/main.js'], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DIST_DIR: 'build/e2e-app', DEMO_TEST_CONTROL: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let errors = '';
+  server.stderr.on('data', (chunk) => {
+    errors += chunk;
+  });
+  try {
+    const [firstLine] = (await once(createInterface({ input: server.stdout }), 'line')) as [string];
+    server.stdout.destroy();
+    const origin = /^Zorvanta demo: (http:\/\/127\.0\.0\.1:\d+)\/$/.exec(firstLine)?.[1];
+    expect(origin, firstLine).toBeDefined();
+    for (let i = 0; i < 50; i++) {
+      const answer = await fetch(`${origin}/api/v1/movies.php?api_key=${KEY}&page=${i + 1}`);
+      expect(answer.status).toBe(200);
+      await answer.arrayBuffer();
+    }
+    expect(server.exitCode).toBeNull();
+    expect(errors).toBe('');
+  } finally {
+    server.kill();
+  }
 });

@@ -1,14 +1,15 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type OutgoingHttpHeaders, request, type Server } from 'node:http';
+import { type AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDemoServer } from './app.ts';
+import { createDemoServer, type DemoServerOptions, TEST_TOKEN_HEADER } from './app.ts';
 import { MOVIE_CATEGORIES } from './catalogue.ts';
 
 const KEY = 'zorvanta_demo_key_0123456789ab';
 const SECRET = 'top secret outside the app folder';
+const TOKEN = 'test-run-token-0123456789abcdef0123';
 
 let root: string;
 let server: Server;
@@ -16,15 +17,14 @@ let origin: string;
 let clockMs = 1_000_000;
 const logLines: string[] = [];
 
-async function start(testControl: boolean): Promise<{ server: Server; origin: string }> {
+async function start(options: Partial<DemoServerOptions> = {}): Promise<{ server: Server; origin: string }> {
   const s = createDemoServer({
     distDir: join(root, 'dist'),
     mediaDir: 'server/media',
     apiKey: KEY,
-    testControl,
-    publicOrigin: 'http://demo.example:8080',
     now: () => clockMs,
     log: (line) => logLines.push(line),
+    ...options,
   });
   await new Promise<void>((done) => s.listen(0, '127.0.0.1', done));
   return { server: s, origin: `http://127.0.0.1:${(s.address() as AddressInfo).port}` };
@@ -36,7 +36,7 @@ beforeAll(async () => {
   writeFileSync(join(root, 'dist', 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(root, 'dist', 'assets', 'app-1234.js'), 'console.log(1)');
   writeFileSync(join(root, 'secret.txt'), SECRET);
-  ({ server, origin } = await start(false));
+  ({ server, origin } = await start());
 });
 
 afterAll(async () => {
@@ -54,11 +54,15 @@ async function api(path: string): Promise<{ status: number; body: Envelope }> {
 
 const withKey = (endpoint: string, query = '') => `${endpoint}?api_key=${KEY}${query}`;
 
-/** Sends the path exactly as written (fetch would tidy away `..`). */
-function rawGet(path: string): Promise<{ status: number; body: string }> {
-  const { port } = server.address() as AddressInfo;
+/** Sends the path exactly as written (fetch would tidy away `..`), with any Host header. */
+function rawGet(
+  path: string,
+  headers: OutgoingHttpHeaders = {},
+  to: Server = server,
+): Promise<{ status: number; body: string }> {
+  const { port } = to.address() as AddressInfo;
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, method: 'GET', headers }, (res) => {
       let body = '';
       res.on('data', (chunk) => {
         body += chunk;
@@ -68,6 +72,32 @@ function rawGet(path: string): Promise<{ status: number; body: string }> {
     req.on('error', reject);
     req.end();
   });
+}
+
+/** Sends `text` on a fresh connection and gives everything the server sends until it closes. */
+function exchange(to: Server, text: string): Promise<string> {
+  const { port } = to.address() as AddressInfo;
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    let received = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => {
+      received += chunk;
+    });
+    socket.on('error', reject);
+    socket.on('close', () => resolve(received));
+  });
+}
+
+/** The status and headers (lower-case names) of a raw HTTP answer. */
+function parseAnswer(text: string): { status: number; headers: Map<string, string> } {
+  const [statusLine, ...lines] = text.slice(0, text.indexOf('\r\n\r\n')).split('\r\n');
+  const headers = new Map<string, string>();
+  for (const line of lines) {
+    const colon = line.indexOf(':');
+    headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
+  }
+  return { status: Number(statusLine.split(' ')[1]), headers };
 }
 
 async function allMovies(query = ''): Promise<Item[]> {
@@ -304,19 +334,27 @@ describe('media', () => {
     expect(seconds).toBeGreaterThanOrEqual(25);
   });
 
-  it('answers byte ranges of the progressive file', async () => {
-    const whole = await fetch(`${origin}/media/progressive/clip.mp4`);
-    const size = Number(whole.headers.get('content-length'));
-    expect(whole.headers.get('content-type')).toBe('video/mp4');
-    await whole.arrayBuffer();
-    const part = await fetch(`${origin}/media/progressive/clip.mp4`, { headers: { Range: 'bytes=10-19' } });
-    expect(part.status).toBe(206);
-    expect(part.headers.get('content-range')).toBe(`bytes 10-19/${size}`);
-    expect((await part.arrayBuffer()).byteLength).toBe(10);
-    const outside = await fetch(`${origin}/media/progressive/clip.mp4`, {
-      headers: { Range: `bytes=${size}-` },
+  describe('byte ranges of the progressive file', () => {
+    const clip = () => `${origin}/media/progressive/clip.mp4`;
+    let size: number;
+    beforeAll(async () => {
+      const whole = await fetch(clip());
+      expect(whole.headers.get('content-type')).toBe('video/mp4');
+      size = (await whole.arrayBuffer()).byteLength;
     });
-    expect(outside.status).toBe(416);
+
+    it.each([
+      ['one range', () => 'bytes=10-19', 206, () => 10, () => `bytes 10-19/${size}`],
+      ['a range past the end', () => `bytes=${size}-`, 416, () => 0, () => `bytes */${size}`],
+      // A backwards range is no range: the header is ignored.
+      ['a backwards range', () => 'bytes=5-3', 200, () => size, () => null],
+      ['several ranges', () => 'bytes=0-1,5-6', 200, () => size, () => null],
+    ])('answers %s', async (_name, range, status, length, contentRange) => {
+      const answer = await fetch(clip(), { headers: { Range: range() } });
+      expect(answer.status).toBe(status);
+      expect(answer.headers.get('content-range')).toBe(contentRange());
+      expect((await answer.arrayBuffer()).byteLength).toBe(length());
+    });
   });
 });
 
@@ -344,10 +382,69 @@ describe('the app and the edges', () => {
     if (status === 200) expect(body).toContain('<title>app</title>');
   });
 
-  it('sends CORS headers on every answer and answers preflight requests', async () => {
-    for (const path of ['/api/v1/home.php', '/tv/tv.m3u', '/nothing.txt', '/']) {
-      expect((await fetch(`${origin}${path}`)).headers.get('access-control-allow-origin'), path).toBe('*');
-    }
+  describe('headers of every answer', () => {
+    const big = 'x'.repeat(20_000);
+    const get = (path: string) => `GET ${path} HTTP/1.1`;
+    it.each([
+      ['an API answer', get(`/api/v1/home.php?api_key=${KEY}`), [], 200, true],
+      ['an API failure', get('/api/v1/home.php?api_key=wrong'), [], 401, true],
+      ['an unknown endpoint', get(`/api/v1/nothing.php?api_key=${KEY}`), [], 404, true],
+      ['the playlist', get('/tv/tv.m3u'), [], 200, true],
+      ['a stored picture', get('/images/posters/movie-111-poster.svg'), [], 200, true],
+      ['a stored picture among the app files', get('/assets/posters/movie-104-poster.svg'), [], 200, true],
+      ['a missing TMDB picture', get('/t/p/w500/nothing.svg'), [], 404, true],
+      ['a media playlist', get('/media/fallback/index.m3u8'), [], 200, true],
+      ['a byte range', get('/media/progressive/clip.mp4'), ['Range: bytes=0-9'], 206, true],
+      ['a preflight request', 'OPTIONS /media/progressive/clip.mp4 HTTP/1.1', [], 204, true],
+      ['a method not allowed', 'DELETE /api/v1/home.php HTTP/1.1', [], 405, true],
+      ['the app page', get('/'), [], 200, false],
+      ['a page path of the app', get('/movies/42'), [], 200, false],
+      ['a file of the app', get('/assets/app-1234.js'), [], 200, false],
+      ['a missing file', get('/nothing.txt'), [], 404, false],
+      ['a path leaving the folders', get('/..%2fsecret.txt'), [], 400, false],
+      ['a test control that is off', 'POST /__test/faults HTTP/1.1', [], 405, false],
+      ['a malformed header', get('/'), ['no colon here'], 400, false],
+      ['headers too large', get('/'), [`X-Big: ${big}`], 431, false],
+      ['a malformed request line', 'GET', [], 400, false],
+    ])('on %s', async (_name, requestLine, headers, status, shared) => {
+      const head = [requestLine, 'Host: 127.0.0.1', 'Connection: close', ...headers];
+      const answer = parseAnswer(await exchange(server, `${head.join('\r\n')}\r\n\r\n`));
+      expect(answer.status).toBe(status);
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(answer.headers.get('access-control-allow-origin')).toBe(shared ? '*' : undefined);
+    });
+  });
+
+  describe('absolute addresses', () => {
+    const PUBLIC = 'http://tv-demo.example:8080';
+    let configured: Server;
+    beforeAll(async () => {
+      ({ server: configured } = await start({ publicOrigin: PUBLIC }));
+    });
+    afterAll(() => new Promise((done) => configured.close(done)));
+
+    it.each([
+      ['the home feed', `/api/v1/home.php?api_key=${KEY}`],
+      ['a page of movies', `/api/v1/movies.php?api_key=${KEY}&page=1`],
+      ['the playlist', '/tv/tv.m3u'],
+    ])('in %s come from the configured origin, whatever the Host header says', async (_name, path) => {
+      const plain = await rawGet(path, {}, configured);
+      expect(plain.body).toContain(`${PUBLIC}/`);
+      for (const host of ['attacker.example', 'attacker.example:8080', '127.0.0.1:1']) {
+        const spoofed = await rawGet(path, { Host: host }, configured);
+        expect(spoofed, host).toEqual(plain);
+      }
+    });
+
+    it('come from the listening address when no origin is configured', async () => {
+      const { body } = await rawGet('/tv/tv.m3u', { Host: 'attacker.example' });
+      expect(body).toContain(`${origin}/media/live/1/index.m3u8`);
+      expect(body).not.toContain('attacker');
+    });
+  });
+
+  it('answers preflight requests for media', async () => {
     const preflight = await fetch(`${origin}/media/progressive/clip.mp4`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://tv.local', 'Access-Control-Request-Headers': 'range' },
@@ -388,14 +485,18 @@ describe('the app and the edges', () => {
 describe('test control', () => {
   let control: { server: Server; origin: string };
   beforeAll(async () => {
-    control = await start(true);
+    control = await start({ testControl: { token: TOKEN } });
   });
   afterAll(() => new Promise((done) => control.server.close(done)));
 
-  const post = async (body: unknown, cookie?: string) =>
+  const post = async (body: unknown, cookie?: string, token: string | null = TOKEN) =>
     fetch(`${control.origin}/__test/faults`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(cookie ? { Cookie: cookie } : {}) },
+      headers: {
+        'Content-Type': 'application/json',
+        ...(cookie ? { Cookie: cookie } : {}),
+        ...(token === null ? {} : { [TEST_TOKEN_HEADER]: token }),
+      },
       body: JSON.stringify(body),
     });
   const home = (cookie?: string) =>
@@ -434,6 +535,26 @@ describe('test control', () => {
     const answer = await fetch(`${control.origin}/api/v1/series.php?api_key=${KEY}`);
     expect(answer.status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+  });
+
+  it.each([
+    ['without the token', null],
+    ['with another token', 'test-run-token-0123456789abcdef0124'],
+    ['with a prefix of the token', TOKEN.slice(0, -1)],
+  ])('refuses control %s, and lets no other origin read its answers', async (_name, token) => {
+    const refused = await post({ path: '/api/v1/home.php', status: 500, global: true }, undefined, token);
+    expect(refused.status).toBe(403);
+    expect(refused.headers.get('access-control-allow-origin')).toBeNull();
+    expect(refused.headers.get('set-cookie')).toBeNull();
+    expect((await home()).status).toBe(200);
+    const preflight = await fetch(`${control.origin}/__test/faults`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://elsewhere.example', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    const allowed = await post({ reset: true });
+    expect(allowed.status).toBe(200);
+    expect(allowed.headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it('refuses malformed rules', async () => {

@@ -2,18 +2,24 @@
  * The demo content server: the content API, the live TV playlist, generated pictures, the demo
  * media and the built app, all on one port.
  */
+
+import { createHash, timingSafeEqual } from 'node:crypto';
 import { readdirSync, readFileSync, realpathSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join, resolve, sep } from 'node:path';
 import { answerApi } from './api.ts';
 import { buildCatalogue, type Catalogue } from './catalogue.ts';
+import { answerClientErrors } from './clientErrors.ts';
+import { type ConnectionLimits, createLimitedServer, defaultConnectionLimits } from './connectionLimits.ts';
 import { FaultBook, newScope, parseFaultCommand, SCOPE_COOKIE, scopeOf } from './faults.ts';
 import { sendFile } from './files.ts';
 import { type OutValue, writeJson } from './json.ts';
 import { livePlaylist, readLoop, type SegmentLoop } from './live.ts';
+import { type LineLog, lineLog } from './log.ts';
 import { type PictureSize, renderPicture } from './pictures.ts';
 import { playlistText } from './playlist.ts';
-import { CONTENT_SECURITY_POLICY } from './securityPolicy.ts';
+import { CONTENT_SECURITY_POLICY, SECURITY_HEADERS } from './securityPolicy.ts';
 
 export interface DemoServerOptions {
   /** The built app; its index.html answers every unknown page path. */
@@ -21,14 +27,25 @@ export interface DemoServerOptions {
   /** server/media: vod/, fallback/, progressive/ and live/<n>/. */
   mediaDir: string;
   apiKey: string;
-  /** Offers POST /__test/faults (browser tests only). */
-  testControl?: boolean;
-  /** Origin written into absolute addresses when a request has no usable Host header. */
-  publicOrigin: string;
+  /**
+   * Offers POST /__test/faults (browser tests only) to callers that send `token` in the
+   * X-Demo-Test-Token header: the test runner's own, made afresh for each run.
+   */
+  testControl?: { token: string };
+  /**
+   * Origin of the absolute addresses in answers (pictures, streams, the playlist's entries), e.g.
+   * http://192.168.1.20:8080. Left out, the address the server listens on. Never taken from a
+   * request: a Host header of the client's choosing must not name where others load from.
+   */
+  publicOrigin?: string;
   /** Milliseconds since the epoch; live playlists follow it. */
   now?: () => number;
-  /** Receives one line per request. */
-  log?: (line: string) => void;
+  /** Receives one line per request; standard output when left out. */
+  log?: LineLog;
+  /** Receives unexpected failures; standard error when left out. */
+  logError?: LineLog;
+  /** Time limits and connection caps; the defaults suit the file limit of the process. */
+  limits?: Partial<ConnectionLimits>;
 }
 
 const CORS = {
@@ -37,7 +54,9 @@ const CORS = {
   'Access-Control-Allow-Headers': 'Range, Content-Type',
   'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
 };
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+// Answers under these paths may be read by pages of any origin (an app served elsewhere); the
+// app's own files may not. Stored pictures under /assets/ are allowed one by one.
+const SHARED_PREFIXES = ['/api/', '/tv/', '/media/', '/t/p/', '/logos/', '/images/', '/uploads/'];
 const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
 // Room for a test body with 100 kB texts in several records.
 const MAX_POST_BYTES = 16 * 1024 * 1024;
@@ -90,22 +109,40 @@ function readBody(req: IncomingMessage): Promise<string> {
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
+export const TEST_TOKEN_HEADER = 'x-demo-test-token';
+
+function tokenMatches(given: string | string[] | undefined, token: string): boolean {
+  if (typeof given !== 'string') return false;
+  const digest = (text: string) => createHash('sha256').update(text).digest();
+  return timingSafeEqual(digest(given), digest(token));
+}
+
+const isShared = (pathname: string) => SHARED_PREFIXES.some((prefix) => pathname.startsWith(prefix));
+
+function allowCrossOrigin(res: ServerResponse): void {
+  for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
+}
+
+/** The origin of the address `server` listens on. */
+export function listeningOrigin(server: Server): string {
+  const { address, family, port } = server.address() as AddressInfo;
+  return family === 'IPv6' ? `http://[${address}]:${port}` : `http://${address}:${port}`;
+}
+
 export function createDemoServer(options: DemoServerOptions): Server {
   const catalogue: Catalogue = buildCatalogue();
   const now = options.now ?? Date.now;
-  const log = options.log ?? ((line: string) => console.log(line));
+  const log = options.log ?? lineLog(process.stdout);
+  const logError = options.logError ?? lineLog(process.stderr);
   const faults = new FaultBook();
   const distRoot = resolve(options.distDir);
   const mediaRoot = resolve(options.mediaDir);
   const liveSources = loadLiveSources(mediaRoot);
 
-  const originOf = (req: IncomingMessage): string => {
-    const host = req.headers.host;
-    return host !== undefined && HOST.test(host) ? `http://${host}` : options.publicOrigin;
-  };
+  const publicOrigin = (): string => options.publicOrigin ?? listeningOrigin(server);
 
-  const sendJson = (res: ServerResponse, status: number, body: OutValue, origin: string) => {
-    const text = writeJson(body, origin);
+  const sendJson = (res: ServerResponse, status: number, body: OutValue) => {
+    const text = writeJson(body, publicOrigin());
     res.writeHead(status, {
       'Content-Type': 'application/json; charset=utf-8',
       'Content-Length': String(Buffer.byteLength(text)),
@@ -191,21 +228,20 @@ export function createDemoServer(options: DemoServerOptions): Server {
   };
 
   const route = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
-    const origin = originOf(req);
     const pathname = url.pathname;
 
     if (pathname.startsWith('/api/')) {
       const match = /^\/api\/v1\/([a-z]+\.php)$/.exec(pathname);
       if (match === null) {
-        sendJson(res, 404, { status: 'error', message: 'Unknown endpoint' }, origin);
+        sendJson(res, 404, { status: 'error', message: 'Unknown endpoint' });
         return;
       }
       const answer = answerApi(match[1], url.searchParams, catalogue, options.apiKey);
-      sendJson(res, answer.status, answer.body, origin);
+      sendJson(res, answer.status, answer.body);
       return;
     }
     if (pathname === '/tv/tv.m3u') {
-      sendText(res, 200, playlistText(catalogue.channels, origin), 'audio/x-mpegurl; charset=utf-8');
+      sendText(res, 200, playlistText(catalogue.channels, publicOrigin()), 'audio/x-mpegurl; charset=utf-8');
       return;
     }
 
@@ -233,6 +269,7 @@ export function createDemoServer(options: DemoServerOptions): Server {
     if (path.startsWith('/assets/')) {
       // The built app's own files live here too; stored pictures are the rest.
       if (await serveDist(req, res, path)) return;
+      allowCrossOrigin(res);
       if (!(path.endsWith('.svg') && servePicture(res, fileKey, 'stored'))) notFound(res);
       return;
     }
@@ -244,9 +281,13 @@ export function createDemoServer(options: DemoServerOptions): Server {
     }
   };
 
-  const testControl = async (req: IncomingMessage, res: ServerResponse, origin: string) => {
+  const testControl = async (req: IncomingMessage, res: ServerResponse, token: string) => {
+    if (!tokenMatches(req.headers[TEST_TOKEN_HEADER], token)) {
+      sendJson(res, 403, { status: 'error', message: 'Test control needs the token of the test run' });
+      return;
+    }
     if (req.method !== 'POST') {
-      sendJson(res, 405, { status: 'error', message: 'Use POST' }, origin);
+      sendJson(res, 405, { status: 'error', message: 'Use POST' });
       return;
     }
     let command: ReturnType<typeof parseFaultCommand>;
@@ -254,7 +295,7 @@ export function createDemoServer(options: DemoServerOptions): Server {
       command = parseFaultCommand(await readBody(req));
     } catch (error) {
       if (error instanceof RequestError) throw error;
-      sendJson(res, 400, { status: 'error', message: (error as Error).message }, origin);
+      sendJson(res, 400, { status: 'error', message: (error as Error).message });
       return;
     }
     let scope = scopeOf(req.headers.cookie);
@@ -263,15 +304,15 @@ export function createDemoServer(options: DemoServerOptions): Server {
       res.setHeader('Set-Cookie', `${SCOPE_COOKIE}=${scope}; Path=/; SameSite=Lax`);
     }
     faults.apply(scope, command);
-    sendJson(res, 200, { status: 'success', scope }, origin);
+    sendJson(res, 200, { status: 'success', scope });
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
-    for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
     if (options.testControl && url.pathname === '/__test/faults') {
-      await testControl(req, res, originOf(req));
+      await testControl(req, res, options.testControl.token);
       return;
     }
+    if (isShared(url.pathname)) allowCrossOrigin(res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { 'Access-Control-Max-Age': '600' });
       res.end();
@@ -290,7 +331,7 @@ export function createDemoServer(options: DemoServerOptions): Server {
         if (rule.body !== undefined) {
           sendText(res, status, rule.body, rule.contentType ?? 'text/plain; charset=utf-8', 'no-store');
         } else {
-          sendJson(res, status, { status: 'error', message: `Injected failure (${status})` }, originOf(req));
+          sendJson(res, status, { status: 'error', message: `Injected failure (${status})` });
         }
         return;
       }
@@ -298,7 +339,8 @@ export function createDemoServer(options: DemoServerOptions): Server {
     await route(req, res, url);
   };
 
-  return createServer((req, res) => {
+  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     const started = performance.now();
     let pathname = '?';
     res.on('finish', () => {
@@ -310,13 +352,13 @@ export function createDemoServer(options: DemoServerOptions): Server {
       url = new URL(req.url ?? '/', 'http://demo.invalid');
       pathname = url.pathname;
     } catch {
-      res.setHeader('Access-Control-Allow-Origin', '*');
       sendText(res, 400, 'Bad request\n', 'text/plain; charset=utf-8');
       return;
     }
     handle(req, res, url).catch((error: unknown) => {
       const status = error instanceof RequestError ? error.status : 500;
-      if (!(error instanceof RequestError)) console.error(error);
+      if (!(error instanceof RequestError))
+        logError(error instanceof Error ? (error.stack ?? error.message) : String(error));
       if (res.headersSent) res.destroy();
       else
         sendText(
@@ -326,5 +368,9 @@ export function createDemoServer(options: DemoServerOptions): Server {
           'text/plain; charset=utf-8',
         );
     });
-  });
+  };
+
+  const server = createLimitedServer(onRequest, { ...defaultConnectionLimits(), ...options.limits });
+  answerClientErrors(server, SECURITY_HEADERS);
+  return server;
 }

@@ -24,7 +24,6 @@ beforeAll(async () => {
     distDir: 'dist',
     mediaDir: 'server/media',
     apiKey: KEY,
-    publicOrigin: 'http://x',
     log: () => {},
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));

@@ -31,7 +31,10 @@ export function contentTypeOf(path: string): string {
   return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** The one byte range of a Range header, or 'unsatisfiable', or null for the whole file. */
+/**
+ * The one byte range of a Range header, or 'unsatisfiable', or null for the whole file. A range
+ * that ends before it starts (bytes=5-3) is not a range at all, so the header is ignored.
+ */
 export function parseRange(
   header: string | undefined,
   size: number,
@@ -48,6 +51,7 @@ export function parseRange(
     end = size - 1;
   } else {
     start = Number(match[1]);
+    if (match[2] !== '' && Number(match[2]) < start) return null;
     end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
   }
   if (start >= size || start > end) return 'unsatisfiable';
