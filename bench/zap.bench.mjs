@@ -6,8 +6,8 @@
 // loopback: from the ArrowDown key event to the first presented frame in the next channel's colour
 // (median and 95th percentile), the link's rate used over the timed switches and the JS heap after
 // them. Then, on loopback with the 2 s channels, the JS heap and the <video> and MediaSource
-// objects left after 100 switches, in a Chromium driven over its DevTools pipe with the Network
-// domain off (bench/cdpPipe.mjs), since Playwright's keeps a record of every request in the page.
+// objects left after 100 switches, in a Chromium driven over the DevTools protocol with the Network
+// domain off (bench/devtoolsChromium.mjs), since Playwright's keeps a record of every request in the page.
 //
 //   npm run bench zap          (BENCH_PORT picks the demo server's port, default a free one;
 //                               BENCH_PROXY_PORT the link's, default a free one)
@@ -21,7 +21,7 @@ import { createServer } from 'node:net';
 import { buildServer } from '../scripts/build-server.mjs';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
-import { launchPipeChromium } from './cdpPipe.mjs';
+import { launchDevtoolsChromium } from './devtoolsChromium.mjs';
 import { launchChromium } from './launchChromium.mjs';
 import { startThrottlingProxy } from './throttlingProxy.mjs';
 import { CHANNEL_COLOURS, ensureZapMedia } from './zapMedia.mjs';
@@ -72,7 +72,7 @@ function percentile(sorted, p) {
 }
 
 /**
- * Objects held for the driver stay alive until it lets go of them, and the pipe's one session lives
+ * Objects held for the driver stay alive until it lets go of them, and the protocol's one session lives
  * as long as the page: the prototype and the array of found objects are released before counting
  * goes on.
  */
@@ -92,7 +92,7 @@ async function liveObjects(page, prototypeExpression) {
   return count.value;
 }
 
-/** `page` is a page of the pipe-driven Chromium (bench/cdpPipe.mjs). */
+/** `page` is a page of the DevTools-driven Chromium (bench/devtoolsChromium.mjs). */
 async function memory(page) {
   // The browser's own timing entries of every fragment request are not the player's to free.
   await page.evaluate('performance.clearResourceTimings()');
@@ -120,7 +120,7 @@ async function zap(page, count, dwellMs) {
   return times;
 }
 
-/** Switches in a pipe-driven page, with the same dwell as `zap`; their times are not kept. */
+/** Switches in a DevTools-driven page, with the same dwell as `zap`; their times are not kept. */
 async function zapPipe(page, count) {
   for (let i = 0; i < count; i++) {
     const before = await page.evaluate('window.__zap.samples.length');
@@ -202,7 +202,7 @@ async function timeCases(browser, cases, proxy) {
 
 /**
  * JS heap and live media objects after the first few switches and after MEMORY_SWITCHES. The page
- * runs in the pipe-driven Chromium: Playwright's Network domain would keep a record of every
+ * runs in the DevTools-driven Chromium: Playwright's Network domain would keep a record of every
  * request in it.
  */
 async function memoryOf(browser, variant) {
@@ -310,7 +310,7 @@ try {
       // BENCH_JS_FLAGS='--no-maglev --no-turbofan' runs the memory half without V8's optimising
       // compilers, whose code is what the heap gains over the first several hundred switches.
       const jsFlags = process.env.BENCH_JS_FLAGS;
-      const browser = await launchPipeChromium(jsFlags ? [`--js-flags=${jsFlags}`] : []);
+      const browser = await launchDevtoolsChromium(jsFlags ? [`--js-flags=${jsFlags}`] : []);
       try {
         printMemories([APP, BARE], [await memoryOf(browser, APP), await memoryOf(browser, BARE)]);
       } finally {
