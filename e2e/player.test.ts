@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { logicalBox } from './logical.ts';
 import { remote } from './remote';
 
 // The player opened on the real shell and route table (e2e/harness/playerScene.tsx), playing the
@@ -6,8 +7,9 @@ import { remote } from './remote';
 
 const MOVIE = '/media/movies/1/index.m3u8';
 
-async function openHarness(page: Page) {
-  await page.goto('/harness.html?scene=player');
+/** `canvas`: the page draws logical pixels scaled to the window, as the app does. */
+async function openHarness(page: Page, { canvas = false } = {}) {
+  await page.goto(`/harness.html?scene=player${canvas ? '&canvas' : ''}`);
   await page.waitForFunction(() => window.playerHarness !== undefined);
 }
 
@@ -272,48 +274,60 @@ test('a quick vertical drag switches live channels', async ({ page }) => {
   await playedTo(page, 0.1);
 });
 
-test("the remote's channel keys step through live channels, and its digits tune by the badge's number", async ({
-  page,
-}) => {
-  await openHarness(page);
-  const count = await page.evaluate(() => window.playerHarness.openLive());
-  expect(count).toBeGreaterThanOrEqual(12);
-  expect(count).toBeLessThan(99);
-  const keys = await remote(page);
-  const badge = page.getByTestId('channel-badge');
-  const digits = page.getByTestId('channel-digits');
-  await playedTo(page, 0.1);
+for (const viewport of [
+  { width: 1280, height: 720 },
+  { width: 1920, height: 1080 },
+]) {
+  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
 
-  await keys.press('channelUp');
-  await expect(badge).toHaveText(`CH 2/${count}`);
-  await playedTo(page, 0.1);
-  await keys.press('channelDown');
-  await expect(badge).toHaveText(`CH 1/${count}`);
-  await playedTo(page, 0.1);
+    test("the remote's channel keys step through live channels, and its digits tune by the badge's number", async ({
+      page,
+    }) => {
+      await openHarness(page, { canvas: true });
+      const count = await page.evaluate(() => window.playerHarness.openLive());
+      expect(count).toBeGreaterThanOrEqual(12);
+      expect(count).toBeLessThan(99);
+      const keys = await remote(page);
+      const badge = page.getByTestId('channel-badge');
+      const digits = page.getByTestId('channel-digits');
+      await playedTo(page, 0.1);
 
-  // "1" could still grow into 10 to 19, so it waits; "12" cannot, so it tunes at once.
-  await keys.press('digit1');
-  await expect(digits).toHaveText('1');
-  await keys.press('digit2');
-  await expect(badge).toHaveText(`CH 12/${count}`);
-  await expect(digits).toHaveCount(0);
-  await playedTo(page, 0.1);
+      await keys.press('channelUp');
+      await expect(badge).toHaveText(`CH 2/${count}`);
+      await playedTo(page, 0.1);
+      await keys.press('channelDown');
+      await expect(badge).toHaveText(`CH 1/${count}`);
+      await playedTo(page, 0.1);
 
-  // A lone "2" waits for a second digit, then tunes.
-  await keys.press('digit2');
-  await expect(digits).toHaveText('2');
-  await expect(badge).toHaveText(`CH 12/${count}`);
-  await expect(badge).toHaveText(`CH 2/${count}`);
-  await expect(digits).toHaveCount(0);
-  await playedTo(page, 0.1);
+      // "1" could still grow into 10 to 19, so it waits; "12" cannot, so it tunes at once.
+      await keys.press('digit1');
+      await expect(digits).toHaveText('1');
+      // The typed number sits at the top right of the logical canvas, 960 wide at every scale.
+      const box = await logicalBox(digits);
+      expect(box && Math.round(box.x + box.width)).toBe(936);
+      await keys.press('digit2');
+      await expect(badge).toHaveText(`CH 12/${count}`);
+      await expect(digits).toHaveCount(0);
+      await playedTo(page, 0.1);
 
-  const past = String(count + 1);
-  for (const digit of past)
-    await keys.press(`digit${Number(digit) as 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9}`);
-  await expect(feedback(page)).toHaveText(`No channel ${past}`);
-  await expect(badge).toHaveText(`CH 2/${count}`);
-  await playedTo(page, 0.1);
-});
+      // A lone "2" waits for a second digit, then tunes.
+      await keys.press('digit2');
+      await expect(digits).toHaveText('2');
+      await expect(badge).toHaveText(`CH 12/${count}`);
+      await expect(badge).toHaveText(`CH 2/${count}`);
+      await expect(digits).toHaveCount(0);
+      await playedTo(page, 0.1);
+
+      const past = String(count + 1);
+      for (const digit of past)
+        await keys.press(`digit${Number(digit) as 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9}`);
+      await expect(feedback(page)).toHaveText(`No channel ${past}`);
+      await expect(badge).toHaveText(`CH 2/${count}`);
+      await playedTo(page, 0.1);
+    });
+  });
+}
 
 test('MediaStop closes the player and leaves no video', async ({ page }) => {
   await openMovie(page);
