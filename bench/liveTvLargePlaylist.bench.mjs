@@ -1,5 +1,7 @@
-// Live TV with a very large playlist: 20,000 channels (about 18 MB) must load, group and scroll
-// without any frame frozen for longer than 200 ms. Builds the app, runs the demo server behind a
+// Live TV with a very large playlist: 20,000 channels (about 18 MB) in 280 groups must load, group
+// and scroll without any frame frozen for longer than 200 ms. First, the time from the press on
+// the Live TV entry to the first channel tile is compared with the demo's 30 channels (goal: at
+// most 1.3 times as long), with the longest main-thread task of each open (goal: none over 50 ms). Builds the app, runs the demo server behind a
 // small proxy that answers the playlist with a generated one, drives Chromium with the keyboard and
 // reports the longest gap between two animation frames (and the longest long-animation-frame entry)
 // for each phase.
@@ -14,7 +16,8 @@ import { npx } from '../scripts/run.mjs';
 import { launchChromium } from './launchChromium.mjs';
 
 const CHANNELS = Number(process.env.BENCH_CHANNELS ?? 20_000);
-const GROUPS = 300;
+const GROUPS = 280;
+const OPENS = 5;
 const FROZEN_FRAME_LIMIT_MS = 200;
 const port = Number(process.env.BENCH_PORT ?? 4288);
 const upstreamPort = port + 1;
@@ -53,9 +56,11 @@ async function main() {
     env: { ...process.env, PORT: String(upstreamPort), HOST: '127.0.0.1', DIST_DIR: 'build/bench-app' },
     stdio: 'ignore',
   });
+  // The demo's own playlist of 30 channels while the first-tile times of the small one are taken.
+  let serveLarge = false;
   const proxy = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
-    if (path === '/tv/tv.m3u') {
+    if (path === '/tv/tv.m3u' && serveLarge) {
       res.writeHead(200, { 'content-type': 'audio/x-mpegurl; charset=utf-8' });
       res.end(playlist);
       return;
@@ -88,6 +93,32 @@ async function main() {
     await page.goto(origin);
     const liveTvEntry = page.getByRole('navigation').getByRole('button', { name: 'Live TV' });
     await liveTvEntry.waitFor();
+
+    const firstTile = { small: [], large: [] };
+    for (let open = 0; open < OPENS; open++) {
+      for (const size of ['small', 'large']) {
+        serveLarge = size === 'large';
+        firstTile[size].push(await openToFirstTile(page));
+      }
+    }
+    const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    const summary = {};
+    for (const size of ['small', 'large']) {
+      const ms = median(firstTile[size].map((open) => open.ms));
+      const task = Math.max(...firstTile[size].map((open) => open.longestTaskMs));
+      summary[size] = ms;
+      console.log(
+        `first tile with ${size === 'small' ? 'the demo playlist (30 channels)' : `${CHANNELS} channels`}: ` +
+          `median ${ms.toFixed(0)} ms of ${OPENS} opens, longest task over 50 ms ${task.toFixed(0)} ms (0: none; goal none)`,
+      );
+    }
+    console.log(
+      `first tile, large / small: ${(summary.large / summary.small).toFixed(2)} (goal at most 1.3)`,
+    );
+    serveLarge = true;
+    await page.getByRole('navigation').getByRole('button', { name: 'Home' }).focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.live-tv').waitFor({ state: 'detached' });
 
     const results = [];
     const phase = async (name, action) => {
@@ -155,10 +186,29 @@ async function main() {
   }
 }
 
-// Runs in the page: the longest gap between two animation frames since the last reset, and the
-// longest long-animation-frame entry the browser reported.
+/** Opens the live TV place from another place; the time from the press to its first tile. */
+async function openToFirstTile(page) {
+  const rail = page.getByRole('navigation');
+  if ((await page.locator('.live-tv').count()) > 0) {
+    await rail.getByRole('button', { name: 'Home' }).focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.live-tv').waitFor({ state: 'detached' });
+  }
+  await rail.getByRole('button', { name: 'Live TV' }).focus();
+  await page.evaluate(() => window.frameMeter.reset());
+  const started = performance.now();
+  await page.keyboard.press('Enter');
+  await page.locator('.live-tv-body').getByRole('button').first().waitFor({ timeout: 60_000 });
+  const ms = performance.now() - started;
+  const { longestTaskMs } = await page.evaluate(() => window.frameMeter.read());
+  return { ms, longestTaskMs };
+}
+
+// Runs in the page: the longest gap between two animation frames since the last reset, the
+// longest long-animation-frame entry and the longest task the browser reported.
 function installFrameMeter() {
   let last = performance.now();
+  let longestTaskMs = 0;
   let longestGapMs = 0;
   let longestLoafMs = 0;
   let longestLoafParts = '';
@@ -186,14 +236,18 @@ function installFrameMeter() {
   } catch {
     // Older engines have no long-animation-frame entries; the frame gap still counts.
   }
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
+  }).observe({ type: 'longtask' });
   window.frameMeter = {
     reset() {
       last = performance.now();
+      longestTaskMs = 0;
       longestGapMs = 0;
       longestLoafMs = 0;
       longestLoafParts = '';
     },
-    read: () => ({ longestGapMs, longestLoafMs, longestLoafParts }),
+    read: () => ({ longestGapMs, longestLoafMs, longestLoafParts, longestTaskMs }),
   };
 }
 

@@ -14,6 +14,8 @@ import { launchChromium } from './launchChromium.mjs';
 
 const CHANNELS = 100_000;
 const RUNS = 15;
+/** Where the playlist came from: relative stream addresses would be resolved against it. */
+const PLAYLIST_URL = 'http://tv.example/tv/tv.m3u';
 const WARMUPS = 3;
 
 /** The parser is TypeScript: bundle it once for Node with Vite's own server-side build. */
@@ -151,7 +153,7 @@ function timeMs(fn) {
   return [performance.now() - start, result];
 }
 
-const { parsePlaylist, decodeBody, playlistSource } = await loadModules();
+const { parsePlaylist, decodeBody, decodeTextFile, playlistSource } = await loadModules();
 const text = generatePlaylist(CHANNELS);
 const megabytes = Buffer.byteLength(text, 'utf8') / 1e6;
 
@@ -175,7 +177,7 @@ for (let run = 0; run < WARMUPS + RUNS; run++) {
   const forSplit = freshCopy();
   const [splitMs, split] = timeMs(() => forSplit.split('\n'));
   const forParser = freshCopy();
-  const [parseMs, channels] = timeMs(() => parsePlaylist(forParser));
+  const [parseMs, channels] = timeMs(() => parsePlaylist(forParser, PLAYLIST_URL));
   const forPlain = freshCopy();
   const [plainMs] = timeMs(() => plainParse(forPlain));
   const forSearches = freshCopy();
@@ -210,18 +212,35 @@ console.log(
   `  the parser's native searches alone (no checks, strings or objects): ${searches.toFixed(1)} ms, speed / split speed ${(split / searches).toFixed(2)}`,
 );
 
-// The playlist usually arrives without a charset, so its bytes are read as Latin-1 first.
-const bodyBytes = Buffer.from(text, 'latin1');
-const decodeTimes = [];
-for (let run = 0; run < WARMUPS + RUNS; run++) {
-  const [ms, decoded] = timeMs(() => decodeBody(bodyBytes, 'audio/x-mpegurl'));
-  if (decoded.length !== text.length) throw new Error('the Latin-1 reading lost characters');
-  if (run >= WARMUPS) decodeTimes.push(ms);
+// The playlist usually arrives without a charset: its bytes are tried as UTF-8, and read as Latin-1
+// when they are not valid UTF-8 (decodeTextFile). The API's rule (decodeBody) reads them as Latin-1.
+function timeDecoding(decode, bytes) {
+  const times = [];
+  for (let run = 0; run < WARMUPS + RUNS; run++) {
+    const [ms, decoded] = timeMs(() => decode(bytes));
+    if (decoded.length !== text.length) throw new Error('the reading lost characters');
+    if (run >= WARMUPS) times.push(ms);
+  }
+  return median(times);
 }
-const decodeMs = median(decodeTimes);
-console.log(
-  `  Latin-1 reading of the body (decodeBody): ${decodeMs.toFixed(1)} ms (${(megabytes / (decodeMs / 1000)).toFixed(0)} MB/s)`,
-);
+const latin1Bytes = Buffer.from(text, 'latin1');
+const utf8Bytes = Buffer.from(text, 'utf8');
+for (const [label, ms] of [
+  [
+    'Latin-1 reading of the body (decodeBody)',
+    timeDecoding((b) => decodeBody(b, 'audio/x-mpegurl'), latin1Bytes),
+  ],
+  [
+    'playlist reading of UTF-8 bytes (decodeTextFile)',
+    timeDecoding((b) => decodeTextFile(b, 'audio/x-mpegurl'), utf8Bytes),
+  ],
+  [
+    'playlist reading of Latin-1 bytes (decodeTextFile)',
+    timeDecoding((b) => decodeTextFile(b, 'audio/x-mpegurl'), latin1Bytes),
+  ],
+]) {
+  console.log(`  ${label}: ${ms.toFixed(1)} ms (${(megabytes / (ms / 1000)).toFixed(0)} MB/s)`);
+}
 
 const awkward = generateAwkwardPlaylist(CHANNELS);
 const awkwardTimes = [];
@@ -251,7 +270,7 @@ async function timeInChromium() {
         const text = new Function(`return ${generator}`)()(channels);
         const bytes = new Uint8Array(text.length);
         for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-        // A body without a charset goes through the single-byte decoder (see decodeBody).
+        // Bytes that are not UTF-8, without a charset, go through the single-byte decoder (see decodeTextFile).
         const decode = () => new TextDecoder('windows-1252').decode(bytes);
         const time = (fn) => {
           window.gc();

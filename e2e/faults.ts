@@ -7,13 +7,22 @@ import { expect, type Page } from '@playwright/test';
 export interface FaultRule {
   /** The path without query, e.g. `/api/v1/home.php`. */
   path: string;
+  /** `path` is a prefix: the rule meets every path under it (e.g. `/media/live/3/seg`). */
+  prefix?: boolean;
   /** Answer this status (with an error envelope unless `body` is given). */
   status?: number;
   /** Wait this long before answering (the normal answer unless `status` or `body` is given). */
   delayMs?: number;
   /** Answer this raw text instead. */
   body?: string;
+  /** The Content-Type of `body`, or of the normal answer of a playlist path when there is no body. */
   contentType?: string;
+  /** Send the headers and this many bytes of the normal body, then hold the connection open. */
+  stallAfterBytes?: number;
+  /** Reset the connection instead of answering. */
+  resetConnection?: boolean;
+  /** Answer a live media playlist as it stood when the rule was first met (it stops advancing). */
+  freeze?: boolean;
   /** How many requests the rule meets; 1 when left out. */
   times?: number;
 }

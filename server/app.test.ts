@@ -537,6 +537,58 @@ describe('test control', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(250);
   });
 
+  /** The scope cookie of a first rule posted, for the rules and requests after it. */
+  const scoped = async (rule: unknown) => ((await post(rule)).headers.get('set-cookie') ?? '').split(';')[0];
+  const get = (path: string, cookie: string, signal?: AbortSignal) =>
+    fetch(`${control.origin}${path}`, { headers: { Cookie: cookie }, signal });
+
+  it('serves the playlist under another Content-Type, the body unchanged', async () => {
+    const normal = await (await fetch(`${control.origin}/tv/tv.m3u`)).text();
+    const cookie = await scoped({ path: '/tv/tv.m3u', contentType: 'audio/x-mpegurl' });
+    const answer = await get('/tv/tv.m3u', cookie);
+    expect(answer.headers.get('content-type')).toBe('audio/x-mpegurl');
+    expect(await answer.text()).toBe(normal);
+    expect((await get('/tv/tv.m3u', cookie)).headers.get('content-type')).toBe(
+      'audio/x-mpegurl; charset=utf-8',
+    );
+  });
+
+  it('stops a segment part-way and holds the connection, on every path under a prefix', async () => {
+    const cookie = await scoped({ path: '/media/live/2/', prefix: true, stallAfterBytes: 1000 });
+    const aborter = new AbortController();
+    const answer = await get('/media/live/2/seg1.ts', cookie, aborter.signal);
+    expect(answer.status).toBe(200);
+    expect(Number(answer.headers.get('content-length'))).toBeGreaterThan(1000);
+    const reader = (answer.body as ReadableStream<Uint8Array>).getReader();
+    let received = 0;
+    while (received < 1000) received += (await reader.read()).value?.length ?? 0;
+    expect(received).toBe(1000);
+    const next = reader.read();
+    aborter.abort();
+    await expect(next).rejects.toThrow();
+    // The rule met one request; the next one gets the whole segment.
+    const whole = await get('/media/live/2/seg1.ts', cookie);
+    expect((await whole.arrayBuffer()).byteLength).toBe(Number(whole.headers.get('content-length')));
+  });
+
+  it('resets the connection', async () => {
+    const cookie = await scoped({ path: '/media/live/4/seg0.ts', resetConnection: true });
+    await expect(get('/media/live/4/seg0.ts', cookie)).rejects.toThrow();
+    expect((await get('/media/live/4/seg0.ts', cookie)).status).toBe(200);
+  });
+
+  it('holds a live playlist where it stood when the rule was first met', async () => {
+    clockMs = 5_000_000;
+    const read = async (cookie: string) => (await get('/media/live/5/index.m3u8', cookie)).text();
+    const cookie = await scoped({ path: '/media/live/5/index.m3u8', freeze: true, times: 2 });
+    const frozen = await read(cookie);
+    clockMs += 20_000;
+    expect(await read(cookie)).toBe(frozen);
+    const moved = await read(cookie);
+    expect(moved).not.toBe(frozen);
+    expect(moved).toBe(await (await fetch(`${control.origin}/media/live/5/index.m3u8`)).text());
+  });
+
   it.each([
     ['without the token', null],
     ['with another token', 'test-run-token-0123456789abcdef0124'],
@@ -558,7 +610,14 @@ describe('test control', () => {
   });
 
   it('refuses malformed rules', async () => {
-    for (const body of [{ path: 'no-slash', status: 500 }, { path: '/x' }, { path: '/x', status: 99 }]) {
+    for (const body of [
+      { path: 'no-slash', status: 500 },
+      { path: '/x' },
+      { path: '/x', status: 99 },
+      { path: '/x', prefix: true },
+      { path: '/x', freeze: 'yes' },
+      { path: '/x', stallAfterBytes: -1 },
+    ]) {
       expect((await post(body)).status).toBe(400);
     }
   });

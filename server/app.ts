@@ -20,6 +20,7 @@ import { type LineLog, lineLog } from './log.ts';
 import { type PictureSize, renderPicture } from './pictures.ts';
 import { playlistText } from './playlist.ts';
 import { CONTENT_SECURITY_POLICY, SECURITY_HEADERS } from './securityPolicy.ts';
+import { stallAfter } from './stall.ts';
 
 export interface DemoServerOptions {
   /** The built app; its index.html answers every unknown page path. */
@@ -60,6 +61,14 @@ const SHARED_PREFIXES = ['/api/', '/tv/', '/media/', '/t/p/', '/logos/', '/image
 const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
 // Room for a test body with 100 kB texts in several records.
 const MAX_POST_BYTES = 16 * 1024 * 1024;
+
+/** What a fault rule changes in the normal answer of a path. */
+interface AnswerChanges {
+  /** Content-Type of a playlist answer. */
+  contentType?: string;
+  /** The moment a live playlist shows, instead of now. */
+  atMs?: number;
+}
 
 class RequestError extends Error {
   constructor(
@@ -199,7 +208,12 @@ export function createDemoServer(options: DemoServerOptions): Server {
     return sendFile(req, res, real, headers);
   };
 
-  const serveMedia = async (req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean> => {
+  const serveMedia = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    changes: AnswerChanges,
+  ): Promise<boolean> => {
     const parts = path.split('/').slice(2);
     const [kind, item, file] = parts;
     if (kind === 'live' && parts.length === 3 && /^\d{1,4}$/.test(item) && FILE_NAME.test(file)) {
@@ -208,7 +222,8 @@ export function createDemoServer(options: DemoServerOptions): Server {
       // With fewer sources than channels, channels share sources round-robin.
       const source = liveSources[(number - 1) % liveSources.length];
       if (file === 'index.m3u8') {
-        sendText(res, 200, livePlaylist(source.loop, now()), 'application/vnd.apple.mpegurl', 'no-cache');
+        const text = livePlaylist(source.loop, changes.atMs ?? now());
+        sendText(res, 200, text, changes.contentType ?? 'application/vnd.apple.mpegurl', 'no-cache');
         return true;
       }
       return sendFile(req, res, join(source.dir, file), {
@@ -227,7 +242,12 @@ export function createDemoServer(options: DemoServerOptions): Server {
     return false;
   };
 
-  const route = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+  const route = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    changes: AnswerChanges = {},
+  ): Promise<void> => {
     const pathname = url.pathname;
 
     if (pathname.startsWith('/api/')) {
@@ -241,7 +261,8 @@ export function createDemoServer(options: DemoServerOptions): Server {
       return;
     }
     if (pathname === '/tv/tv.m3u') {
-      sendText(res, 200, playlistText(catalogue.channels, publicOrigin()), 'audio/x-mpegurl; charset=utf-8');
+      const type = changes.contentType ?? 'audio/x-mpegurl; charset=utf-8';
+      sendText(res, 200, playlistText(catalogue.channels, publicOrigin()), type);
       return;
     }
 
@@ -249,7 +270,7 @@ export function createDemoServer(options: DemoServerOptions): Server {
     const segments = path.split('/');
     const fileKey = segments[segments.length - 1].replace(/\.svg$/, '');
     if (path.startsWith('/media/')) {
-      if (!(await serveMedia(req, res, path))) notFound(res);
+      if (!(await serveMedia(req, res, path, changes))) notFound(res);
       return;
     }
     const tmdb = /^\/t\/p\/(w500|original)\/([A-Za-z0-9]+)\.svg$/.exec(path);
@@ -323,10 +344,14 @@ export function createDemoServer(options: DemoServerOptions): Server {
       sendText(res, 405, 'Method not allowed\n', 'text/plain; charset=utf-8');
       return;
     }
-    if (options.testControl) {
-      const rule = faults.take(scopeOf(req.headers.cookie), url.pathname);
-      if (rule?.delayMs) await sleep(rule.delayMs);
-      if (rule !== undefined && (rule.status !== undefined || rule.body !== undefined)) {
+    const rule = options.testControl ? faults.take(scopeOf(req.headers.cookie), url.pathname) : undefined;
+    if (rule !== undefined) {
+      if (rule.delayMs) await sleep(rule.delayMs);
+      if (rule.resetConnection) {
+        req.socket.resetAndDestroy();
+        return;
+      }
+      if (rule.status !== undefined || rule.body !== undefined) {
         const status = rule.status ?? 200;
         if (rule.body !== undefined) {
           sendText(res, status, rule.body, rule.contentType ?? 'text/plain; charset=utf-8', 'no-store');
@@ -335,6 +360,10 @@ export function createDemoServer(options: DemoServerOptions): Server {
         }
         return;
       }
+      if (rule.stallAfterBytes !== undefined) stallAfter(res, rule.stallAfterBytes);
+      if (rule.freeze) rule.frozenAtMs ??= now();
+      await route(req, res, url, { contentType: rule.contentType, atMs: rule.frozenAtMs });
+      return;
     }
     await route(req, res, url);
   };

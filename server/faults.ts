@@ -1,6 +1,9 @@
 /**
- * Chosen failures for browser tests (only when the server runs with DEMO_TEST_CONTROL=1): a path
- * answers a status, waits, or answers a raw body, for a number of requests.
+ * Chosen failures for browser tests (only when the server runs with DEMO_TEST_CONTROL=1), each for
+ * a number of requests to a path (or to every path under a prefix): answer a status, wait, answer a
+ * raw body, answer the normal body under another Content-Type, stop sending the body part-way and
+ * hold the connection, reset the connection, or answer a live playlist as it was when the rule was
+ * first met (a live stream that stops advancing).
  *
  * Rules belong to the browser context that set them: the POST answer sets a scope cookie, and
  * only requests carrying that cookie meet the rule, so tests running side by side against one
@@ -13,10 +16,21 @@ const GLOBAL = '*';
 
 export interface FaultRule {
   path: string;
+  /** `path` is a prefix: the rule meets every path that starts with it. */
+  prefix?: boolean;
   status?: number;
   delayMs?: number;
   body?: string;
+  /** The Content-Type of `body`, or of the normal answer when there is no body. */
   contentType?: string;
+  /** Send the headers and this many bytes of the normal body, then hold the connection open. */
+  stallAfterBytes?: number;
+  /** Reset the connection instead of answering. */
+  resetConnection?: boolean;
+  /** Answer a live media playlist as at the moment the rule was first met. */
+  freeze?: boolean;
+  /** Set when a freeze rule is first met. */
+  frozenAtMs?: number;
   remaining: number;
 }
 
@@ -40,7 +54,18 @@ export function parseFaultCommand(text: string): FaultCommand {
   if (!isObject(value)) throw new Error('the body must be a JSON object');
   const global = value.global === true;
   if (value.reset === true) return { kind: 'reset', global };
-  const { path, status, delayMs, body, contentType, times } = value;
+  const {
+    path,
+    prefix,
+    status,
+    delayMs,
+    body,
+    contentType,
+    stallAfterBytes,
+    resetConnection,
+    freeze,
+    times,
+  } = value;
   if (typeof path !== 'string' || !path.startsWith('/'))
     throw new Error('"path" must be a path starting with /');
   if (status !== undefined && !isWhole(status, 100, 599)) throw new Error('"status" must be 100 to 599');
@@ -51,13 +76,40 @@ export function parseFaultCommand(text: string): FaultCommand {
     throw new Error('"contentType" must be a text');
   if (times !== undefined && !isWhole(times, 1, 1_000_000))
     throw new Error('"times" must be a whole number from 1');
-  if (status === undefined && delayMs === undefined && body === undefined) {
-    throw new Error('give "status", "delayMs" or "body"');
+  if (stallAfterBytes !== undefined && !isWhole(stallAfterBytes, 0, 1_000_000_000))
+    throw new Error('"stallAfterBytes" must be a whole number from 0');
+  for (const [name, flag] of Object.entries({ prefix, resetConnection, freeze })) {
+    if (flag !== undefined && typeof flag !== 'boolean') throw new Error(`"${name}" must be true or false`);
+  }
+  const changes = [
+    status,
+    delayMs,
+    body,
+    contentType,
+    stallAfterBytes,
+    resetConnection || undefined,
+    freeze || undefined,
+  ];
+  if (changes.every((change) => change === undefined)) {
+    throw new Error(
+      'give "status", "delayMs", "body", "contentType", "stallAfterBytes", "resetConnection" or "freeze"',
+    );
   }
   return {
     kind: 'add',
     global,
-    rule: { path, status, delayMs, body, contentType, remaining: times ?? 1 },
+    rule: {
+      path,
+      prefix: prefix === true,
+      status,
+      delayMs,
+      body,
+      contentType,
+      stallAfterBytes,
+      resetConnection: resetConnection === true,
+      freeze: freeze === true,
+      remaining: times ?? 1,
+    },
   };
 }
 
@@ -93,7 +145,8 @@ export class FaultBook {
   take(scope: string | null, path: string): FaultRule | undefined {
     for (const key of scope === null ? [GLOBAL] : [scope, GLOBAL]) {
       const list = this.rules.get(key);
-      const index = list?.findIndex((rule) => rule.path === path) ?? -1;
+      const index =
+        list?.findIndex((rule) => (rule.prefix ? path.startsWith(rule.path) : rule.path === path)) ?? -1;
       if (list === undefined || index < 0) continue;
       const rule = list[index];
       rule.remaining -= 1;

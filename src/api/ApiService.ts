@@ -1,4 +1,4 @@
-import { getWithTimeLimit, type HttpAnswer } from '../platform/http';
+import { decodeTextFile, getWithTimeLimit, type HttpAnswer } from '../platform/http';
 import { nextTask } from '../platform/scheduler';
 import { isJsonObject, type JsonObject, type JsonValue, kindOf, member, parseJson, textForm } from './json';
 import type { LiveTvChannel } from './LiveTvChannel';
@@ -114,10 +114,15 @@ export class ApiService {
 
   /** The channels of the live TV playlist in playlist order; empty on any failure. */
   async fetchLiveTvChannels(): Promise<LiveTvChannel[]> {
+    const playlistUrl = `${this.config.contentServerOrigin}/tv/tv.m3u`;
     try {
-      const answer = await this.get(`${this.config.contentServerOrigin}/tv/tv.m3u`);
-      // Parsed in slices: a playlist of 100,000 channels must not freeze the screen.
-      return answer.status === 200 ? await parsePlaylistInSlices(answer.text(), nextTask) : [];
+      const answer = await this.get(playlistUrl);
+      // Read leniently, so that one bad byte loses no channel; parsed in slices, so that a
+      // playlist of 100,000 channels does not freeze the screen.
+      if (answer.status !== 200) return [];
+      return await parsePlaylistInSlices(decodeTextFile(answer.bytes, answer.contentType), nextTask, {
+        playlistUrl,
+      });
     } catch {
       return [];
     }

@@ -4,6 +4,16 @@ import { type FixtureServer, startFixtureServer } from '../test/httpFixture';
 import { ApiService } from './ApiService';
 import type { LiveTvChannel } from './LiveTvChannel';
 import { parsePlaylist } from './playlist';
+import { streamAddressOf } from './streamAddress';
+
+/** The text after the first comma behind the line's last `key="value"` (or behind the duration). */
+function referenceName(line: string): string {
+  const attributes = [...line.matchAll(/[A-Za-z0-9_-]+="[^"]*"/g)];
+  const last = attributes.at(-1);
+  const attributesEnd = last === undefined ? 0 : (last.index ?? 0) + last[0].length;
+  const comma = line.indexOf(',', attributesEnd);
+  return comma < 0 ? 'Channel' : line.slice(comma + 1).trim();
+}
 
 /** The parsing rules as plainly as they can be written, to hold the fast parser to. */
 function referenceParse(text: string): LiveTvChannel[] {
@@ -17,9 +27,10 @@ function referenceParse(text: string): LiveTvChannel[] {
     if (line.startsWith('#EXTINF')) {
       group = /group-title="([^"]*)"/.exec(line)?.[1] ?? 'General';
       logoUrl = /tvg-logo="([^"]*)"/.exec(line)?.[1] ?? '';
-      name = line.includes(',') ? line.slice(line.lastIndexOf(',') + 1).trim() : 'Channel';
+      name = referenceName(line);
     } else if (!line.startsWith('#')) {
-      if (name !== null && name !== '') channels.push({ name, logoUrl, group, streamUrl: line });
+      if (name !== null && name !== '')
+        channels.push({ name, logoUrl, group, streamUrl: streamAddressOf(line, null) });
       name = null;
     }
   }
@@ -46,9 +57,39 @@ describe('parsePlaylist', () => {
       [channel('Channel', '', 'General', 'http://s/1')],
     ],
     [
-      'only the text after the last comma names it',
+      'commas inside attribute values do not name it',
       '#EXTINF:-1 tvg-logo="http://l/a,b.png" group-title="A,B",  Sports 1  \nhttp://s/1\n',
       [channel('Sports 1', 'http://l/a,b.png', 'A,B', 'http://s/1')],
+    ],
+    [
+      'a comma in the name stays in the name',
+      '#EXTINF:-1 tvg-logo="x",ARTE -0,5H\nhttp://s/1',
+      [channel('ARTE -0,5H', 'x', 'General', 'http://s/1')],
+    ],
+    [
+      'without attributes the name starts after the duration',
+      '#EXTINF:-1,News, Weather and Sport\nhttp://s/1',
+      [channel('News, Weather and Sport', '', 'General', 'http://s/1')],
+    ],
+    [
+      'commas between attributes',
+      '#EXTINF:-1 drm="a", key="b" group-title="c",Name\nhttp://s/1',
+      [channel('Name', '', 'c', 'http://s/1')],
+    ],
+    [
+      'quotes in the name',
+      '#EXTINF:-1 tvg-id="a",The "Best", Show\nhttp://s/1',
+      [channel('The "Best", Show', '', 'General', 'http://s/1')],
+    ],
+    [
+      'a value ending in "=" opens no attribute',
+      '#EXTINF:-1 tvg-logo="data:image/png;base64,AB=" group-title="G",Kids, Teens\nhttp://s/1',
+      [channel('Kids, Teens', 'data:image/png;base64,AB=', 'G', 'http://s/1')],
+    ],
+    [
+      'a comma only inside the attribute part',
+      '#EXTINF:-1 tvg-logo="http://l/a,b.png"\nhttp://s/1',
+      [channel('Channel', 'http://l/a,b.png', 'General', 'http://s/1')],
     ],
     [
       'CR LF and blanks around lines',
@@ -154,8 +195,13 @@ describe('parsePlaylist', () => {
       'tvg-logo="x"',
       'tvg-logo="',
       'group-title=',
+      'a="b"',
+      ' x="y",',
+      ',A,B',
       '=',
       '="',
+      '|User-Agent=x',
+      '|',
       '\u00a0http://s/3\u00a0',
       '\r',
     ),
@@ -214,7 +260,10 @@ describe('fetchLiveTvChannels', () => {
       fallbackStreamUrl: 'https://fallback.example/stream.m3u8',
       requestTimeoutMs,
     });
-  const body = '#EXTM3U\n#EXTINF:-1 group-title="Música",Canal\nhttp://s/1\n';
+  const body = '#EXTM3U\n#EXTINF:-1 group-title="Música",网络广播\nhttp://s/1\n';
+  /** Each character as one byte; only for texts within Latin-1. */
+  const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+  const concat = (a: Uint8Array, b: Uint8Array) => Uint8Array.of(...a, ...b);
 
   beforeAll(async () => {
     server = await startFixtureServer();
@@ -223,27 +272,56 @@ describe('fetchLiveTvChannels', () => {
 
   it.each<[string, Parameters<FixtureServer['route']>[1], number, LiveTvChannel[]]>([
     [
-      '200: a playlist type without charset is read as Latin-1',
+      'UTF-8 without a charset',
       { headers: { 'content-type': 'audio/x-mpegurl' }, body: new TextEncoder().encode(body) },
       5_000,
-      [channel('Canal', '', 'MÃºsica', 'http://s/1')],
+      [channel('网络广播', '', 'Música', 'http://s/1')],
     ],
     [
-      'an explicit UTF-8 charset',
-      { headers: { 'content-type': 'audio/x-mpegurl; charset=utf-8' }, body: new TextEncoder().encode(body) },
+      'Latin-1 without a charset',
+      { headers: { 'content-type': 'audio/x-mpegurl' }, body: latin1(body.replace('网络广播', 'Canal Ñ')) },
       5_000,
-      [channel('Canal', '', 'Música', 'http://s/1')],
+      [channel('Canal Ñ', '', 'Música', 'http://s/1')],
     ],
     [
-      'malformed UTF-8',
-      { headers: { 'content-type': 'audio/x-mpegurl; charset=utf-8' }, body: Uint8Array.of(0x23, 0xff) },
+      'no Content-Type at all',
+      { body: new TextEncoder().encode(body) },
       5_000,
-      [],
+      [channel('网络广播', '', 'Música', 'http://s/1')],
+    ],
+    [
+      'declared UTF-8 with a bad byte keeps every channel',
+      {
+        headers: { 'content-type': 'audio/x-mpegurl; charset=utf-8' },
+        body: concat(new TextEncoder().encode(body), latin1('#EXTINF:-1,Caf\u00e9\nhttp://s/2\n')),
+      },
+      5_000,
+      [channel('网络广播', '', 'Música', 'http://s/1'), channel('Caf\ufffd', '', 'General', 'http://s/2')],
+    ],
+    [
+      'a declared Latin-1 charset is honoured',
+      {
+        headers: { 'content-type': 'audio/x-mpegurl; charset=iso-8859-1' },
+        body: new TextEncoder().encode('#EXTINF:-1,é\nhttp://s/1'),
+      },
+      5_000,
+      [channel('Ã©', '', 'General', 'http://s/1')],
     ],
     ['404', { status: 404, body }, 5_000, []],
     ['no answer within the time limit', { hang: true }, 50, []],
   ])('%s', async (_name, answer, timeLimitMs, expected) => {
     server.route('/tv/tv.m3u', answer);
     expect(await serviceFor(timeLimitMs).fetchLiveTvChannels()).toEqual(expected);
+  });
+
+  it('resolves relative addresses against the playlist and cuts header suffixes', async () => {
+    server.route('/tv/tv.m3u', {
+      body: '#EXTINF:-1,A\nlive/a.m3u8\n#EXTINF:-1,B\n/b.m3u8|User-Agent=TV\n#EXTINF:-1,C\nrtp://239.0.0.1:5000',
+    });
+    expect((await serviceFor(5_000).fetchLiveTvChannels()).map((c) => c.streamUrl)).toEqual([
+      `${server.origin}/tv/live/a.m3u8`,
+      `${server.origin}/b.m3u8`,
+      'rtp://239.0.0.1:5000',
+    ]);
   });
 });

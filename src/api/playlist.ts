@@ -1,4 +1,5 @@
 import type { LiveTvChannel } from './LiveTvChannel';
+import { streamAddressOf } from './streamAddress';
 
 const CARRIAGE_RETURN = 13;
 const QUOTE = 34;
@@ -71,11 +72,53 @@ interface Description {
   group: string;
 }
 
+/**
+ * "http://" or "https://" at `at`, the start of almost every stream line: such a line is played as
+ * written. A line with white space before it is never taken for one and goes the longer way.
+ */
+function isWebAddressAt(text: string, at: number): boolean {
+  if (
+    text.charCodeAt(at) !== 104 ||
+    text.charCodeAt(at + 1) !== 116 ||
+    text.charCodeAt(at + 2) !== 116 ||
+    text.charCodeAt(at + 3) !== 112
+  )
+    return false;
+  const colon = text.charCodeAt(at + 4) === 115 ? at + 5 : at + 4;
+  return (
+    text.charCodeAt(colon) === 58 && text.charCodeAt(colon + 1) === 47 && text.charCodeAt(colon + 2) === 47
+  );
+}
+
+/** A letter, digit, "-" or "_": the characters of an attribute name. */
+function isKeyCharacter(code: number): boolean {
+  return (
+    (code >= 97 && code <= 122) ||
+    (code >= 65 && code <= 90) ||
+    (code >= 48 && code <= 57) ||
+    code === 45 ||
+    code === 95
+  );
+}
+
+/**
+ * The name of an "#EXTINF" line: the text after the first comma that follows the attribute part,
+ * which ends at the closing quote of the line's last `key="value"` (at the duration when there is
+ * none). "Channel" when no comma follows.
+ */
+function channelName(line: string): string {
+  const attribute = /[A-Za-z0-9_-]+="[^"]*"/g;
+  let attributesEnd = 0;
+  for (let match = attribute.exec(line); match !== null; match = attribute.exec(line))
+    attributesEnd = attribute.lastIndex - 1;
+  const comma = line.indexOf(',', attributesEnd);
+  return comma < 0 ? 'Channel' : line.slice(comma + 1).trim();
+}
+
 /** Reads a trimmed "#EXTINF" line that had to be cut out of the text (white space at an end). */
 function describeTrimmed(line: string): Description {
-  const comma = line.lastIndexOf(',');
   return {
-    name: comma < 0 ? 'Channel' : line.slice(comma + 1).trim(),
+    name: channelName(line),
     logoUrl: /tvg-logo="([^"]*)"/.exec(line)?.[1] ?? '',
     group: /group-title="([^"]*)"/.exec(line)?.[1] ?? 'General',
   };
@@ -90,6 +133,7 @@ const BATCH = 4096;
 /**
  * Reads an extended-M3U playlist: each "#EXTINF" line describes the channel whose address is the
  * next line that is not empty and does not start with "#". Never throws, whatever the text.
+ * Stream addresses go through `streamAddressOf`: relative ones are resolved against `playlistUrl`.
  *
  * One pass with `indexOf`, and a line is only cut out when it becomes part of a channel. The
  * searches for "=", double quotes and commas remember their answer, so every character is searched
@@ -98,7 +142,7 @@ const BATCH = 4096;
  * attribute), so the openings are found by walking the line's "=" rather than searching for each
  * attribute name (whose first letters are common).
  */
-export function parsePlaylist(text: string): LiveTvChannel[] {
+export function parsePlaylist(text: string, playlistUrl: string | null = null): LiveTvChannel[] {
   const length = text.length;
   const batches: LiveTvChannel[][] = [];
   let batch: LiveTvChannel[] = [];
@@ -113,6 +157,7 @@ export function parsePlaylist(text: string): LiveTvChannel[] {
   let equalsAt = -2;
   let commaAt = -2;
   let quoteAt = -2;
+  let pipeAt = -2;
 
   let start = 0;
   while (start <= length) {
@@ -139,76 +184,58 @@ export function parsePlaylist(text: string): LiveTvChannel[] {
     } else {
       if (end - lineStart < 7 || !isChannelLine(text, lineStart)) continue;
 
-      // The first `group-title="` and `tvg-logo="` of the line.
+      // One walk over the line's "=" finds the first `group-title="` and `tvg-logo="` anywhere in
+      // the line, and the end of the attribute part: the closing quote of the last `key="value"`
+      // read from the left, where an opening inside an earlier value belongs to that value.
+      // The letter before "=" tells the two names from the others ("tvg-id", most often), so the
+      // names are compared only for those two letters.
       let groupOpen = -1;
+      let groupClose = -1;
       let logoOpen = -1;
+      let logoClose = -1;
+      let attributesEnd = lineStart;
       if (equalsAt !== -1 && equalsAt < lineStart) equalsAt = text.indexOf('=', lineStart);
       while (equalsAt !== -1 && equalsAt < end) {
         const equals = equalsAt;
-        // The letter before "=" tells the two names from the others ("tvg-id", most often), so
-        // it is read first and the quote after "=" only for the two.
-        const before = text.charCodeAt(equals - 1);
-        if (before === 101) {
-          if (
-            groupOpen < 0 &&
-            text.charCodeAt(equals + 1) === QUOTE &&
-            equals - 11 >= lineStart &&
-            endsGroupTitle(text, equals)
-          ) {
-            groupOpen = equals + 2;
-            if (logoOpen >= 0) break;
-          }
-        } else if (before === 111) {
-          if (
-            logoOpen < 0 &&
-            text.charCodeAt(equals + 1) === QUOTE &&
-            equals - 8 >= lineStart &&
-            endsTvgLogo(text, equals)
-          ) {
-            logoOpen = equals + 2;
-            if (groupOpen >= 0) break;
-          }
-        }
         equalsAt = text.indexOf('=', equals + 1);
-      }
-
-      // Each value ends at the next quote of the line. When the leftmost opening has no closing
-      // quote, no later one can have one (it would hold one itself), so this is exactly the first
-      // match of `name="([^"]*)"`. Asking in the order the openings stand keeps the search moving on.
-      const logoFirst = logoOpen >= 0 && (groupOpen < 0 || logoOpen < groupOpen);
-      const firstOpen = logoFirst ? logoOpen : groupOpen;
-      const secondOpen = logoFirst ? groupOpen : logoOpen;
-      let firstClose = -1;
-      let secondClose = -1;
-      if (firstOpen >= 0) {
-        if (quoteAt !== -1 && quoteAt < firstOpen) quoteAt = text.indexOf('"', firstOpen);
-        if (quoteAt !== -1 && quoteAt < end) firstClose = quoteAt;
-        if (secondOpen >= 0) {
-          if (quoteAt !== -1 && quoteAt < secondOpen) quoteAt = text.indexOf('"', secondOpen);
-          if (quoteAt !== -1 && quoteAt < end) secondClose = quoteAt;
+        if (text.charCodeAt(equals + 1) !== QUOTE) continue;
+        const before = text.charCodeAt(equals - 1);
+        const isGroup =
+          before === 101 && groupOpen < 0 && equals - 11 >= lineStart && endsGroupTitle(text, equals);
+        const isLogo = before === 111 && logoOpen < 0 && equals - 8 >= lineStart && endsTvgLogo(text, equals);
+        const opensAttribute = equals > attributesEnd && isKeyCharacter(before);
+        if (!isGroup && !isLogo && !opensAttribute) continue;
+        // Each value ends at the next quote of the line. The openings come in the order they
+        // stand, so the remembered search keeps moving on.
+        const open = equals + 2;
+        if (quoteAt !== -1 && quoteAt < open) quoteAt = text.indexOf('"', open);
+        const close = quoteAt !== -1 && quoteAt < end ? quoteAt : -1;
+        if (isGroup) {
+          groupOpen = open;
+          groupClose = close;
+        } else if (isLogo) {
+          logoOpen = open;
+          logoClose = close;
         }
+        // An opening without a closing quote leaves no quote for any later one.
+        if (close < 0) break;
+        if (opensAttribute) attributesEnd = close;
       }
-      const groupClose = logoFirst ? secondClose : firstClose;
-      const logoClose = logoFirst ? firstClose : secondClose;
       if (groupClose < 0) group = 'General';
       else if (groupClose - groupOpen === lastGroup.length && text.startsWith(lastGroup, groupOpen))
         group = lastGroup;
       else group = lastGroup = text.slice(groupOpen, groupClose);
       logoUrl = logoClose < 0 ? '' : text.slice(logoOpen, logoClose);
 
-      // The name follows the last comma of the line.
-      if (commaAt !== -1 && commaAt < lineStart) commaAt = text.indexOf(',', lineStart);
-      let comma = -1;
-      while (commaAt !== -1 && commaAt < end) {
-        comma = commaAt;
-        commaAt = text.indexOf(',', comma + 1);
-      }
-      if (comma < 0) {
+      // The name starts after the first comma that follows the attribute part, so commas in
+      // attribute values and in the name itself stay where they belong.
+      if (commaAt !== -1 && commaAt < attributesEnd) commaAt = text.indexOf(',', attributesEnd);
+      if (commaAt === -1 || commaAt >= end) {
         name = 'Channel';
       } else {
         // The line does not end in white space, so only the name's start can hold some. Its first
         // character is read from the text itself: reading it from the cut-out name costs more.
-        const from = comma + 1;
+        const from = commaAt + 1;
         name =
           from < end && mayBeSpace(text.charCodeAt(from))
             ? text.slice(from, end).trim()
@@ -219,6 +246,9 @@ export function parsePlaylist(text: string): LiveTvChannel[] {
 
     // A stream address: it completes the pending channel, if it has a name.
     if (name !== null && name !== '') {
+      if (pipeAt !== -1 && pipeAt < lineStart) pipeAt = text.indexOf('|', lineStart);
+      if ((pipeAt !== -1 && pipeAt < end) || !isWebAddressAt(text, lineStart))
+        streamUrl = streamAddressOf(streamUrl, playlistUrl);
       batch.push({ name, logoUrl, group, streamUrl });
       if (batch.length === BATCH) {
         batches.push(batch);
@@ -248,15 +278,15 @@ const SLICE_CHARS = 1 << 20;
 export async function parsePlaylistInSlices(
   text: string,
   pause: () => Promise<void>,
-  sliceChars = SLICE_CHARS,
+  { playlistUrl = null, sliceChars = SLICE_CHARS }: { playlistUrl?: string | null; sliceChars?: number } = {},
 ): Promise<LiveTvChannel[]> {
-  if (text.length <= sliceChars) return parsePlaylist(text);
+  if (text.length <= sliceChars) return parsePlaylist(text, playlistUrl);
   const parts: LiveTvChannel[][] = [];
   let from = 0;
   while (from < text.length) {
     const cut = from + sliceChars >= text.length ? -1 : text.indexOf('\n#EXTINF', from + sliceChars);
     const to = cut < 0 ? text.length : cut + 1;
-    parts.push(parsePlaylist(text.slice(from, to)));
+    parts.push(parsePlaylist(text.slice(from, to), playlistUrl));
     from = to;
     if (from < text.length) await pause();
   }

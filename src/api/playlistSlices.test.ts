@@ -19,7 +19,9 @@ describe('parsePlaylistInSlices', () => {
         async (lines, size) => {
           const text = lines.join(fc.sample(fc.constantFrom('\n', '\r\n'), 1)[0]);
           let pauses = 0;
-          const sliced = await parsePlaylistInSlices(text, async () => void pauses++, size);
+          const sliced = await parsePlaylistInSlices(text, async () => void pauses++, {
+            sliceChars: size,
+          });
           expect(sliced).toEqual(parsePlaylist(text));
           if (text.length <= size) expect(pauses).toBe(0);
         },

@@ -167,3 +167,24 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   if (decoder === 'windows-1252') return decodeWindows1252(bytes);
   return decodeStrictly(bytes, decoder);
 }
+
+/**
+ * Turns the body of a text file that people write by hand (a playlist) into text, losing no line
+ * over a bad byte. With no charset, or one without a decoder, the bytes are UTF-8 when they are
+ * valid UTF-8 and Latin-1 otherwise: servers commonly send such files without a charset, and most
+ * of them are UTF-8. A named charset is honoured, and a byte that is malformed in it becomes U+FFFD.
+ */
+export function decodeTextFile(bytes: Uint8Array, contentType: string | null): string {
+  const charset = contentType === null ? null : parseContentType(contentType).charset;
+  const decoder = charset === null ? null : decoderName(charset);
+  if (charset === null || decoder === null) {
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      return decodeLatin1(bytes);
+    }
+  }
+  if (LATIN_1_LABELS.has(charset)) return decodeLatin1(bytes);
+  if (decoder === 'windows-1252') return decodeWindows1252(bytes);
+  return new TextDecoder(decoder).decode(bytes);
+}

@@ -1,6 +1,7 @@
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { formatFromAddress, probeFormat } from './mediaFormat';
+import { type FailureKind, StreamRecovery } from './streamRecovery';
 import {
   type BufferedRange,
   initialPlayerValue,
@@ -88,11 +89,18 @@ function mediaErrorText(error: MediaError | null): string {
   }
 }
 
-function hlsErrorOf(data: ErrorData): VideoPlayerError {
+function hlsFailureKind(data: ErrorData): FailureKind {
+  return data.type === 'networkError' ? 'network' : 'media';
+}
+
+function hlsReason(data: ErrorData): string {
   const status = data.response?.code;
   const suffix = status ? ` (HTTP ${status})` : '';
-  const kind = data.type === 'networkError' ? 'network' : 'media';
-  return new VideoPlayerError(kind, `The stream could not be played: ${data.details}${suffix}`, data.fatal);
+  return `The stream could not be played: ${data.details}${suffix}`;
+}
+
+function hlsErrorOf(data: ErrorData): VideoPlayerError {
+  return new VideoPlayerError(hlsFailureKind(data), hlsReason(data), data.fatal);
 }
 
 /**
@@ -105,6 +113,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private readonly video: HTMLVideoElement;
   private readonly listeners = new Set<VideoPlayerListener>();
   private hls: Hls | null = null;
+  /** Keeps an HLS stream going once it has started. */
+  private recovery: StreamRecovery | null = null;
   private initializing: Promise<void> | null = null;
   private readyWaiter: { resolve: () => void; reject: (error: VideoPlayerError) => void } | null = null;
   private isInitialized = false;
@@ -212,6 +222,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
     const releasedError = new VideoPlayerError('released', 'The player was released');
     this.readyWaiter?.reject(releasedError);
     this.readyWaiter = null;
+    this.recovery?.destroy();
+    this.recovery = null;
     this.releaseSignal.catch(() => {});
     this.rejectPlays(releasedError);
     // destroy() detaches the media: it ends and drops the MediaSource, revokes its object URL and
@@ -243,7 +255,17 @@ export class HtmlVideoPlayer implements VideoPlayer {
     else this.video.src = this.address.href;
     await ready;
     this.isInitialized = true;
+    if (this.hls !== null) this.recovery = this.watch(this.hls);
     this.notify();
+  }
+
+  /** Later failures of the started stream go to recovery; only a lost stream fails the player. */
+  private watch(hls: Hls): StreamRecovery {
+    return new StreamRecovery(hls, this.video, {
+      isLive: () => hls.latestLevelDetails?.live === true,
+      onWaitingChange: () => this.notify(),
+      onGiveUp: (kind, reason) => this.fail(new VideoPlayerError(kind, reason)),
+    });
   }
 
   private async startHlsJs(): Promise<void> {
@@ -261,12 +283,15 @@ export class HtmlVideoPlayer implements VideoPlayer {
     });
     this.hls = hls;
     // Loading after MEDIA_ATTACHED lets the first fragment go out as soon as the playlist is in,
-    // instead of waiting for the engine's next tick when the MediaSource opened late.
-    hls.on(HlsEngine.Events.MEDIA_ATTACHED, () => {
+    // instead of waiting for the engine's next tick when the MediaSource opened late. Only the
+    // first attach loads: recovering from a media error attaches again and keeps the source.
+    hls.once(HlsEngine.Events.MEDIA_ATTACHED, () => {
       if (this.hls === hls) hls.loadSource(this.address.href);
     });
     hls.on(HlsEngine.Events.ERROR, (_event, data) => {
-      if (this.hls === hls && data.fatal) this.fail(hlsErrorOf(data));
+      if (this.hls !== hls || !data.fatal) return;
+      if (this.recovery !== null) this.recovery.handleFatal(hlsFailureKind(data), hlsReason(data));
+      else this.fail(hlsErrorOf(data));
     });
     hls.attachMedia(this.video);
   }
@@ -301,7 +326,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
         this.isBuffering = false;
         break;
       case 'error':
-        this.fail(new VideoPlayerError('media', mediaErrorText(this.video.error)));
+        if (this.recovery !== null) this.recovery.handleFatal('media', mediaErrorText(this.video.error));
+        else this.fail(new VideoPlayerError('media', mediaErrorText(this.video.error)));
         return;
     }
     this.notify();
@@ -325,7 +351,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       initialized: this.isInitialized,
       playing: !video.paused && !video.ended,
       ended: video.ended,
-      buffering: this.isBuffering,
+      buffering: this.isBuffering || this.recovery?.waiting === true,
       positionUs: toUs(video.currentTime),
       durationUs: toUs(video.duration),
       aspectRatio: width > 0 && height > 0 ? width / height : 0,

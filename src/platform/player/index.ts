@@ -1,21 +1,10 @@
 import { type HlsTuning, HtmlVideoPlayer } from './HtmlVideoPlayer';
-import { VideoPlayerError, type VideoPlayerFactory } from './VideoPlayer';
+import { parseStreamAddress } from './streamAddress';
+import type { VideoPlayerFactory } from './VideoPlayer';
 
 export type { HlsTuning } from './HtmlVideoPlayer';
+export { parseStreamAddress } from './streamAddress';
 export * from './VideoPlayer';
-
-/** Reads a stream address; only http and https addresses are streams. */
-export function parseStreamAddress(address: string): URL {
-  let url: URL;
-  try {
-    url = new URL(address.trim());
-  } catch {
-    throw new VideoPlayerError('address', `Invalid stream address: ${address}`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:')
-    throw new VideoPlayerError('address', `Unsupported stream address: ${address}`);
-  return url;
-}
 
 /**
  * Players for one screen, one at a time: each released player's emptied <video> serves the next

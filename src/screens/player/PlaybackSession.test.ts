@@ -31,6 +31,7 @@ function openSession(auto = false): PlaybackSession {
       started: (player) => events.push(`started ${label(player)}`),
       failed: (error) => events.push(`failed ${String(error)}`),
       changed: (player) => changes.push(label(player)),
+      lost: (error) => events.push(`lost ${String(error)}`),
     },
   });
 }
@@ -166,6 +167,24 @@ describe('one stream at a time', () => {
     first.update({ buffering: true });
     factory.last.update({ buffering: true });
     expect(changes).toEqual([1]);
+  });
+});
+
+describe('a started stream that is lost', () => {
+  it('is reported once and its player released; an error before the start is a failed start', async () => {
+    const session = openSession(true);
+    await session.play(address(0));
+    const player = factory.last;
+    player.update({ buffering: true });
+    player.update({ error: new VideoPlayerError('network', 'gone') });
+    expect(events).toEqual(['started 0', 'lost VideoPlayerError: gone']);
+    expect(player.releaseCalled).toBe(true);
+    expect(session.controller).toBeNull();
+    player.update({ error: new VideoPlayerError('network', 'again') });
+    expect(events).toHaveLength(2);
+    // The next stream starts as usual.
+    await session.play(address(1));
+    expect(events.at(-1)).toBe('started 1');
   });
 });
 

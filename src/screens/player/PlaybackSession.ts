@@ -14,6 +14,8 @@ export interface PlaybackEvents {
   failed(error: unknown): void;
   /** The current player reported a change of its value. */
   changed(player: VideoPlayer): void;
+  /** The started stream was lost: its player could not recover it. The player is released. */
+  lost(error: unknown): void;
 }
 
 export interface PlaybackSessionOptions {
@@ -33,6 +35,8 @@ export interface PlaybackSessionOptions {
  */
 export class PlaybackSession {
   private current: VideoPlayer | null = null;
+  /** The current player once its stream has started; its failures from then on are losses. */
+  private startedPlayer: VideoPlayer | null = null;
   private wanted = new AbortController();
   private wantedAddress = '';
   private loopRunning = false;
@@ -130,7 +134,9 @@ export class PlaybackSession {
       if (signal.aborted) return;
       player.setVolume(this.volume);
       await player.play();
-      if (!signal.aborted) this.options.events.started(player);
+      if (signal.aborted) return;
+      this.startedPlayer = player;
+      this.options.events.started(player);
     } catch (error) {
       if (!signal.aborted) this.options.events.failed(error);
     }
@@ -138,7 +144,14 @@ export class PlaybackSession {
 
   private readonly onPlayerChange = (): void => {
     const player = this.current;
-    if (player !== null && !this.ended) this.options.events.changed(player);
+    if (player === null || this.ended) return;
+    const error = player.value.error;
+    if (player === this.startedPlayer && error !== null) {
+      this.releaseCurrent();
+      this.options.events.lost(error);
+      return;
+    }
+    this.options.events.changed(player);
   };
 
   /** Resolves once no request has come for SWITCH_SETTLE_MS, or when the session ends. */
@@ -169,6 +182,7 @@ export class PlaybackSession {
     const player = this.current;
     if (player === null) return;
     this.current = null;
+    this.startedPlayer = null;
     player.removeListener(this.onPlayerChange);
     const released = player.release().catch(() => {});
     this.releasing.set(player, released);

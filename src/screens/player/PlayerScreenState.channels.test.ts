@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VideoPlayerError } from '../../platform/player/VideoPlayer';
 import { SWITCH_SETTLE_MS } from './PlaybackSession';
-import { CHANNEL_DIGITS_MS } from './PlayerScreenState';
+import { CHANNEL_DIGITS_MS, CONTROLS_HIDE_MS } from './PlayerScreenState';
 import { bench, CHANNELS, channel, open, openLive, playing, settle } from './playerTestBench';
 
 beforeEach(() => {
@@ -88,7 +88,7 @@ describe('channel switching', () => {
     const switched = state.switchChannel(1);
     expect(state.getSnapshot()).toMatchObject({
       hasError: false,
-      errorMessage: 'VideoPlayerError: dead channel',
+      errorMessage: 'dead channel',
     });
     await settle();
     bench.factory.created[0].completeRelease();
@@ -96,6 +96,32 @@ describe('channel switching', () => {
     await playing(state);
     await switched;
     expect(state.getSnapshot()).toMatchObject({ currentChannelIndex: 1, hasError: false });
+  });
+
+  it('a channel lost after its start shows the error with its reason, and the viewer can switch on', async () => {
+    const state = openLive(0, CHANNELS, true);
+    await playing(state);
+    await vi.advanceTimersByTimeAsync(CONTROLS_HIDE_MS);
+    expect(state.getSnapshot().showControls).toBe(false);
+    const lost = bench.factory.last;
+    lost.update({ error: new VideoPlayerError('network', 'The stream stopped and could not be resumed') });
+    expect(state.getSnapshot()).toMatchObject({
+      isInitialized: false,
+      hasError: true,
+      errorMessage: 'The stream stopped and could not be resumed',
+      showControls: true,
+    });
+    expect(lost.releaseCalled).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(state.getSnapshot().showControls).toBe(true);
+    const switched = state.switchChannel(1);
+    await playing(state);
+    await switched;
+    expect(state.getSnapshot()).toMatchObject({
+      currentChannelIndex: 1,
+      hasError: false,
+      isInitialized: true,
+    });
   });
 
   it('presses spread over several starts never leave two players alive and end on the last channel', async () => {

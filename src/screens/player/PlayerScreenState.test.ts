@@ -49,7 +49,7 @@ describe('start', () => {
     expect(state.getSnapshot()).toMatchObject({
       isInitialized: false,
       hasError: true,
-      errorMessage: 'VideoPlayerError: gone',
+      errorMessage: 'gone',
     });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(state.getSnapshot().showControls).toBe(true);
@@ -69,7 +69,7 @@ describe('start', () => {
     await settle();
     expect(state.getSnapshot()).toMatchObject({
       hasError: true,
-      errorMessage: 'VideoPlayerError: Invalid stream address: ::nonsense',
+      errorMessage: 'Invalid stream address: ::nonsense',
     });
     // Without a player the keys still do no harm.
     for (const key of ['select', 'left', 'right', 'up'] as const) state.handleKey(key, false);

@@ -2,6 +2,7 @@ import type { LiveTvChannel } from '../../api/LiveTvChannel';
 import type { LogicalKey } from '../../platform/keys';
 import {
   initialPlayerValue,
+  VideoPlayerError,
   type VideoPlayerFactory,
   type VideoPlayerValue,
 } from '../../platform/player/VideoPlayer';
@@ -123,11 +124,28 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
         },
         failed: (error) => {
           this.stopLoadingMotion();
-          this.setState({ hasError: true, errorMessage: this.collaborators.failureText(error) });
+          this.setState({ hasError: true, errorMessage: this.reasonOf(error) });
         },
         changed: this.videoListener,
+        lost: (error) => {
+          // As after a failed start: the error view, the display shown, and channels still switch.
+          this.cancelControlsTimer?.();
+          this.cancelControlsTimer = null;
+          this.setState({
+            isInitialized: false,
+            hasError: true,
+            errorMessage: this.reasonOf(error),
+            showControls: true,
+            player: initialPlayerValue,
+          });
+        },
       },
     });
+  }
+
+  /** A player's failures carry a reason written for the viewer; others show their text form. */
+  private reasonOf(error: unknown): string {
+    return error instanceof VideoPlayerError ? error.message : this.collaborators.failureText(error);
   }
 
   get channelCount(): number {
