@@ -6,23 +6,22 @@
 // loopback: from the ArrowDown key event to the first presented frame in the next channel's colour
 // (median and 95th percentile), the link's rate used over the timed switches and the JS heap after
 // them. Then, on loopback with the 2 s channels, the JS heap and the <video> and MediaSource
-// objects left after 100 switches, in a Chromium driven over its DevTools pipe with the Network
-// domain off (bench/cdpPipe.mjs), since Playwright's keeps a record of every request in the page.
+// objects left after 100 switches, in a Chromium driven over the DevTools protocol with the Network
+// domain off (bench/devtoolsChromium.mjs), since Playwright's keeps a record of every request in the page.
 //
 //   npm run bench zap          (BENCH_PORT picks the demo server's port, default a free one;
 //                               BENCH_PROXY_PORT the link's, default a free one)
 //   BENCH_ZAP_DWELL_MS=2000    time a channel plays between presses over the link
 //   BENCH_ZAP_SEGMENTS=2       only the 2 s channels
 //   BENCH_ZAP_ALTERNATIVES=1   also the bare page's variants (worker, fresh <video>, late play), on loopback
-//   BENCH_MEMORY_SWITCHES=300 BENCH_HEAP_GROWTH=1 npm run bench zap   (what the heap grows by)
+//   BENCH_MEMORY_SWITCHES=300 npm run bench zap   (the memory half over more switches)
 //   BENCH_ZAP_TIMES=0 npm run bench zap   (the memory alone)
 import { once } from 'node:events';
 import { buildServer } from '../scripts/build-server.mjs';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
-import { launchPipeChromium } from './cdpPipe.mjs';
+import { launchDevtoolsChromium } from './devtoolsChromium.mjs';
 import { freePort } from './freePort.mjs';
-import { heapGraph } from './heapSnapshot.mjs';
 import { launchChromium } from './launchChromium.mjs';
 import { startThrottlingProxy } from './throttlingProxy.mjs';
 import { CHANNEL_COLOURS, ensureZapMedia } from './zapMedia.mjs';
@@ -61,7 +60,7 @@ function percentile(sorted, p) {
 }
 
 /**
- * Objects held for the driver stay alive until it lets go of them, and the pipe's one session lives
+ * Objects held for the driver stay alive until it lets go of them, and the protocol's one session lives
  * as long as the page: the prototype and the array of found objects are released before counting
  * goes on.
  */
@@ -81,7 +80,7 @@ async function liveObjects(page, prototypeExpression) {
   return count.value;
 }
 
-/** `page` is a page of the pipe-driven Chromium (bench/cdpPipe.mjs). */
+/** `page` is a page of the DevTools-driven Chromium (bench/devtoolsChromium.mjs). */
 async function memory(page) {
   // The browser's own timing entries of every fragment request are not the player's to free.
   await page.evaluate('performance.clearResourceTimings()');
@@ -109,7 +108,7 @@ async function zap(page, count, dwellMs) {
   return times;
 }
 
-/** Switches in a pipe-driven page, with the same dwell as `zap`; their times are not kept. */
+/** Switches in a DevTools-driven page, with the same dwell as `zap`; their times are not kept. */
 async function zapPipe(page, count) {
   for (let i = 0; i < count; i++) {
     const before = await page.evaluate('window.__zap.samples.length');
@@ -190,90 +189,11 @@ async function timeCases(browser, cases, proxy) {
 }
 
 /**
- * The heap's objects after a forced garbage collection, counted and sized by kind (texts as one
- * kind): what grows between two points shows whose objects they are. Beside them, the functions
- * that have optimised machine code, counted and sized (code, its deoptimisation data and position
- * table) by the script they come from: V8 compiles functions as they turn hot, so this part of the
- * heap grows with the number of switches until every function a switch runs has been compiled.
- */
-async function heapByKind(page) {
-  await page.evaluate('performance.clearResourceTimings()');
-  await page.send('HeapProfiler.enable');
-  await page.send('HeapProfiler.collectGarbage');
-  const chunks = [];
-  const off = page.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
-  await page.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  off();
-  await page.send('HeapProfiler.disable');
-  const heap = heapGraph(JSON.parse(chunks.join('')));
-  const kinds = new Map();
-  const optimised = new Map();
-  for (let node = 0; node < heap.count; node++) {
-    const kindType = heap.type(node);
-    // Contexts are named after their scope's node id, which the next snapshot numbers anew once
-    // the profiler has been turned off in between.
-    const kindName = kindType.includes('string')
-      ? ''
-      : heap
-          .name(node)
-          .replace(/ @\d+$/, '')
-          .slice(0, 60);
-    const kind = `${kindType} ${kindName}`;
-    const entry = kinds.get(kind) ?? { count: 0, bytes: 0 };
-    entry.count++;
-    entry.bytes += heap.size(node);
-    kinds.set(kind, entry);
-    if (heap.name(node) !== 'system / Code') continue;
-    const parts = new Map(heap.edgesOf(node));
-    const deopt = parts.get('deoptimization_data');
-    if (deopt === undefined) continue;
-    // Deoptimisation data -> SharedFunctionInfoWrapper -> SharedFunctionInfo -> Script.
-    const wrapper = heap
-      .edgesOf(deopt)
-      .find(([, to]) => heap.name(to) === 'system / SharedFunctionInfoWrapper');
-    const info =
-      wrapper &&
-      heap.edgesOf(wrapper[1]).find(([, to]) => heap.name(to).startsWith('system / SharedFunctionInfo'));
-    const script = info && heap.edgesOf(info[1]).find(([edge]) => edge === 'script');
-    const source = script ? heap.name(script[1]).replace(/^system \/ Script \/ (https?:\/\/[^/]+)?/, '') : '';
-    const bytes = [node, deopt, parts.get('instruction_stream'), parts.get('source_position_table')]
-      .filter((part) => part !== undefined)
-      .reduce((sum, part) => sum + heap.size(part), 0);
-    const code = optimised.get(source || '(no script)') ?? { count: 0, bytes: 0 };
-    code.count++;
-    code.bytes += bytes;
-    optimised.set(source || '(no script)', code);
-  }
-  return { kinds, optimised };
-}
-
-function printGrowth(name, before, after) {
-  const rows = [...after.kinds].map(([kind, { count, bytes }]) => {
-    const old = before.kinds.get(kind) ?? { count: 0, bytes: 0 };
-    return { kind, count: count - old.count, bytes: bytes - old.bytes };
-  });
-  rows.sort((a, b) => b.bytes - a.bytes);
-  console.log(`\n${name}: what grew most (bytes, objects, kind)`);
-  for (const { kind, count, bytes } of rows.slice(0, 12))
-    console.log(String(bytes).padStart(10), String(count).padStart(7), ` ${kind}`);
-  console.log(`${name}: optimised code objects by script (before -> after: objects, KB)`);
-  for (const [script, { count, bytes }] of [...after.optimised].sort((a, b) => b[1].bytes - a[1].bytes)) {
-    const old = before.optimised.get(script) ?? { count: 0, bytes: 0 };
-    console.log(
-      `${String(old.count).padStart(6)} -> ${String(count).padEnd(6)}`,
-      `${(old.bytes / 1024).toFixed(0).padStart(5)} -> ${(bytes / 1024).toFixed(0).padEnd(5)}`,
-      script,
-    );
-  }
-}
-
-/**
- * JS heap and live media objects after the first few switches and after MEMORY_SWITCHES;
- * with BENCH_HEAP_GROWTH=1 also the kinds of objects that grew in between. The page runs in the
- * pipe-driven Chromium: Playwright's Network domain would keep a record of every request in it.
+ * JS heap and live media objects after the first few switches and after MEMORY_SWITCHES. The page
+ * runs in the DevTools-driven Chromium: Playwright's Network domain would keep a record of every
+ * request in it.
  */
 async function memoryOf(browser, variant) {
-  const byKind = process.env.BENCH_HEAP_GROWTH === '1';
   const page = await browser.newPage(variant.url, {
     width: 1280,
     height: 720,
@@ -283,10 +203,8 @@ async function memoryOf(browser, variant) {
   await new Promise((resolve) => setTimeout(resolve, DWELL_MS));
   await zapPipe(page, 10);
   const start = await memory(page);
-  const kindsBefore = byKind ? await heapByKind(page) : null;
   await zapPipe(page, MEMORY_SWITCHES - 10);
   const end = await memory(page);
-  if (kindsBefore) printGrowth(variant.name, kindsBefore, await heapByKind(page));
   await page.close();
   return { start, end };
 }
@@ -380,7 +298,7 @@ try {
       // BENCH_JS_FLAGS='--no-maglev --no-turbofan' runs the memory half without V8's optimising
       // compilers, whose code is what the heap gains over the first several hundred switches.
       const jsFlags = process.env.BENCH_JS_FLAGS;
-      const browser = await launchPipeChromium(jsFlags ? [`--js-flags=${jsFlags}`] : []);
+      const browser = await launchDevtoolsChromium(jsFlags ? [`--js-flags=${jsFlags}`] : []);
       try {
         printMemories([APP, BARE], [await memoryOf(browser, APP), await memoryOf(browser, BARE)]);
       } finally {

@@ -12,7 +12,8 @@ const drawn = (locator: Locator) =>
 
 /** Opens the app on a paused fake clock, so the splash screen is created at `START` exactly. */
 async function openPaused(page: Page) {
-  await page.clock.install({ time: START - 1000 });
+  // The clock runs from install to pauseAt; a busy machine may take a while between the two.
+  await page.clock.install({ time: START - 60_000 });
   await page.clock.pauseAt(START);
   await page.goto('/');
   await expect(page.getByTestId('splash-badge')).toBeAttached();

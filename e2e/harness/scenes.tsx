@@ -126,13 +126,7 @@ function CardsScene() {
         {card('A very long title that never fits on one line of a poster caption', '')}
       </div>
       <div style={{ width: 300, height: 200, display: 'flex' }} data-testid="cell">
-        <TVFocusableCard
-          title="Filling"
-          imageUrl=""
-          width={Number.POSITIVE_INFINITY}
-          height={Number.POSITIVE_INFINITY}
-          onTap={() => log('tapped Filling')}
-        />
+        <TVFocusableCard title="Filling" imageUrl="" fill onTap={() => log('tapped Filling')} />
       </div>
     </div>
   );
@@ -179,8 +173,7 @@ function GridScene({ count }: { count: number }) {
               title={`Movie ${index}`}
               imageUrl=""
               rating={String((index % 10) + 0.5)}
-              width={Number.POSITIVE_INFINITY}
-              height={Number.POSITIVE_INFINITY}
+              fill
               onTap={() => log(`tapped ${index}`)}
             />
           )}

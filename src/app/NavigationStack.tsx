@@ -41,7 +41,7 @@ const depthOf = (state: unknown): number => {
  * bottom one), so the Back key of a TV browser or web view and the browser's own back pop the
  * top page. The bottom page is never popped.
  */
-export class NavigationController implements Navigator {
+export class PageStack implements Navigator {
   private entries: readonly Entry[];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
@@ -179,13 +179,13 @@ export interface NavigationStackProps {
  * mounted so a popped-to page comes back as it was left.
  */
 export function NavigationStack({ initialRoute, renderRoute }: NavigationStackProps) {
-  const [controller] = useState(() => new NavigationController(initialRoute, window));
-  const entries = useSyncExternalStore(controller.subscribe, controller.getEntries, controller.getEntries);
-  useEffect(() => controller.attach(), [controller]);
+  const [pages] = useState(() => new PageStack(initialRoute, window));
+  const entries = useSyncExternalStore(pages.subscribe, pages.getEntries, pages.getEntries);
+  useEffect(() => pages.attach(), [pages]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs after every change of the stack
   useLayoutEffect(() => {
-    const restore = controller.takeFocusToRestore();
+    const restore = pages.takeFocusToRestore();
     if (restore?.isConnected && restore.closest('[inert]') === null) {
       restore.focus({ preventScroll: true });
       restore.scrollIntoView({ block: 'nearest', inline: 'nearest' });
@@ -195,12 +195,12 @@ export function NavigationStack({ initialRoute, renderRoute }: NavigationStackPr
     // decides where focus goes.
     const active = document.activeElement;
     if (active instanceof HTMLElement && active.closest('[inert]') !== null) active.blur();
-  }, [controller, entries]);
+  }, [pages, entries]);
 
   const standing = entries.filter((entry) => !entry.leaving);
   const top = standing[standing.length - 1];
   return (
-    <NavigatorContext.Provider value={controller}>
+    <NavigatorContext.Provider value={pages}>
       <div className="nav-stack">
         {entries.map((entry, index) => {
           const above = entries[index + 1];
@@ -217,7 +217,7 @@ export function NavigationStack({ initialRoute, renderRoute }: NavigationStackPr
               inert={entry !== top}
               style={style}
               onAnimationEnd={(event) => {
-                if (event.target === event.currentTarget) controller.settle(entry.id);
+                if (event.target === event.currentTarget) pages.settle(entry.id);
               }}
             >
               <FailureBoundary>

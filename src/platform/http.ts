@@ -52,19 +52,19 @@ export async function getWithTimeLimit(
   timeLimitMs: number,
   options: GetOptions = {},
 ): Promise<HttpAnswer> {
-  const controller = new AbortController();
+  const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeLimit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       reject(new TimeoutException(timeLimitMs));
-      controller.abort();
+      abort.abort();
     }, timeLimitMs);
   });
   const download = (async (): Promise<HttpAnswer> => {
     try {
       const response = options.sameOriginRedirectsOnly
-        ? await fetchWithinOrigin(url, controller.signal)
-        : await fetch(url, { method: 'GET', signal: controller.signal });
+        ? await fetchWithinOrigin(url, abort.signal)
+        : await fetch(url, { method: 'GET', signal: abort.signal });
       const bytes = new Uint8Array(await response.arrayBuffer());
       const contentType = response.headers.get('content-type');
       return { status: response.status, contentType, bytes, text: () => decodeBody(bytes, contentType) };

@@ -57,8 +57,7 @@ const GridCard = memo(function GridCard({ card, api, onOpen }: GridCardProps) {
       imageUrl={imageUrl}
       rating={rating}
       badge={badge}
-      width={Number.POSITIVE_INFINITY}
-      height={Number.POSITIVE_INFINITY}
+      fill
       onTap={() => onOpen(card)}
     />
   );

@@ -25,7 +25,7 @@ function deferred(): Deferred {
 }
 
 /**
- * An in-memory player whose initialisation, play and release complete when the test says so
+ * An in-memory player whose initialization, play and release complete when the test says so
  * (or at once, in the auto mode of its factory).
  */
 export class FakeVideoPlayer implements VideoPlayer {
@@ -108,9 +108,9 @@ export class FakeVideoPlayer implements VideoPlayer {
     };
   }
 
-  /** Initialisation succeeds with the given duration. */
+  /** Initialization succeeds with the given duration. */
   finishInit(durationUs = 3_600_000_000): void {
-    this.update({ initialised: true, durationUs, aspectRatio: 16 / 9 });
+    this.update({ initialized: true, durationUs, aspectRatio: 16 / 9 });
     this.init.resolve();
   }
 

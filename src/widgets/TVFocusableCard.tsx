@@ -6,21 +6,21 @@ import { preventFocusOnPointer } from './TVFocusableButton';
 import './widgets.css';
 import { isPictureAddress } from '../platform/pictureAddress';
 
-export interface TVFocusableCardProps {
+/** A tile of a fixed size, or one that fills the space its parent gives (less the 8 margin). */
+export type CardSize =
+  { width: number; height: number; fill?: never } | { fill: true; width?: never; height?: never };
+
+export type TVFocusableCardProps = CardSize & {
   title: string;
   /** Poster or logo address; the empty text means there is no image (and no request). */
   imageUrl: string;
   rating?: string;
   badge?: string;
-  /** Tile width; `Infinity` fills the space the parent gives (less the 8 margin). */
-  width: number;
-  /** Tile height, same rule as `width`. */
-  height: number;
   /** Called on select, enter, space, game button A or a tap; focus stays where it is. */
   onTap: () => void;
   /** Called once per real focus change, with the new state. */
   onFocusChange?: (focused: boolean) => void;
-}
+};
 
 const CARD_KEYS = ['select', 'enter', 'space', 'gameA'] as const;
 
@@ -32,16 +32,16 @@ export function TVFocusableCard({
   badge,
   width,
   height,
+  fill,
   onTap,
   onFocusChange,
 }: TVFocusableCardProps) {
   const { focused, onFocus, onBlur } = useFocusState(onFocusChange);
   const onKeyDown = usePressKeys(CARD_KEYS, onTap);
-  const fill = !Number.isFinite(width) || !Number.isFinite(height);
-  const style: CSSProperties = {
-    width: Number.isFinite(width) ? width + 16 : '100%',
-    height: Number.isFinite(height) ? height + 16 : '100%',
-  };
+  const style: CSSProperties =
+    fill === true
+      ? { width: '100%', height: '100%' }
+      : { width: (width ?? 0) + 16, height: (height ?? 0) + 16 };
   return (
     // biome-ignore lint/a11y/useSemanticElements: a tile with block content; a <button> may only hold phrasing content
     <div
@@ -51,7 +51,7 @@ export function TVFocusableCard({
       className="tv-card"
       data-own-keys=""
       data-focused={focused}
-      data-fill={fill}
+      data-fill={fill === true}
       style={style}
       onFocus={onFocus}
       onBlur={onBlur}

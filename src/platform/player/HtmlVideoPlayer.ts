@@ -97,9 +97,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private hls: Hls | null = null;
   /** Keeps an HLS stream going once it has started. */
   private recovery: StreamRecovery | null = null;
-  private initialising: Promise<void> | null = null;
+  private initializing: Promise<void> | null = null;
   private readyWaiter: { resolve: () => void; reject: (error: VideoPlayerError) => void } | null = null;
-  private isInitialised = false;
+  private isInitialized = false;
   private isBuffering = false;
   private failure: VideoPlayerError | null = null;
   private released: Promise<void> | null = null;
@@ -143,8 +143,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   initialize(): Promise<void> {
-    this.initialising ??= this.start();
-    return this.initialising;
+    this.initializing ??= this.start();
+    return this.initializing;
   }
 
   async play(): Promise<void> {
@@ -163,7 +163,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   seekTo(positionUs: number): void {
-    if (this.released || !this.isInitialised) return;
+    if (this.released || !this.isInitialized) return;
     this.video.currentTime = Math.max(0, positionUs) / 1_000_000;
     this.cached = null;
   }
@@ -239,7 +239,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       throw new VideoPlayerError('unsupported', CANNOT_DECODE_TEXT);
     else this.video.src = this.address.href;
     await ready;
-    this.isInitialised = true;
+    this.isInitialized = true;
     if (this.hls !== null) this.recovery = this.watch(this.hls);
     this.notify();
   }
@@ -327,7 +327,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   private readValue(): VideoPlayerValue {
-    if (!this.isInitialised && this.failure === null) return initialPlayerValue;
+    if (!this.isInitialized && this.failure === null) return initialPlayerValue;
     const video = this.video;
     const buffered: BufferedRange[] = [];
     for (let i = 0; i < video.buffered.length; i++) {
@@ -335,7 +335,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     }
     const { videoWidth: width, videoHeight: height } = video;
     return {
-      initialised: this.isInitialised,
+      initialized: this.isInitialized,
       playing: !video.paused && !video.ended,
       ended: video.ended,
       buffering: this.isBuffering || this.recovery?.waiting === true,

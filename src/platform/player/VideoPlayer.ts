@@ -6,8 +6,8 @@ export interface BufferedRange {
 
 /** What a player reports; a new object whenever something in it changed. */
 export interface VideoPlayerValue {
-  /** Initialisation completed: the stream's metadata (duration, picture size) is known. */
-  readonly initialised: boolean;
+  /** Initialization completed: the stream's metadata (duration, picture size) is known. */
+  readonly initialized: boolean;
   readonly playing: boolean;
   /** Playback reached the end of the media and stopped there. */
   readonly ended: boolean;
@@ -51,7 +51,7 @@ export interface VideoPlayer {
   pause(): void;
   /** Starts a seek; not waited for. */
   seekTo(positionUs: number): void;
-  /** 0 (silent) to 1 (full); kept across initialisation. */
+  /** 0 (silent) to 1 (full); kept across initialization. */
   setVolume(volume: number): void;
   addListener(listener: VideoPlayerListener): void;
   removeListener(listener: VideoPlayerListener): void;
@@ -85,7 +85,7 @@ export type StreamPreparer = (address: string) => PreparedStream | null;
 export type VideoPlayerFactory = (address: string, prepared?: PreparedStream) => VideoPlayer;
 
 export const initialPlayerValue: VideoPlayerValue = {
-  initialised: false,
+  initialized: false,
   playing: false,
   ended: false,
   buffering: false,

@@ -10,7 +10,7 @@ import { TVFocusableCard } from '../../widgets/TVFocusableCard';
 import { useNavigator } from '../navigation';
 import { useServices } from '../services';
 import { useScreenState } from '../useScreenState';
-import styles from './DetailsScreen.module.css';
+import './DetailsScreen.css';
 import { DetailsScreenState, type DetailsSnapshot } from './DetailsScreenState';
 import type { EpisodesSection } from './episodes';
 import { useElementWidth } from './useElementWidth';
@@ -33,7 +33,7 @@ export default function DetailsScreen({ contentType, contentId }: DetailsScreenP
   );
   if (snapshot.isLoading) {
     return (
-      <div className={`${styles.screen} ${styles.centred}`}>
+      <div className="details-screen details-centred">
         <Spinner />
       </div>
     );
@@ -41,7 +41,7 @@ export default function DetailsScreen({ contentType, contentId }: DetailsScreenP
   const face = state.face();
   if (snapshot.errorText !== null || face === null) {
     return (
-      <div className={`${styles.screen} ${styles.centred}`}>
+      <div className="details-screen details-centred">
         <FailureView
           icon={errorIcon}
           accentIcon
@@ -62,20 +62,20 @@ function DetailsView({ state, face }: { state: DetailsScreenState; face: Details
   const isCompact = width !== null && width < COMPACT_BELOW_PX;
   const episodes = state.episodes();
   return (
-    <div className={styles.screen} data-testid="details-view">
+    <div className="details-screen" data-testid="details-view">
       {face.backdropUrl !== '' && !backdropFailed && (
         <img
-          className={styles.backdrop}
+          className="details-backdrop"
           src={face.backdropUrl}
           alt=""
           data-testid="details-backdrop"
           onError={() => setBackdropFailed(true)}
         />
       )}
-      <div className={styles.scrimHorizontal} />
-      <div className={styles.scrimVertical} />
-      <div className={styles.safeArea}>
-        <header className={styles.header}>
+      <div className="details-scrim-horizontal" />
+      <div className="details-scrim-vertical" />
+      <div className="details-safe-area">
+        <header className="details-header">
           <TVFocusableButton
             label="Back"
             icon={<Icon svg={arrowBackIcon} size={22} />}
@@ -84,14 +84,14 @@ function DetailsView({ state, face }: { state: DetailsScreenState; face: Details
             autofocus={false}
             height={40}
           />
-          <span className={styles.caption} data-testid="details-caption">
+          <span className="details-caption" data-testid="details-caption">
             {state.isSeries ? 'TV Series Details' : 'Movie Details'}
           </span>
         </header>
-        <div className={styles.scroll}>
+        <div className="details-scroll">
           <div
             ref={topRef}
-            className={`${styles.top} ${isCompact ? styles.topCompact : styles.topWide}`}
+            className={`details-top ${isCompact ? 'details-top-compact' : 'details-top-wide'}`}
             data-testid="details-top"
             data-layout={isCompact ? 'compact' : 'wide'}
           >
@@ -113,11 +113,11 @@ function Poster({ url, isCompact }: { url: string; isCompact: boolean }) {
   const status = url === '' ? 'failed' : look.url === url ? look.status : 'loading';
   const [width, height] = isCompact ? [140, 210] : [180, 270];
   return (
-    <div className={styles.poster} data-testid="details-poster" style={{ width, height }}>
+    <div className="details-poster" data-testid="details-poster" style={{ width, height }}>
       {url !== '' && status !== 'failed' && (
         <img
           className={
-            status === 'loaded' ? `${styles.posterImage} ${styles.posterLoaded}` : styles.posterImage
+            status === 'loaded' ? `details-poster-image details-poster-loaded` : 'details-poster-image'
           }
           src={url}
           alt=""
@@ -125,7 +125,7 @@ function Poster({ url, isCompact }: { url: string; isCompact: boolean }) {
           onError={() => setLook({ url, status: 'failed' })}
         />
       )}
-      {status === 'failed' && <Icon svg={movieIcon} size={48} className={styles.posterFilm} />}
+      {status === 'failed' && <Icon svg={movieIcon} size={48} className="details-poster-film" />}
     </div>
   );
 }
@@ -140,24 +140,24 @@ function InfoColumn({
   isCompact: boolean;
 }) {
   return (
-    <div className={styles.info}>
-      <h1 className={styles.title} data-testid="details-title">
+    <div className="details-info">
+      <h1 className="details-title" data-testid="details-title">
         {face.title}
       </h1>
-      <div className={styles.facts}>
-        <span className={styles.badge}>{state.contentType.toUpperCase()}</span>
-        <span className={styles.rating} data-testid="details-rating">
-          <Icon svg={starIcon} size={18} className={styles.star} />
+      <div className="details-facts">
+        <span className="details-badge">{state.contentType.toUpperCase()}</span>
+        <span className="details-rating" data-testid="details-rating">
+          <Icon svg={starIcon} size={18} className="details-star" />
           {face.rating}
         </span>
         {face.date !== null && face.date !== '' && <span data-testid="details-date">{face.date}</span>}
         {face.genre !== null && face.genre !== '' && <span data-testid="details-genre">{face.genre}</span>}
       </div>
-      <p className={styles.overview} data-testid="details-overview">
+      <p className="details-overview" data-testid="details-overview">
         {face.overview}
       </p>
       {!state.isSeries && (
-        <div className={styles.play}>
+        <div className="details-play">
           <TVFocusableButton
             label="Play Movie"
             icon={<Icon svg={playIcon} size={24} />}
@@ -176,17 +176,17 @@ function InfoColumn({
 function EpisodesView({ state, section }: { state: DetailsScreenState; section: EpisodesSection }) {
   if (section.kind === 'empty') {
     return (
-      <section className={styles.episodesEmpty} data-testid="details-episodes">
+      <section className="details-episodes-empty" data-testid="details-episodes">
         No episodes uploaded yet for this series.
       </section>
     );
   }
   const { selectedSeason } = state.getSnapshot();
   return (
-    <section className={styles.episodes} data-testid="details-episodes">
-      <h2 className={styles.episodesHeading}>Seasons &amp; Episodes</h2>
+    <section className="details-episodes" data-testid="details-episodes">
+      <h2 className="details-episodes-heading">Seasons &amp; Episodes</h2>
       {section.showsSeasonSelector && (
-        <div className={styles.seasons} data-testid="details-seasons">
+        <div className="details-seasons" data-testid="details-seasons">
           {section.seasons.map((season) => (
             <TVFocusableButton
               key={season.toString()}
@@ -199,7 +199,7 @@ function EpisodesView({ state, section }: { state: DetailsScreenState; section: 
           ))}
         </div>
       )}
-      <div className={styles.episodeRow} data-testid="details-episode-row">
+      <div className="details-episode-row" data-testid="details-episode-row">
         {section.cards.map((card) => (
           <TVFocusableCard
             key={`${selectedSeason}-${card.key}`}

@@ -26,7 +26,8 @@ beforeAll(async () => {
     apiKey: 'test_key_000000000000000000000',
     tmdbImageOrigin: TMDB,
     fallbackStreamUrl: FALLBACK,
-    requestTimeoutMs: 2000,
+    // No test here waits for the limit; a short one would fail answers of a busy machine.
+    requestTimeoutMs: 20_000,
   });
 });
 afterAll(() => server.close());

@@ -5,7 +5,7 @@ import { homeRowCard } from '../../api/contentRecords';
 import type { JsonObject } from '../../api/json';
 import { FOCUS_ENTRY_ATTRIBUTE } from '../../focus';
 import { TVFocusableCard } from '../../widgets/TVFocusableCard';
-import styles from './HomeScreen.module.css';
+import './HomeScreen.css';
 
 /** The card's empty margin on every side, part of each entry's width. */
 const CARD_MARGIN = 8;
@@ -50,21 +50,21 @@ export const ContentRow = memo(function ContentRow({
   });
   return (
     <section
-      className={styles.row}
+      className="home-row"
       aria-label={title}
       data-row={title}
       {...(isEntry ? { [FOCUS_ENTRY_ATTRIBUTE]: '' } : {})}
     >
-      <h2 className={styles.rowTitle}>{title}</h2>
-      <div ref={scroller} className={styles.rowScroller} style={{ height: height + GROWTH_ROOM }}>
-        <div className={styles.rowTrack} style={{ width: virtualizer.getTotalSize() }}>
+      <h2 className="home-row-title">{title}</h2>
+      <div ref={scroller} className="home-row-scroller" style={{ height: height + GROWTH_ROOM }}>
+        <div className="home-row-track" style={{ width: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((entry) => {
             const item = items[entry.index];
             const face = homeRowCard(api, item);
             return (
               <div
                 key={entry.key}
-                className={styles.rowEntry}
+                className="home-row-entry"
                 style={{ transform: `translateX(${entry.start}px)`, width: entryWidth }}
               >
                 <TVFocusableCard

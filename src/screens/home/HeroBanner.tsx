@@ -6,7 +6,7 @@ import { Icon } from '../../widgets/Icon';
 import { infoIcon, playIcon, starIcon } from '../../widgets/icons';
 import { TVFocusableButton } from '../../widgets/TVFocusableButton';
 import { useSelected } from '../useScreenState';
-import styles from './HomeScreen.module.css';
+import './HomeScreen.css';
 import type { HomeScreenState } from './HomeScreenState';
 
 const selectHeroItem = (snapshot: { heroItem: JsonObject | null }) => snapshot.heroItem;
@@ -17,33 +17,33 @@ const selectHeroItem = (snapshot: { heroItem: JsonObject | null }) => snapshot.h
  */
 export function HeroBanner({ state, api }: { state: HomeScreenState; api: ApiService }) {
   const item = useSelected(state, selectHeroItem);
-  if (item === null) return <div className={styles.heroEmpty} data-testid="hero-empty" />;
+  if (item === null) return <div className="home-hero-empty" data-testid="hero-empty" />;
   return <HeroFace item={item} api={api} state={state} />;
 }
 
 function HeroFace({ item, api, state }: { item: JsonObject; api: ApiService; state: HomeScreenState }) {
   const face = heroFace(api, item);
   return (
-    <section className={styles.hero} aria-label="Hero banner" data-testid="hero">
+    <section className="home-hero" aria-label="Hero banner" data-testid="hero">
       <HeroPicture key={face.imageUrl} url={face.imageUrl} />
-      <div className={styles.heroShadeVertical} />
-      <div className={styles.heroShadeHorizontal} />
-      <div className={styles.heroInfo}>
-        <div className={styles.heroFacts}>
-          <span className={styles.heroBadge} data-testid="hero-type">
+      <div className="home-hero-shade-vertical" />
+      <div className="home-hero-shade-horizontal" />
+      <div className="home-hero-info">
+        <div className="home-hero-facts">
+          <span className="home-hero-badge" data-testid="hero-type">
             {face.contentType.toUpperCase()}
           </span>
-          <Icon svg={starIcon} size={18} className={styles.heroStar} />
+          <Icon svg={starIcon} size={18} className="home-hero-star" />
           <span data-testid="hero-rating">{face.rating}</span>
           {face.year !== null && face.year !== '' && <span data-testid="hero-year">{face.year}</span>}
         </div>
-        <h1 className={styles.heroTitle} data-testid="hero-title">
+        <h1 className="home-hero-title" data-testid="hero-title">
           {face.title}
         </h1>
-        <p className={styles.heroSynopsis} data-testid="hero-synopsis">
+        <p className="home-hero-synopsis" data-testid="hero-synopsis">
           {face.synopsis}
         </p>
-        <div className={styles.heroButtons}>
+        <div className="home-hero-buttons">
           <TVFocusableButton
             label="Watch Now"
             icon={<Icon svg={playIcon} />}
@@ -71,9 +71,9 @@ function HeroPicture({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   const showsFill = url === '' || failed;
   return (
-    <div className={showsFill ? styles.heroPictureFill : styles.heroPicture} data-testid="hero-picture">
+    <div className={showsFill ? 'home-hero-picture-fill' : 'home-hero-picture'} data-testid="hero-picture">
       {url !== '' && !failed && (
-        <img className={styles.heroImage} src={url} alt="" decoding="async" onError={() => setFailed(true)} />
+        <img className="home-hero-image" src={url} alt="" decoding="async" onError={() => setFailed(true)} />
       )}
     </div>
   );

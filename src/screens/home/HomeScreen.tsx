@@ -4,15 +4,12 @@ import { leaveApp } from '../../platform/appExit';
 import { hasModifier, isBackKey } from '../../platform/keys';
 import { railTile, TVSideNav } from '../../widgets/TVSideNav';
 import { useNavigator } from '../navigation';
-import { type BrowsePlace, usePlaces } from '../places';
+import { type BrowsePlace, placeAt, usePlaces } from '../places';
 import { useServices } from '../services';
 import { useScreenState } from '../useScreenState';
-import styles from './HomeScreen.module.css';
+import './HomeScreen.css';
 import { HOME_TAB_INDEX, HomeScreenState, type HomeSnapshot } from './HomeScreenState';
 import { HomeTab } from './HomeTab';
-
-/** The places beside the rail by the rail's entry index; any other index shows the home tab. */
-const PLACES: Readonly<Record<number, BrowsePlace>> = { 1: 'movies', 2: 'series', 3: 'liveTv', 4: 'search' };
 
 const Rail = memo(TVSideNav);
 
@@ -32,14 +29,14 @@ export function HomeScreen() {
     (home) => home.start(),
   );
   const onItemSelected = useCallback((index: number) => state.selectPlace(index), [state]);
-  const place = PLACES[selectedIndex];
+  const place = placeAt(selectedIndex);
   // Back walks home: from a place to the home tab, with focus on the rail's Home entry; from the
   // home tab out of the app, where the platform has a way out. Pages above this one pop first,
   // as their keys never reach here.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const native = event.nativeEvent;
     if (event.defaultPrevented || event.repeat || hasModifier(native) || !isBackKey(native)) return;
-    if (place === undefined) {
+    if (place === 'home') {
       if (leaveApp(window)) event.preventDefault();
       return;
     }
@@ -51,10 +48,10 @@ export function HomeScreen() {
   };
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: Back reaches the screen from its focused controls
-    <div className={styles.screen} onKeyDown={onKeyDown}>
+    <div className="home-screen" onKeyDown={onKeyDown}>
       <Rail selectedIndex={selectedIndex} onItemSelected={onItemSelected} />
-      <div className={styles.place} data-testid="home-place" data-place={place ?? 'home'}>
-        {place === undefined ? (
+      <div className="home-place" data-testid="home-place" data-place={place}>
+        {place === 'home' ? (
           <HomeTab state={state} api={api} homeData={homeData} isLoading={isLoading} errorText={errorText} />
         ) : (
           <Place key={place} place={place} />

@@ -2,6 +2,7 @@ import { type ApiService, type ContentType, failureText } from '../../api/ApiSer
 import { homePlayTarget, readContentId } from '../../api/contentRecords';
 import { isJsonObject, isPresent, type JsonObject, kindOf } from '../../api/json';
 import type { Navigator } from '../navigation';
+import { RAIL_PLACES } from '../places';
 import { ScreenState } from '../ScreenState';
 
 /** Period of the hero rotation; every poster focus starts it over. */
@@ -16,11 +17,11 @@ export const HOME_ROWS = [
 
 export type HomeRowKey = (typeof HOME_ROWS)[number]['key'];
 
-/** Index of the home tab among the rail's places; 1 to 4 are the browse places. */
-export const HOME_TAB_INDEX = 0;
+/** The rail entry index of the home tab. */
+export const HOME_TAB_INDEX = RAIL_PLACES.indexOf('home');
 
 export interface HomeSnapshot {
-  /** The place shown beside the rail (0 home tab, 1 movies, 2 series, 3 live TV, 4 search). */
+  /** The rail entry index of the place shown beside the rail (see `RAIL_PLACES`). */
   readonly selectedIndex: number;
   /** The `data` object of the last successful load, or null. */
   readonly homeData: JsonObject | null;

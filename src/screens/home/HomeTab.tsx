@@ -7,7 +7,7 @@ import { cloudOffIcon, refreshIcon } from '../../widgets/icons';
 import { Spinner } from '../../widgets/Spinner';
 import { ContentRow } from './ContentRow';
 import { HeroBanner } from './HeroBanner';
-import styles from './HomeScreen.module.css';
+import './HomeScreen.css';
 import { HOME_ROWS, type HomeScreenState, homeList } from './HomeScreenState';
 
 export interface HomeTabProps {
@@ -24,7 +24,7 @@ export const HomeTab = memo(function HomeTab({ state, api, homeData, isLoading, 
   if (errorText === null && homeData !== null)
     return <ContentView state={state} api={api} homeData={homeData} />;
   return (
-    <div className={styles.centred}>
+    <div className="home-centred">
       <FailureView
         icon={cloudOffIcon}
         message={`Unable to load contents.\n${errorText ?? ''}`}
@@ -37,9 +37,9 @@ export const HomeTab = memo(function HomeTab({ state, api, homeData, isLoading, 
 
 function LoadingView() {
   return (
-    <div className={styles.centred} data-testid="home-loading">
+    <div className="home-centred" data-testid="home-loading">
       <Spinner />
-      <p className={styles.loadingText}>Loading Zorvanta Cinema...</p>
+      <p className="home-loading-text">Loading Zorvanta Cinema...</p>
     </div>
   );
 }
@@ -67,7 +67,7 @@ function ContentView({
     [state],
   );
   return (
-    <div className={styles.homeList} data-testid="home-content">
+    <div className="home-list" data-testid="home-content">
       <HeroBanner state={state} api={api} />
       {rows.map((row, index) => (
         <ContentRow

@@ -47,8 +47,7 @@ export function LiveTvScreen() {
             <TVFocusableCard
               title={api.shown(channel.name)}
               imageUrl={channel.logoUrl}
-              width={Number.POSITIVE_INFINITY}
-              height={Number.POSITIVE_INFINITY}
+              fill
               onTap={() => state.openChannel(index)}
             />
           );

@@ -38,7 +38,8 @@ function open(): { screen: LiveTvScreenState; pushed: Route[] } {
     apiKey: 'test_key_000000000000000000000',
     tmdbImageOrigin: 'https://tmdb.example',
     fallbackStreamUrl: 'https://fallback.example/stream.m3u8',
-    requestTimeoutMs: 2000,
+    // No test here waits for the limit; a short one would fail answers of a busy machine.
+    requestTimeoutMs: 20_000,
   });
   const pushed: Route[] = [];
   const screen = new LiveTvScreenState(api, { push: (route) => pushed.push(route) });

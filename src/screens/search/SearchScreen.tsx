@@ -63,8 +63,7 @@ export function SearchScreen() {
                 imageUrl={card.imageUrl}
                 rating={card.rating}
                 badge={card.badge}
-                width={Number.POSITIVE_INFINITY}
-                height={Number.POSITIVE_INFINITY}
+                fill
                 onTap={() => state.openResult(view.results[index])}
               />
             );

@@ -1,6 +1,6 @@
 import { type Route, useNavigator } from '../navigation';
 import { useScreenState } from '../useScreenState';
-import styles from './SplashScreen.module.css';
+import './SplashScreen.css';
 import { SplashScreenState, type SplashSnapshot } from './SplashScreenState';
 import { logoOpacity, logoScale, textOpacity } from './splashTimeline';
 
@@ -19,15 +19,15 @@ export function SplashScreen({ nextScreen = HOME }: SplashScreenProps) {
     (state) => state.start(),
   );
   return (
-    <div className={styles.splash} data-testid="splash">
+    <div className="splash-screen" data-testid="splash">
       <div
-        className={styles.badge}
+        className="splash-badge"
         data-testid="splash-badge"
         style={{ transform: `scale(${logoScale(clock)})`, opacity: logoOpacity(clock) }}
       >
         Z
       </div>
-      <div className={styles.name} data-testid="splash-name" style={{ opacity: textOpacity(clock) }}>
+      <div className="splash-name" data-testid="splash-name" style={{ opacity: textOpacity(clock) }}>
         ZORVANTA
       </div>
     </div>

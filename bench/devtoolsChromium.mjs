@@ -1,5 +1,5 @@
-// Chromium driven over its DevTools pipe by a client of a few lines, for measurements that a test
-// driver would disturb: Playwright enables the Network domain on every page, and Chromium then
+// Chromium driven over the DevTools protocol by chrome-remote-interface, for measurements that a
+// test driver would disturb: Playwright enables the Network domain on every page, and Chromium then
 // keeps a record of every request (with a replay copy of every XHR) for as long as the page lives,
 // among the page's objects in a heap snapshot (in Blink's heap: the JS heap's figure leaves them
 // out). A TV has no DevTools attached; here only the domains a measurement asks for are enabled,
@@ -8,6 +8,8 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import CDP from 'chrome-remote-interface';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
 // Shared with the browser tests' configuration.
@@ -36,64 +38,24 @@ const KEYS = {
   ArrowDown: { key: 'ArrowDown', code: 'ArrowDown', windowsVirtualKeyCode: 40, nativeVirtualKeyCode: 40 },
 };
 
-class Connection {
-  #toBrowser;
-  #nextId = 1;
-  #pending = new Map();
-  #listeners = new Set();
-  #buffered = '';
-
-  constructor(toBrowser, fromBrowser) {
-    this.#toBrowser = toBrowser;
-    fromBrowser.setEncoding('utf8');
-    fromBrowser.on('data', (data) => {
-      const parts = (this.#buffered + data).split('\0');
-      this.#buffered = parts.pop();
-      for (const part of parts) this.#receive(JSON.parse(part));
-    });
-  }
-
-  #receive(message) {
-    if (message.id === undefined) {
-      for (const listener of this.#listeners) listener(message);
-      return;
-    }
-    const pending = this.#pending.get(message.id);
-    this.#pending.delete(message.id);
-    if (message.error) pending.reject(new Error(`${pending.method}: ${message.error.message}`));
-    else pending.resolve(message.result);
-  }
-
-  send(method, params = {}, sessionId = undefined) {
-    const id = this.#nextId++;
-    this.#toBrowser.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
-    return new Promise((resolve, reject) => this.#pending.set(id, { resolve, reject, method }));
-  }
-
-  /** Calls `listener` with every event; returns its removal. */
-  onEvent(listener) {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
-}
-
 /** One page in a browser context of its own, and the few things a benchmark does with it. */
-class PipePage {
-  constructor(connection, contextId, sessionId) {
-    this.connection = connection;
+class DevtoolsPage {
+  constructor(client, contextId, sessionId) {
+    this.client = client;
     this.contextId = contextId;
     this.sessionId = sessionId;
   }
 
   send(method, params = {}) {
-    return this.connection.send(method, params, this.sessionId);
+    return this.client.send(method, params, this.sessionId);
   }
 
   /** Calls `listener` with the params of every `method` event of this page; returns its removal. */
   on(method, listener) {
-    return this.connection.onEvent((message) => {
-      if (message.sessionId === this.sessionId && message.method === method) listener(message.params);
-    });
+    const event = `${method}.${this.sessionId}`;
+    const receive = (params) => listener(params);
+    this.client.on(event, receive);
+    return () => this.client.removeListener(event, receive);
   }
 
   /** The value of `expression` (a fixed text, so that the page compiles it once). */
@@ -123,15 +85,30 @@ class PipePage {
   }
 
   close() {
-    return this.connection.send('Target.disposeBrowserContext', { browserContextId: this.contextId });
+    return this.client.send('Target.disposeBrowserContext', { browserContextId: this.contextId });
   }
 }
 
+/** The browser's DevTools address, which Chromium writes into its profile once it listens. */
+async function devtoolsAddress(userDataDir) {
+  const file = join(userDataDir, 'DevToolsActivePort');
+  for (let tries = 0; tries < 300; tries++) {
+    try {
+      const [port, path] = readFileSync(file, 'utf8').split('\n');
+      if (path) return { port: Number(port), path };
+    } catch {
+      // not written yet
+    }
+    await sleep(50);
+  }
+  throw new Error('Chromium did not open its DevTools port');
+}
+
 /**
- * Chromium with the benchmarks' flags, driven over --remote-debugging-pipe. `newPage` opens a page
- * of the given size with an optional script run before the page's own, and loads `url`.
+ * Chromium with the benchmarks' flags, driven over its DevTools port. `newPage` opens a page of
+ * the given size with an optional script run before the page's own, and loads `url`.
  */
-export async function launchPipeChromium(extraArgs = []) {
+export async function launchDevtoolsChromium(extraArgs = []) {
   const userDataDir = mkdtempSync(join(tmpdir(), 'bench-chromium-'));
   const child = spawn(
     findChromium(),
@@ -140,22 +117,23 @@ export async function launchPipeChromium(extraArgs = []) {
       ...HEADLESS_ARGS,
       ...extraArgs,
       `--user-data-dir=${userDataDir}`,
-      '--remote-debugging-pipe',
+      '--remote-debugging-address=127.0.0.1',
+      '--remote-debugging-port=0',
     ],
-    { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
+    { stdio: 'ignore' },
   );
   const exited = new Promise((resolve) => child.once('exit', resolve));
-  const connection = new Connection(child.stdio[3], child.stdio[4]);
-  await connection.send('Browser.getVersion');
+  const { port, path } = await devtoolsAddress(userDataDir);
+  const client = await CDP({ host: '127.0.0.1', port, target: path, local: true });
   return {
     async newPage(url, { width, height, initScript }) {
-      const { browserContextId } = await connection.send('Target.createBrowserContext');
-      const { targetId } = await connection.send('Target.createTarget', {
+      const { browserContextId } = await client.send('Target.createBrowserContext');
+      const { targetId } = await client.send('Target.createTarget', {
         url: 'about:blank',
         browserContextId,
       });
-      const { sessionId } = await connection.send('Target.attachToTarget', { targetId, flatten: true });
-      const page = new PipePage(connection, browserContextId, sessionId);
+      const { sessionId } = await client.send('Target.attachToTarget', { targetId, flatten: true });
+      const page = new DevtoolsPage(client, browserContextId, sessionId);
       await page.send('Emulation.setDeviceMetricsOverride', {
         width,
         height,
@@ -176,7 +154,8 @@ export async function launchPipeChromium(extraArgs = []) {
       return page;
     },
     async close() {
-      await connection.send('Browser.close').catch(() => {});
+      await client.send('Browser.close').catch(() => {});
+      await client.close().catch(() => {});
       await exited;
       rmSync(userDataDir, { recursive: true, force: true });
     },
