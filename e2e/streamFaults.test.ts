@@ -101,8 +101,8 @@ test.describe('a started live stream meets a fault', () => {
     [
       // Chromium itself sends a request again once when a reused connection is reset, so only
       // some of the resets reach the page.
-      'the connection is reset six times',
-      { path: SEGMENTS, prefix: true, resetConnection: true, times: 6 },
+      'the connection is reset twelve times',
+      { path: SEGMENTS, prefix: true, resetConnection: true, times: 12 },
       (seen) => expect(seen.failed).toBeGreaterThanOrEqual(1),
     ],
     [
