@@ -1,4 +1,4 @@
-import { decodeTextFile, getWithTimeLimit, type HttpAnswer } from '../platform/http';
+import { decodeTextFileInPieces, getWithTimeLimit, type HttpAnswer } from '../platform/http';
 import { nextTask } from '../platform/scheduler';
 import { isJsonObject, type JsonObject, type JsonValue, kindOf, member, parseJson, textForm } from './json';
 import type { LiveTvChannel } from './LiveTvChannel';
@@ -117,12 +117,11 @@ export class ApiService {
     const playlistUrl = `${this.config.contentServerOrigin}/tv/tv.m3u`;
     try {
       const answer = await this.get(playlistUrl);
-      // Read leniently, so that one bad byte loses no channel; parsed in slices, so that a
-      // playlist of 100,000 channels does not freeze the screen.
+      // Read leniently, so that one bad byte loses no channel; decoded and parsed in slices, so
+      // that a playlist of 100,000 channels does not freeze the screen.
       if (answer.status !== 200) return [];
-      return await parsePlaylistInSlices(decodeTextFile(answer.bytes, answer.contentType), nextTask, {
-        playlistUrl,
-      });
+      const pieces = await decodeTextFileInPieces(answer.bytes, answer.contentType, nextTask);
+      return await parsePlaylistInSlices(pieces, nextTask, playlistUrl);
     } catch {
       return [];
     }

@@ -168,6 +168,21 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return decodeStrictly(bytes, decoder);
 }
 
+/** How `decodeTextFile` reads a body: by its charset, or UTF-8 falling back to Latin-1. */
+type TextFileReading =
+  | { kind: 'utf-8 else latin-1' }
+  | { kind: 'single byte'; decode: (bytes: Uint8Array) => string }
+  | { kind: 'lenient'; decoder: string };
+
+function textFileReading(contentType: string | null): TextFileReading {
+  const charset = contentType === null ? null : parseContentType(contentType).charset;
+  const decoder = charset === null ? null : decoderName(charset);
+  if (charset === null || decoder === null) return { kind: 'utf-8 else latin-1' };
+  if (LATIN_1_LABELS.has(charset)) return { kind: 'single byte', decode: decodeLatin1 };
+  if (decoder === 'windows-1252') return { kind: 'single byte', decode: decodeWindows1252 };
+  return { kind: 'lenient', decoder };
+}
+
 /**
  * Turns the body of a text file that people write by hand (a playlist) into text, losing no line
  * over a bad byte. With no charset, or one without a decoder, the bytes are UTF-8 when they are
@@ -175,16 +190,61 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
  * of them are UTF-8. A named charset is honoured, and a byte that is malformed in it becomes U+FFFD.
  */
 export function decodeTextFile(bytes: Uint8Array, contentType: string | null): string {
-  const charset = contentType === null ? null : parseContentType(contentType).charset;
-  const decoder = charset === null ? null : decoderName(charset);
-  if (charset === null || decoder === null) {
-    try {
-      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    } catch {
-      return decodeLatin1(bytes);
-    }
+  const reading = textFileReading(contentType);
+  if (reading.kind === 'single byte') return reading.decode(bytes);
+  if (reading.kind === 'lenient') return new TextDecoder(reading.decoder).decode(bytes);
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return decodeLatin1(bytes);
   }
-  if (LATIN_1_LABELS.has(charset)) return decodeLatin1(bytes);
-  if (decoder === 'windows-1252') return decodeWindows1252(bytes);
-  return new TextDecoder(decoder).decode(bytes);
+}
+
+/** Bytes decoded between two pauses by `decodeTextFileInPieces`: a few milliseconds of work. */
+const PIECE_BYTES = 1 << 20;
+
+/**
+ * `decodeTextFile` in pieces of `pieceBytes`, with a `pause` between two of them, so that a body
+ * of many megabytes never holds the thread in one long decode. The pieces joined are the text
+ * `decodeTextFile` gives; a character whose bytes span two pieces lands whole in the later one.
+ */
+export async function decodeTextFileInPieces(
+  bytes: Uint8Array,
+  contentType: string | null,
+  pause: () => Promise<void>,
+  pieceBytes = PIECE_BYTES,
+): Promise<string[]> {
+  const reading = textFileReading(contentType);
+  if (reading.kind === 'single byte') return inPieces(bytes, pieceBytes, pause, reading.decode);
+  if (reading.kind === 'lenient') return streamed(bytes, pieceBytes, pause, new TextDecoder(reading.decoder));
+  try {
+    return await streamed(bytes, pieceBytes, pause, new TextDecoder('utf-8', { fatal: true }));
+  } catch {
+    return inPieces(bytes, pieceBytes, pause, decodeLatin1);
+  }
+}
+
+/** One decoder carried over the pieces, so that characters split between them decode whole. */
+function streamed(
+  bytes: Uint8Array,
+  pieceBytes: number,
+  pause: () => Promise<void>,
+  decoder: TextDecoder,
+): Promise<string[]> {
+  return inPieces(bytes, pieceBytes, pause, (piece, last) => decoder.decode(piece, { stream: !last }));
+}
+
+async function inPieces(
+  bytes: Uint8Array,
+  pieceBytes: number,
+  pause: () => Promise<void>,
+  decode: (piece: Uint8Array, last: boolean) => string,
+): Promise<string[]> {
+  const pieces: string[] = [];
+  for (let from = 0; ; from += pieceBytes) {
+    const to = Math.min(bytes.length, from + pieceBytes);
+    pieces.push(decode(bytes.subarray(from, to), to === bytes.length));
+    if (to === bytes.length) return pieces;
+    await pause();
+  }
 }
