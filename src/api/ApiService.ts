@@ -1,4 +1,9 @@
-import { decodeTextFileInPieces, getWithTimeLimit, type HttpAnswer } from '../platform/http';
+import {
+  decodeTextFileInPieces,
+  getChunksWithTimeLimit,
+  getWithTimeLimit,
+  type HttpAnswer,
+} from '../platform/http';
 import { nextTask } from '../platform/scheduler';
 import { isJsonObject, type JsonObject, type JsonValue, kindOf, member, parseJson, textForm } from './json';
 import type { LiveTvChannel } from './LiveTvChannel';
@@ -116,11 +121,11 @@ export class ApiService {
   async fetchLiveTvChannels(): Promise<LiveTvChannel[]> {
     const playlistUrl = `${this.config.contentServerOrigin}/tv/tv.m3u`;
     try {
-      const answer = await this.get(playlistUrl);
+      const answer = await getChunksWithTimeLimit(playlistUrl, this.timeLimitMs);
       // Read leniently, so that one bad byte loses no channel; decoded and parsed in slices, so
       // that a playlist of 100,000 channels does not freeze the screen.
       if (answer.status !== 200) return [];
-      const pieces = await decodeTextFileInPieces(answer.bytes, answer.contentType, nextTask);
+      const pieces = await decodeTextFileInPieces(answer.chunks, answer.contentType, nextTask);
       return await parsePlaylistInSlices(pieces, nextTask, playlistUrl);
     } catch {
       return [];

@@ -32,10 +32,22 @@ describe('decodeTextFileInPieces', () => {
     fc.uint8Array({ maxLength: 64 }),
   );
 
-  it('joins to what decodeTextFile gives, wherever the pieces end, for every kind of charset', async () => {
+  /** The bytes cut at the given places, which may fall inside a character. */
+  function chunksOf(bytes: Uint8Array, places: readonly number[]): Uint8Array[] {
+    const ends = [...new Set(places.map((place) => place % (bytes.length + 1)))].sort((a, b) => a - b);
+    let from = 0;
+    return [...ends, bytes.length].map((end) => {
+      const chunk = bytes.subarray(from, end);
+      from = end;
+      return chunk;
+    });
+  }
+
+  it('joins to what decodeTextFile gives, wherever chunks and pieces end, for every kind of charset', async () => {
     await fc.assert(
       fc.asyncProperty(
         bodies,
+        fc.array(fc.nat(), { maxLength: 6 }),
         fc.constantFrom(
           null,
           'audio/x-mpegurl',
@@ -46,10 +58,10 @@ describe('decodeTextFileInPieces', () => {
           'text/plain; charset=no-such-charset',
         ),
         fc.integer({ min: 1, max: 9 }),
-        async (bytes, contentType, pieceBytes) => {
+        async (bytes, places, contentType, pieceBytes) => {
           let pauses = 0;
           const pieces = await decodeTextFileInPieces(
-            bytes,
+            chunksOf(bytes, places),
             contentType,
             async () => void pauses++,
             pieceBytes,

@@ -25,13 +25,48 @@ export class FormatException extends Error {
   override readonly name = 'FormatException';
 }
 
+/** A complete answer whose body is kept as the chunks it arrived in (see `getChunksWithTimeLimit`). */
+export interface HttpChunkedAnswer {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly chunks: readonly Uint8Array[];
+}
+
 /**
  * Sends one GET and waits at most `timeLimitMs` for the status and the whole body. When the limit
  * passes first the promise rejects with a `TimeoutException` and the request is aborted, so a late
  * answer can change nothing. Failure messages never contain the request's query (it may carry
  * credentials).
  */
-export async function getWithTimeLimit(url: string, timeLimitMs: number): Promise<HttpAnswer> {
+export function getWithTimeLimit(url: string, timeLimitMs: number): Promise<HttpAnswer> {
+  return getWithin(url, timeLimitMs, async (response) => {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const contentType = response.headers.get('content-type');
+    return { status: response.status, contentType, bytes, text: () => decodeBody(bytes, contentType) };
+  });
+}
+
+/**
+ * `getWithTimeLimit` for a large body (a playlist of many megabytes): the body is read chunk by
+ * chunk as it arrives and never gathered into one buffer, which for such a body holds the thread
+ * far longer than its decoding.
+ */
+export function getChunksWithTimeLimit(url: string, timeLimitMs: number): Promise<HttpChunkedAnswer> {
+  return getWithin(url, timeLimitMs, async (response) => {
+    const chunks: Uint8Array[] = [];
+    const reader = response.body?.getReader();
+    if (reader !== undefined) {
+      for (let read = await reader.read(); !read.done; read = await reader.read()) chunks.push(read.value);
+    }
+    return { status: response.status, contentType: response.headers.get('content-type'), chunks };
+  });
+}
+
+async function getWithin<T>(
+  url: string,
+  timeLimitMs: number,
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeLimit = new Promise<never>((_, reject) => {
@@ -40,12 +75,9 @@ export async function getWithTimeLimit(url: string, timeLimitMs: number): Promis
       controller.abort();
     }, timeLimitMs);
   });
-  const download = (async (): Promise<HttpAnswer> => {
+  const download = (async (): Promise<T> => {
     try {
-      const response = await fetch(url, { method: 'GET', signal: controller.signal });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      const contentType = response.headers.get('content-type');
-      return { status: response.status, contentType, bytes, text: () => decodeBody(bytes, contentType) };
+      return await read(await fetch(url, { method: 'GET', signal: controller.signal }));
     } catch (error) {
       throw new ClientException(withoutQuery(messageOf(error), url));
     }
@@ -204,47 +236,60 @@ export function decodeTextFile(bytes: Uint8Array, contentType: string | null): s
 const PIECE_BYTES = 1 << 20;
 
 /**
- * `decodeTextFile` in pieces of `pieceBytes`, with a `pause` between two of them, so that a body
- * of many megabytes never holds the thread in one long decode. The pieces joined are the text
- * `decodeTextFile` gives; a character whose bytes span two pieces lands whole in the later one.
+ * `decodeTextFile` over a body given in chunks, handed out in pieces of about `pieceBytes` with a
+ * `pause` between two of them, so that a body of many megabytes never holds the thread in one
+ * long decode. The pieces joined are the text `decodeTextFile` gives for the chunks joined; a
+ * character whose bytes span two chunks is decoded whole.
  */
 export async function decodeTextFileInPieces(
-  bytes: Uint8Array,
+  chunks: readonly Uint8Array[],
   contentType: string | null,
   pause: () => Promise<void>,
   pieceBytes = PIECE_BYTES,
 ): Promise<string[]> {
   const reading = textFileReading(contentType);
-  if (reading.kind === 'single byte') return inPieces(bytes, pieceBytes, pause, reading.decode);
-  if (reading.kind === 'lenient') return streamed(bytes, pieceBytes, pause, new TextDecoder(reading.decoder));
+  if (reading.kind === 'single byte') return inPieces(chunks, pieceBytes, pause, reading.decode);
+  if (reading.kind === 'lenient')
+    return streamed(chunks, pieceBytes, pause, new TextDecoder(reading.decoder));
   try {
-    return await streamed(bytes, pieceBytes, pause, new TextDecoder('utf-8', { fatal: true }));
+    return await streamed(chunks, pieceBytes, pause, new TextDecoder('utf-8', { fatal: true }));
   } catch {
-    return inPieces(bytes, pieceBytes, pause, decodeLatin1);
+    return inPieces(chunks, pieceBytes, pause, decodeLatin1);
   }
 }
 
-/** One decoder carried over the pieces, so that characters split between them decode whole. */
+/** One decoder carried over the chunks, so that characters split between them decode whole. */
 function streamed(
-  bytes: Uint8Array,
+  chunks: readonly Uint8Array[],
   pieceBytes: number,
   pause: () => Promise<void>,
   decoder: TextDecoder,
 ): Promise<string[]> {
-  return inPieces(bytes, pieceBytes, pause, (piece, last) => decoder.decode(piece, { stream: !last }));
+  return inPieces(chunks, pieceBytes, pause, (bytes, last) => decoder.decode(bytes, { stream: !last }));
 }
 
 async function inPieces(
-  bytes: Uint8Array,
+  chunks: readonly Uint8Array[],
   pieceBytes: number,
   pause: () => Promise<void>,
-  decode: (piece: Uint8Array, last: boolean) => string,
+  decode: (bytes: Uint8Array, last: boolean) => string,
 ): Promise<string[]> {
   const pieces: string[] = [];
-  for (let from = 0; ; from += pieceBytes) {
-    const to = Math.min(bytes.length, from + pieceBytes);
-    pieces.push(decode(bytes.subarray(from, to), to === bytes.length));
-    if (to === bytes.length) return pieces;
-    await pause();
+  let piece = '';
+  let pieceSize = 0;
+  for (const chunk of chunks) {
+    for (let from = 0; from < chunk.length; from += pieceBytes) {
+      const part = chunk.subarray(from, from + pieceBytes);
+      if (pieceSize > 0 && pieceSize + part.length > pieceBytes) {
+        pieces.push(piece);
+        piece = '';
+        pieceSize = 0;
+        await pause();
+      }
+      piece += decode(part, false);
+      pieceSize += part.length;
+    }
   }
+  pieces.push(piece + decode(new Uint8Array(0), true));
+  return pieces;
 }
