@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { CHANNEL_DIGITS_MS } from '../src/screens/player/PlayerScreenState.ts';
 import { logicalBox } from './logical.ts';
 import { remote } from './remote';
 
@@ -87,20 +88,28 @@ async function liveMediaObjects(page: Page) {
 const feedback = (page: Page) => page.getByRole('status');
 
 /**
- * Records the text of every feedback bubble from now on. A bubble stays 900 ms, which a loaded
- * machine can let pass between two looks at the page; the record keeps it.
+ * Records each text that the element at `selector` shows from now on. A feedback bubble stays
+ * 900 ms, which a loaded machine can let pass between two looks at the page; the record keeps it.
+ * The same text shown twice in a row, without going away between, counts once.
  */
-async function recordFeedback(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
+async function recordTexts(page: Page, selector: string): Promise<() => Promise<string[]>> {
+  const index = await page.evaluate((target) => {
     const seen: string[] = [];
-    (window as { seenFeedback?: string[] }).seenFeedback = seen;
+    // A text already shown when the record starts is not one of the texts to come.
+    let last = document.querySelector(target)?.textContent ?? null;
     new MutationObserver(() => {
-      const text = document.querySelector('[role="status"]')?.textContent ?? null;
-      if (text !== null && seen.at(-1) !== text) seen.push(text);
+      const text = document.querySelector(target)?.textContent ?? null;
+      if (text !== null && text !== last) seen.push(text);
+      last = text;
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
-  return () => page.evaluate(() => (window as { seenFeedback?: string[] }).seenFeedback ?? []);
+    const scope = window as { textRecords?: string[][] };
+    scope.textRecords ??= [];
+    return scope.textRecords.push(seen) - 1;
+  }, selector);
+  return () => page.evaluate((at) => (window as { textRecords?: string[][] }).textRecords?.[at] ?? [], index);
 }
+
+const recordFeedback = (page: Page) => recordTexts(page, '[role="status"]');
 const osd = (page: Page) => page.getByTestId('player-osd');
 
 test('a movie plays, pauses with Enter, seeks with the arrows down to 0, and Escape leaves nothing', async ({
@@ -110,21 +119,21 @@ test('a movie plays, pauses with Enter, seeks with the arrows down to 0, and Esc
   await playedTo(page, 0.2);
   await expect(page.getByText('Demo Feature')).toBeVisible();
   await expect(page.getByTestId('player-time')).toContainText(' / 00:30');
+  const seenFeedback = await recordFeedback(page);
 
   await page.keyboard.press('Enter');
-  await expect(feedback(page)).toHaveText('Paused');
+  await expect.poll(seenFeedback).toEqual(['Paused']);
   await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused)).toBe(true);
   const pausedAt = await currentTime(page);
 
   await page.keyboard.press('ArrowRight');
-  await expect(feedback(page)).toHaveText('+10 s');
+  await expect.poll(seenFeedback).toEqual(['Paused', '+10 s']);
   await expect.poll(() => currentTime(page)).toBeCloseTo(pausedAt + 10, 1);
 
   await page.keyboard.press('ArrowLeft');
-  await expect(feedback(page)).toHaveText('-10 s');
+  await expect.poll(seenFeedback).toEqual(['Paused', '+10 s', '-10 s']);
   await expect.poll(() => currentTime(page)).toBeCloseTo(pausedAt, 1);
   await page.keyboard.press('ArrowLeft');
-  await expect(feedback(page)).toHaveText('-10 s');
   await expect.poll(() => currentTime(page)).toBe(0);
   await expect(page.getByTestId('player-time')).toContainText('00:00 / 00:30');
 
@@ -233,15 +242,16 @@ test('a double click seeks by halves; a click on the hidden display shows it wit
 }) => {
   await openMovie(page);
   await playedTo(page, 0.2);
+  const seenFeedback = await recordFeedback(page);
   await page.keyboard.press('Enter');
-  await expect(feedback(page)).toHaveText('Paused');
+  await expect.poll(seenFeedback).toEqual(['Paused']);
   const pausedAt = await currentTime(page);
 
   await page.mouse.dblclick(960, 360);
-  await expect(feedback(page)).toHaveText('+10 s');
+  await expect.poll(seenFeedback).toEqual(['Paused', '+10 s']);
   await expect.poll(() => currentTime(page)).toBeCloseTo(pausedAt + 10, 1);
   await page.mouse.dblclick(640, 360);
-  await expect(feedback(page)).toHaveText('-10 s');
+  await expect.poll(seenFeedback).toEqual(['Paused', '+10 s', '-10 s']);
   await expect.poll(() => currentTime(page)).toBeCloseTo(pausedAt, 1);
 
   const forward = page.getByRole('button', { name: 'Forward 10s' });
@@ -284,6 +294,7 @@ for (const viewport of [
     test("the remote's channel keys step through live channels, and its digits tune by the badge's number", async ({
       page,
     }) => {
+      await page.clock.install();
       await openHarness(page, { canvas: true });
       const count = await page.evaluate(() => window.playerHarness.openLive());
       expect(count).toBeGreaterThanOrEqual(12);
@@ -300,6 +311,9 @@ for (const viewport of [
       await expect(badge).toHaveText(`CH 1/${count}`);
       await playedTo(page, 0.1);
 
+      // Typed digits wait on the page's clock: held still here, so the machine's speed cannot
+      // decide whether two presses make one number.
+      await page.clock.pauseAt(Date.now() + 1000);
       // "1" could still grow into 10 to 19, so it waits; "12" cannot, so it tunes at once.
       await keys.press('digit1');
       await expect(digits).toHaveText('1');
@@ -309,21 +323,23 @@ for (const viewport of [
       await keys.press('digit2');
       await expect(badge).toHaveText(`CH 12/${count}`);
       await expect(digits).toHaveCount(0);
-      await playedTo(page, 0.1);
 
-      // A lone "2" waits for a second digit, then tunes.
+      // A lone "2" waits 1.5 s for a second digit, then tunes.
       await keys.press('digit2');
       await expect(digits).toHaveText('2');
+      await page.clock.runFor(CHANNEL_DIGITS_MS - 1);
+      await expect(digits).toHaveText('2');
       await expect(badge).toHaveText(`CH 12/${count}`);
+      await page.clock.runFor(1);
       await expect(badge).toHaveText(`CH 2/${count}`);
       await expect(digits).toHaveCount(0);
-      await playedTo(page, 0.1);
 
       const past = String(count + 1);
       for (const digit of past)
         await keys.press(`digit${Number(digit) as 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9}`);
       await expect(feedback(page)).toHaveText(`No channel ${past}`);
       await expect(badge).toHaveText(`CH 2/${count}`);
+      await page.clock.resume();
       await playedTo(page, 0.1);
     });
   });
