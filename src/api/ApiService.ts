@@ -1,4 +1,9 @@
-import { decodeTextFile, getWithTimeLimit, type HttpAnswer } from '../platform/http';
+import {
+  decodeTextFileInPieces,
+  getChunksWithTimeLimit,
+  getWithTimeLimit,
+  type HttpAnswer,
+} from '../platform/http';
 import { nextTask } from '../platform/scheduler';
 import { isJsonObject, type JsonObject, type JsonValue, kindOf, member, parseJson, textFormOr } from './json';
 import type { LiveTvChannel } from './LiveTvChannel';
@@ -119,13 +124,12 @@ export class ApiService {
     const playlistUrl = `${this.config.contentServerOrigin}/tv/tv.m3u`;
     try {
       // The playlist request carries no key: its redirects are followed wherever they lead.
-      const answer = await getWithTimeLimit(playlistUrl, this.timeLimitMs);
-      // Read leniently, so that one bad byte loses no channel; parsed in slices, so that a
-      // playlist of 100,000 channels does not freeze the screen.
+      const answer = await getChunksWithTimeLimit(playlistUrl, this.timeLimitMs);
+      // Read leniently, so that one bad byte loses no channel; decoded and parsed in slices, so
+      // that a playlist of 100,000 channels does not freeze the screen.
       if (answer.status !== 200) return [];
-      return await parsePlaylistInSlices(decodeTextFile(answer.bytes, answer.contentType), nextTask, {
-        playlistUrl,
-      });
+      const pieces = await decodeTextFileInPieces(answer.chunks, answer.contentType, nextTask);
+      return await parsePlaylistInSlices(pieces, nextTask, playlistUrl);
     } catch {
       return [];
     }

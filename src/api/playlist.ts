@@ -267,28 +267,39 @@ function joined(parts: LiveTvChannel[][]): LiveTvChannel[] {
   return parts.length === 1 ? parts[0] : ([] as LiveTvChannel[]).concat(...parts);
 }
 
-/** Characters read between two pauses by `parsePlaylistInSlices`: a few milliseconds of work. */
-const SLICE_CHARS = 1 << 20;
+/** Where a slice may end: just before an "#EXTINF" line, which starts every channel afresh. */
+const CHANNEL_START = '\n#EXTINF';
 
 /**
- * `parsePlaylist` for texts of any size, with a `pause` after every slice of about a million
- * characters, so a playlist of many megabytes never holds the thread for long. Slices end just
- * before an "#EXTINF" line, which starts every channel afresh, so the result is the same.
+ * `parsePlaylist` over a text given in pieces (as a decoder hands them out), with a `pause` after
+ * each piece, so a playlist of many megabytes never holds the thread for long. Each slice read
+ * ends just before an "#EXTINF" line; what follows the last one waits for the next piece, so the
+ * result is what one pass over the joined text gives.
  */
 export async function parsePlaylistInSlices(
-  text: string,
+  pieces: readonly string[],
   pause: () => Promise<void>,
-  { playlistUrl = null, sliceChars = SLICE_CHARS }: { playlistUrl?: string | null; sliceChars?: number } = {},
+  playlistUrl: string | null = null,
 ): Promise<LiveTvChannel[]> {
-  if (text.length <= sliceChars) return parsePlaylist(text, playlistUrl);
   const parts: LiveTvChannel[][] = [];
-  let from = 0;
-  while (from < text.length) {
-    const cut = from + sliceChars >= text.length ? -1 : text.indexOf('\n#EXTINF', from + sliceChars);
-    const to = cut < 0 ? text.length : cut + 1;
-    parts.push(parsePlaylist(text.slice(from, to), playlistUrl));
-    from = to;
-    if (from < text.length) await pause();
+  let carried = '';
+  for (let i = 0; i < pieces.length; i++) {
+    const text = carried + pieces[i];
+    if (i === pieces.length - 1) {
+      parts.push(parsePlaylist(text, playlistUrl));
+      break;
+    }
+    // Only the new piece (and the few characters before it) is searched: a text without any
+    // "#EXTINF" line is still read in linear time.
+    const searchFrom = Math.max(0, carried.length - CHANNEL_START.length);
+    const cut = text.indexOf(CHANNEL_START, searchFrom) < 0 ? -1 : text.lastIndexOf(CHANNEL_START);
+    if (cut < 0) {
+      carried = text;
+      continue;
+    }
+    parts.push(parsePlaylist(text.slice(0, cut + 1), playlistUrl));
+    carried = text.slice(cut + 1);
+    await pause();
   }
   return joined(parts);
 }

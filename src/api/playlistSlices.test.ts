@@ -10,22 +10,38 @@ const line = fc.oneof(
   fc.string({ maxLength: 20 }),
 );
 
+/** The text cut at the given places, which may fall anywhere, even inside "#EXTINF" or "\r\n". */
+function cutAt(text: string, places: readonly number[]): string[] {
+  const ends = [...new Set(places.map((place) => place % (text.length + 1)))].sort((a, b) => a - b);
+  const pieces: string[] = [];
+  let from = 0;
+  for (const end of [...ends, text.length]) {
+    pieces.push(text.slice(from, end));
+    from = end;
+  }
+  return pieces;
+}
+
 describe('parsePlaylistInSlices', () => {
-  it('gives what one pass gives, wherever the slices end, pausing between them', async () => {
+  it('gives what one pass over the joined pieces gives, wherever they are cut, pausing between them', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.array(line, { maxLength: 60 }),
-        fc.integer({ min: 1, max: 40 }),
-        async (lines, size) => {
-          const text = lines.join(fc.sample(fc.constantFrom('\n', '\r\n'), 1)[0]);
+        fc.constantFrom('\n', '\r\n'),
+        fc.array(fc.nat(), { maxLength: 8 }),
+        async (lines, lineEnd, places) => {
+          const text = lines.join(lineEnd);
+          const pieces = cutAt(text, places);
           let pauses = 0;
-          const sliced = await parsePlaylistInSlices(text, async () => void pauses++, {
-            sliceChars: size,
-          });
-          expect(sliced).toEqual(parsePlaylist(text));
-          if (text.length <= size) expect(pauses).toBe(0);
+          const sliced = await parsePlaylistInSlices(pieces, async () => void pauses++, 'http://host/tv.m3u');
+          expect(sliced).toEqual(parsePlaylist(text, 'http://host/tv.m3u'));
+          expect(pauses).toBeLessThan(pieces.length);
         },
       ),
     );
+  });
+
+  it('reads no pieces at all as an empty playlist', async () => {
+    expect(await parsePlaylistInSlices([], async () => {})).toEqual([]);
   });
 });

@@ -41,17 +41,58 @@ export class FormatException extends Error {
   override readonly name = 'FormatException';
 }
 
+/** A complete answer whose body is kept as the chunks it arrived in (see `getChunksWithTimeLimit`). */
+export interface HttpChunkedAnswer {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly chunks: readonly Uint8Array[];
+}
+
 /**
  * Sends one GET and waits at most `timeLimitMs` for the status and the whole body. When the limit
  * passes first the promise rejects with a `TimeoutException` and the request is aborted, so a late
  * answer can change nothing. Failure messages never contain the request's query (it may carry
  * credentials).
  */
-export async function getWithTimeLimit(
+export function getWithTimeLimit(
   url: string,
   timeLimitMs: number,
   options: GetOptions = {},
 ): Promise<HttpAnswer> {
+  return getWithin(
+    url,
+    timeLimitMs,
+    async (response) => {
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const contentType = response.headers.get('content-type');
+      return { status: response.status, contentType, bytes, text: () => decodeBody(bytes, contentType) };
+    },
+    options,
+  );
+}
+
+/**
+ * `getWithTimeLimit` for a large body (a playlist of many megabytes): the body is read chunk by
+ * chunk as it arrives and never gathered into one buffer, which for such a body holds the thread
+ * far longer than its decoding.
+ */
+export function getChunksWithTimeLimit(url: string, timeLimitMs: number): Promise<HttpChunkedAnswer> {
+  return getWithin(url, timeLimitMs, async (response) => {
+    const chunks: Uint8Array[] = [];
+    const reader = response.body?.getReader();
+    if (reader !== undefined) {
+      for (let read = await reader.read(); !read.done; read = await reader.read()) chunks.push(read.value);
+    }
+    return { status: response.status, contentType: response.headers.get('content-type'), chunks };
+  });
+}
+
+async function getWithin<T>(
+  url: string,
+  timeLimitMs: number,
+  read: (response: Response) => Promise<T>,
+  options: GetOptions = {},
+): Promise<T> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeLimit = new Promise<never>((_, reject) => {
@@ -60,14 +101,12 @@ export async function getWithTimeLimit(
       abort.abort();
     }, timeLimitMs);
   });
-  const download = (async (): Promise<HttpAnswer> => {
+  const download = (async (): Promise<T> => {
     try {
       const response = options.sameOriginRedirectsOnly
         ? await fetchWithinOrigin(url, abort.signal)
         : await fetch(url, { method: 'GET', signal: abort.signal });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      const contentType = response.headers.get('content-type');
-      return { status: response.status, contentType, bytes, text: () => decodeBody(bytes, contentType) };
+      return await read(response);
     } catch (error) {
       if (error instanceof RedirectException) throw error;
       throw new ClientException(withoutQuery(messageOf(error), url));
@@ -221,6 +260,21 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return decodeStrictly(bytes, decoder);
 }
 
+/** How `decodeTextFile` reads a body: by its charset, or UTF-8 falling back to Latin-1. */
+type TextFileReading =
+  | { kind: 'utf-8 else latin-1' }
+  | { kind: 'single byte'; decode: (bytes: Uint8Array) => string }
+  | { kind: 'lenient'; decoder: string };
+
+function textFileReading(contentType: string | null): TextFileReading {
+  const charset = contentType === null ? null : parseContentType(contentType).charset;
+  const decoder = charset === null ? null : decoderName(charset);
+  if (charset === null || decoder === null) return { kind: 'utf-8 else latin-1' };
+  if (LATIN_1_LABELS.has(charset)) return { kind: 'single byte', decode: decodeLatin1 };
+  if (decoder === 'windows-1252') return { kind: 'single byte', decode: decodeWindows1252 };
+  return { kind: 'lenient', decoder };
+}
+
 /**
  * Turns the body of a text file that people write by hand (a playlist) into text, losing no line
  * over a bad byte. With no charset, or one without a decoder, the bytes are UTF-8 when they are
@@ -228,16 +282,74 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
  * of them are UTF-8. A named charset is honoured, and a byte that is malformed in it becomes U+FFFD.
  */
 export function decodeTextFile(bytes: Uint8Array, contentType: string | null): string {
-  const charset = contentType === null ? null : parseContentType(contentType).charset;
-  const decoder = charset === null ? null : decoderName(charset);
-  if (charset === null || decoder === null) {
-    try {
-      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    } catch {
-      return decodeLatin1(bytes);
+  const reading = textFileReading(contentType);
+  if (reading.kind === 'single byte') return reading.decode(bytes);
+  if (reading.kind === 'lenient') return new TextDecoder(reading.decoder).decode(bytes);
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return decodeLatin1(bytes);
+  }
+}
+
+/** Bytes decoded between two pauses by `decodeTextFileInPieces`: a few milliseconds of work. */
+const PIECE_BYTES = 1 << 20;
+
+/**
+ * `decodeTextFile` over a body given in chunks, handed out in pieces of about `pieceBytes` with a
+ * `pause` between two of them, so that a body of many megabytes never holds the thread in one
+ * long decode. The pieces joined are the text `decodeTextFile` gives for the chunks joined; a
+ * character whose bytes span two chunks is decoded whole.
+ */
+export async function decodeTextFileInPieces(
+  chunks: readonly Uint8Array[],
+  contentType: string | null,
+  pause: () => Promise<void>,
+  pieceBytes = PIECE_BYTES,
+): Promise<string[]> {
+  const reading = textFileReading(contentType);
+  if (reading.kind === 'single byte') return inPieces(chunks, pieceBytes, pause, reading.decode);
+  if (reading.kind === 'lenient')
+    return streamed(chunks, pieceBytes, pause, new TextDecoder(reading.decoder));
+  try {
+    return await streamed(chunks, pieceBytes, pause, new TextDecoder('utf-8', { fatal: true }));
+  } catch {
+    return inPieces(chunks, pieceBytes, pause, decodeLatin1);
+  }
+}
+
+/** One decoder carried over the chunks, so that characters split between them decode whole. */
+function streamed(
+  chunks: readonly Uint8Array[],
+  pieceBytes: number,
+  pause: () => Promise<void>,
+  decoder: TextDecoder,
+): Promise<string[]> {
+  return inPieces(chunks, pieceBytes, pause, (bytes, last) => decoder.decode(bytes, { stream: !last }));
+}
+
+async function inPieces(
+  chunks: readonly Uint8Array[],
+  pieceBytes: number,
+  pause: () => Promise<void>,
+  decode: (bytes: Uint8Array, last: boolean) => string,
+): Promise<string[]> {
+  const pieces: string[] = [];
+  let piece = '';
+  let pieceSize = 0;
+  for (const chunk of chunks) {
+    for (let from = 0; from < chunk.length; from += pieceBytes) {
+      const part = chunk.subarray(from, from + pieceBytes);
+      if (pieceSize > 0 && pieceSize + part.length > pieceBytes) {
+        pieces.push(piece);
+        piece = '';
+        pieceSize = 0;
+        await pause();
+      }
+      piece += decode(part, false);
+      pieceSize += part.length;
     }
   }
-  if (LATIN_1_LABELS.has(charset)) return decodeLatin1(bytes);
-  if (decoder === 'windows-1252') return decodeWindows1252(bytes);
-  return new TextDecoder(decoder).decode(bytes);
+  pieces.push(piece + decode(new Uint8Array(0), true));
+  return pieces;
 }
