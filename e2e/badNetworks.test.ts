@@ -87,10 +87,16 @@ async function press(page: Page, keys: Remote, name: string) {
 }
 
 async function openApp(page: Page) {
-  await page.clock.install();
+  // Paused from the first script on, so the splash stays up however slowly the page loads;
+  // after the hand-over the clock runs on in real time. The pause lies a minute after the
+  // install, so the blank page's clock cannot have run past it however slow the machine.
+  const start = Date.now();
+  await page.clock.install({ time: start - 60_000 });
+  await page.clock.pauseAt(start);
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
   await page.clock.runFor(2500);
+  await page.clock.resume();
 }
 
 const homeContent = (page: Page) => expect(page.getByTestId('home-content')).toBeVisible();
