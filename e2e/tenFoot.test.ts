@@ -1,6 +1,6 @@
 // The app at two window sizes: the same picture in logical pixels, and the remote working the
 // same way at each scale.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { type LogicalBox, logicalBox, logicalScale } from './logical.ts';
 
 const WINDOW_SIZES = [
@@ -47,23 +47,26 @@ for (const size of WINDOW_SIZES) {
     test('the home tab and the movies grid have the same logical layout', async ({ page }) => {
       await openHome(page);
       const featured = page.locator('section[data-row="Featured Specials"] .tv-card__box').first();
-      expect(round(await logicalBox(page.getByRole('navigation', { name: 'Main' })))).toMatchObject({
+      // Each box is read until it matches: the rail's width and a focused card's scale move on
+      // transitions, which a loaded machine can still be running at the first look.
+      const settled = (locator: Locator) => expect.poll(async () => round(await logicalBox(locator)));
+      await settled(page.getByRole('navigation', { name: 'Main' })).toMatchObject({
         x: 0,
         y: 0,
         width: 72,
         height: 540,
       });
-      expect(round(await logicalBox(page.getByTestId('hero')))).toMatchObject({ height: 380 });
-      expect(round(await logicalBox(featured))).toMatchObject({ width: 170, height: 250 });
+      await settled(page.getByTestId('hero')).toMatchObject({ height: 380 });
+      await settled(featured).toMatchObject({ width: 170, height: 250 });
       // Type is drawn at the same logical size too: one line of the caption title (13 on a line of 17).
       const title = page.locator('section[data-row="Featured Specials"] .tv-card__title').first();
-      expect(round(await logicalBox(title))).toMatchObject({ height: 17 });
+      await settled(title).toMatchObject({ height: 17 });
 
       await openPlace(page, 'Movies');
       // With focus in the grid the rail is narrow again: 888 of the 960 for the grid.
       await page.locator('[data-grid-cell] .tv-card').first().focus();
       await expect.poll(() => columnsOfGrid(page)).toBe(5);
-      expect(round(await logicalBox(page.locator('[data-grid-cell]').first()))).toMatchObject({ width: 162 });
+      await settled(page.locator('[data-grid-cell]').first()).toMatchObject({ width: 162 });
     });
   });
 }
