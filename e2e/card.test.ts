@@ -157,6 +157,8 @@ test.describe('TVFocusableCard', () => {
   test('sizes, focused look and the filling card', async ({ page }) => {
     await openCards(page);
     const loaded = card(page, 'Loaded');
+    // The page's first control takes focus when the page is shown; the look without it first.
+    await card(page, 'Broken').focus();
     await expect(loaded).toHaveCSS('width', '166px');
     await expect(loaded).toHaveCSS('height', '241px');
     const box = loaded.locator('.tv-card__box');

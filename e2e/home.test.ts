@@ -70,7 +70,8 @@ test('the rows stand in their order with their poster sizes, and the banner star
     const cards = row(page, title).locator('.tv-card');
     await expect(cards.first()).toHaveAccessibleName(cardTitleOf(items[0]));
     await expect(cards.nth(1)).toHaveAccessibleName(cardTitleOf(items[1]));
-    const box = await logicalBox(cards.first().locator('.tv-card__box'));
+    // The second poster: the first of the first row has focus after the splash, and grows.
+    const box = await logicalBox(cards.nth(1).locator('.tv-card__box'));
     expect(box).toMatchObject({ width, height });
     const list = await logicalBox(row(page, title).locator('> div'));
     expect(list?.height).toBe(height + 20);
@@ -267,16 +268,22 @@ test.describe('a feed with empty lists', () => {
     await expect(page.getByTestId('hero-type')).toHaveText('SERIES');
   });
 
-  test('without featured and latest movies the banner is a 320 high empty area until a poster gains focus', async ({
+  test('with no items at all the banner is a 320 high empty area, and no rows', async ({ page }) => {
+    await injectFault(page, answer({}));
+    await openHome(page);
+    await expect(page.getByTestId('hero-empty')).toHaveCSS('height', '320px');
+    await page.clock.runFor(5000);
+    await expect(page.getByTestId('hero-empty')).toBeVisible();
+    await expect(page.locator('section[data-row]')).toHaveCount(0);
+  });
+
+  test('without featured and latest movies the first poster, which takes focus, fills the banner', async ({
     page,
   }) => {
     await injectFault(page, answer({ latest_series: [series] }));
     await openHome(page);
-    await expect(page.getByTestId('hero-empty')).toHaveCSS('height', '320px');
     await expect(page.locator('section[data-row] > h2')).toHaveText(['Popular TV Series']);
-    await page.clock.runFor(5000);
-    await expect(page.getByTestId('hero-empty')).toBeVisible();
-    await row(page, 'Popular TV Series').locator('.tv-card').first().focus();
+    await expect(row(page, 'Popular TV Series').locator('.tv-card').first()).toBeFocused();
     await expect(heroTitle(page)).toHaveText('Quiet Shores');
   });
 });

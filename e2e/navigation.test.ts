@@ -29,7 +29,7 @@ test.describe('navigation stack', () => {
 
   test("the browser's back pops too, and history follows pushes", async ({ page }) => {
     const keys = await openDetails(page);
-    await keys.press('down');
+    // A page shown with nothing focused focuses its first control.
     await expect(page.getByRole('button', { name: 'Deeper' })).toBeFocused();
     await keys.press('enter');
     await expect(page.getByTestId('player')).toHaveText('Deep');
@@ -46,7 +46,7 @@ test.describe('navigation stack', () => {
   test('the page below is inert: traversal and pointer stay on the top page', async ({ page }) => {
     const keys = await openDetails(page);
     await expect(page.locator('[data-page="home"]')).toHaveAttribute('inert', '');
-    await expect(page.locator('body')).toBeFocused();
+    await expect(page.getByRole('button', { name: 'Deeper' })).toBeFocused();
     for (const key of ['left', 'up', 'down', 'right'] as const) {
       await keys.press(key);
       const inTop = await page.evaluate(

@@ -90,8 +90,9 @@ test('outside text entry the field is one stop for the arrows, and a typed lette
   await expect(field).toHaveValue('harbor');
   const results = page.getByRole('region', { name: 'Search' });
   await expect(results.getByRole('button', { name: /harbor/i }).first()).toBeVisible();
+  // Down leaves the field for the on-screen keyboard below it.
   await page.keyboard.press('ArrowDown');
-  await expect(results.locator('[role="button"]:focus')).toHaveCount(1);
+  await expect(page.getByRole('group', { name: 'Keyboard' }).locator(':focus')).toHaveCount(1);
   await page.keyboard.press('ArrowUp');
   await expect(field).toBeFocused();
   await expect(field).toHaveAttribute('data-editing', 'false');

@@ -141,7 +141,7 @@ function CardsScene() {
 function RailScene() {
   const [selected, setSelected] = useState(0);
   return (
-    <div style={{ display: 'flex', height: '100vh' }}>
+    <div style={{ display: 'flex', height: 'var(--zv-canvas-height, 100vh)' }}>
       <TVSideNav
         selectedIndex={selected}
         onItemSelected={(index) => {
@@ -168,7 +168,7 @@ function RailScene() {
 
 function GridScene({ count }: { count: number }) {
   return (
-    <div style={{ display: 'flex', height: '100vh' }}>
+    <div style={{ display: 'flex', height: 'var(--zv-canvas-height, 100vh)' }}>
       <TVSideNav selectedIndex={1} onItemSelected={() => {}} />
       <div style={{ flex: 1, minWidth: 0, height: '100%' }}>
         <VirtualGrid

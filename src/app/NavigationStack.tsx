@@ -7,7 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { hasModifier, isTextEntry, logicalKey } from '../platform/keys';
+import { hasModifier, isBackKey } from '../platform/keys';
 import { type Navigator, NavigatorContext, type Route } from '../screens/navigation';
 
 /** Fade of `replace` when the caller names none. */
@@ -165,13 +165,6 @@ export class NavigationController implements Navigator {
     this.entries = entries;
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-/** Escape, the TV Back keys, and Backspace outside text fields pop the top page. */
-function isBackKey(event: KeyboardEvent): boolean {
-  const key = logicalKey(event);
-  if (key === 'back' || key === 'escape') return true;
-  return key === 'backspace' && !isTextEntry(event.target);
 }
 
 export interface NavigationStackProps {

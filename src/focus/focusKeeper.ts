@@ -17,6 +17,27 @@ interface Remembered {
 const nameOf = (element: Element) =>
   element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 200) ?? '';
 
+/** Marks the part of a page whose first control is the page's entry (the home tab's first row). */
+export const FOCUS_ENTRY_ATTRIBUTE = 'data-focus-entry';
+/** Marks a control that takes focus by itself when it is first shown. */
+export const AUTOFOCUS_ATTRIBUTE = 'data-autofocus';
+
+/**
+ * The control that takes focus when a page holds none: the control that focuses itself when
+ * shown, else the first control of the part marked as the entry, else the page's first control
+ * in reading order outside the navigation rail. A page whose only controls are the rail's (a
+ * loading view beside it) gets none: its content brings the entry when it comes.
+ */
+function entryControl(scope: Element): HTMLElement | null {
+  const controls = focusableIn(scope).filter((element) => element.closest('nav') === null);
+  return (
+    controls.find((element) => element.hasAttribute(AUTOFOCUS_ATTRIBUTE)) ??
+    controls.find((element) => element.closest(`[${FOCUS_ENTRY_ATTRIBUTE}]`) !== null) ??
+    controls[0] ??
+    null
+  );
+}
+
 const cellOf = (element: Element) =>
   element.closest('[data-grid-cell]')?.getAttribute('data-grid-cell') ?? null;
 
@@ -32,7 +53,9 @@ function distance(a: DOMRect, b: DOMRect): number {
  * changed, a view redrawn when a late answer arrives. Focus then goes to the same control
  * rebuilt (same name, same grid cell), else to the control of the top page nearest to where the
  * lost one was. Focus given up on purpose (the controls of a page covered by a new one stay in
- * the document) is left alone, and so is focus that something else placed first.
+ * the document) is left alone, and so is focus that something else placed first. A top page
+ * with nothing focused at all (just shown, or its content just arrived) gets its entry control
+ * focused, so there is always something the remote acts on.
  *
  * Returns the function that uninstalls it.
  */
@@ -56,12 +79,23 @@ export function installFocusKeeper(win: Window, options: FocusKeeperOptions = {}
   // Layouts move between presses (rails widen, rows scroll): the position is refreshed at each key.
   const onKeyDown = () => remember(doc.activeElement);
 
+  const nothingFocused = () => doc.activeElement === null || doc.activeElement === doc.body;
+
   const observer = new MutationObserver(() => {
+    refocusLost();
+    // A page that has just been shown, or whose content has just replaced a loading view,
+    // with nothing focused at all: its entry control takes focus.
+    if (nothingFocused()) {
+      const entry = entryControl(scopeNow());
+      if (entry !== null) moveFocusTo(entry);
+    }
+  });
+
+  const refocusLost = () => {
     const lost = last;
     if (lost === null || lost.element.isConnected) return;
     last = null;
-    const active = doc.activeElement;
-    if (active !== null && active !== doc.body) return;
+    if (!nothingFocused()) return;
     // A control of a page that is now covered lost its focus on purpose; one of a page that
     // was closed (or of the page still on top) did not.
     const scope = scopeNow();
@@ -85,7 +119,7 @@ export function installFocusKeeper(win: Window, options: FocusKeeperOptions = {}
       }
     }
     if (target !== undefined) moveFocusTo(target);
-  });
+  };
 
   doc.addEventListener('focusin', onFocusIn);
   win.addEventListener('keydown', onKeyDown, true);

@@ -40,4 +40,19 @@ describe('pickInDirection', () => {
     const lastRow = [box(100, 316)];
     expect(pickInDirection(grid[5], lastRow, 'down')).toBe(0);
   });
+
+  it.each<[string, Box, number]>([
+    // A field as wide as the screen above a row of posters: its left edge, not its centre.
+    ['down from a field much wider than the posters goes to the first of the row', box(100, -60, 900, 40), 0],
+    // Twice as wide is not yet much wider: centres still decide.
+    ['down from a box less than twice as wide goes to the one under its centre', box(150, -60, 199, 40), 1],
+  ])('%s', (_name, from, expected) => {
+    expect(pickInDirection(from, grid.slice(0, 3), 'down')).toBe(expected);
+  });
+
+  it('does not go sideways to what lies mostly below the source', () => {
+    // A key under a wide field whose frame starts a pixel further right.
+    const field: Box = { left: 101, top: -60, right: 900, bottom: -8 };
+    expect(pickInDirection(field, [grid[0], rail], 'left')).toBe(1);
+  });
 });

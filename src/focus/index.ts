@@ -1,4 +1,9 @@
-export { type FocusKeeperOptions, installFocusKeeper } from './focusKeeper';
+export {
+  AUTOFOCUS_ATTRIBUTE,
+  FOCUS_ENTRY_ATTRIBUTE,
+  type FocusKeeperOptions,
+  installFocusKeeper,
+} from './focusKeeper';
 export { type Box, type Direction, isBeyond, pickInDirection } from './geometry';
 export { useAutofocus, useFocusState, useFocusWithin, usePressKeys } from './hooks';
 export {

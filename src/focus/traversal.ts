@@ -84,12 +84,50 @@ export function findNext(scope: Element, active: Element | null, direction: Dire
     direction,
   );
   if (nearIndex !== -1) return near[nearIndex].element;
-  const index = pickInDirection(
-    from,
-    others.map((stop) => stop.box),
-    direction,
-  );
-  return index === -1 ? null : others[index].element;
+  const across = pickInSight(from, others, direction);
+  if (across === null) return null;
+  // Entering the rail lands on the entry of the place being shown, whatever is beside the source.
+  const entered = regionOf(across);
+  if (entered !== null) {
+    const current = others.find(
+      (stop) => regionOf(stop.element) === entered && stop.element.getAttribute('aria-current') === 'page',
+    );
+    if (current !== undefined) return current.element;
+  }
+  return across;
+}
+
+/**
+ * The best stop in `direction` that the viewer can see. Within a region a move may go to a
+ * control scrolled out of view (the next poster of a row, which then scrolls in); a move into
+ * another region may not: left from the rail must not land on a poster scrolled out of its row
+ * beside or under the rail.
+ */
+function pickInSight(from: DOMRect, stops: Stop[], direction: Direction): HTMLElement | null {
+  let left = stops;
+  for (;;) {
+    const index = pickInDirection(
+      from,
+      left.map((stop) => stop.box),
+      direction,
+    );
+    if (index === -1) return null;
+    const { element, box } = left[index];
+    if (isInSight(element, box)) return element;
+    left = left.filter((_, each) => each !== index);
+  }
+}
+
+/** Whether the middle of `element` is in the window and shows that element, not a rail over it. */
+function isInSight(element: HTMLElement, box: DOMRect): boolean {
+  const view = element.ownerDocument.defaultView;
+  const x = (box.left + box.right) / 2;
+  const y = (box.top + box.bottom) / 2;
+  if (view === null || x < 0 || y < 0 || x > view.innerWidth || y > view.innerHeight) return false;
+  const hit = element.ownerDocument.elementFromPoint(x, y);
+  if (hit === null || element.contains(hit)) return true;
+  const rail = regionOf(hit);
+  return rail === null || rail === regionOf(element);
 }
 
 /** The navigation rail is one region; everything else on the page is the other. */

@@ -124,3 +124,10 @@ const NON_TEXT_INPUTS = new Set([
   'reset',
   'submit',
 ]);
+
+/** Escape, the TV Back keys, and Backspace outside a text field: the keys that go back. */
+export function isBackKey(event: KeyboardEvent): boolean {
+  const key = logicalKey(event);
+  if (key === 'back' || key === 'escape') return true;
+  return key === 'backspace' && !isTextEntry(event.target);
+}

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useRef } from 'react';
+import { AUTOFOCUS_ATTRIBUTE } from '../focus/focusKeeper';
 import { useAutofocus, useFocusState, usePressKeys } from '../focus/hooks';
 import './widgets.css';
 
@@ -43,6 +44,7 @@ export function TVFocusableButton({
       data-primary={isPrimary}
       data-focused={focused}
       data-fixed-width={width !== undefined}
+      {...(autofocus ? { [AUTOFOCUS_ATTRIBUTE]: '' } : {})}
       style={style}
       onFocus={onFocus}
       onBlur={onBlur}

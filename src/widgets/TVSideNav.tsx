@@ -69,6 +69,11 @@ export function TVSideNav({ selectedIndex, onItemSelected }: TVSideNavProps) {
   );
 }
 
+/** The tile of the rail's entry `index` inside `container`, if a rail is there. */
+export function railTile(container: ParentNode, index: number): HTMLElement | null {
+  return container.querySelectorAll<HTMLElement>('nav .tv-nav-tile')[index] ?? null;
+}
+
 const TILE_KEYS = ['select', 'enter', 'space'] as const;
 
 interface TVNavItemTileProps {

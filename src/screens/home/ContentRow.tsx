@@ -3,6 +3,7 @@ import { memo, useRef } from 'react';
 import type { ApiService } from '../../api/ApiService';
 import { homeRowCard } from '../../api/contentRecords';
 import type { JsonObject } from '../../api/json';
+import { FOCUS_ENTRY_ATTRIBUTE } from '../../focus';
 import { TVFocusableCard } from '../../widgets/TVFocusableCard';
 import styles from './HomeScreen.module.css';
 
@@ -17,6 +18,8 @@ export interface ContentRowProps {
   title: string;
   width: number;
   height: number;
+  /** The row whose first poster takes focus when the page holds none. */
+  isEntry: boolean;
   onItemFocused: (item: JsonObject) => void;
   onItemSelected: (item: JsonObject) => void;
 }
@@ -31,6 +34,7 @@ export const ContentRow = memo(function ContentRow({
   title,
   width,
   height,
+  isEntry,
   onItemFocused,
   onItemSelected,
 }: ContentRowProps) {
@@ -45,7 +49,12 @@ export const ContentRow = memo(function ContentRow({
     initialRect: { width: 1280, height: height + GROWTH_ROOM },
   });
   return (
-    <section className={styles.row} aria-label={title} data-row={title}>
+    <section
+      className={styles.row}
+      aria-label={title}
+      data-row={title}
+      {...(isEntry ? { [FOCUS_ENTRY_ATTRIBUTE]: '' } : {})}
+    >
       <h2 className={styles.rowTitle}>{title}</h2>
       <div ref={scroller} className={styles.rowScroller} style={{ height: height + GROWTH_ROOM }}>
         <div className={styles.rowTrack} style={{ width: virtualizer.getTotalSize() }}>

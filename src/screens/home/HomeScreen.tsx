@@ -1,11 +1,14 @@
-import { memo, Suspense, useCallback } from 'react';
-import { TVSideNav } from '../../widgets/TVSideNav';
+import { type KeyboardEvent, memo, Suspense, useCallback } from 'react';
+import { moveFocusTo } from '../../focus';
+import { leaveApp } from '../../platform/appExit';
+import { hasModifier, isBackKey } from '../../platform/keys';
+import { railTile, TVSideNav } from '../../widgets/TVSideNav';
 import { useNavigator } from '../navigation';
 import { type BrowsePlace, usePlaces } from '../places';
 import { useServices } from '../services';
 import { useScreenState } from '../useScreenState';
 import styles from './HomeScreen.module.css';
-import { HomeScreenState, type HomeSnapshot } from './HomeScreenState';
+import { HOME_TAB_INDEX, HomeScreenState, type HomeSnapshot } from './HomeScreenState';
 import { HomeTab } from './HomeTab';
 
 /** The places beside the rail by the rail's entry index; any other index shows the home tab. */
@@ -30,8 +33,25 @@ export function HomeScreen() {
   );
   const onItemSelected = useCallback((index: number) => state.selectPlace(index), [state]);
   const place = PLACES[selectedIndex];
+  // Back walks home: from a place to the home tab, with focus on the rail's Home entry; from the
+  // home tab out of the app, where the platform has a way out. Pages above this one pop first,
+  // as their keys never reach here.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const native = event.nativeEvent;
+    if (event.defaultPrevented || event.repeat || hasModifier(native) || !isBackKey(native)) return;
+    if (place === undefined) {
+      if (leaveApp(window)) event.preventDefault();
+      return;
+    }
+    event.preventDefault();
+    event.stopPropagation();
+    const home = railTile(event.currentTarget, HOME_TAB_INDEX);
+    if (home !== null) moveFocusTo(home);
+    state.selectPlace(HOME_TAB_INDEX);
+  };
   return (
-    <div className={styles.screen}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: Back reaches the screen from its focused controls
+    <div className={styles.screen} onKeyDown={onKeyDown}>
       <Rail selectedIndex={selectedIndex} onItemSelected={onItemSelected} />
       <div className={styles.place} data-testid="home-place" data-place={place ?? 'home'}>
         {place === undefined ? (

@@ -69,8 +69,9 @@ function ContentView({
   return (
     <div className={styles.homeList} data-testid="home-content">
       <HeroBanner state={state} api={api} />
-      {rows.map((row) => (
+      {rows.map((row, index) => (
         <ContentRow
+          isEntry={index === 0}
           key={row.key}
           api={api}
           items={row.items}

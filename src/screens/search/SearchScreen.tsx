@@ -6,7 +6,9 @@ import { TVFocusableCard } from '../../widgets/TVFocusableCard';
 import { VirtualGrid } from '../../widgets/VirtualGrid';
 import { useNavigator } from '../navigation';
 import { useServices } from '../services';
+import { useEntryFocus } from '../useEntryFocus';
 import { useScreenState } from '../useScreenState';
+import { OnScreenKeyboard } from './OnScreenKeyboard';
 import { SearchField } from './SearchField';
 import { SearchScreenState, type SearchSnapshot } from './SearchScreenState';
 import { searchContentArea } from './searchContentArea';
@@ -24,6 +26,8 @@ export function SearchScreen() {
     () => new SearchScreenState(api, navigator),
   );
   const inputRef = useRef<HTMLInputElement>(null);
+  // From the rail, focus comes to the field first, whichever key is beside the rail's entry.
+  const onEntry = useEntryFocus();
   const cards = useMemo(() => view.results.map((item) => searchResultCard(api, item)), [api, view.results]);
   const area = searchContentArea(view);
 
@@ -78,7 +82,7 @@ export function SearchScreen() {
   }
 
   return (
-    <section className="search" aria-label="Search">
+    <section className="search" aria-label="Search" onFocus={onEntry}>
       <div className="search-box">
         <Icon svg={searchIcon} size={24} className="search-box-icon" />
         <SearchField
@@ -93,6 +97,7 @@ export function SearchScreen() {
           </button>
         )}
       </div>
+      <OnScreenKeyboard text={view.text} onChange={(text) => state.onSearchChanged(text)} />
       <div className="search-content">{content}</div>
     </section>
   );
