@@ -3,8 +3,11 @@
 // from 127.0.0.2 asks for the home feed on a fresh connection every 100 ms. Prints the probe's
 // answer times (an answer later than 1 s counts as failed), the server's resident memory and open
 // descriptors, and the open-file limits of both processes.
+// The server runs with an open-file limit of 1024, the usual default, where a flood that merely
+// holds sockets locks every client out of a server without caps.
 // BENCH_PORT (4306) chooses the port; FLOOD_CONNECTIONS (10000) and FLOOD_SECONDS (30) the
-// flood; BENCH_SERVER_BUNDLE another bundle of the server to compare with.
+// flood; FLOOD_SERVER_FILE_LIMIT (1024) the server's open-file limit; BENCH_SERVER_BUNDLE another
+// bundle of the server to compare with.
 import { fork, spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -13,6 +16,7 @@ import { buildServer } from '../scripts/build-server.mjs';
 const port = Number(process.env.BENCH_PORT ?? 4306);
 const floodConnections = Number(process.env.FLOOD_CONNECTIONS ?? 10_000);
 const floodSeconds = Number(process.env.FLOOD_SECONDS ?? 30);
+const serverFileLimit = Number(process.env.FLOOD_SERVER_FILE_LIMIT ?? 1024);
 const PROBE_EVERY_MS = 100;
 const PROBE_LIMIT_MS = 1000;
 const KEY = 'zorvanta_demo_key_0123456789ab';
@@ -74,7 +78,7 @@ async function watch(serverPid, until) {
     const ms = await probe();
     if (ms === null) failedAt.push((sentAt - startedAt) / 1000);
     else times.push(ms);
-    samples.push(usage(serverPid));
+    samples.push({ at: (performance.now() - startedAt) / 1000, ...usage(serverPid) });
     await next;
   }
   return { times, failedAt, samples };
@@ -93,8 +97,17 @@ function describe(name, { times, failedAt, samples }) {
       `max ${sorted.at(-1)?.toFixed(1)} ms; server memory ${Math.min(...rss).toFixed(1)} to ` +
       `${Math.max(...rss).toFixed(1)} MB, open descriptors up to ${Math.max(...fds)}`,
   );
-  if (failed > 0)
-    console.log(`  failed probes sent at ${failedAt.map((s) => `${s.toFixed(1)} s`).join(', ')}`);
+  if (failed > 0) {
+    const some = failedAt.slice(0, 10).map((s) => `${s.toFixed(1)} s`);
+    console.log(`  failed probes sent at ${some.join(', ')}${failed > 10 ? ', ...' : ''}`);
+  }
+  const tenSeconds = samples.filter(
+    (s, i) => i > 0 && Math.floor(s.at / 10) > Math.floor(samples[i - 1].at / 10),
+  );
+  if (tenSeconds.length > 0) {
+    const marks = tenSeconds.map((s) => `${s.rssMb.toFixed(1)} MB at ${Math.round(s.at)} s`);
+    console.log(`  server memory: ${marks.join(', ')}`);
+  }
 }
 
 let bundle = process.env.BENCH_SERVER_BUNDLE;
@@ -102,7 +115,7 @@ if (bundle === undefined) {
   await buildServer('build/bench-flood-server');
   bundle = 'build/bench-flood-server/main.js';
 }
-const server = spawn('node', [bundle], {
+const server = spawn('sh', ['-c', `ulimit -n ${serverFileLimit} && exec node "$0"`, bundle], {
   env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DIST_DIR: 'build/bench-flood-none' },
   stdio: ['ignore', 'ignore', 'inherit'],
 });

@@ -17,28 +17,16 @@
 //   BENCH_MEMORY_SWITCHES=300 BENCH_HEAP_GROWTH=1 npm run bench zap   (what the heap grows by)
 //   BENCH_ZAP_TIMES=0 npm run bench zap   (the memory alone)
 import { once } from 'node:events';
-import { createServer } from 'node:net';
 import { buildServer } from '../scripts/build-server.mjs';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
 import { launchPipeChromium } from './cdpPipe.mjs';
+import { freePort } from './freePort.mjs';
 import { heapGraph } from './heapSnapshot.mjs';
 import { launchChromium } from './launchChromium.mjs';
 import { startThrottlingProxy } from './throttlingProxy.mjs';
 import { CHANNEL_COLOURS, ensureZapMedia } from './zapMedia.mjs';
 import { APP_PROBE, COLOUR_PROBE, startDemoServer, writeBarePage } from './zapPages.mjs';
-
-/** A port nobody listens on now, so that benchmarks run side by side do not meet. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 const port = Number(process.env.BENCH_PORT ?? (await freePort()));
 const proxyPort = Number(process.env.BENCH_PROXY_PORT ?? (await freePort()));

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { CHANNEL_DIGITS_MS, DOUBLE_TAP_MS } from '../src/screens/player/PlayerScreenState.ts';
+import { injectFault } from './faults';
 import { logicalBox } from './logical.ts';
 import { remote } from './remote';
 
@@ -287,6 +288,56 @@ test('a quick vertical drag switches live channels', async ({ page }) => {
   await drag(650, 150);
   await expect(page.getByTestId('channel-badge')).toHaveText(`CH 2/${count}`);
   await playedTo(page, 0.1);
+});
+
+test('a switch to a warmed neighbour shows its picture from what was loaded ahead; closing leaves no stream behind', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openHarness(page);
+  const nextSegment = page.waitForResponse((response) =>
+    /\/media\/live\/2\/seg\d+\.ts$/.test(response.url()),
+  );
+  await page.evaluate(() => window.playerHarness.openLive());
+  await playedTo(page, 0.1);
+  const first = await cornerColour(page);
+  await nextSegment;
+  // From now on the next channel's server answers nothing: its picture can only come from the
+  // playlist and fragment loaded while the first channel played.
+  for (const file of ['index.m3u8', 'seg0.ts', 'seg1.ts', 'seg2.ts', 'seg3.ts'])
+    await injectFault(page, { path: `/media/live/2/${file}`, status: 503, times: 1000 });
+
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByTestId('channel-badge')).toHaveText(/^CH 2\//);
+  expect(await cornerColour(page)).not.toBe(first);
+
+  const liveRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/media/live/')) liveRequests.push(request.url());
+  });
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('harness-home')).toBeVisible();
+  expect(await liveMediaObjects(page)).toEqual({ videos: 0, mediaSources: 0 });
+  // A live stream left loading, with or without a <video>, reloads its playlist every segment.
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.clock.runFor(30_000);
+  await page.evaluate(() => fetch('/tv/tv.m3u').then((answer) => answer.text()));
+  expect(liveRequests).toEqual([]);
+});
+
+test('a warm neighbour whose live window has slid past its prefetched fragment loads a fresh one', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const prefetches: string[] = [];
+  page.on('response', (response) => {
+    if (/\/media\/live\/2\/seg\d+\.ts$/.test(response.url())) prefetches.push(response.url());
+  });
+  await page.evaluate(() => window.playerHarness.openLive());
+  await playedTo(page, 0.1);
+  // The demo's live window slides by a segment every 2 s: the first prefetch is out of it within
+  // a few segments, and the neighbour, prepared anew, fetches the fragment the window starts at now.
+  await expect.poll(() => prefetches.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
 });
 
 for (const viewport of [

@@ -1,5 +1,6 @@
 import {
   initialPlayerValue,
+  type PreparedStream,
   type VideoPlayer,
   VideoPlayerError,
   type VideoPlayerListener,
@@ -44,6 +45,8 @@ export class FakeVideoPlayer implements VideoPlayer {
   constructor(
     readonly address: string,
     private readonly factory: FakePlayerFactory,
+    /** The prepared stream this player was made from; it is the player's to free. */
+    readonly prepared: FakePreparedStream | null = null,
   ) {
     if (factory.auto) {
       this.finishInit();
@@ -85,6 +88,7 @@ export class FakeVideoPlayer implements VideoPlayer {
   release(): Promise<void> {
     if (!this.releaseCalled) {
       this.releaseCalled = true;
+      this.prepared?.release();
       const released = new VideoPlayerError('released', 'The player was released');
       this.init.reject(released);
       this.playback.reject(released);
@@ -142,26 +146,67 @@ export class FakeVideoPlayer implements VideoPlayer {
   }
 }
 
-/** Makes fake players and keeps count of the ones alive (created and not yet fully released). */
+/** A fake stream loading ahead; counted as warm from its preparation until its release. */
+export class FakePreparedStream implements PreparedStream {
+  released = false;
+
+  constructor(
+    readonly address: string,
+    private readonly factory: FakePlayerFactory,
+  ) {}
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.factory.warm.delete(this);
+  }
+}
+
+/**
+ * Makes fake players and prepared streams, and keeps count of the players alive (created and not
+ * yet fully released) and of the streams warm (prepared, not yet taken by a player nor released).
+ */
 export class FakePlayerFactory {
   readonly created: FakeVideoPlayer[] = [];
   readonly alive = new Set<FakeVideoPlayer>();
   /** Largest number of players alive at one time. */
   maxAlive = 0;
+  readonly prepared: FakePreparedStream[] = [];
+  readonly warm = new Set<FakePreparedStream>();
+  /** Largest number of streams warm at one time. */
+  maxWarm = 0;
   /** Addresses for which creation throws, like an address that does not parse. */
   readonly unparseable = new Set<string>();
 
   constructor(readonly auto = false) {}
 
-  readonly create = (address: string): FakeVideoPlayer => {
-    if (this.unparseable.has(address))
+  readonly create = (address: string, prepared?: PreparedStream): FakeVideoPlayer => {
+    const own = prepared instanceof FakePreparedStream && prepared.address === address ? prepared : null;
+    if (own === null) prepared?.release();
+    if (this.unparseable.has(address)) {
+      own?.release();
       throw new VideoPlayerError('address', `Invalid stream address: ${address}`);
-    const player = new FakeVideoPlayer(address, this);
+    }
+    if (own !== null) this.warm.delete(own);
+    const player = new FakeVideoPlayer(address, this, own);
     this.created.push(player);
     this.alive.add(player);
     this.maxAlive = Math.max(this.maxAlive, this.alive.size);
     return player;
   };
+
+  readonly prepare = (address: string): FakePreparedStream => {
+    const stream = new FakePreparedStream(address, this);
+    this.prepared.push(stream);
+    this.warm.add(stream);
+    this.maxWarm = Math.max(this.maxWarm, this.warm.size);
+    return stream;
+  };
+
+  /** Addresses of the streams warm now. */
+  get warmAddresses(): string[] {
+    return [...this.warm].map((stream) => stream.address);
+  }
 
   get last(): FakeVideoPlayer {
     const player = this.created.at(-1);

@@ -1,6 +1,15 @@
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
+import {
+  DEFAULT_TUNING,
+  type HlsTuning,
+  hasMediaSource,
+  hlsConfig,
+  loadedHlsEngine,
+  loadHlsEngine,
+} from './hlsEngine';
 import { formatFromAddress, probeFormat } from './mediaFormat';
+import type { PreparedHlsStream } from './PreparedHlsStream';
 import { type FailureKind, StreamRecovery } from './streamRecovery';
 import {
   type BufferedRange,
@@ -10,20 +19,6 @@ import {
   type VideoPlayerListener,
   type VideoPlayerValue,
 } from './VideoPlayer';
-
-/** Tuning of the HLS engine, with units in the names. */
-export interface HlsTuning {
-  /**
-   * Transmux in a web worker. Off: the bundled ES module build of hls.js has no inline worker, so
-   * "on" quietly runs on the main thread anyway, and a separate worker file cost more per channel
-   * start than it saved (see bench/zap.bench.mjs).
-   */
-  enableWorker: boolean;
-  /** Played media kept behind the position; bounds memory during long live sessions. */
-  backBufferLengthS: number;
-}
-
-const DEFAULT_TUNING: HlsTuning = { enableWorker: false, backBufferLengthS: 30 };
 
 const MEDIA_EVENTS = [
   'loadedmetadata',
@@ -44,31 +39,6 @@ const MEDIA_EVENTS = [
 ] as const;
 
 const HLS_MIME = 'application/vnd.apple.mpegurl';
-
-type HlsModule = typeof import('hls.js');
-let hlsModule: Promise<HlsModule> | null = null;
-/** The engine once loaded: later starts create their instance without waiting a turn. */
-let loadedHlsModule: HlsModule | null = null;
-
-/** hls.js is loaded on the first HLS start only, and once: it stays out of the start-up bundle. */
-function loadHlsEngine(): Promise<HlsModule> {
-  hlsModule ??= import('hls.js').then(
-    (module) => {
-      loadedHlsModule = module;
-      return module;
-    },
-    (error: unknown) => {
-      hlsModule = null;
-      throw new VideoPlayerError('unsupported', `The HLS engine could not be loaded: ${String(error)}`);
-    },
-  );
-  return hlsModule;
-}
-
-function hasMediaSource(): boolean {
-  const scope = globalThis as { MediaSource?: unknown; ManagedMediaSource?: unknown };
-  return typeof scope.MediaSource === 'function' || typeof scope.ManagedMediaSource === 'function';
-}
 
 function toUs(seconds: number): number {
   return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1_000_000) : 0;
@@ -129,13 +99,15 @@ export class HtmlVideoPlayer implements VideoPlayer {
 
   /**
    * `element` is an emptied <video> of a released player to use again (see videoPlayerFactory);
-   * `recycle` receives this player's element once it is released and emptied.
+   * `recycle` receives this player's element once it is released and emptied. `prepared` is a
+   * stream loading for this address already, which this player adopts or frees.
    */
   constructor(
     private readonly address: URL,
     private readonly tuning: HlsTuning = DEFAULT_TUNING,
     element: HTMLVideoElement | null = null,
     private readonly recycle: ((video: HTMLVideoElement) => void) | null = null,
+    private readonly prepared: PreparedHlsStream | null = null,
   ) {
     const video = element ?? HtmlVideoPlayer.newElement();
     // A handed-on element keeps what its first player set; only the sound is per player.
@@ -226,6 +198,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.recovery = null;
     this.releaseSignal.catch(() => {});
     this.rejectPlays(releasedError);
+    this.prepared?.release();
     // destroy() detaches the media: it ends and drops the MediaSource, revokes its object URL and
     // empties the element. Emptying it once more would run the element's load steps again.
     this.hls?.destroy();
@@ -269,7 +242,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   private async startHlsJs(): Promise<void> {
-    const { default: HlsEngine } = loadedHlsModule ?? (await loadHlsEngine());
+    const { default: HlsEngine } = loadedHlsEngine() ?? (await loadHlsEngine());
     this.throwIfReleased();
     if (!HlsEngine.isSupported()) {
       if (this.video.canPlayType(HLS_MIME) === '')
@@ -277,17 +250,18 @@ export class HtmlVideoPlayer implements VideoPlayer {
       this.video.src = this.address.href;
       return;
     }
-    const hls = new HlsEngine({
-      enableWorker: this.tuning.enableWorker,
-      backBufferLength: this.tuning.backBufferLengthS,
-    });
+    // A prepared stream has its playlist and first fragment loading or in already.
+    const adopted = this.prepared?.adopt() ?? null;
+    const hls = adopted ?? new HlsEngine(hlsConfig(this.tuning));
     this.hls = hls;
     // Loading after MEDIA_ATTACHED lets the first fragment go out as soon as the playlist is in,
     // instead of waiting for the engine's next tick when the MediaSource opened late. Only the
-    // first attach loads: recovering from a media error attaches again and keeps the source.
-    hls.once(HlsEngine.Events.MEDIA_ATTACHED, () => {
-      if (this.hls === hls) hls.loadSource(this.address.href);
-    });
+    // first attach loads: recovering from a media error attaches again and keeps the source. An
+    // adopted stream has its source loaded already.
+    if (adopted === null)
+      hls.once(HlsEngine.Events.MEDIA_ATTACHED, () => {
+        if (this.hls === hls) hls.loadSource(this.address.href);
+      });
     hls.on(HlsEngine.Events.ERROR, (_event, data) => {
       if (this.hls !== hls || !data.fatal) return;
       if (this.recovery !== null) this.recovery.handleFatal(hlsFailureKind(data), hlsReason(data));

@@ -62,8 +62,27 @@ export interface VideoPlayer {
   attachView(container: HTMLElement): () => void;
 }
 
-/** Creates a player for a network address; throws a `VideoPlayerError` for an address that does not parse. */
-export type VideoPlayerFactory = (address: string) => VideoPlayer;
+/**
+ * A stream loading ahead without a picture (its playlist and first fragment), so that a player
+ * made from it shows its first frame without waiting for the network. Whoever prepared it owns it
+ * until it is handed to a player factory, which passes it to the new player: that player then owns
+ * it and frees it with itself.
+ */
+export interface PreparedStream {
+  readonly address: string;
+  /** Stops its downloads and frees it; a stream handed to a player is the player's to free. */
+  release(): void;
+}
+
+/** Prepares a stream for `address`, or answers null where the address or the platform cannot be prepared. */
+export type StreamPreparer = (address: string) => PreparedStream | null;
+
+/**
+ * Creates a player for a network address, from `prepared` when one is given for it (the player
+ * owns it from then on); throws a `VideoPlayerError` for an address that does not parse, having
+ * released `prepared`.
+ */
+export type VideoPlayerFactory = (address: string, prepared?: PreparedStream) => VideoPlayer;
 
 export const initialPlayerValue: VideoPlayerValue = {
   initialised: false,

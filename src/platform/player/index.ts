@@ -1,8 +1,11 @@
-import { type HlsTuning, HtmlVideoPlayer } from './HtmlVideoPlayer';
+import { HtmlVideoPlayer } from './HtmlVideoPlayer';
+import { DEFAULT_TUNING, type HlsTuning, hasMediaSource } from './hlsEngine';
+import { formatFromAddress } from './mediaFormat';
+import { PreparedHlsStream } from './PreparedHlsStream';
 import { parseStreamAddress } from './streamAddress';
-import type { VideoPlayerFactory } from './VideoPlayer';
+import type { PreparedStream, StreamPreparer, VideoPlayerFactory } from './VideoPlayer';
 
-export type { HlsTuning } from './HtmlVideoPlayer';
+export type { HlsTuning } from './hlsEngine';
 export { parseStreamAddress } from './streamAddress';
 export * from './VideoPlayer';
 
@@ -12,14 +15,50 @@ export * from './VideoPlayer';
  * its view put it, and the next player's view finds it there.
  * Dropped with the screen that made it.
  */
-export function videoPlayerFactory(tuning?: HlsTuning): VideoPlayerFactory {
+export function videoPlayerFactory(tuning: HlsTuning = DEFAULT_TUNING): VideoPlayerFactory {
   let spare: HTMLVideoElement | null = null;
-  return (address) => {
-    const url = parseStreamAddress(address);
+  return (address, prepared) => {
+    let url: URL;
+    try {
+      url = parseStreamAddress(address);
+    } catch (error) {
+      prepared?.release();
+      throw error;
+    }
     const element = spare;
     spare = null;
-    return new HtmlVideoPlayer(url, tuning, element, (video) => {
-      spare = video;
-    });
+    return new HtmlVideoPlayer(
+      url,
+      tuning,
+      element,
+      (video) => {
+        spare = video;
+      },
+      adoptable(prepared, address),
+    );
+  };
+}
+
+/** `prepared` when it is this platform's stream for `address`; any other is released. */
+function adoptable(prepared: PreparedStream | undefined, address: string): PreparedHlsStream | null {
+  if (prepared instanceof PreparedHlsStream && prepared.address === address) return prepared;
+  prepared?.release();
+  return null;
+}
+
+/**
+ * Prepares HLS streams ahead of their players where hls.js plays them (Media Source Extensions);
+ * answers null for other streams and platforms, and for addresses that do not parse.
+ */
+export function streamPreparer(tuning: HlsTuning = DEFAULT_TUNING): StreamPreparer {
+  return (address) => {
+    let url: URL;
+    try {
+      url = parseStreamAddress(address);
+    } catch {
+      return null;
+    }
+    if (formatFromAddress(url) !== 'hls' || !hasMediaSource()) return null;
+    return new PreparedHlsStream(address, url, tuning);
   };
 }

@@ -1,4 +1,4 @@
-import type { VideoPlayer, VideoPlayerFactory } from '../../platform/player/VideoPlayer';
+import type { PreparedStream, VideoPlayer, VideoPlayerFactory } from '../../platform/player/VideoPlayer';
 
 /**
  * When requests overtake a start, the next player starts only once requests have paused this
@@ -23,6 +23,11 @@ export interface PlaybackSessionOptions {
   events: PlaybackEvents;
   /** A one-shot timer of the owning screen, so that it dies with the screen; returns its cancel. */
   setTimer: (callback: () => void, delayMs: number) => () => void;
+  /**
+   * A stream prepared for `address`, asked for when its player is created (after a burst has
+   * settled, so only the stream a burst ends on); the new player owns it.
+   */
+  takePrepared?: (address: string) => PreparedStream | null;
 }
 
 /**
@@ -119,7 +124,7 @@ export class PlaybackSession {
   private async start(address: string, signal: AbortSignal): Promise<void> {
     let player: VideoPlayer;
     try {
-      player = this.options.createPlayer(address);
+      player = this.options.createPlayer(address, this.options.takePrepared?.(address) ?? undefined);
     } catch (error) {
       if (!signal.aborted) this.options.events.failed(error);
       return;

@@ -102,8 +102,10 @@ function MuteButton({ state }: PartProps) {
 
 function ChannelBadge({ state }: PartProps) {
   const index = useSelected(state, (s) => s.currentChannelIndex);
+  // Digits are of one width (tabular figures): the badge of the last channel is the widest.
+  const widest = `CH ${state.channelCount}/${state.channelCount}`.length;
   return (
-    <div className="player-badge" data-testid="channel-badge">
+    <div className="player-badge" data-testid="channel-badge" style={{ minWidth: `${widest}ch` }}>
       CH {index + 1}/{state.channelCount}
     </div>
   );

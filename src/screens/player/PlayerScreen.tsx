@@ -1,7 +1,7 @@
 import { type KeyboardEvent, type MouseEvent, memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { failureText } from '../../api/ApiService';
 import { logicalKey } from '../../platform/keys';
-import { videoPlayerFactory } from '../../platform/player';
+import { streamPreparer, videoPlayerFactory } from '../../platform/player';
 import { nextFrame } from '../../platform/scheduler';
 import { keepScreenOn } from '../../platform/wakeLock';
 import { FailureView } from '../../widgets/FailureView';
@@ -45,6 +45,7 @@ export function PlayerScreen(args: PlayerArgs) {
     () =>
       new PlayerScreenState(args, {
         createPlayer: videoPlayerFactory(),
+        prepareStream: streamPreparer(),
         keepScreenOn,
         close: () => navigator.pop(),
         failureText,

@@ -2,6 +2,7 @@ import type { LiveTvChannel } from '../../api/LiveTvChannel';
 import type { LogicalKey } from '../../platform/keys';
 import {
   initialPlayerValue,
+  type StreamPreparer,
   VideoPlayerError,
   type VideoPlayerFactory,
   type VideoPlayerValue,
@@ -10,6 +11,7 @@ import { ScreenState } from '../ScreenState';
 import { typeChannelDigit } from './channelNumber';
 import { PlaybackSession } from './PlaybackSession';
 import { handlePlayerKey, SEEK_STEP_S } from './playerKeys';
+import { WarmNeighbours } from './WarmNeighbours';
 
 export type FeedbackIcon =
   'pause' | 'play' | 'fastForward' | 'fastRewind' | 'channelUp' | 'channelDown' | 'noChannel';
@@ -23,6 +25,11 @@ export interface PlayerArgs {
 
 export interface PlayerCollaborators {
   createPlayer: VideoPlayerFactory;
+  /**
+   * Prepares the previous and the next channel's streams while a live channel plays, so that a
+   * switch to either starts without a round trip. Without one, every switch starts from nothing.
+   */
+  prepareStream?: StreamPreparer;
   /** Keeps the display on; may fail quietly. */
   keepScreenOn: () => void;
   /** Pops the player's page. */
@@ -71,6 +78,12 @@ export const CHANNEL_DIGITS_MS = 1500;
  * drawing while the stream starts.
  */
 export const LOADING_MOTION_DELAY_MS = 200;
+/**
+ * The neighbours of a live channel are prepared once it has played this long. A viewer stepping
+ * through channels moves on sooner, and preparing the channels passed by would cost the link and
+ * the main thread (hls.js transmuxes on it) while the next press is handled.
+ */
+export const WARM_NEIGHBOURS_AFTER_MS = 500;
 
 const US_PER_S = 1_000_000;
 
@@ -84,12 +97,14 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   readonly isLiveTv: boolean;
   private readonly channels: readonly LiveTvChannel[];
   private readonly session: PlaybackSession;
+  private readonly neighbours: WarmNeighbours | null;
   private started = false;
   private cancelControlsTimer: (() => void) | null = null;
   private cancelFeedbackTimer: (() => void) | null = null;
   private cancelTapTimer: (() => void) | null = null;
   private cancelFrame: (() => void) | null = null;
   private cancelLoadingMotion: (() => void) | null = null;
+  private cancelWarming: (() => void) | null = null;
   private cancelDigitsTimer: (() => void) | null = null;
 
   constructor(
@@ -113,14 +128,23 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     });
     this.channels = args.channels ?? [];
     this.isLiveTv = this.channels.length > 0;
+    const neighbours =
+      this.isLiveTv && collaborators.prepareStream ? new WarmNeighbours(collaborators.prepareStream) : null;
+    this.neighbours = neighbours;
     this.session = new PlaybackSession({
       createPlayer: collaborators.createPlayer,
       setTimer: (callback, delayMs) => this.setTimer(callback, delayMs),
+      takePrepared: neighbours ? (address) => neighbours.take(address) : undefined,
       events: {
         started: (player) => {
           this.stopLoadingMotion();
           this.setState({ isInitialized: true, player: player.value });
           this.resetControlsTimeout();
+          if (neighbours)
+            this.cancelWarming = this.setTimer(() => {
+              this.cancelWarming = null;
+              neighbours.keep(this.neighbourAddresses());
+            }, WARM_NEIGHBOURS_AFTER_MS);
         },
         failed: (error) => {
           this.stopLoadingMotion();
@@ -173,9 +197,11 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     this.cancelTapTimer?.();
     this.cancelFrame?.();
     this.cancelLoadingMotion?.();
+    this.cancelWarming?.();
     this.cancelDigitsTimer?.();
     // Not waited for: the page is gone already.
     this.session.dispose();
+    this.neighbours?.dispose();
     super.dispose();
   }
 
@@ -351,7 +377,22 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     });
     this.restartLoadingMotion();
     this.showFeedback(icon, channel.name);
-    return this.session.play(channel.streamUrl);
+    this.cancelWarming?.();
+    this.cancelWarming = null;
+    const started = this.session.play(channel.streamUrl);
+    // The stream switched to is taken by its player once a burst of presses has settled.
+    this.neighbours?.keepOnly([channel.streamUrl]);
+    return started;
+  }
+
+  /** The streams of the channels before and after the one that plays, other than its own. */
+  private neighbourAddresses(): string[] {
+    const count = this.channels.length;
+    const index = this.getSnapshot().currentChannelIndex;
+    const own = this.channels[index].streamUrl;
+    return [index - 1, index + 1]
+      .map((i) => this.channels[(i + count) % count].streamUrl)
+      .filter((address) => address !== own);
   }
 
   // --- remote keys and gestures ---

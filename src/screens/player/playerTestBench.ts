@@ -29,6 +29,7 @@ export function open(args: Partial<PlayerArgs> = {}, auto = false): PlayerScreen
     { videoUrl: MOVIE, title: 'The Movie', ...args },
     {
       createPlayer: bench.factory.create,
+      prepareStream: bench.factory.prepare,
       keepScreenOn: () => bench.wakeLocks++,
       close: () => bench.closed++,
       failureText,

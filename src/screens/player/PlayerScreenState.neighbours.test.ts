@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SWITCH_SETTLE_MS } from './PlaybackSession';
+import { WARM_NEIGHBOURS_AFTER_MS } from './PlayerScreenState';
+import { bench, channel, open, openLive, playing, settle } from './playerTestBench';
+
+const RING = [0, 1, 2, 3, 4].map(channel);
+const address = (n: number) => RING[n].streamUrl;
+/** Lets the playing channel play long enough for its neighbours to be prepared. */
+const warmUp = () => vi.advanceTimersByTimeAsync(WARM_NEIGHBOURS_AFTER_MS);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('warm neighbours', () => {
+  it('prepares the previous and the next channel once the channel has played a moment, not before', async () => {
+    const state = openLive(0, RING, false);
+    await settle();
+    await playing(state);
+    await vi.advanceTimersByTimeAsync(WARM_NEIGHBOURS_AFTER_MS - 1);
+    expect(bench.factory.prepared).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(bench.factory.warmAddresses.sort()).toEqual([address(1), address(4)].sort());
+  });
+
+  it('a channel left before that moment has its neighbours never prepared', async () => {
+    const state = openLive(0, RING, true);
+    await settle();
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(WARM_NEIGHBOURS_AFTER_MS - 1);
+      await state.switchChannel(1);
+    }
+    expect(bench.factory.prepared).toHaveLength(0);
+    state.dispose();
+    expect(state.pendingTimerCount).toBe(0);
+  });
+
+  it('a switch to a warm neighbour plays from its prepared stream and releases the other at once', async () => {
+    const state = openLive(0, RING, false);
+    await playing(state);
+    await warmUp();
+    const [next, previous] = ['next', 'previous'].map((which) =>
+      bench.factory.prepared.find((stream) => stream.address === address(which === 'next' ? 1 : 4)),
+    );
+    bench.factory.last.completeRelease();
+    void state.switchChannel(1);
+    await settle();
+    expect(bench.factory.last.prepared).toBe(next);
+    expect(previous?.released).toBe(true);
+    // Nothing new loads beside the starting channel until it plays.
+    expect(bench.factory.warm.size).toBe(0);
+    await playing(state);
+    await warmUp();
+    expect(bench.factory.warmAddresses.sort()).toEqual([address(0), address(2)].sort());
+  });
+
+  it('closing frees the player, the stream it was made from and every warm stream', async () => {
+    const state = openLive(0, RING, true);
+    await warmUp();
+    await state.switchChannel(1);
+    await warmUp();
+    const player = bench.factory.last;
+    expect(player.prepared).not.toBeNull();
+    expect(bench.factory.warm.size).toBe(2);
+    state.dispose();
+    expect(player.releaseCalled).toBe(true);
+    expect(player.prepared?.released).toBe(true);
+    expect(bench.factory.warm.size).toBe(0);
+    expect(bench.factory.prepared.every((stream) => stream.released)).toBe(true);
+  });
+
+  it('a start that completes after the close prepares nothing', async () => {
+    const state = openLive(0, RING, false);
+    await settle();
+    const player = bench.factory.last;
+    state.dispose();
+    player.finishInit();
+    player.finishPlay();
+    await settle();
+    expect(bench.factory.prepared).toHaveLength(0);
+  });
+
+  it('a burst starts only the channel it ends on and prepares only its neighbours', async () => {
+    const state = openLive(0, RING, false);
+    await playing(state);
+    await warmUp();
+    const before = bench.factory.prepared.length;
+    for (let i = 0; i < 3; i++) {
+      // Releases complete at once here, so only the presses themselves overtake a start.
+      bench.factory.last.completeRelease();
+      void state.switchChannel(1);
+      await vi.advanceTimersByTimeAsync(20);
+    }
+    bench.factory.last.completeRelease();
+    await vi.advanceTimersByTimeAsync(SWITCH_SETTLE_MS);
+    await playing(state);
+    await warmUp();
+    expect(state.getSnapshot().currentChannelIndex).toBe(3);
+    // The first press starts at once, from its warm stream; the two that overtake it merge into one start.
+    expect(bench.factory.created.map((player) => player.address)).toEqual([
+      address(0),
+      address(1),
+      address(3),
+    ]);
+    expect(bench.factory.created[1].prepared?.address).toBe(address(1));
+    expect(bench.factory.prepared.slice(before).map((stream) => stream.address)).toEqual([
+      address(2),
+      address(4),
+    ]);
+    expect(bench.factory.maxAlive).toBe(1);
+  });
+
+  it('presses at every pace keep one player alive and at most two streams warm, each freed once', async () => {
+    const state = openLive(0, RING, true);
+    const pattern = [1, 1, -1, 1, -1, -1, -1, 1, 1, 1] as const;
+    for (const [n, direction] of pattern.entries()) {
+      void state.switchChannel(direction);
+      await vi.advanceTimersByTimeAsync(n % 3 === 0 ? SWITCH_SETTLE_MS + WARM_NEIGHBOURS_AFTER_MS : 5);
+    }
+    await vi.advanceTimersByTimeAsync(SWITCH_SETTLE_MS * 2);
+    expect(bench.factory.maxAlive).toBe(1);
+    expect(bench.factory.maxWarm).toBeLessThanOrEqual(2);
+    const taken = bench.factory.created.flatMap((player) => (player.prepared ? [player.prepared] : []));
+    expect(new Set(taken).size).toBe(taken.length);
+    state.dispose();
+    expect(bench.factory.prepared.every((stream) => stream.released)).toBe(true);
+  });
+
+  it.each([
+    ['one channel: nothing', [channel(7)], []],
+    ['two channels: the other one, once', [channel(0), channel(1)], [channel(1).streamUrl]],
+  ])('a ring of %s', async (_name, channels, warm) => {
+    openLive(0, channels, true);
+    await warmUp();
+    expect(bench.factory.warmAddresses).toEqual(warm);
+  });
+
+  it('on-demand video prepares nothing', async () => {
+    open({}, true);
+    await warmUp();
+    expect(bench.factory.prepared).toHaveLength(0);
+  });
+});
