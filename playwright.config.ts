@@ -14,6 +14,8 @@ process.env.DEMO_TEST_TOKEN ??= randomBytes(32).toString('hex');
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The old engines' walk runs through its own drivers (scripts/run-old-engines.mjs).
+  testIgnore: /\/e2e\/engines\//,
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,

@@ -1,17 +1,19 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { readBuildSettings } from './config/buildSettings.ts';
+import { preloadAppChunk } from './config/preloadAppChunk.ts';
 import { securityMetaTags } from './config/securityMetaTags.ts';
+import { typeofBigintTest } from './config/typeofBigintTest.ts';
 
 export default defineConfig(({ mode }) => {
   // Environment variables win over `.env`; loadEnv already merges them in that order.
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteVars(process.env) };
   readBuildSettings(env);
   return {
-    plugins: [react(), securityMetaTags()],
+    plugins: [react(), securityMetaTags(), typeofBigintTest(), preloadAppChunk('/src/app/start.tsx')],
     build: {
       outDir: 'dist',
-      target: 'es2020',
+      target: 'chrome64',
       sourcemap: false,
       chunkSizeWarningLimit: 1024,
       // The controls' test page is built only for the browser tests and benchmarks.

@@ -1,6 +1,6 @@
 // The JavaScript that must load before the home screen is usable (the entry script and what it
 // preloads) stays within its gzip budget; the player and other lazily loaded screens are not counted.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -19,4 +19,14 @@ for (const file of files) {
 }
 const totalKb = total / 1024;
 console.log(`start-up JavaScript: ${totalKb.toFixed(1)} kB gzip (budget ${BUDGET_KB} kB)`);
+// Engines that lack built-ins (src/platform/legacy/install.ts) load that chunk first; the budget
+// is today's engine's, this figure is for the record.
+const fallbacks = readdirSync(join(dist, 'assets')).filter((name) => /^install-.*\.js$/.test(name));
+const fallbackBytes = fallbacks.reduce(
+  (sum, name) => sum + gzipSync(readFileSync(join(dist, 'assets', name))).length,
+  0,
+);
+console.log(
+  `start-up JavaScript on engines that lack built-ins: ${((total + fallbackBytes) / 1024).toFixed(1)} kB gzip`,
+);
 if (totalKb > BUDGET_KB) process.exit(1);

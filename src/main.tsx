@@ -2,24 +2,9 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import '@fontsource/roboto/900.css';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { ZorvantaApp } from './app/ZorvantaApp';
-import { prepareDisplay } from './platform/display';
-import { installLogicalCanvas } from './platform/logicalCanvas';
+import { lacksBuiltIns } from './platform/builtIns';
 
-// Landscape and full screen are asked for before the first frame; neither is waited for.
-prepareDisplay(window);
-document.title = 'Zorvanta Android TV';
-document.documentElement.lang = 'en-US';
-
-const root = document.getElementById('root');
-if (root !== null) {
-  // Sized before the first frame, so nothing is ever laid out at the window's own pixels.
-  installLogicalCanvas(window, root);
-  createRoot(root).render(
-    <StrictMode>
-      <ZorvantaApp />
-    </StrictMode>,
-  );
-}
+// The app is a separate chunk so that older engines get their missing built-ins before any of its
+// modules is evaluated; the page preloads that chunk, so today's engines wait for nothing more.
+const builtIns = lacksBuiltIns() ? import('./platform/legacy/install') : Promise.resolve();
+void builtIns.then(() => import('./app/start')).then(({ start }) => start());

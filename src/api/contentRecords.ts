@@ -180,7 +180,7 @@ export function detailsFace(api: MediaAddresses, record: JsonObject): DetailsFac
 
 /** The season of an episode: the integer reading of `season_number`, else 1. */
 export function episodeSeason(episode: JsonObject): bigint {
-  return readInteger(member(episode, 'season_number')) ?? 1n;
+  return readInteger(member(episode, 'season_number')) ?? BigInt(1);
 }
 
 export interface EpisodeFace {

@@ -79,8 +79,9 @@ export function readInteger(value: JsonValue | undefined): bigint | null {
   const match = INTEGER_TEXT.exec(textForm(value).trim());
   if (!match) return null;
   const [, sign, decimal, hex] = match;
-  const magnitude = decimal !== undefined ? BigInt(decimal) : BigInt(`0x${hex}`);
-  return sign === '-' ? -magnitude : magnitude;
+  // Built from text, without bigint arithmetic, so that engines without BigInt can stand in for it.
+  const digits = decimal ?? BigInt(`0x${hex}`).toString();
+  return BigInt(sign === '-' ? `-${digits}` : digits);
 }
 
 /** What kind of JSON value this is, as a failure text names it ("a list", "null", ...). */

@@ -59,6 +59,16 @@ function mediaErrorText(error: MediaError | null): string {
   }
 }
 
+/** The reason shown when the engine has no way to decode the stream (no Media Source, or not its codec). */
+const CANNOT_DECODE_TEXT = "This TV cannot decode this stream's video";
+
+/** hls.js's errors for a codec this engine's Media Source cannot take; no recovery helps there. */
+const CODEC_ERRORS = new Set([
+  'manifestIncompatibleCodecsError',
+  'bufferAddCodecError',
+  'bufferIncompatibleCodecsError',
+]);
+
 function hlsFailureKind(data: ErrorData): FailureKind {
   return data.type === 'networkError' ? 'network' : 'media';
 }
@@ -70,6 +80,8 @@ function hlsReason(data: ErrorData): string {
 }
 
 function hlsErrorOf(data: ErrorData): VideoPlayerError {
+  if (CODEC_ERRORS.has(data.details))
+    return new VideoPlayerError('unsupported', CANNOT_DECODE_TEXT, data.fatal);
   return new VideoPlayerError(hlsFailureKind(data), hlsReason(data), data.fatal);
 }
 
@@ -224,7 +236,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     ready.catch(() => {});
     if (format === 'hls' && hasMediaSource()) await this.startHlsJs();
     else if (format === 'hls' && this.video.canPlayType(HLS_MIME) === '')
-      throw new VideoPlayerError('unsupported', 'HLS streams cannot be played on this device');
+      throw new VideoPlayerError('unsupported', CANNOT_DECODE_TEXT);
     else this.video.src = this.address.href;
     await ready;
     this.isInitialised = true;
@@ -246,7 +258,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.throwIfReleased();
     if (!HlsEngine.isSupported()) {
       if (this.video.canPlayType(HLS_MIME) === '')
-        throw new VideoPlayerError('unsupported', 'HLS streams cannot be played on this device');
+        throw new VideoPlayerError('unsupported', CANNOT_DECODE_TEXT);
       this.video.src = this.address.href;
       return;
     }
@@ -264,7 +276,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
       });
     hls.on(HlsEngine.Events.ERROR, (_event, data) => {
       if (this.hls !== hls || !data.fatal) return;
-      if (this.recovery !== null) this.recovery.handleFatal(hlsFailureKind(data), hlsReason(data));
+      if (this.recovery !== null && !CODEC_ERRORS.has(data.details))
+        this.recovery.handleFatal(hlsFailureKind(data), hlsReason(data));
       else this.fail(hlsErrorOf(data));
     });
     hls.attachMedia(this.video);

@@ -32,7 +32,7 @@ export class DetailsScreenState extends ScreenState<DetailsSnapshot> {
     readonly contentType: ContentType,
     readonly contentId: bigint,
   ) {
-    super({ isLoading: true, errorText: null, details: null, selectedSeason: 1n });
+    super({ isLoading: true, errorText: null, details: null, selectedSeason: BigInt(1) });
     this.isSeries = contentType === 'series';
   }
 

@@ -43,7 +43,7 @@ export function seasonsOf(episodes: readonly JsonObject[]): bigint[] {
 
 /** The season the screen opens with: that of the first episode the server sent, else 1. */
 export function initialSeason(episodes: readonly JsonObject[]): bigint {
-  return episodes.length > 0 ? episodeSeason(episodes[0]) : 1n;
+  return episodes.length > 0 ? episodeSeason(episodes[0]) : BigInt(1);
 }
 
 /** What the episodes section shows for a details record and the chosen season. */
