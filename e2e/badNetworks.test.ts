@@ -87,11 +87,17 @@ async function press(page: Page, keys: Remote, name: string) {
 }
 
 async function openApp(page: Page) {
-  await page.clock.install();
+  // Paused from the first script on, so the splash stays up however slowly the page loads;
+  // after the hand-over the clock runs on in real time. The pause lies a minute after the
+  // install, so the blank page's clock cannot have run past it however slow the machine.
+  const start = Date.now();
+  await page.clock.install({ time: start - 60_000 });
+  await page.clock.pauseAt(start);
   await page.goto('/');
   // The clock runs in real time until here, so on a busy machine the splash may be over already.
   await expect(page.locator('[data-testid="splash"], [data-page="home"]').first()).toBeVisible();
   await page.clock.runFor(2500);
+  await page.clock.resume();
 }
 
 const homeContent = (page: Page) => expect(page.getByTestId('home-content')).toBeVisible();

@@ -129,10 +129,11 @@ test.describe('movies browser', () => {
       page
         .locator('[data-grid-cell]')
         .evaluateAll((cells) => cells.map((cell) => Number(cell.getAttribute('data-grid-cell'))));
-    expect(await focusedCell()).toBe(0);
+    // Each press is checked once focus has moved, however late the page answers it.
+    await expect.poll(focusedCell).toBe(0);
     await page.keyboard.press('ArrowDown');
+    await expect.poll(focusedCell).toBeGreaterThanOrEqual(2);
     const columns = await focusedCell();
-    expect(columns).toBeGreaterThanOrEqual(2);
 
     for (let row = 2; row <= 14; row++) {
       await page.keyboard.press('ArrowDown');

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { CHANNEL_DIGITS_MS } from '../src/screens/player/PlayerScreenState.ts';
+import { CHANNEL_DIGITS_MS, DOUBLE_TAP_MS } from '../src/screens/player/PlayerScreenState.ts';
 import { injectFault } from './faults';
 import { logicalBox } from './logical.ts';
 import { remote } from './remote';
@@ -241,12 +241,16 @@ test('an address that cannot play shows the error view, and Return closes the pl
 test('a double click seeks by halves; a click on the hidden display shows it without pressing a button', async ({
   page,
 }) => {
+  await page.clock.install();
   await openMovie(page);
   await playedTo(page, 0.2);
   const seenFeedback = await recordFeedback(page);
   await page.keyboard.press('Enter');
   await expect.poll(seenFeedback).toEqual(['Paused']);
   const pausedAt = await currentTime(page);
+  // The first click of a double click starts the single tap's wait; on the page's clock held
+  // still, however long the machine takes to send the second click, that wait cannot end first.
+  await page.clock.pauseAt(Date.now() + 60_000);
 
   await page.mouse.dblclick(960, 360);
   await expect.poll(seenFeedback).toEqual(['Paused', '+10 s']);
@@ -261,6 +265,7 @@ test('a double click seeks by halves; a click on the hidden display shows it wit
   await page.keyboard.press('ArrowDown');
   await expect(osd(page)).toHaveClass(/hidden/);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.clock.runFor(DOUBLE_TAP_MS);
   await expect(osd(page)).toHaveClass(/shown/);
   expect(await currentTime(page)).toBeCloseTo(pausedAt, 1);
 });

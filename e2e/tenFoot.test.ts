@@ -1,6 +1,6 @@
 // The app at two window sizes: the same picture in logical pixels, and the remote working the
 // same way at each scale.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { injectFault } from './faults.ts';
 import { type LogicalBox, logicalBox, logicalScale } from './logical.ts';
 import { type RemoteKey, remote } from './remote.ts';
@@ -51,26 +51,26 @@ for (const size of WINDOW_SIZES) {
       await openHome(page);
       // The second poster: the first has focus, and grows.
       const featured = page.locator('section[data-row="Featured Specials"] .tv-card__box').nth(1);
-      expect(round(await logicalBox(page.getByRole('navigation', { name: 'Main' })))).toMatchObject({
+      // Each box is read until it matches: the rail's width and the cards' scale move on
+      // transitions, which a loaded machine can still be running at the first look.
+      const settled = (locator: Locator) => expect.poll(async () => round(await logicalBox(locator)));
+      await settled(page.getByRole('navigation', { name: 'Main' })).toMatchObject({
         x: 0,
         y: 0,
         width: 72,
         height: 540,
       });
-      expect(round(await logicalBox(page.getByTestId('hero')))).toMatchObject({ height: 380 });
-      expect(round(await logicalBox(featured))).toMatchObject({ width: 170, height: 250 });
+      await settled(page.getByTestId('hero')).toMatchObject({ height: 380 });
+      await settled(featured).toMatchObject({ width: 170, height: 250 });
       // Type is drawn at the same logical size too: one line of the caption title (13 on a line of 17).
       const title = page.locator('section[data-row="Featured Specials"] .tv-card__title').nth(1);
-      expect(round(await logicalBox(title))).toMatchObject({ height: 17 });
+      await settled(title).toMatchObject({ height: 17 });
 
       await openPlace(page, 'Movies');
       // With focus in the grid the rail is narrow again: 888 of the 960 for the grid.
       await page.locator('[data-grid-cell] .tv-card').first().focus();
       await expect.poll(() => columnsOfGrid(page)).toBe(5);
-      // The rail narrows over 220 ms: the cells reach their width once it has settled.
-      await expect
-        .poll(async () => round(await logicalBox(page.locator('[data-grid-cell]').first()))?.width)
-        .toBe(162);
+      await settled(page.locator('[data-grid-cell]').first()).toMatchObject({ width: 162 });
     });
 
     test('focus is on the first poster of the first row after the splash, and the banner keeps its item', async ({

@@ -85,12 +85,14 @@ describe('time limits', () => {
   it.each([
     ['sends nothing', quick, '', 'HTTP/1.1 408 ', 1500],
     ['sends half its headers', quick, 'GET / HTTP/1.1\r\nHost: 127', 'HTTP/1.1 408 ', 1500],
+    // The idle limit holds for the served clients too: one that a starved process leaves 300 ms
+    // without a byte between its connection and its answer was cut off as well.
     [
       'sends nothing, with a shorter idle limit',
-      { ...quick, headersTimeoutMs: 5000, requestTimeoutMs: 5000, idleTimeoutMs: 300 },
+      { ...quick, headersTimeoutMs: 5000, requestTimeoutMs: 5000, idleTimeoutMs: 1500 },
       '',
       '',
-      300,
+      1500,
     ],
     [
       'stays after its answer',
