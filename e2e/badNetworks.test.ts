@@ -94,7 +94,6 @@ async function openApp(page: Page) {
   await page.clock.install({ time: start - 60_000 });
   await page.clock.pauseAt(start);
   await page.goto('/');
-  // The clock runs in real time until here, so on a busy machine the splash may be over already.
   await expect(page.locator('[data-testid="splash"], [data-page="home"]').first()).toBeVisible();
   await page.clock.runFor(2500);
   await page.clock.resume();
