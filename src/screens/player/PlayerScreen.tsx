@@ -52,6 +52,7 @@ export function PlayerScreen(args: PlayerArgs) {
         keepScreenOn,
         close: () => navigator.pop(),
         failureText: (error) => api.shown(failureText(error), SYNOPSIS_MAX_CHARS),
+        shownName: (name) => api.shown(name),
         beforeNextFrame: nextFrame,
       }),
     (created) => created.start(),

@@ -33,6 +33,26 @@ describe('channel switching', () => {
     });
   });
 
+  it('a switch shows the name as the screen is told to show it, and only cut when it is not told', async () => {
+    const secretChannels = [channel(0), { ...channel(1), name: `Key k3y ${'x'.repeat(400)}` }];
+    const masked = open(
+      { videoUrl: secretChannels[0].streamUrl, title: 'Live', channels: secretChannels, channelIndex: 0 },
+      true,
+      { shownName: (name) => name.replaceAll('k3y', '•••').slice(0, 20) },
+    );
+    await settle();
+    await masked.switchChannel(1);
+    expect(masked.getSnapshot()).toMatchObject({
+      currentTitle: 'Key ••• xxxxxxxxxxxx',
+      feedbackText: 'Key ••• xxxxxxxxxxxx',
+    });
+
+    const cut = openLive(0, secretChannels);
+    await settle();
+    await cut.switchChannel(1);
+    expect(cut.getSnapshot().currentTitle.length).toBeLessThan(400);
+  });
+
   it('without channelIndex the first channel plays', async () => {
     const state = openLive(undefined);
     await settle();

@@ -38,6 +38,11 @@ export interface PlayerCollaborators {
   /** Text form of a caught failure. */
   failureText: (error: unknown) => string;
   /**
+   * The text a channel's name is shown as (cut to a name's length, any secret masked). Without
+   * one, the name is only cut.
+   */
+  shownName?: (name: string) => string;
+  /**
    * Runs `callback` before the next frame is drawn and returns its cancel function. Player
    * notifications (a dozen while a stream starts, then every time update) rebuild the screen at
    * most once per frame through it. Without one, a zero-delay timer of the screen is used.
@@ -363,12 +368,13 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
 
   private tune(newIndex: number, icon: FeedbackIcon): Promise<void> {
     const channel = this.channels[newIndex];
+    const name = this.collaborators.shownName?.(channel.name) ?? capped(channel.name, NAME_MAX_CHARS);
     this.cancelControlsTimer?.();
     this.cancelControlsTimer = null;
     this.clearChannelDigits();
     this.setState({
       currentChannelIndex: newIndex,
-      currentTitle: capped(channel.name, NAME_MAX_CHARS),
+      currentTitle: name,
       currentVideoUrl: channel.streamUrl,
       isInitialized: false,
       hasError: false,
@@ -377,7 +383,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
       player: initialPlayerValue,
     });
     this.restartLoadingMotion();
-    this.showFeedback(icon, capped(channel.name, NAME_MAX_CHARS));
+    this.showFeedback(icon, name);
     this.cancelWarming?.();
     this.cancelWarming = null;
     const started = this.session.play(channel.streamUrl);

@@ -2,7 +2,7 @@ import { expect, vi } from 'vitest';
 import { failureText } from '../../api/ApiService';
 import type { LiveTvChannel } from '../../api/LiveTvChannel';
 import { FakePlayerFactory } from '../../test/fakeVideoPlayer';
-import { type PlayerArgs, PlayerScreenState } from './PlayerScreenState';
+import { type PlayerArgs, type PlayerCollaborators, PlayerScreenState } from './PlayerScreenState';
 
 export const MOVIE = 'http://media.test/movies/1/index.m3u8';
 export const channel = (n: number): LiveTvChannel => ({
@@ -21,7 +21,11 @@ export const bench = {
 };
 
 /** Opens a player screen over fake players; `auto` players start and release at once. */
-export function open(args: Partial<PlayerArgs> = {}, auto = false): PlayerScreenState {
+export function open(
+  args: Partial<PlayerArgs> = {},
+  auto = false,
+  extra: Partial<PlayerCollaborators> = {},
+): PlayerScreenState {
   bench.factory = new FakePlayerFactory(auto);
   bench.closed = 0;
   bench.wakeLocks = 0;
@@ -33,6 +37,7 @@ export function open(args: Partial<PlayerArgs> = {}, auto = false): PlayerScreen
       keepScreenOn: () => bench.wakeLocks++,
       close: () => bench.closed++,
       failureText,
+      ...extra,
     },
   );
   state.start();
