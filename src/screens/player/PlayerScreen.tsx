@@ -24,7 +24,8 @@ import { useServices } from '../services';
 import { useOwnedScreenState, useSelected } from '../useScreenState';
 import { Control } from './PlayerControl';
 import { Osd } from './PlayerOsd';
-import { type FeedbackIcon, type PlayerArgs, PlayerScreenState } from './PlayerScreenState';
+import { PlayerScreenState } from './PlayerScreenState';
+import type { FeedbackIcon, PlayerArgs } from './playerScreenTypes';
 import { useVerticalDrag } from './useVerticalDrag';
 import './PlayerScreen.css';
 

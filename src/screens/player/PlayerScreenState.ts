@@ -1,73 +1,13 @@
 import type { LiveTvChannel } from '../../api/LiveTvChannel';
 import { capped, NAME_MAX_CHARS } from '../../api/shownText';
 import type { LogicalKey } from '../../platform/keys';
-import {
-  initialPlayerValue,
-  type StreamPreparer,
-  VideoPlayerError,
-  type VideoPlayerFactory,
-  type VideoPlayerValue,
-} from '../../platform/player/VideoPlayer';
+import { initialPlayerValue, VideoPlayerError } from '../../platform/player/VideoPlayer';
 import { ScreenState } from '../ScreenState';
 import { typeChannelDigit } from './channelNumber';
 import { PlaybackSession } from './PlaybackSession';
 import { handlePlayerKey, SEEK_STEP_S } from './playerKeys';
+import type { FeedbackIcon, PlayerArgs, PlayerCollaborators, PlayerSnapshot } from './playerScreenTypes';
 import { WarmNeighbours } from './WarmNeighbours';
-
-export type FeedbackIcon =
-  'pause' | 'play' | 'fastForward' | 'fastRewind' | 'channelUp' | 'channelDown' | 'noChannel';
-
-export interface PlayerArgs {
-  videoUrl: string;
-  title: string;
-  channels?: readonly LiveTvChannel[];
-  channelIndex?: number;
-}
-
-export interface PlayerCollaborators {
-  createPlayer: VideoPlayerFactory;
-  /**
-   * Prepares the previous and the next channel's streams while a live channel plays, so that a
-   * switch to either starts without a round trip. Without one, every switch starts from nothing.
-   */
-  prepareStream?: StreamPreparer;
-  /** Keeps the display on; may fail quietly. */
-  keepScreenOn: () => void;
-  /** Pops the player's page. */
-  close: () => void;
-  /** Text form of a caught failure. */
-  failureText: (error: unknown) => string;
-  /**
-   * The text a channel's name is shown as (cut to a name's length, any secret masked). Without
-   * one, the name is only cut.
-   */
-  shownName?: (name: string) => string;
-  /**
-   * Runs `callback` before the next frame is drawn and returns its cancel function. Player
-   * notifications (a dozen while a stream starts, then every time update) rebuild the screen at
-   * most once per frame through it. Without one, a zero-delay timer of the screen is used.
-   */
-  beforeNextFrame?: (callback: () => void) => () => void;
-}
-
-export interface PlayerSnapshot {
-  readonly currentVideoUrl: string;
-  readonly currentTitle: string;
-  readonly currentChannelIndex: number;
-  readonly isInitialized: boolean;
-  readonly hasError: boolean;
-  readonly errorMessage: string;
-  readonly showControls: boolean;
-  readonly feedbackIcon: FeedbackIcon | null;
-  readonly feedbackText: string | null;
-  readonly isMuted: boolean;
-  /** The channel number being typed on the remote's digit keys; null while none is. */
-  readonly channelDigits: string | null;
-  /** The loading indicator turns: the start in progress has taken LOADING_MOTION_DELAY_MS already. */
-  readonly loadingMotion: boolean;
-  /** The current player's value as of the last change notification. */
-  readonly player: VideoPlayerValue;
-}
 
 export const CONTROLS_HIDE_MS = 4000;
 export const FEEDBACK_MS = 900;

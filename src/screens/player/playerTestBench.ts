@@ -2,7 +2,8 @@ import { expect, vi } from 'vitest';
 import { failureText } from '../../api/ApiService';
 import type { LiveTvChannel } from '../../api/LiveTvChannel';
 import { FakePlayerFactory } from '../../test/fakeVideoPlayer';
-import { type PlayerArgs, type PlayerCollaborators, PlayerScreenState } from './PlayerScreenState';
+import { PlayerScreenState } from './PlayerScreenState';
+import type { PlayerArgs, PlayerCollaborators } from './playerScreenTypes';
 
 export const MOVIE = 'http://media.test/movies/1/index.m3u8';
 export const channel = (n: number): LiveTvChannel => ({
