@@ -1,7 +1,7 @@
 // axe-core's WCAG 2.1 A and AA rules on every place, details page and the player, at the
 // 1920×1080 of a TV panel (the logical canvas scales by 2 there).
 import { createRequire } from 'node:module';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
 import { type Remote, remote } from './remote.ts';
 import { openPlace, pressUntilIn, topPage } from './walk.ts';
@@ -30,13 +30,34 @@ declare global {
   }
 }
 
+type Opening = (page: Page, keys: Remote) => Promise<void>;
+
 async function openHome(page: Page) {
   await page.goto('/');
   await expect(page.getByTestId('home-content')).toBeVisible();
 }
 
+/** A place of the rail, once its first card shows. */
+const railPlace =
+  (label: string, cards: string): Opening =>
+  async (page, keys) => {
+    await openHome(page);
+    await openPlace(page, keys, label);
+    await expect(topPage(page, 'home').locator(cards).first()).toBeVisible();
+  };
+
+/** The details page of the first poster of a home row, once `ready` shows on it. */
+async function openDetails(page: Page, keys: Remote, row: string, ready: (details: Locator) => Locator) {
+  await openHome(page);
+  await pressUntilIn(page, keys, 'down', `section[data-row="${row}"] .tv-card`);
+  await keys.press('select');
+  await expect(ready(topPage(page, 'details'))).toBeVisible();
+}
+
+const playMovie = (details: Locator) => details.getByRole('button', { name: 'Play Movie' });
+
 /** Each place as it shows once it is ready, reached with the remote as a viewer reaches it. */
-const PLACES: Array<{ where: string; open: (page: Page, keys: Remote) => Promise<void> }> = [
+const PLACES: Array<{ where: string; open: Opening }> = [
   { where: 'home', open: openHome },
   {
     // A test page with every face of a card, the failure and the no-image look among them.
@@ -49,39 +70,13 @@ const PLACES: Array<{ where: string; open: (page: Page, keys: Remote) => Promise
       await expect(page.locator('.tv-card img[data-loaded="true"]')).toBeVisible();
     },
   },
-  {
-    where: 'movies',
-    open: async (page, keys) => {
-      await openHome(page);
-      await openPlace(page, keys, 'Movies');
-      await expect(
-        topPage(page, 'home').locator('[data-testid="home-place"] .tv-card').first(),
-      ).toBeVisible();
-    },
-  },
-  {
-    where: 'series',
-    open: async (page, keys) => {
-      await openHome(page);
-      await openPlace(page, keys, 'TV Series');
-      await expect(
-        topPage(page, 'home').locator('[data-testid="home-place"] .tv-card').first(),
-      ).toBeVisible();
-    },
-  },
-  {
-    where: 'live TV',
-    open: async (page, keys) => {
-      await openHome(page);
-      await openPlace(page, keys, 'Live TV');
-      await expect(topPage(page, 'home').locator('.live-tv .tv-card').first()).toBeVisible();
-    },
-  },
+  { where: 'movies', open: railPlace('Movies', '[data-testid="home-place"] .tv-card') },
+  { where: 'series', open: railPlace('TV Series', '[data-testid="home-place"] .tv-card') },
+  { where: 'live TV', open: railPlace('Live TV', '.live-tv .tv-card') },
   {
     where: 'search with results',
     open: async (page, keys) => {
-      await openHome(page);
-      await openPlace(page, keys, 'Search');
+      await railPlace('Search', '.search input')(page, keys);
       await pressUntilIn(page, keys, 'right', '.search input');
       await keys.press('select');
       await page.keyboard.type('the');
@@ -91,31 +86,20 @@ const PLACES: Array<{ where: string; open: (page: Page, keys: Remote) => Promise
   },
   {
     where: 'movie details',
-    open: async (page, keys) => {
-      await openHome(page);
-      await pressUntilIn(page, keys, 'down', 'section[data-row="Latest Movies"] .tv-card');
-      await keys.press('select');
-      await expect(topPage(page, 'details').getByRole('button', { name: 'Play Movie' })).toBeFocused();
-    },
+    open: (page, keys) => openDetails(page, keys, 'Latest Movies', playMovie),
   },
   {
     where: 'series details',
-    open: async (page, keys) => {
-      await openHome(page);
-      await pressUntilIn(page, keys, 'down', 'section[data-row="Popular TV Series"] .tv-card');
-      await keys.press('select');
-      await expect(
-        topPage(page, 'details').locator('[data-testid="details-episode-row"] .tv-card').first(),
-      ).toBeVisible();
-    },
+    open: (page, keys) =>
+      openDetails(page, keys, 'Popular TV Series', (details) =>
+        details.locator('[data-testid="details-episode-row"] .tv-card').first(),
+      ),
   },
   {
     where: 'player with its display',
     open: async (page, keys) => {
-      await openHome(page);
-      await pressUntilIn(page, keys, 'down', 'section[data-row="Latest Movies"] .tv-card');
-      await keys.press('select');
-      await expect(topPage(page, 'details').getByRole('button', { name: 'Play Movie' })).toBeFocused();
+      await openDetails(page, keys, 'Latest Movies', playMovie);
+      await expect(playMovie(topPage(page, 'details'))).toBeFocused();
       await keys.press('select');
       await expect
         .poll(() => page.evaluate(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2))
