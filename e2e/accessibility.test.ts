@@ -86,7 +86,10 @@ const PLACES: Array<{ where: string; open: Opening }> = [
   },
   {
     where: 'movie details',
-    open: (page, keys) => openDetails(page, keys, 'Latest Movies', playMovie),
+    open: async (page, keys) => {
+      await openDetails(page, keys, 'Latest Movies', playMovie);
+      await expect(playMovie(topPage(page, 'details'))).toBeFocused();
+    },
   },
   {
     where: 'series details',
