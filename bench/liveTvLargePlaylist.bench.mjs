@@ -232,7 +232,8 @@ async function openToFirstTile(page, chips) {
   const ms = performance.now() - started;
   // The open goes on after the first tile (chips still appearing, images, collection): its tasks
   // count until every chip is there and two more frames have been drawn.
-  if (chips !== undefined) await page.locator('.live-tv-groups button').nth(chips - 1).waitFor();
+  const lastChip = page.locator('.live-tv-groups button').nth((chips ?? 1) - 1);
+  if (chips !== undefined) await lastChip.waitFor();
   await settle(page);
   const { longestTaskMs } = await page.evaluate(() => window.frameMeter.read());
   return { ms, longestTaskMs };

@@ -317,7 +317,8 @@ describe('fetchLiveTvChannels', () => {
   describe('a playlist of several megabytes, read, decoded and parsed in pieces', () => {
     const big = Array.from(
       { length: 12_000 },
-      (_, i) => `#EXTINF:-1 tvg-logo="http://l/${'x'.repeat(200)}${i}" group-title="G${i % 7}",Ch ${i}\nhttp://s/${i}`,
+      (_, i) =>
+        `#EXTINF:-1 tvg-logo="http://l/${'x'.repeat(200)}${i}" group-title="G${i % 7}",Ch ${i}\nhttp://s/${i}`,
     ).join('\n');
 
     it('gives every channel in order', async () => {
