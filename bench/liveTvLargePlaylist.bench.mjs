@@ -137,10 +137,10 @@ async function main() {
         `large - small: ${(summary.large - summary.small).toFixed(0)} ms`,
     );
     console.log(
-      `floor in the same page: bare download and decode of the large playlist ${download.toFixed(0)} ms, ` +
-        `bare split into lines ${split.toFixed(0)} ms; small + floor: ${(summary.small + download + split).toFixed(0)} ms ` +
+      `floor in the same page: bare download of the large playlist ${download.toFixed(0)} ms, ` +
+        `bare decode and split into lines ${split.toFixed(0)} ms; small + floor: ${(summary.small + download + split).toFixed(0)} ms ` +
         `(${((summary.small + download + split) / summary.small).toFixed(2)} of small); ` +
-        `longest task of the bare download and split ${floorTask.toFixed(0)} ms (0: none over 50 ms)`,
+        `longest task of the bare download ${floorTask.toFixed(0)} ms (0: none over 50 ms)`,
     );
     serveLarge = true;
     await page.getByRole('navigation').getByRole('button', { name: 'Home' }).focus();
@@ -240,24 +240,42 @@ async function openToFirstTile(page, chips) {
 }
 
 /**
- * The least the page spends on the large playlist whatever the app does: one fetch read as text,
- * then `split` into lines, timed in the page.
+ * The least the page spends on the large playlist whatever the app does, timed in the page: the
+ * body read chunk by chunk with a new task after each one (its longest task is the engine's own
+ * share, which no reading can split), then decoded in one go and `split` into lines.
  */
 async function bareDownloadAndSplit(page) {
   await page.evaluate(() => window.frameMeter.reset());
-  const floor = await page.evaluate(async () => {
+  const downloadMs = await page.evaluate(async () => {
+    const nextTask = () =>
+      new Promise((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      });
     const started = performance.now();
-    const text = await (await fetch('/tv/tv.m3u', { cache: 'no-store' })).text();
-    const downloaded = performance.now();
-    const lines = text.split('\n');
-    const splitMs = performance.now() - downloaded;
-    if (lines.length < 2) throw new Error('the playlist came back empty');
-    return { downloadMs: downloaded - started, splitMs };
+    const reader = (await fetch('/tv/tv.m3u', { cache: 'no-store' })).body.getReader();
+    window.benchChunks = [];
+    for (let read = await reader.read(); !read.done; read = await reader.read()) {
+      window.benchChunks.push(read.value);
+      await nextTask();
+    }
+    return performance.now() - started;
   });
   // The longest task is read a frame later: the observer reports it after it has ended.
   await settle(page);
   const { longestTaskMs } = await page.evaluate(() => window.frameMeter.read());
-  return { ...floor, longestTaskMs };
+  const splitMs = await page.evaluate(() => {
+    const started = performance.now();
+    const decoder = new TextDecoder();
+    const text = window.benchChunks.map((chunk) => decoder.decode(chunk, { stream: true })).join('');
+    const lines = (text + decoder.decode()).split('\n');
+    const ms = performance.now() - started;
+    window.benchChunks = undefined;
+    if (lines.length < 2) throw new Error('the playlist came back empty');
+    return ms;
+  });
+  return { downloadMs, splitMs, longestTaskMs };
 }
 
 // Runs in the page: the longest gap between two animation frames since the last reset, the
