@@ -56,6 +56,15 @@ async function openDetails(page: Page, keys: Remote, row: string, ready: (detail
 
 const playMovie = (details: Locator) => details.getByRole('button', { name: 'Play Movie' });
 
+/** Once the player plays, pauses it: paused, the display stays up. */
+async function showPausedDisplay(page: Page, keys: Remote) {
+  await expect
+    .poll(() => page.evaluate(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2))
+    .toBe(true);
+  await keys.press('select');
+  await expect(topPage(page, 'player').getByTestId('player-osd')).toHaveClass(/shown/);
+}
+
 /** Each place as it shows once it is ready, reached with the remote as a viewer reaches it. */
 const PLACES: Array<{ where: string; open: Opening }> = [
   { where: 'home', open: openHome },
@@ -104,12 +113,17 @@ const PLACES: Array<{ where: string; open: Opening }> = [
       await openDetails(page, keys, 'Latest Movies', playMovie);
       await expect(playMovie(topPage(page, 'details'))).toBeFocused();
       await keys.press('select');
-      await expect
-        .poll(() => page.evaluate(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2))
-        .toBe(true);
-      // Paused, the display stays up.
+      await showPausedDisplay(page, keys);
+    },
+  },
+  {
+    // The display of a live channel: its badges instead of the progress bar.
+    where: 'live player with its display',
+    open: async (page, keys) => {
+      await railPlace('Live TV', '.live-tv .tv-card')(page, keys);
+      await pressUntilIn(page, keys, 'right', '.live-tv .tv-card');
       await keys.press('select');
-      await expect(topPage(page, 'player').getByTestId('player-osd')).toHaveClass(/shown/);
+      await showPausedDisplay(page, keys);
     },
   },
 ];
