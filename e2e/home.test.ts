@@ -182,7 +182,7 @@ test('a step that scrolls a row renders again only the posters whose focus chang
         const key = Object.keys(record).find((k) => k.startsWith('__reactProps$'));
         return key === undefined || record[key] !== record.zvProps;
       })
-      .map((record) => (record as unknown as Element).getAttribute('aria-label')),
+      .map((record) => (record as unknown as Element).querySelector('.tv-card__title')?.textContent),
   );
   expect(renderedAgain).toEqual(feed.latest_movies.slice(0, steps + 1).map(cardTitleOf));
 });
