@@ -5,8 +5,8 @@
  */
 export const CURRENT_ENGINE_ONLY: readonly { reason: string; tests: readonly string[] }[] = [
   {
-    reason: 'it reads the page fade through element.getAnimations(), which arrived in Chromium 84',
-    tests: ['splash.test.ts › at 1900 ms the home screen fades in over 500 ms'],
+    reason: 'they read animations through getAnimations(), which arrived in Chromium 84',
+    tests: ['splash.test.ts › at 1900 ms the home screen fades in over 500 ms', 'accessibility.test.ts'],
   },
   {
     reason: 'it is about today’s engine itself, which loads none of the older engines’ fallbacks',
