@@ -18,6 +18,7 @@ import { npx } from '../scripts/run.mjs';
 import { freePort } from './freePort.mjs';
 import { FreezeLog } from './freezeLog.mjs';
 import { launchChromium } from './launchChromium.mjs';
+import { openFirstLiveChannel, playingPast } from './liveChannel.mjs';
 import { startDemoServer } from './zapPages.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? (await freePort()));
@@ -178,22 +179,8 @@ try {
       current.failedSegments++;
   });
 
-  await page.goto(`${origin}/`);
-  await page.getByTestId('home-content').waitFor({ timeout: 30_000 });
-  await page.getByRole('navigation').getByRole('button', { name: 'Live TV' }).focus();
-  await page.keyboard.press('Enter');
-  await page.locator('.live-tv .tv-card').first().focus();
-  await page.keyboard.press('Enter');
-  const playing = () =>
-    page.waitForFunction(
-      () => {
-        const video = document.querySelector('[data-page="player"] video');
-        return video !== null && video.currentTime > 1 && !video.paused;
-      },
-      undefined,
-      { timeout: 60_000 },
-    );
-  await playing();
+  await openFirstLiveChannel(page, origin);
+  await playingPast(page, 1);
   await page.evaluate(samplePlayer, SAMPLE_EVERY_MS);
 
   /** Fault windows in page time: { atMs, kind, channel, counts }. */
