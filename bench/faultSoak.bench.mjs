@@ -4,7 +4,10 @@
 // stops advancing. The page samples the picture every 250 ms (bench/freezeLog.mjs); reported are
 // the frozen periods with nothing over the picture (goal: none longer than 10 s), those under the
 // spinner, every stall and how it ended, per fault kind, and the JS heap after a forced garbage
-// collection every HEAP_EVERY_S with its slope (goal: flat). Should the error view show, the
+// collection every HEAP_EVERY_S with its slope (goal: flat), and split by a heap snapshot into
+// objects, compiled code and native objects (bench/heapSnapshot.mjs) after the first minute and at
+// the end: a snapshot holds the page still for seconds on a loaded machine, long enough to stall
+// the stream, so there are only these two, the first before the first fault. Should the error view show, the
 // soak steps to the next channel, as a viewer would, and goes on. Reported, not asserted.
 //
 //   npm run bench faultSoak     (BENCH_PORT picks the demo server's port, default a free one)
@@ -17,6 +20,7 @@ import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
 import { freePort } from './freePort.mjs';
 import { FreezeLog } from './freezeLog.mjs';
+import { heapByKind } from './heapSnapshot.mjs';
 import { launchChromium } from './launchChromium.mjs';
 import { openFirstLiveChannel, playingPast } from './liveChannel.mjs';
 import { startDemoServer } from './zapPages.mjs';
@@ -32,6 +36,7 @@ const SAMPLE_EVERY_MS = 250;
 /** The soak's own pace: how often it collects the page's samples and looks at the clock. */
 const TICK_MS = 1000;
 const LOAD_EVERY_MS = 5 * 60_000;
+const FIRST_SNAPSHOT_MS = 60_000;
 const PLAYING_WINDOW_MS = 12_000;
 const token = randomBytes(32).toString('hex');
 
@@ -202,6 +207,7 @@ try {
   let nextFault = FAULT_EVERY_MS;
   let nextHeap = HEAP_EVERY_MS;
   let nextLoad = LOAD_EVERY_MS;
+  const snapshots = [];
   while (elapsed() < SOAK_MS) {
     if (elapsed() >= nextFault) {
       const fault = FAULTS[windows.length % FAULTS.length];
@@ -220,6 +226,8 @@ try {
       console.log(`  ${seconds(elapsed())} s: heap ${sample.heapMB} MB, ${sample.nodes} nodes`);
       nextHeap += HEAP_EVERY_MS;
     }
+    if (snapshots.length === 0 && elapsed() >= FIRST_SNAPSHOT_MS)
+      snapshots.push({ minutes: +(elapsed() / 60_000).toFixed(1), ...(await heapByKind(cdp)) });
     if (elapsed() >= nextLoad) {
       console.log(`  ${seconds(elapsed())} s: ${uptime()}`);
       nextLoad += LOAD_EVERY_MS;
@@ -240,6 +248,7 @@ try {
   for (const sample of await page.evaluate(() => window.faultSoakSamples.splice(0))) log.add(sample);
   log.finish();
   heap.push(await heapSample(page, cdp, elapsed() / 60_000));
+  snapshots.push({ minutes: heap.at(-1).minutes, ...(await heapByKind(cdp)) });
 
   const silentOver = log.silent.filter((period) => period.ms > FROZEN_LIMIT_MS);
   console.log(`\nfault soak: ${seconds(elapsed() / 60)} min, ${log.samples} samples; ${uptime()}`);
@@ -285,13 +294,14 @@ try {
       `    ${at}  ${seconds(stall.ms)}  ${seconds(stall.silentMs)}  ${stall.kind}  ${stall.outcome}`,
     );
   }
-  console.log('\n  heap after a full collection (min, MB, nodes, listeners, <video>):');
+  console.log('\n  JS heap after a full collection (min, MB, nodes, listeners, <video>):');
   for (const s of heap) console.log(`    ${s.minutes}  ${s.heapMB}  ${s.nodes}  ${s.listeners}  ${s.videos}`);
-  const perTenMinutes = (samples) => (slope(samples.map((s) => [s.minutes, s.heapMB])) * 10).toFixed(3);
-  console.log(
-    `  heap slope: ${perTenMinutes(heap)} MB per 10 min, ${perTenMinutes(heap.slice(1))} from the second ` +
-      `sample on (first ${heap[0].heapMB} MB, last ${heap.at(-1).heapMB} MB)`,
-  );
+  // The first sample is taken as the channel has just started, before the code of a running
+  // stream has been compiled; the slope leaves it out.
+  const perTenMinutes = slope(heap.slice(1).map((s) => [s.minutes, s.heapMB])) * 10;
+  console.log(`  JS heap slope from the second sample on: ${perTenMinutes.toFixed(3)} MB per 10 min`);
+  console.log('  heap snapshots (min: objects, compiled code, native MB):');
+  for (const s of snapshots) console.log(`    ${s.minutes}: ${s.objectsMB}  ${s.codeMB}  ${s.nativeMB}`);
 } finally {
   await browser.close();
   server.kill();
