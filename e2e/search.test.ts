@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { cardName } from './cardName.ts';
 
 const API_KEY = 'zorvanta_demo_key_0123456789ab';
 const HINT = 'Search movies, series or anime...';
@@ -29,7 +30,7 @@ test('a query typed on the keyboard shows matches, and the centre key opens one'
   await expect(field).toHaveValue(word.toLowerCase());
 
   const results = page.getByRole('region', { name: 'Search' });
-  const card = results.getByRole('button', { name: title, exact: true });
+  const card = results.getByRole('button', { name: cardName(title) });
   await expect(card).toBeVisible();
   await expect(results.getByText('MOVIE').first()).toBeVisible();
 
@@ -54,9 +55,13 @@ for (const centreKey of ['Enter', 'Select'] as const) {
     page,
   }) => {
     const field = await openSearch(page);
+    // The box glows in the accent colour while the field has focus, in text entry or not.
+    const box = page.locator('.search-box');
+    await expect(box).toHaveCSS('box-shadow', /rgba\(229, 9, 20/);
     if (centreKey === 'Enter') await page.keyboard.press('Enter');
     else await pressRemoteSelect(page);
     await expect(field).toHaveAttribute('data-editing', 'true');
+    await expect(box).toHaveCSS('box-shadow', /rgba\(229, 9, 20/);
     await page.keyboard.type('  zzqxw ');
     // While entering text, Backspace edits and the left arrow moves the caret inside the text.
     await page.keyboard.press('ArrowLeft');
@@ -73,6 +78,7 @@ for (const centreKey of ['Enter', 'Select'] as const) {
     await page.keyboard.press('ArrowRight');
     const clear = page.getByRole('button', { name: 'Clear search' });
     await expect(clear).toBeFocused();
+    await expect(box).toHaveCSS('box-shadow', 'none');
     if (centreKey === 'Enter') await page.keyboard.press('Enter');
     else await pressRemoteSelect(page);
     await expect(field).toHaveValue('');
