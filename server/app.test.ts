@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDemoServer, type DemoServerOptions, TEST_TOKEN_HEADER } from './app.ts';
-import { MOVIE_CATEGORIES } from './catalogue.ts';
+import { MOVIE_CATEGORIES } from './catalogueMovies.ts';
 
 const KEY = 'zorvanta_demo_key_0123456789ab';
 const SECRET = 'top secret outside the app folder';
