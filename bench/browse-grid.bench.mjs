@@ -143,7 +143,8 @@ async function runCase(movieCount) {
     while (element.querySelector('[data-grid-cell="0"]') === null)
       await new Promise((resolve) => requestAnimationFrame(() => resolve()));
   });
-  await page.getByRole('button', { name: 'Movie 1', exact: true }).focus();
+  // A card is named by its title, then its rating and badge.
+  await page.getByRole('button', { name: /^Movie 1(, |$)/ }).focus();
 
   // Hold ArrowDown: key-downs (repeats after the first), each once the last one has painted.
   // The 40-movie grid has only a few rows, so there focus runs down, then up, then down again.

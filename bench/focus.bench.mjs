@@ -46,7 +46,8 @@ async function measure(throttle) {
   // A 1080p panel: the logical canvas draws everything at twice its size.
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   await page.goto(`${origin}/harness.html?scene=grid&count=${CARDS}&canvas`);
-  await page.getByRole('button', { name: 'Movie 0', exact: true }).waitFor();
+  // A card is named by its title, then its rating and badge.
+  await page.getByRole('button', { name: /^Movie 0(, |$)/ }).waitFor();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.evaluate(() => {
@@ -72,7 +73,7 @@ async function measure(throttle) {
       true,
     );
   });
-  await page.getByRole('button', { name: 'Movie 0', exact: true }).focus();
+  await page.getByRole('button', { name: /^Movie 0(, |$)/ }).focus();
   for (let i = 0; i < WARMUPS + PRESSES; i++) {
     await page.keyboard.press(keyOf(i));
     await page.waitForFunction((n) => window.pressTimes.length === n, i + 1, { polling: 'raf' });

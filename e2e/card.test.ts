@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { cardName } from './cardName';
 import { clearEvents, events, type RemoteKey, remote } from './remote';
 
 async function openCards(page: Page): Promise<string[]> {
@@ -16,7 +17,13 @@ async function openCards(page: Page): Promise<string[]> {
 const PNG_1X1 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 
-const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const card = (page: Page, title: string) => page.getByRole('button', { name: cardName(title) });
+
+/** The titles the style sheet draws in the picture's place of `tile`. */
+const drawnTitles = (tile: Locator) =>
+  tile
+    .locator('.tv-card__placeholder-title')
+    .evaluateAll((titles) => titles.map((title) => getComputedStyle(title, '::before').content));
 
 test.describe('TVFocusableCard', () => {
   const cases: Array<[string, RemoteKey, boolean]> = [
@@ -81,15 +88,16 @@ test.describe('TVFocusableCard', () => {
     const loading = card(page, 'Loading').locator('.tv-card__placeholder');
     await expect(loading).toHaveAttribute('data-face', 'loading');
     await expect(loading).not.toContainText('Loading');
+    expect(await drawnTitles(card(page, 'Loading'))).toEqual([]);
 
     const broken = card(page, 'Broken').locator('.tv-card__placeholder');
     await expect(broken).toHaveAttribute('data-face', 'failed');
-    await expect(broken).toHaveText('Broken');
+    expect(await drawnTitles(card(page, 'Broken'))).toEqual(['"Broken"']);
     await expect(card(page, 'Broken').locator('img')).toHaveCount(0);
 
     const none = card(page, 'No image');
     await expect(none.locator('.tv-card__placeholder')).toHaveAttribute('data-face', 'none');
-    await expect(none.locator('.tv-card__placeholder-title')).toHaveText('No image');
+    expect(await drawnTitles(none)).toEqual(['"No image"']);
     await expect(none.locator('.tv-card__title')).toHaveText('No image');
     await expect(none.locator('img')).toHaveCount(0);
     // An empty address never becomes a request (it would ask for the page itself again).
@@ -126,6 +134,19 @@ test.describe('TVFocusableCard', () => {
     await expect(late).toHaveCSS('transition', 'opacity 0.2s linear');
     await expect(card(page, 'Loading').locator('.tv-card__placeholder')).toHaveCount(0);
   });
+
+  const names = [
+    ['Loaded', 'Loaded, 8.5, HD', 'the rating, then the badge as it is shown'],
+    ['Loading', 'Loading', 'no empty rating'],
+    ['Broken', 'Broken', 'no empty badge, and the title once though the failure face shows it twice'],
+    ['No image', 'No image', 'the title once though the no-image face shows it twice'],
+  ] as const;
+  for (const [title, name, what] of names) {
+    test(`the name holds the shown texts, title first: ${what}`, async ({ page }) => {
+      await openCards(page);
+      await expect(card(page, title)).toHaveAccessibleName(name);
+    });
+  }
 
   test('rating and badge rules', async ({ page }) => {
     await openCards(page);

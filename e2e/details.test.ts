@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { cardName } from './cardName.ts';
 import { injectFault } from './faults.ts';
 import { logicalBox } from './logical.ts';
 
@@ -56,7 +57,7 @@ async function openHome(page: Page) {
 /** Focuses a poster of a home row and presses it, as the remote control does. */
 async function openFromRow(page: Page, rowTitle: string, item: Item): Promise<Locator> {
   const card = homeRow(page, rowTitle)
-    .getByRole('button', { name: cardTitleOf(item), exact: true })
+    .getByRole('button', { name: cardName(cardTitleOf(item)) })
     .first();
   await card.focus();
   await page.keyboard.press('Enter');

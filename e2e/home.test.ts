@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { cardName } from './cardName.ts';
 import { injectFault } from './faults.ts';
 import { logicalBox } from './logical.ts';
 
@@ -68,8 +69,8 @@ test('the rows stand in their order with their poster sizes, and the banner star
   ];
   for (const { title, items, width, height } of sizes) {
     const cards = row(page, title).locator('.tv-card');
-    await expect(cards.first()).toHaveAccessibleName(cardTitleOf(items[0]));
-    await expect(cards.nth(1)).toHaveAccessibleName(cardTitleOf(items[1]));
+    await expect(cards.first()).toHaveAccessibleName(cardName(cardTitleOf(items[0])));
+    await expect(cards.nth(1)).toHaveAccessibleName(cardName(cardTitleOf(items[1])));
     // The second poster: the first of the first row has focus after the splash, and grows.
     const box = await logicalBox(cards.nth(1).locator('.tv-card__box'));
     expect(box).toMatchObject({ width, height });

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { cardName } from './cardName.ts';
 
 const API_KEY = 'zorvanta_demo_key_0123456789ab';
 const HINT = 'Search movies, series or anime...';
@@ -29,7 +30,7 @@ test('a query typed on the keyboard shows matches, and the centre key opens one'
   await expect(field).toHaveValue(word.toLowerCase());
 
   const results = page.getByRole('region', { name: 'Search' });
-  const card = results.getByRole('button', { name: title, exact: true });
+  const card = results.getByRole('button', { name: cardName(title) });
   await expect(card).toBeVisible();
   await expect(results.getByText('MOVIE').first()).toBeVisible();
 

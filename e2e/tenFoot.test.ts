@@ -81,7 +81,7 @@ for (const size of WINDOW_SIZES) {
       await expect(first).toBeFocused();
       await expect(first).toBeInViewport();
       await expect(page.getByTestId('hero-title')).toHaveText(
-        (await first.getAttribute('aria-label'))!.split(',')[0],
+        (await first.locator('.tv-card__title').textContent()) ?? '',
       );
     });
 

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { cardName } from './cardName';
 import { remote } from './remote';
 
 const focusedName = (page: Page) =>
@@ -67,7 +68,7 @@ test.describe('directional focus', () => {
       await page.setViewportSize(viewport);
       await page.goto(`/harness.html?scene=grid&count=300${query}`);
       const keys = await remote(page);
-      await expect(page.getByRole('button', { name: 'Movie 0', exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: cardName('Movie 0') })).toBeVisible();
       const columns = await page.evaluate(() => {
         const tops = [...document.querySelectorAll('[data-grid-cell]')].map((cell) =>
           Math.round(cell.getBoundingClientRect().top),
@@ -75,17 +76,17 @@ test.describe('directional focus', () => {
         return tops.filter((top) => top === tops[0]).length;
       });
       expect(columns).toBe(expectedColumns);
-      await page.getByRole('button', { name: 'Movie 0', exact: true }).focus();
+      await page.getByRole('button', { name: cardName('Movie 0') }).focus();
       await keys.press('right');
-      expect(await focusedName(page)).toBe('Movie 1');
+      expect(await focusedName(page)).toMatch(cardName('Movie 1'));
       for (let row = 1; row <= 30; row++) {
         await keys.press('down');
-        expect(await focusedName(page)).toBe(`Movie ${1 + row * columns}`);
+        expect(await focusedName(page)).toMatch(cardName(`Movie ${1 + row * columns}`));
       }
       const focused = page.locator(':focus');
       await expect(focused).toBeInViewport({ ratio: 0.99 });
       await keys.press('up');
-      expect(await focusedName(page)).toBe(`Movie ${1 + 29 * columns}`);
+      expect(await focusedName(page)).toMatch(cardName(`Movie ${1 + 29 * columns}`));
       await expect(page.locator(':focus')).toBeInViewport({ ratio: 0.99 });
       // Left from the first column goes to the rail.
       await keys.press('left');
@@ -97,20 +98,20 @@ test.describe('directional focus', () => {
   test('reaches the last cell of the grid and the trailing cell follows it', async ({ page }) => {
     await page.goto('/harness.html?scene=grid&count=20');
     const keys = await remote(page);
-    await page.getByRole('button', { name: 'Movie 13', exact: true }).focus();
+    await page.getByRole('button', { name: cardName('Movie 13') }).focus();
     await keys.press('down');
-    expect(await focusedName(page)).toBe('Movie 19');
+    expect(await focusedName(page)).toMatch(cardName('Movie 19'));
     await expect(page.getByTestId('trailing')).toBeVisible();
   });
 
   test('keeps the focused row when the grid scrolls it out of view', async ({ page }) => {
     await page.goto('/harness.html?scene=grid&count=600');
     const keys = await remote(page);
-    await page.getByRole('button', { name: 'Movie 2', exact: true }).focus();
+    await page.getByRole('button', { name: cardName('Movie 2') }).focus();
     await page.locator('.virtual-grid').evaluate((grid) => grid.scrollTo({ top: 20_000 }));
-    await expect(page.getByRole('button', { name: 'Movie 2', exact: true })).toBeFocused();
+    await expect(page.getByRole('button', { name: cardName('Movie 2') })).toBeFocused();
     await keys.press('down');
-    expect(await focusedName(page)).toBe('Movie 9');
+    expect(await focusedName(page)).toMatch(cardName('Movie 9'));
   });
 
   test('a key a control consumed never moves focus', async ({ page }) => {

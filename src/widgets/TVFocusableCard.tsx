@@ -24,6 +24,14 @@ export type TVFocusableCardProps = CardSize & {
 
 const CARD_KEYS = ['select', 'enter', 'space', 'gameA'] as const;
 
+/**
+ * What a screen reader says for the card: the texts the card shows, in reading order, title
+ * first ("Quiet Harbor, 8.0, HD"), so the spoken name matches what a viewer sees and can say.
+ */
+function cardName(title: string, rating: string | undefined, badge: string | undefined): string {
+  return [title, rating, badge?.toUpperCase()].filter((text) => text !== undefined && text !== '').join(', ');
+}
+
 /** The poster tile: grows, gets a red frame and glow, and shows a play symbol while focused. */
 export function TVFocusableCard({
   title,
@@ -47,7 +55,7 @@ export function TVFocusableCard({
     <div
       role="button"
       tabIndex={0}
-      aria-label={title}
+      aria-label={cardName(title, rating, badge)}
       className="tv-card"
       data-own-keys=""
       data-focused={focused}
@@ -66,15 +74,16 @@ export function TVFocusableCard({
           <div className="tv-card__veil">
             <Icon svg={playCircleIcon} size={40} />
           </div>
+          {/* The blanks between the texts keep them apart as words, as they are drawn apart. */}
           <div className="tv-card__caption">
-            <span className="tv-card__title">{title}</span>
+            <span className="tv-card__title">{title}</span>{' '}
             {rating ? (
               <span className="tv-card__rating">
                 <Icon className="tv-card__star" svg={starIcon} size={12} />
                 <span>{rating}</span>
               </span>
             ) : null}
-          </div>
+          </div>{' '}
           {badge ? <span className="tv-card__badge">{badge.toUpperCase()}</span> : null}
         </div>
         <div className="tv-card__ring" />
@@ -146,7 +155,9 @@ function PlaceholderFace({
   return (
     <div className="tv-card__placeholder" data-face={face}>
       <Icon svg={icon} size={face === 'loading' ? 36 : 32} />
-      {title === undefined ? null : <span className="tv-card__placeholder-title">{title}</span>}
+      {/* The title in the picture's place is drawn by the style sheet: it stands in for the
+          picture, so it is no text of the card's own, which names the title once. */}
+      {title === undefined ? null : <span className="tv-card__placeholder-title" data-title={title} />}
     </div>
   );
 }
