@@ -335,9 +335,9 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   }
 
   /**
-   * The streams of the channels after and before the one that plays, other than its own: first the
-   * one a press in the direction of the last switch leads to, as a viewer stepping through the
-   * channels goes on that way.
+   * The streams of the two channels beside the one that plays, other than its own: first the one a
+   * press in the direction of the last switch leads to, as a viewer stepping through the channels
+   * goes on that way.
    */
   private neighbourAddresses(): string[] {
     const count = this.channels.length;
