@@ -1,13 +1,17 @@
 // Live TV with a very large playlist: 20,000 channels (about 18 MB) in 280 groups must load, group
 // and scroll without any frame frozen for longer than 200 ms. First, the time from the press on
 // the Live TV entry to the first channel tile is compared with the demo's 30 channels (goal: at
-// most 1.3 times as long), with the longest main-thread task of each open (goal: none over 50 ms). Builds the app, runs the demo server behind a
-// small proxy that answers the playlist with a generated one, drives Chromium with the keyboard and
-// reports the longest gap between two animation frames (and the longest long-animation-frame entry)
-// for each phase.
+// most 1.3 times as long), with the longest main-thread task of each open (goal: none over 50 ms).
+// In the same run, the page's own cost of the bare download with its decode, and of a bare split
+// of the text into lines, is taken as the floor no open of the large playlist can go under. Builds
+// the app, runs the demo server behind a small proxy that answers the playlist with a generated
+// one, drives Chromium with the keyboard and reports the longest gap between two animation frames
+// (and the longest long-animation-frame entry) for each phase.
 //
 //   node bench/liveTvLargePlaylist.bench.mjs        (or: npm run bench liveTv)
 //   BENCH_CHANNELS=100000 BENCH_LOGO_PADDING=0 ...  (100,000 channels in about 24 MB)
+//   BENCH_CPU_THROTTLE=6 ...                        (a TV's processor: the CPU throttled 6 times,
+//                                                    at 1920x1080; goal: no task over 100 ms)
 import { spawn } from 'node:child_process';
 import { createServer, request } from 'node:http';
 import { buildServer } from '../scripts/build-server.mjs';
@@ -19,6 +23,9 @@ const CHANNELS = Number(process.env.BENCH_CHANNELS ?? 20_000);
 const GROUPS = 280;
 const OPENS = 5;
 const FROZEN_FRAME_LIMIT_MS = 200;
+const THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 1);
+const TASK_GOAL_MS = THROTTLE > 1 ? 100 : 50;
+const VIEWPORT = THROTTLE > 1 ? { width: 1920, height: 1080 } : { width: 1280, height: 720 };
 const port = Number(process.env.BENCH_PORT ?? 4288);
 const upstreamPort = port + 1;
 const origin = `http://127.0.0.1:${port}`;
@@ -88,18 +95,27 @@ async function main() {
   const browser = await launchChromium();
   try {
     await waitForUpstream();
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    const page = await context.newPage();
     await page.addInitScript(installFrameMeter);
     await page.goto(origin);
     const liveTvEntry = page.getByRole('navigation').getByRole('button', { name: 'Live TV' });
     await liveTvEntry.waitFor();
+    if (THROTTLE > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      console.log(`CPU throttled ${THROTTLE}x, ${VIEWPORT.width}x${VIEWPORT.height}`);
+    }
 
     const firstTile = { small: [], large: [] };
+    const floors = [];
     for (let open = 0; open < OPENS; open++) {
       for (const size of ['small', 'large']) {
         serveLarge = size === 'large';
-        firstTile[size].push(await openToFirstTile(page));
+        firstTile[size].push(await openToFirstTile(page, serveLarge ? GROUPS + 1 : undefined));
       }
+      serveLarge = true;
+      floors.push(await bareDownloadAndSplit(page));
     }
     const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
     const summary = {};
@@ -109,11 +125,22 @@ async function main() {
       summary[size] = ms;
       console.log(
         `first tile with ${size === 'small' ? 'the demo playlist (30 channels)' : `${CHANNELS} channels`}: ` +
-          `median ${ms.toFixed(0)} ms of ${OPENS} opens, longest task over 50 ms ${task.toFixed(0)} ms (0: none; goal none)`,
+          `median ${ms.toFixed(0)} ms of ${OPENS} opens, longest task over 50 ms ${task.toFixed(0)} ms ` +
+          `(0: none; goal none over ${TASK_GOAL_MS} ms)`,
       );
     }
+    const download = median(floors.map((floor) => floor.downloadMs));
+    const split = median(floors.map((floor) => floor.splitMs));
+    const floorTask = Math.max(...floors.map((floor) => floor.longestTaskMs));
     console.log(
-      `first tile, large / small: ${(summary.large / summary.small).toFixed(2)} (goal at most 1.3)`,
+      `first tile, large / small: ${(summary.large / summary.small).toFixed(2)} (goal at most 1.3); ` +
+        `large - small: ${(summary.large - summary.small).toFixed(0)} ms`,
+    );
+    console.log(
+      `floor in the same page: bare download of the large playlist ${download.toFixed(0)} ms, ` +
+        `bare decode and split into lines ${split.toFixed(0)} ms; small + floor: ${(summary.small + download + split).toFixed(0)} ms ` +
+        `(${((summary.small + download + split) / summary.small).toFixed(2)} of small); ` +
+        `longest task of the bare download ${floorTask.toFixed(0)} ms (0: none over 50 ms)`,
     );
     serveLarge = true;
     await page.getByRole('navigation').getByRole('button', { name: 'Home' }).focus();
@@ -186,8 +213,11 @@ async function main() {
   }
 }
 
-/** Opens the live TV place from another place; the time from the press to its first tile. */
-async function openToFirstTile(page) {
+/**
+ * Opens the live TV place from another place; the time from the press to its first tile, and the
+ * longest task until its `chips` (when given) are all drawn.
+ */
+async function openToFirstTile(page, chips) {
   const rail = page.getByRole('navigation');
   if ((await page.locator('.live-tv').count()) > 0) {
     await rail.getByRole('button', { name: 'Home' }).focus();
@@ -200,8 +230,52 @@ async function openToFirstTile(page) {
   await page.keyboard.press('Enter');
   await page.locator('.live-tv-body').getByRole('button').first().waitFor({ timeout: 60_000 });
   const ms = performance.now() - started;
+  // The open goes on after the first tile (chips still appearing, images, collection): its tasks
+  // count until every chip is there and two more frames have been drawn.
+  const lastChip = page.locator('.live-tv-groups button').nth((chips ?? 1) - 1);
+  if (chips !== undefined) await lastChip.waitFor();
+  await settle(page);
   const { longestTaskMs } = await page.evaluate(() => window.frameMeter.read());
   return { ms, longestTaskMs };
+}
+
+/**
+ * The least the page spends on the large playlist whatever the app does, timed in the page: the
+ * body read chunk by chunk with a new task after each one (its longest task is the engine's own
+ * share, which no reading can split), then decoded in one go and `split` into lines.
+ */
+async function bareDownloadAndSplit(page) {
+  await page.evaluate(() => window.frameMeter.reset());
+  const downloadMs = await page.evaluate(async () => {
+    const nextTask = () =>
+      new Promise((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      });
+    const started = performance.now();
+    const reader = (await fetch('/tv/tv.m3u', { cache: 'no-store' })).body.getReader();
+    window.benchChunks = [];
+    for (let read = await reader.read(); !read.done; read = await reader.read()) {
+      window.benchChunks.push(read.value);
+      await nextTask();
+    }
+    return performance.now() - started;
+  });
+  // The longest task is read a frame later: the observer reports it after it has ended.
+  await settle(page);
+  const { longestTaskMs } = await page.evaluate(() => window.frameMeter.read());
+  const splitMs = await page.evaluate(() => {
+    const started = performance.now();
+    const decoder = new TextDecoder();
+    const text = window.benchChunks.map((chunk) => decoder.decode(chunk, { stream: true })).join('');
+    const lines = (text + decoder.decode()).split('\n');
+    const ms = performance.now() - started;
+    window.benchChunks = undefined;
+    if (lines.length < 2) throw new Error('the playlist came back empty');
+    return ms;
+  });
+  return { downloadMs, splitMs, longestTaskMs };
 }
 
 // Runs in the page: the longest gap between two animation frames since the last reset, the

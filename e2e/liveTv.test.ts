@@ -55,3 +55,26 @@ test('an unreachable playlist shows the error, and Retry brings the channels', a
   await page.keyboard.press('Enter');
   await expect(page.getByRole('toolbar', { name: 'Channel groups' }).getByRole('button')).not.toHaveCount(0);
 });
+
+test('hundreds of groups: every chip in playlist order, and the D-pad walks the row to its end', async ({
+  page,
+}) => {
+  const groups = Array.from({ length: 150 }, (_, i) => `Group ${String(i).padStart(3, '0')}`);
+  const playlist = groups.map(
+    (group, i) => `#EXTINF:-1 group-title="${group}",Channel ${i}\n/media/live/1/index.m3u8`,
+  );
+  await injectFault(page, { path: '/tv/tv.m3u', body: playlist.join('\n'), contentType: 'audio/x-mpegurl' });
+  await openPlace(page, 'Live TV');
+
+  const chips = page.getByRole('toolbar', { name: 'Channel groups' }).getByRole('button');
+  await expect(chips).toHaveText(['All', ...groups]);
+  await chips.first().focus();
+  for (let i = 0; i < groups.length; i++) await page.keyboard.press('ArrowRight');
+  const last = chips.last();
+  await expect(last).toBeFocused();
+  await expect(last).toBeInViewport();
+  await page.keyboard.press('Enter');
+  const tiles = page.locator('.live-tv-body').getByRole('button');
+  await expect(tiles).toHaveCount(1);
+  await expect(tiles).toHaveAccessibleName(`Channel ${groups.length - 1}`);
+});

@@ -119,17 +119,22 @@ export class ApiService {
     }
   }
 
-  /** The channels of the live TV playlist in playlist order; empty on any failure. */
-  async fetchLiveTvChannels(): Promise<LiveTvChannel[]> {
+  /**
+   * The channels of the live TV playlist in playlist order; empty on any failure. Once `signal`
+   * aborts, the download and the work on the text stop at their next pause, and the result is empty.
+   */
+  async fetchLiveTvChannels(signal?: AbortSignal): Promise<LiveTvChannel[]> {
     const playlistUrl = `${this.config.contentServerOrigin}/tv/tv.m3u`;
+    const pause = () => (signal?.aborted ? Promise.reject(new Error('the load was abandoned')) : nextTask());
     try {
-      // The playlist request carries no key: its redirects are followed wherever they lead.
-      const answer = await getChunksWithTimeLimit(playlistUrl, this.timeLimitMs);
-      // Read leniently, so that one bad byte loses no channel; decoded and parsed in slices, so
-      // that a playlist of 100,000 channels does not freeze the screen.
+      // The playlist request carries no key: its redirects are followed wherever they lead. It is
+      // read, decoded and parsed in pieces with pauses between them, so that a playlist of
+      // 100,000 channels does not freeze the screen; read leniently, so that one bad byte loses
+      // no channel.
+      const answer = await getChunksWithTimeLimit(playlistUrl, this.timeLimitMs, pause);
       if (answer.status !== 200) return [];
-      const pieces = await decodeTextFileInPieces(answer.chunks, answer.contentType, nextTask);
-      return await parsePlaylistInSlices(pieces, nextTask, playlistUrl);
+      const pieces = await decodeTextFileInPieces(answer.chunks, answer.contentType, pause);
+      return await parsePlaylistInSlices(pieces, pause, playlistUrl);
     } catch {
       return [];
     }

@@ -314,6 +314,29 @@ describe('fetchLiveTvChannels', () => {
     expect(await serviceFor(timeLimitMs).fetchLiveTvChannels()).toEqual(expected);
   });
 
+  describe('a playlist of several megabytes, read, decoded and parsed in pieces', () => {
+    const big = Array.from(
+      { length: 12_000 },
+      (_, i) =>
+        `#EXTINF:-1 tvg-logo="http://l/${'x'.repeat(200)}${i}" group-title="G${i % 7}",Ch ${i}\nhttp://s/${i}`,
+    ).join('\n');
+
+    it('gives every channel in order', async () => {
+      server.route('/tv/tv.m3u', { body: big, headers: { 'content-type': 'audio/x-mpegurl' } });
+      expect(await serviceFor(20_000).fetchLiveTvChannels()).toEqual(parsePlaylist(big));
+    });
+
+    it('gives none and stops once its signal aborts during the load', async () => {
+      server.route('/tv/tv.m3u', { body: big, headers: { 'content-type': 'audio/x-mpegurl' } });
+      const abandon = new AbortController();
+      const arrived = server.waitForRequests(server.requests.length + 1);
+      const load = serviceFor(20_000).fetchLiveTvChannels(abandon.signal);
+      await arrived;
+      abandon.abort();
+      expect(await load).toEqual([]);
+    });
+  });
+
   it('resolves relative addresses against the playlist and cuts header suffixes', async () => {
     server.route('/tv/tv.m3u', {
       body: '#EXTINF:-1,A\nlive/a.m3u8\n#EXTINF:-1,B\n/b.m3u8|User-Agent=TV\n#EXTINF:-1,C\nrtp://239.0.0.1:5000',

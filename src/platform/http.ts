@@ -72,16 +72,42 @@ export function getWithTimeLimit(
 }
 
 /**
+ * Bytes read or decoded between two pauses by `getChunksWithTimeLimit` and
+ * `decodeTextFileInPieces`: a few milliseconds of work.
+ */
+const PIECE_BYTES = 1 << 20;
+
+/**
  * `getWithTimeLimit` for a large body (a playlist of many megabytes): the body is read chunk by
  * chunk as it arrives and never gathered into one buffer, which for such a body holds the thread
- * far longer than its decoding.
+ * far longer than its decoding. After about `pauseBytes` of body it awaits `pause`: chunks that
+ * are already there resolve each read at once, so without it a fast link reads the whole body in
+ * one task. When `pause` rejects, reading stops, the body is cancelled and the promise rejects.
  */
-export function getChunksWithTimeLimit(url: string, timeLimitMs: number): Promise<HttpChunkedAnswer> {
+export function getChunksWithTimeLimit(
+  url: string,
+  timeLimitMs: number,
+  pause: () => Promise<void> = async () => {},
+  pauseBytes = PIECE_BYTES,
+): Promise<HttpChunkedAnswer> {
   return getWithin(url, timeLimitMs, async (response) => {
     const chunks: Uint8Array[] = [];
     const reader = response.body?.getReader();
     if (reader !== undefined) {
-      for (let read = await reader.read(); !read.done; read = await reader.read()) chunks.push(read.value);
+      let sincePause = 0;
+      try {
+        for (let read = await reader.read(); !read.done; read = await reader.read()) {
+          chunks.push(read.value);
+          sincePause += read.value.length;
+          if (sincePause >= pauseBytes) {
+            sincePause = 0;
+            await pause();
+          }
+        }
+      } catch (error) {
+        reader.cancel().catch(() => {});
+        throw error;
+      }
     }
     return { status: response.status, contentType: response.headers.get('content-type'), chunks };
   });
@@ -291,9 +317,6 @@ export function decodeTextFile(bytes: Uint8Array, contentType: string | null): s
     return decodeLatin1(bytes);
   }
 }
-
-/** Bytes decoded between two pauses by `decodeTextFileInPieces`: a few milliseconds of work. */
-const PIECE_BYTES = 1 << 20;
 
 /**
  * `decodeTextFile` over a body given in chunks, handed out in pieces of about `pieceBytes` with a

@@ -3,6 +3,7 @@ import { FailureView } from '../../widgets/FailureView';
 import { Spinner } from '../../widgets/Spinner';
 import { TVFocusableButton } from '../../widgets/TVFocusableButton';
 import { TVFocusableCard } from '../../widgets/TVFocusableCard';
+import { useGrowingCount } from '../../widgets/useGrowingCount';
 import { VirtualGrid } from '../../widgets/VirtualGrid';
 import { useNavigator } from '../navigation';
 import { useServices } from '../services';
@@ -61,17 +62,7 @@ export function LiveTvScreen() {
       <header className="live-tv-header">
         <h1 className="live-tv-title">Live TV</h1>
         {view.channels.length > 0 && (
-          <div className="live-tv-groups" role="toolbar" aria-label="Channel groups">
-            {view.groups.map((group) => (
-              <GroupChip
-                key={`group:${group}`}
-                group={group}
-                label={api.shown(group)}
-                isSelected={group === view.selectedGroup}
-                state={state}
-              />
-            ))}
-          </div>
+          <GroupChips groups={view.groups} selectedGroup={view.selectedGroup} state={state} />
         )}
       </header>
       <div className="live-tv-body">{body}</div>
@@ -79,7 +70,42 @@ export function LiveTvScreen() {
   );
 }
 
-// A playlist may have hundreds of groups; choosing one redraws only the two chips that change.
+/** Chips drawn in the first task: more than a screenful. */
+const FIRST_CHIPS = 16;
+/** Chips added in each later task: a few milliseconds of mounting, even on a TV's processor. */
+const CHIPS_PER_TASK = 32;
+
+/**
+ * The group row. A playlist may have hundreds of groups: the chips after the first screenful are
+ * added a few at a time in later tasks, so the grid's first tiles need not wait for all of them.
+ */
+const GroupChips = memo(function GroupChips({
+  groups,
+  selectedGroup,
+  state,
+}: {
+  groups: readonly string[];
+  selectedGroup: string;
+  state: LiveTvScreenState;
+}) {
+  const { api } = useServices();
+  const drawn = useGrowingCount(groups.length, FIRST_CHIPS, CHIPS_PER_TASK);
+  return (
+    <div className="live-tv-groups" role="toolbar" aria-label="Channel groups">
+      {groups.slice(0, drawn).map((group) => (
+        <GroupChip
+          key={`group:${group}`}
+          group={group}
+          label={api.shown(group)}
+          isSelected={group === selectedGroup}
+          state={state}
+        />
+      ))}
+    </div>
+  );
+});
+
+// Choosing a group redraws only the two chips that change.
 const GroupChip = memo(function GroupChip({
   group,
   label,

@@ -1,5 +1,6 @@
 import type { ApiService } from '../../api/ApiService';
 import type { LiveTvChannel } from '../../api/LiveTvChannel';
+import { nextTask } from '../../platform/scheduler';
 import type { Navigator } from '../navigation';
 import { ScreenState } from '../ScreenState';
 import { ALL_GROUPS, type ChannelGroups, groupChannels } from './channelGroups';
@@ -26,6 +27,8 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
   // Grouping is derived from the channel list alone, so it is worked out once per load.
   private grouping: ChannelGroups = groupChannels([]);
   private loadGeneration = 0;
+  // Stops a running download and the work on its text when the screen closes.
+  private readonly loads = new AbortController();
 
   constructor(
     private readonly api: LiveTvApi,
@@ -39,13 +42,17 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
       groups: [ALL_GROUPS],
       shownChannels: [],
     });
+    this.onDispose(() => this.loads.abort());
   }
 
   /** Downloads the playlist; the list and the chosen group stay as they are while it runs. */
   async loadChannels(): Promise<void> {
     const generation = ++this.loadGeneration;
     this.setState({ isLoading: true, errorText: null });
-    const channels = await this.api.fetchLiveTvChannels();
+    const channels = await this.api.fetchLiveTvChannels(this.loads.signal);
+    // The grouping and the first drawing of the list get a task of their own, apart from the
+    // last piece of the parse.
+    await nextTask();
     if (this.disposed || generation !== this.loadGeneration) return;
     this.grouping = groupChannels(channels);
     const { selectedGroup } = this.getSnapshot();
