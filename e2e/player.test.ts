@@ -359,6 +359,11 @@ for (const viewport of [
       const badge = page.getByTestId('channel-badge');
       const digits = page.getByTestId('channel-digits');
       await playedTo(page, 0.1);
+      // The 16:9 picture fills the 16:9 canvas.
+      const picture = await logicalBox(page.locator('.player-video'));
+      expect(picture && [picture.x, picture.y, picture.width, picture.height].map(Math.round)).toEqual([
+        0, 0, 960, 540,
+      ]);
 
       await keys.press('channelUp');
       await expect(badge).toHaveText(`CH 2/${count}`);

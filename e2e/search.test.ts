@@ -55,9 +55,13 @@ for (const centreKey of ['Enter', 'Select'] as const) {
     page,
   }) => {
     const field = await openSearch(page);
+    // The box glows in the accent colour while the field has focus, in text entry or not.
+    const box = page.locator('.search-box');
+    await expect(box).toHaveCSS('box-shadow', /rgba\(229, 9, 20/);
     if (centreKey === 'Enter') await page.keyboard.press('Enter');
     else await pressRemoteSelect(page);
     await expect(field).toHaveAttribute('data-editing', 'true');
+    await expect(box).toHaveCSS('box-shadow', /rgba\(229, 9, 20/);
     await page.keyboard.type('  zzqxw ');
     // While entering text, Backspace edits and the left arrow moves the caret inside the text.
     await page.keyboard.press('ArrowLeft');
@@ -74,6 +78,7 @@ for (const centreKey of ['Enter', 'Select'] as const) {
     await page.keyboard.press('ArrowRight');
     const clear = page.getByRole('button', { name: 'Clear search' });
     await expect(clear).toBeFocused();
+    await expect(box).toHaveCSS('box-shadow', 'none');
     if (centreKey === 'Enter') await page.keyboard.press('Enter');
     else await pressRemoteSelect(page);
     await expect(field).toHaveValue('');

@@ -4,6 +4,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { injectFault } from './faults.ts';
 import { type LogicalBox, logicalBox, logicalScale } from './logical.ts';
 import { type RemoteKey, remote } from './remote.ts';
+import { HERO_HEIGHT, MOVIES_GRID, RAIL_BOX, ROW_POSTER_SIZE } from './tenFootLayout.ts';
 
 const WINDOW_SIZES = [
   { width: 1280, height: 720 },
@@ -54,14 +55,9 @@ for (const size of WINDOW_SIZES) {
       // Each box is read until it matches: the rail's width and the cards' scale move on
       // transitions, which a loaded machine can still be running at the first look.
       const settled = (locator: Locator) => expect.poll(async () => round(await logicalBox(locator)));
-      await settled(page.getByRole('navigation', { name: 'Main' })).toMatchObject({
-        x: 0,
-        y: 0,
-        width: 72,
-        height: 540,
-      });
-      await settled(page.getByTestId('hero')).toMatchObject({ height: 380 });
-      await settled(featured).toMatchObject({ width: 170, height: 250 });
+      await settled(page.getByRole('navigation', { name: 'Main' })).toMatchObject(RAIL_BOX);
+      await settled(page.getByTestId('hero')).toMatchObject({ height: HERO_HEIGHT });
+      await settled(featured).toMatchObject(ROW_POSTER_SIZE);
       // Type is drawn at the same logical size too: one line of the caption title (13 on a line of 17).
       const title = page.locator('section[data-row="Featured Specials"] .tv-card__title').nth(1);
       await settled(title).toMatchObject({ height: 17 });
@@ -69,8 +65,8 @@ for (const size of WINDOW_SIZES) {
       await openPlace(page, 'Movies');
       // With focus in the grid the rail is narrow again: 888 of the 960 for the grid.
       await page.locator('[data-grid-cell] .tv-card').first().focus();
-      await expect.poll(() => columnsOfGrid(page)).toBe(5);
-      await settled(page.locator('[data-grid-cell]').first()).toMatchObject({ width: 162 });
+      await expect.poll(() => columnsOfGrid(page)).toBe(MOVIES_GRID.columns);
+      await settled(page.locator('[data-grid-cell]').first()).toMatchObject({ width: MOVIES_GRID.cellWidth });
     });
 
     test('focus is on the first poster of the first row after the splash, and the banner keeps its item', async ({

@@ -1,17 +1,33 @@
-// The remote-only walk on the oldest engines: home with its rows, arrows moving focus, a details
-// page and Back restoring focus, the movies page by the D-pad, a search typed in, and a live
-// channel played and switched (or, where the engine cannot decode H.264 in Media Source, the
-// player's error view with its reason), with no uncaught error anywhere.
+// The remote-only walk on the oldest engines, at a 1920×1080 window: home with its rows, arrows
+// moving focus, a details page and Back restoring focus, the movies page by the D-pad, a search
+// typed in, and a live channel played and switched (or, where the engine cannot decode H.264 in
+// Media Source, the player's error view with its reason), with no uncaught error anywhere. On the
+// way it holds the picture to the logical pixels today's engine shows (the figures of
+// tenFootLayout.ts), again after the window is resized to 1280×720.
 // Page functions are written for Chromium 64: no optional chaining, no nullish coalescing.
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { canvasSize } from '../../src/platform/logicalCanvas.ts';
+import { FOCUS_GROWTH, HERO_HEIGHT, MOVIES_GRID, RAIL_BOX, ROW_POSTER_SIZE } from '../tenFootLayout.ts';
 import { launchOldEngine, type OldBrowser, type OldPage } from './oldDriver.ts';
 
 const port = Number(process.env.E2E_OLD_PORT ?? 4174);
 const origin = `http://127.0.0.1:${port}`;
 const chromiumArgs: string[] = JSON.parse(readFileSync('scripts/chromium-args.json', 'utf8'));
 const TOP = '[data-page][data-top="true"]';
+const FOCUSED_CARD = `${TOP} .tv-card[data-focused="true"]`;
 const WAIT_MS = 20_000;
+const TV_WINDOW = { width: 1920, height: 1080 };
+const SMALL_WINDOW = { width: 1280, height: 720 };
+/** The accent red in computed colours, as in a frame or a glow. */
+const ACCENT = '229, 9, 20';
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 /** The engines of the walk, and whether each decodes the demo's H.264 in Media Source. */
 const ENGINES = [
@@ -22,10 +38,16 @@ const ENGINES = [
 
 class Walker {
   readonly errors: string[] = [];
+  private scale = 1;
 
   constructor(readonly page: OldPage) {
     page.on('pageerror', (error) => this.errors.push(error.message));
     page.on('error', (error) => this.errors.push(`crash: ${error.message}`));
+  }
+
+  async resize(size: { width: number; height: number }): Promise<void> {
+    await this.page.setViewport(size);
+    this.scale = canvasSize(size.width, size.height).scale;
   }
 
   /**
@@ -95,6 +117,68 @@ class Walker {
     await this.waitForElement(`[data-page="${to}"][data-top="true"]`);
   }
 
+  /** The drawn box of the first `selector`, in logical pixels rounded to whole ones; null when absent. */
+  async logicalBox(selector: string): Promise<Box | null> {
+    const drawn = await this.page.evaluate((inner: string) => {
+      const element = document.querySelector(inner);
+      if (element === null) return null;
+      const rect = element.getBoundingClientRect();
+      return { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
+    }, selector);
+    if (drawn === null) return null;
+    const logical = (value: number) => Math.round(value / this.scale);
+    return {
+      x: logical(drawn.x),
+      y: logical(drawn.y),
+      width: logical(drawn.width),
+      height: logical(drawn.height),
+    };
+  }
+
+  /** Waits until the box of `selector` matches `expected` (transitions may still be running). */
+  async waitForBox(selector: string, expected: Partial<Box>): Promise<void> {
+    const deadline = Date.now() + WAIT_MS;
+    for (;;) {
+      const box = await this.logicalBox(selector);
+      const keys = Object.keys(expected) as Array<keyof Box>;
+      if (box !== null && keys.every((key) => box[key] === expected[key])) return;
+      if (Date.now() > deadline) {
+        expect(box, `the logical box of ${selector}`).toMatchObject(expected);
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  /** The movies grid beside the narrow rail: its columns and cell width, the rail's box. */
+  async waitForMoviesGrid(): Promise<void> {
+    await this.waitFor(
+      `${MOVIES_GRID.columns} columns in the grid`,
+      (columns: number) => {
+        const cells = document.querySelectorAll('[data-grid-cell]');
+        const tops: number[] = [];
+        for (let i = 0; i < cells.length; i++) tops.push(Math.round(cells[i].getBoundingClientRect().top));
+        const top = Math.min.apply(null, tops);
+        return tops.filter((each) => each === top).length === columns;
+      },
+      MOVIES_GRID.columns,
+    );
+    await this.waitForBox(`${TOP} [data-grid-cell]`, { width: MOVIES_GRID.cellWidth });
+    await this.waitForBox(`${TOP} nav[aria-label="Main"]`, RAIL_BOX);
+  }
+
+  /** Whether an accent colour is in the computed `box-shadow` of `selector`. */
+  hasAccentShadow(selector: string): Promise<boolean> {
+    return this.page.evaluate(
+      (inner: string, accent: string) => {
+        const element = document.querySelector(inner);
+        return element !== null && getComputedStyle(element).boxShadow.indexOf(accent) >= 0;
+      },
+      selector,
+      ACCENT,
+    );
+  }
+
   text(selector: string): Promise<string> {
     return this.page.evaluate((inner: string) => {
       const element = document.querySelector(inner);
@@ -113,14 +197,38 @@ describe.concurrent('the remote-only walk on old engines', () => {
     const browser: OldBrowser = await launchOldEngine(version, chromiumArgs);
     try {
       const page = await browser.newPage();
-      await page.setViewport({ width: 1280, height: 720 });
       const walk = new Walker(page);
+      await walk.resize(TV_WINDOW);
       // The old drivers' load event waits on the hero's video too; the walk waits on what it sees.
       void page.goto(`${origin}/`, { waitUntil: 'domcontentloaded', timeout: 60_000 }).catch(() => {});
 
       // Home with its rows; arrows move focus along a row.
       await walk.waitForElement('[data-testid="home-content"]');
       await walk.waitForElement(`${TOP} section[data-row] .tv-card`);
+      await walk.waitForBox(`${TOP} nav[aria-label="Main"]`, RAIL_BOX);
+      await walk.waitForBox(`${TOP} [data-testid="hero"]`, { height: HERO_HEIGHT });
+      await walk.waitForBox(
+        `${TOP} section[data-row] .tv-card:not([data-focused="true"]) .tv-card__box`,
+        ROW_POSTER_SIZE,
+      );
+      // The focused poster has grown, and its ring lies exactly around it.
+      const grown = {
+        width: Math.round(ROW_POSTER_SIZE.width * FOCUS_GROWTH),
+        height: Math.round(ROW_POSTER_SIZE.height * FOCUS_GROWTH),
+      };
+      await walk.waitForBox(`${FOCUSED_CARD} .tv-card__box`, grown);
+      await walk.waitFor(
+        'the focus ring drawn',
+        (card: string) => {
+          const ring = document.querySelector(`${card} .tv-card__ring`);
+          return ring !== null && getComputedStyle(ring).opacity === '1';
+        },
+        FOCUSED_CARD,
+      );
+      expect(await walk.logicalBox(`${FOCUSED_CARD} .tv-card__ring`)).toEqual(
+        await walk.logicalBox(`${FOCUSED_CARD} .tv-card__box`),
+      );
+
       await walk.pressUntilIn('ArrowDown', 'section[data-row="Latest Movies"] .tv-card');
       const first = await walk.activeLabel();
       await page.keyboard.press('ArrowRight');
@@ -132,6 +240,39 @@ describe.concurrent('the remote-only walk on old engines', () => {
       );
       expect(await walk.focusIn('section[data-row="Latest Movies"] .tv-card')).toBe(true);
 
+      // Along the row to the first poster that lay past the window's right edge: it scrolls fully into view.
+      const row = `${TOP} section[data-row="Latest Movies"]`;
+      const marked = await page.evaluate((inner: string) => {
+        const cards = document.querySelectorAll(`${inner} .tv-card`);
+        for (let i = 0; i < cards.length; i++) {
+          if (cards[i].getBoundingClientRect().right > window.innerWidth) {
+            cards[i].setAttribute('data-walk-past-edge', '');
+            return true;
+          }
+        }
+        return false;
+      }, row);
+      expect(marked, 'a poster of the row past the right edge').toBe(true);
+      await walk.pressUntilIn('ArrowRight', '[data-walk-past-edge]', 12);
+      await walk.waitFor(
+        'the poster fully in view, its row scrolled',
+        (inner: string) => {
+          const card = document.querySelector('[data-walk-past-edge]');
+          const scroller = document.querySelector(`${inner} .home-row-scroller`);
+          if (card === null || scroller === null) return false;
+          const box = card.getBoundingClientRect();
+          const view = scroller.getBoundingClientRect();
+          return (
+            scroller.scrollLeft > 0 &&
+            box.left >= Math.max(view.left, 0) - 1 &&
+            box.right <= Math.min(view.right, window.innerWidth) + 1 &&
+            box.top >= 0 &&
+            box.bottom <= window.innerHeight + 1
+          );
+        },
+        row,
+      );
+
       // A details page opens; the covered home keeps out of focus; Back brings focus back.
       await page.evaluate(() => {
         const active = document.activeElement;
@@ -139,6 +280,15 @@ describe.concurrent('the remote-only walk on old engines', () => {
       });
       await page.keyboard.press('Enter');
       await walk.waitForElement(`${TOP} [data-testid="details-view"]`);
+      // The page keeps its margins where the engine knows no env() for the safe area.
+      expect(
+        await page.evaluate(() => {
+          const area = document.querySelector('[data-top="true"] .details-safe-area');
+          if (area === null) return null;
+          const style = getComputedStyle(area);
+          return [style.paddingTop, style.paddingLeft, style.paddingRight];
+        }),
+      ).toEqual(['16px', '32px', '32px']);
       const coveredTookFocus = await page.evaluate(() => {
         const covered = document.querySelector('[data-page][inert] .tv-card') as HTMLElement | null;
         if (covered === null) return false;
@@ -155,11 +305,31 @@ describe.concurrent('the remote-only walk on old engines', () => {
       // The movies page, reached by the D-pad.
       await walk.openPlace('Movies');
       await walk.waitForElement(`${TOP} [data-testid="home-place"] .tv-card`);
+      // Off the rail, over the category chips, into the grid.
+      await walk.pressUntilIn('ArrowRight', '[data-testid="home-place"]', 3);
+      await walk.pressUntilIn('ArrowDown', '[data-grid-cell] .tv-card', 6);
+      await walk.waitForMoviesGrid();
+      // A resized window lays out again, to the same picture.
+      await walk.resize(SMALL_WINDOW);
+      await walk.waitForMoviesGrid();
+      await walk.resize(TV_WINDOW);
+      await walk.waitForMoviesGrid();
 
       // A search typed in with the remote's keyboard.
       await walk.openPlace('Search');
       await walk.pressUntilIn('ArrowRight', '.search input');
       await page.keyboard.press('Enter');
+      await walk.waitForElement(`${TOP} .search-input[data-editing="true"]`);
+      // In text entry the field shows its own frame, inside the box's glow.
+      await walk.waitFor(
+        'the frame of the field in text entry',
+        (accent: string) => {
+          const input = document.querySelector('[data-top="true"] .search-input');
+          return input !== null && getComputedStyle(input).boxShadow.indexOf(accent) >= 0;
+        },
+        ACCENT,
+      );
+      expect(await walk.hasAccentShadow(`${TOP} .search-box`), 'the glow of the search box').toBe(true);
       await page.keyboard.type('the');
       await page.keyboard.press('Enter');
       await walk.waitForElement(`${TOP} .search .tv-card`);
@@ -175,6 +345,8 @@ describe.concurrent('the remote-only walk on old engines', () => {
           return video !== null && video.currentTime > 0.2 && !video.paused;
         };
         await walk.waitFor('the channel playing', playing);
+        // The 16:9 picture fills the 16:9 window.
+        await walk.waitForBox('[data-page="player"] .player-video', { x: 0, y: 0, width: 960, height: 540 });
         const channel = await walk.text('.player-title');
         await page.keyboard.press('ArrowDown');
         await walk.waitFor(

@@ -207,14 +207,17 @@ function VideoSurface({
     return container ? state.attachView(container) : undefined;
   }, [state]);
   const ratio = aspectRatio > 0 ? aspectRatio : FALLBACK_ASPECT_RATIO;
+  // The largest box of the picture's ratio in the canvas: each side as long as the canvas's other
+  // side allows, and the one that overflows held to the canvas by max-width or max-height (the
+  // CSS). TV engines before Chromium 79 have no min(), and before 88 no aspect-ratio.
   return (
     <div
       ref={ref}
       className={visible ? 'player-video' : 'player-video player-video-hidden'}
       data-aspect-ratio={ratio}
       style={{
-        aspectRatio: String(ratio),
-        width: `min(var(--zv-canvas-width), calc(var(--zv-canvas-height) * ${ratio}))`,
+        width: `calc(var(--zv-canvas-height) * ${ratio})`,
+        height: `calc(var(--zv-canvas-width) / ${ratio})`,
       }}
     />
   );

@@ -15,6 +15,8 @@ interface SearchFieldProps {
   value: string;
   hint: string;
   onChange: (text: string) => void;
+  /** Told when the field gains (true) or loses (false) focus. */
+  onFocusChange?: (isFocused: boolean) => void;
   inputRef?: Ref<HTMLInputElement>;
 }
 
@@ -25,7 +27,7 @@ interface SearchFieldProps {
  * right move the caret and leave the field only from the caret's start or end, and Back (or the
  * centre key again) ends text entry without leaving the page.
  */
-export function SearchField({ value, hint, onChange, inputRef }: SearchFieldProps) {
+export function SearchField({ value, hint, onChange, onFocusChange, inputRef }: SearchFieldProps) {
   const ownRef = useRef<HTMLInputElement | null>(null);
   const [isEditing, setEditing] = useState(false);
   const justStarted = useRef(false);
@@ -125,7 +127,9 @@ export function SearchField({ value, hint, onChange, inputRef }: SearchFieldProp
       data-editing={isEditing ? 'true' : 'false'}
       onChange={(event) => onChange(event.currentTarget.value)}
       onKeyDown={onKeyDown}
+      onFocus={() => onFocusChange?.(true)}
       onBlur={() => {
+        onFocusChange?.(false);
         // Leaving the field by any means ends text entry.
         if (!isRefocusing.current) setEditing(false);
       }}

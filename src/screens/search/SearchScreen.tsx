@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { searchResultCard } from '../../api/contentRecords';
 import { Icon } from '../../widgets/Icon';
 import { Spinner } from '../../widgets/Spinner';
@@ -26,6 +26,9 @@ export function SearchScreen() {
     () => new SearchScreenState(api, navigator),
   );
   const inputRef = useRef<HTMLInputElement>(null);
+  // The box glows while the field itself (not the clear control) has focus; a selector over the
+  // box's children would need :has(), which TV engines before Chromium 105 lack.
+  const [isFieldFocused, setFieldFocused] = useState(false);
   // From the rail, focus comes to the field first, whichever key is beside the rail's entry.
   const onEntry = useEntryFocus();
   const cards = useMemo(() => view.results.map((item) => searchResultCard(api, item)), [api, view.results]);
@@ -82,13 +85,14 @@ export function SearchScreen() {
 
   return (
     <section className="search" aria-label="Search" onFocus={onEntry}>
-      <div className="search-box">
+      <div className="search-box" data-field-focused={isFieldFocused ? 'true' : 'false'}>
         <Icon svg={searchIcon} size={24} className="search-box-icon" />
         <SearchField
           value={view.text}
           hint={SEARCH_HINT}
           inputRef={inputRef}
           onChange={(text) => state.onSearchChanged(text)}
+          onFocusChange={setFieldFocused}
         />
         {view.text !== '' && (
           <button type="button" className="search-clear" aria-label="Clear search" onClick={clear}>
