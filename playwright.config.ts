@@ -10,6 +10,9 @@ const chromiumPath = process.env.CHROMIUM_PATH;
 // The demo server's fault control answers only to this run: the runner makes the token before it
 // starts the server and its workers, which inherit it (e2e/faults.ts sends it).
 process.env.DEMO_TEST_TOKEN ??= randomBytes(32).toString('hex');
+// The built app and demo server under test; tests that start their own host read them from here.
+process.env.E2E_APP_DIR ??= 'build/e2e-app';
+process.env.E2E_SERVER_DIR ??= 'build/server';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -32,13 +35,13 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'node build/server/main.js',
+    command: `node ${process.env.E2E_SERVER_DIR}/main.js`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
-      DIST_DIR: 'build/e2e-app',
+      DIST_DIR: process.env.E2E_APP_DIR,
       DEMO_TEST_CONTROL: '1',
       DEMO_TEST_TOKEN: process.env.DEMO_TEST_TOKEN,
     },

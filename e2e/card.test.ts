@@ -8,7 +8,8 @@ async function openCards(page: Page): Promise<string[]> {
   // The loading poster never arrives; the broken one is answered with a failure.
   await page.route('**/harness-images/slow.png', () => {});
   await page.route('**/harness-images/broken.png', (route) => route.fulfill({ status: 404, body: '' }));
-  await page.goto('/harness.html?scene=cards');
+  // Not until `load`: a picture drawn before it holds the event back for as long as it loads.
+  await page.goto('/harness.html?scene=cards', { waitUntil: 'domcontentloaded' });
   await expect(page.getByRole('button', { name: 'Loaded' })).toBeVisible();
   return requested;
 }
@@ -24,6 +25,13 @@ const drawnTitles = (tile: Locator) =>
   tile
     .locator('.tv-card__placeholder-title')
     .evaluateAll((titles) => titles.map((title) => getComputedStyle(title, '::before').content));
+
+/** A transition read part by part: engines spell the shorthand differently (older ones add the delay). */
+const transition = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return `${style.transitionProperty} ${style.transitionDuration} ${style.transitionTimingFunction}`;
+  });
 
 test.describe('TVFocusableCard', () => {
   const cases: Array<[string, RemoteKey, boolean]> = [
@@ -119,7 +127,7 @@ test.describe('TVFocusableCard', () => {
     await page.route('**/harness-images/slow.png', (route) => {
       answerSlow = () => route.fulfill({ contentType: 'image/png', body: Buffer.from(PNG_1X1, 'base64') });
     });
-    await page.goto('/harness.html?scene=cards');
+    await page.goto('/harness.html?scene=cards', { waitUntil: 'domcontentloaded' });
     const loaded = card(page, 'Loaded').locator('img');
     await expect(loaded).toHaveAttribute('data-loaded', 'true');
     await expect(loaded).toHaveAttribute('data-fade', 'false');
@@ -131,7 +139,7 @@ test.describe('TVFocusableCard', () => {
     const late = card(page, 'Loading').locator('img');
     await expect(late).toHaveAttribute('data-loaded', 'true');
     await expect(late).toHaveAttribute('data-fade', 'true');
-    await expect(late).toHaveCSS('transition', 'opacity 0.2s linear');
+    expect(await transition(late)).toBe('opacity 0.2s linear');
     await expect(card(page, 'Loading').locator('.tv-card__placeholder')).toHaveCount(0);
   });
 
@@ -207,15 +215,9 @@ test.describe('TVFocusableCard', () => {
     ]) {
       await expect(layer(name)).toHaveCSS('opacity', opacity);
     }
-    expect(await box.evaluate((element) => getComputedStyle(element).transition)).toBe(
-      'transform 0.2s cubic-bezier(0.33, 1, 0.68, 1)',
-    );
-    expect(await layer('ring').evaluate((element) => getComputedStyle(element).transition)).toBe(
-      'opacity 0.2s linear',
-    );
-    expect(await layer('veil').evaluate((element) => getComputedStyle(element).transition)).toBe(
-      'opacity 0.18s linear',
-    );
+    expect(await transition(box)).toBe('transform 0.2s cubic-bezier(0.33, 1, 0.68, 1)');
+    expect(await transition(layer('ring'))).toBe('opacity 0.2s linear');
+    expect(await transition(layer('veil'))).toBe('opacity 0.18s linear');
 
     const filling = await page
       .getByRole('button', { name: 'Filling' })

@@ -33,9 +33,12 @@ test('the policy holds: an inline script planted in the page does not run', asyn
   const watch = await watchPage(page);
   await page.goto('/');
   expect(await inlineScriptRuns(page)).toBe(false);
-  expect(
-    (await watch.problems()).some((line) => line.startsWith('security policy violation: script-src')),
-  ).toBe(true);
+  // The page reports the violation in a task of its own, which may come after the script's turn.
+  await expect
+    .poll(async () =>
+      (await watch.problems()).some((line) => line.startsWith('security policy violation: script-src')),
+    )
+    .toBe(true);
 });
 
 test('a walk through every screen breaks no policy, throws nothing and never shows the API key', async ({

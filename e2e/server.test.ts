@@ -43,8 +43,14 @@ test('a failure set by one page reaches only that page', async ({ page, browser 
 
 test('the demo server keeps answering after its standard output closes', async () => {
   // As in `npm start | head -1`: the reader of the log goes away after the first line.
-  const server = spawn('node', ['build/server/main.js'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DIST_DIR: 'build/e2e-app', DEMO_TEST_CONTROL: '' },
+  const server = spawn('node', [`${process.env.E2E_SERVER_DIR}/main.js`], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DIST_DIR: process.env.E2E_APP_DIR,
+      DEMO_TEST_CONTROL: '',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let errors = '';

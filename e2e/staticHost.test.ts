@@ -14,7 +14,7 @@ test.beforeAll(async () => {
   // Only the page itself: enough for the policy, and no script of the app needs to load.
   host = createServer(async (_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-    res.end(await readFile('build/e2e-app/index.html'));
+    res.end(await readFile(`${process.env.E2E_APP_DIR}/index.html`));
   });
   await new Promise<void>((done) => host.listen(0, '127.0.0.1', done));
   origin = `http://127.0.0.1:${(host.address() as AddressInfo).port}`;

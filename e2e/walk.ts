@@ -12,12 +12,14 @@ const TOP = '[data-page][data-top="true"]';
 
 export const topPage = (page: Page, name: string) => page.locator(`[data-page="${name}"][data-top="true"]`);
 
-/** Whether the focused element sits inside (or is) an element matching `selector` on the top page. */
+/**
+ * Whether the focused element sits inside (or is) an element matching `selector` on the top page.
+ * The runner matches the selector, so `:is()` works on engines whose own selectors lack it.
+ */
 const focusIn = (page: Page, selector: string) =>
-  page.evaluate(
-    ([top, inner]) => document.activeElement?.closest(inner)?.closest(top) != null,
-    [TOP, selector],
-  );
+  page
+    .locator(`${TOP} ${selector}`)
+    .evaluateAll((elements) => elements.some((element) => element.contains(document.activeElement)));
 
 /** Presses `key` until focus is inside `selector` (the first match counts), at most `max` times. */
 export async function pressUntilIn(page: Page, keys: Remote, key: RemoteKey, selector: string, max = 25) {

@@ -3,7 +3,7 @@
 import { buildServer } from './build-server.mjs';
 import { e2eBuildEnv } from './e2e-settings.mjs';
 import { findChromium } from './find-chromium.mjs';
-import { npx } from './run.mjs';
+import { npx, run } from './run.mjs';
 
 const chromium = findChromium();
 const env = { ...process.env, ...e2eBuildEnv, CHROMIUM_PATH: chromium };
@@ -12,4 +12,5 @@ await npx(
   { env },
 );
 await buildServer();
-await npx(['playwright', 'test', ...process.argv.slice(2)], { env });
+// By path: the older runner of the Chromium 83 suite installs a `playwright` command too.
+await run('node', ['node_modules/@playwright/test/cli.js', 'test', ...process.argv.slice(2)], { env });

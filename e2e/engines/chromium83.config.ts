@@ -1,0 +1,41 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from '@playwright/test';
+import base from '../../playwright.config.ts';
+import { oldEngine } from '../../scripts/old-engines.mjs';
+import { currentEngineOnlyPatterns } from './currentEngineOnly.ts';
+
+// The browser suite on Chromium 83, run by the older runner (scripts/run-e2e-83.mjs loads it in
+// place of `@playwright/test`) against a demo server and a build of its own (E2E_APP_DIR,
+// E2E_SERVER_DIR), leaving out the tests listed in currentEngineOnly.ts. Everything else is
+// today's suite's configuration.
+const port = Number(process.env.E2E_83_PORT ?? 4175);
+const engine = oldEngine('83');
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const baseServer = Array.isArray(base.webServer) ? base.webServer[0] : base.webServer;
+if (baseServer === undefined) throw new Error('today’s suite starts no demo server to follow');
+
+export default defineConfig({
+  ...base,
+  testDir: `${root}e2e`,
+  grepInvert: currentEngineOnlyPatterns(),
+  use: {
+    ...base.use,
+    baseURL: `http://127.0.0.1:${port}`,
+    launchOptions: {
+      executablePath: engine.executable,
+      env: engine.env,
+      args: [
+        '--no-sandbox',
+        '--disable-gpu',
+        '--disable-dev-shm-usage',
+        ...(base.use?.launchOptions?.args ?? []),
+      ],
+    },
+  },
+  webServer: {
+    ...baseServer,
+    cwd: root,
+    url: `http://127.0.0.1:${port}/`,
+    env: { ...baseServer.env, PORT: String(port) },
+  },
+});

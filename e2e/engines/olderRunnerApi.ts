@@ -1,0 +1,25 @@
+// What the browser tests import as `@playwright/test` in the Chromium 83 suite: the older runner,
+// which can still drive that engine, with what it cannot do there made good.
+import { test as base, expect, type Page } from 'playwright-test-1.44';
+import { StandInClock } from './standInClock.ts';
+
+export * from 'playwright-test-1.44';
+
+export const test = base.extend<{ page: Page }>({
+  page: async ({ page }: { page: Page }, use: (page: Page) => Promise<void>) => {
+    // The older driver polls a waited-for function through eval in the page, which the app's
+    // security policy refuses; polling it from here with plain evaluations needs no eval.
+    const waitForFunction = async (
+      pageFunction: () => unknown,
+      arg?: unknown,
+      options?: { timeout?: number },
+    ) => {
+      const holds = () => page.evaluate(pageFunction, arg as never);
+      await expect.poll(holds, { timeout: options?.timeout ?? 0 }).toBeTruthy();
+      return page.evaluateHandle(pageFunction, arg as never);
+    };
+    page.waitForFunction = waitForFunction as Page['waitForFunction'];
+    Object.defineProperty(page, 'clock', { value: new StandInClock(page) });
+    await use(page);
+  },
+});

@@ -1,0 +1,43 @@
+// The browser suite on Chromium 83. Today's runner cannot drive an engine that old, so the same
+// test files run under the older runner (`playwright-test-1.44`), which the tests' imports of
+// `@playwright/test` are pointed at (e2e/engines/olderRunner.mjs). The app is built for a demo
+// server of its own on E2E_83_PORT (default 4175), so the suite runs beside the others.
+// `--build-only` and `--no-build` split the build from the run; other arguments go to the runner,
+// e.g. `e2e/home.test.ts` for one file.
+import { buildServer } from './build-server.mjs';
+import { demoBuildEnv } from './e2e-settings.mjs';
+import { npx, run } from './run.mjs';
+
+const port = Number(process.env.E2E_83_PORT ?? 4175);
+const flags = new Set(process.argv.slice(2).filter((arg) => arg === '--build-only' || arg === '--no-build'));
+const runnerArgs = process.argv.slice(2).filter((arg) => !flags.has(arg));
+const appDir = 'build/e2e-83/app';
+const serverDir = 'build/e2e-83/server';
+const env = {
+  ...process.env,
+  ...demoBuildEnv(`http://127.0.0.1:${port}`),
+  E2E_83_PORT: String(port),
+  E2E_APP_DIR: appDir,
+  E2E_SERVER_DIR: serverDir,
+};
+
+if (!flags.has('--no-build')) {
+  await npx(['vite', 'build', '--mode', 'e2e', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    env,
+  });
+  await buildServer(serverDir);
+}
+if (flags.has('--build-only')) process.exit(0);
+
+const preload = new URL('../e2e/engines/olderRunner.mjs', import.meta.url).href;
+await run(
+  'node',
+  [
+    'node_modules/playwright-test-1.44/cli.js',
+    'test',
+    '--config',
+    'e2e/engines/chromium83.config.ts',
+    ...runnerArgs,
+  ],
+  { env: { ...env, NODE_OPTIONS: [env.NODE_OPTIONS, `--import=${preload}`].filter(Boolean).join(' ') } },
+);
