@@ -324,13 +324,14 @@ test('a switch to a warmed neighbour shows its picture from what was loaded ahea
   await expect(page.getByTestId('channel-badge')).toHaveText(/^CH 2\//);
   expect(await cornerColour(page)).not.toBe(first);
 
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('harness-home')).toBeVisible();
+  expect(await liveMediaObjects(page)).toEqual({ videos: 0, mediaSources: 0 });
+  // Counted from the close on: a neighbour may have begun loading while the second channel played.
   const liveRequests: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/media/live/')) liveRequests.push(request.url());
   });
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('harness-home')).toBeVisible();
-  expect(await liveMediaObjects(page)).toEqual({ videos: 0, mediaSources: 0 });
   // A live stream left loading, with or without a <video>, reloads its playlist every segment.
   await page.clock.pauseAt(Date.now() + 1000);
   await page.clock.runFor(30_000);
