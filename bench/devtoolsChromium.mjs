@@ -33,9 +33,10 @@ const HEADLESS_ARGS = [
   '--no-startup-window',
 ];
 
-// The key events Playwright sends for a press of a key that types no text.
+// The key events Playwright sends for a press of a key (without the text Enter types).
 const KEYS = {
   ArrowDown: { key: 'ArrowDown', code: 'ArrowDown', windowsVirtualKeyCode: 40, nativeVirtualKeyCode: 40 },
+  Enter: { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, nativeVirtualKeyCode: 13 },
 };
 
 /** One page in a browser context of its own, and the few things a benchmark does with it. */

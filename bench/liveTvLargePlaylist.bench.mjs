@@ -2,8 +2,11 @@
 // and scroll without any frame frozen for longer than 200 ms. First, the time from the press on
 // the Live TV entry to the first channel tile is compared with the demo's 30 channels (goal: at
 // most 1.3 times as long), with the longest main-thread task of each open (goal: none over 50 ms).
-// In the same run, the page's own cost of the bare download with its decode, and of a bare split
-// of the text into lines, is taken as the floor no open of the large playlist can go under. Builds
+// In the same run, the page's own cost of the bare download, and of a bare decode and split of
+// the text into lines, is taken as the floor no open of the large playlist can go under. The
+// comparison runs twice: driven by Playwright, whose DevTools network record makes Chromium copy
+// every body it receives on the page's thread (tasks of hundreds of milliseconds for this one on a
+// throttled CPU), and over the bare DevTools protocol without that record, as on a TV. Builds
 // the app, runs the demo server behind a small proxy that answers the playlist with a generated
 // one, drives Chromium with the keyboard and reports the longest gap between two animation frames
 // (and the longest long-animation-frame entry) for each phase.
@@ -17,6 +20,7 @@ import { createServer, request } from 'node:http';
 import { buildServer } from '../scripts/build-server.mjs';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
+import { launchDevtoolsChromium } from './devtoolsChromium.mjs';
 import { launchChromium } from './launchChromium.mjs';
 
 const CHANNELS = Number(process.env.BENCH_CHANNELS ?? 20_000);
@@ -107,41 +111,22 @@ async function main() {
       console.log(`CPU throttled ${THROTTLE}x, ${VIEWPORT.width}x${VIEWPORT.height}`);
     }
 
-    const firstTile = { small: [], large: [] };
-    const floors = [];
-    for (let open = 0; open < OPENS; open++) {
-      for (const size of ['small', 'large']) {
-        serveLarge = size === 'large';
-        firstTile[size].push(await openToFirstTile(page, serveLarge ? GROUPS + 1 : undefined));
-      }
-      serveLarge = true;
-      floors.push(await bareDownloadAndSplit(page));
+    console.log('driven by Playwright (Chromium keeps a DevTools record of every request):');
+    await compareFirstTiles(playwrightDriver(page), (large) => {
+      serveLarge = large;
+    });
+    const bare = await launchDevtoolsChromium();
+    try {
+      const barePage = await bare.newPage(origin, { ...VIEWPORT, initScript: installFrameMeter });
+      if (THROTTLE > 1) await barePage.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      console.log('driven over the DevTools protocol without its network record, as on a TV:');
+      await compareFirstTiles(devtoolsDriver(barePage), (large) => {
+        serveLarge = large;
+      });
+    } finally {
+      await bare.close();
     }
-    const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-    const summary = {};
-    for (const size of ['small', 'large']) {
-      const ms = median(firstTile[size].map((open) => open.ms));
-      const task = Math.max(...firstTile[size].map((open) => open.longestTaskMs));
-      summary[size] = ms;
-      console.log(
-        `first tile with ${size === 'small' ? 'the demo playlist (30 channels)' : `${CHANNELS} channels`}: ` +
-          `median ${ms.toFixed(0)} ms of ${OPENS} opens, longest task over 50 ms ${task.toFixed(0)} ms ` +
-          `(0: none; goal none over ${TASK_GOAL_MS} ms)`,
-      );
-    }
-    const download = median(floors.map((floor) => floor.downloadMs));
-    const split = median(floors.map((floor) => floor.splitMs));
-    const floorTask = Math.max(...floors.map((floor) => floor.longestTaskMs));
-    console.log(
-      `first tile, large / small: ${(summary.large / summary.small).toFixed(2)} (goal at most 1.3); ` +
-        `large - small: ${(summary.large - summary.small).toFixed(0)} ms`,
-    );
-    console.log(
-      `floor in the same page: bare download of the large playlist ${download.toFixed(0)} ms, ` +
-        `bare decode and split into lines ${split.toFixed(0)} ms; small + floor: ${(summary.small + download + split).toFixed(0)} ms ` +
-        `(${((summary.small + download + split) / summary.small).toFixed(2)} of small); ` +
-        `longest task of the bare download ${floorTask.toFixed(0)} ms (0: none over 50 ms)`,
-    );
+
     serveLarge = true;
     await page.getByRole('navigation').getByRole('button', { name: 'Home' }).focus();
     await page.keyboard.press('Enter');
@@ -214,28 +199,106 @@ async function main() {
 }
 
 /**
+ * The first-tile times of the small and the large playlist, opened in turn, with the longest
+ * task of each open, and the floor of the large one, all in one page; `serve` picks the playlist.
+ */
+async function compareFirstTiles(driver, serve) {
+  await driver.waitFor('nav button', 1);
+  const firstTile = { small: [], large: [] };
+  const floors = [];
+  for (let open = 0; open < OPENS; open++) {
+    for (const size of ['small', 'large']) {
+      serve(size === 'large');
+      firstTile[size].push(await openToFirstTile(driver, size === 'large' ? GROUPS + 1 : undefined));
+    }
+    serve(true);
+    floors.push(await bareDownloadAndSplit(driver));
+  }
+  const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const summary = {};
+  for (const size of ['small', 'large']) {
+    const ms = median(firstTile[size].map((open) => open.ms));
+    const task = Math.max(...firstTile[size].map((open) => open.longestTaskMs));
+    summary[size] = ms;
+    console.log(
+      `  first tile with ${size === 'small' ? 'the demo playlist (30 channels)' : `${CHANNELS} channels`}: ` +
+        `median ${ms.toFixed(0)} ms of ${OPENS} opens, longest task over 50 ms ${task.toFixed(0)} ms ` +
+        `(0: none; goal none over ${TASK_GOAL_MS} ms)`,
+    );
+  }
+  const download = median(floors.map((floor) => floor.downloadMs));
+  const split = median(floors.map((floor) => floor.splitMs));
+  const floorTask = Math.max(...floors.map((floor) => floor.longestTaskMs));
+  const floorTile = summary.small + download + split;
+  console.log(
+    `  first tile, large / small: ${(summary.large / summary.small).toFixed(2)} (goal at most 1.3); ` +
+      `large - small: ${(summary.large - summary.small).toFixed(0)} ms`,
+  );
+  console.log(
+    `  floor in the same page: bare download of the large playlist ${download.toFixed(0)} ms, ` +
+      `bare decode and split into lines ${split.toFixed(0)} ms; small + floor: ${floorTile.toFixed(0)} ms ` +
+      `(${(floorTile / summary.small).toFixed(2)} of small); ` +
+      `longest task of the bare download ${floorTask.toFixed(0)} ms (0: none over 50 ms)`,
+  );
+}
+
+/** What the first-tile comparison does with a page, through Playwright. */
+function playwrightDriver(page) {
+  return {
+    evaluate: (fn) => page.evaluate(fn),
+    focusRailEntry: (name) => page.getByRole('navigation').getByRole('button', { name }).focus(),
+    pressEnter: () => page.keyboard.press('Enter'),
+    count: (selector) => page.locator(selector).count(),
+    waitFor: (selector, count) =>
+      page
+        .locator(selector)
+        .nth(count - 1)
+        .waitFor({ timeout: 60_000 }),
+    waitForNone: (selector) => page.locator(selector).waitFor({ state: 'detached' }),
+  };
+}
+
+/** The same over the DevTools protocol alone (`launchDevtoolsChromium`). */
+function devtoolsDriver(page) {
+  const count = (selector) => page.evaluate(`document.querySelectorAll(${JSON.stringify(selector)}).length`);
+  return {
+    evaluate: (fn) => page.evaluate(`(${fn})()`),
+    focusRailEntry: (name) =>
+      page.evaluate(`document.querySelector(${JSON.stringify(`nav button[aria-label="${name}"]`)}).focus()`),
+    pressEnter: () => page.press('Enter'),
+    count,
+    waitFor: (selector, atLeast) =>
+      page.waitFor(
+        `document.querySelectorAll(${JSON.stringify(selector)}).length`,
+        (n) => n >= atLeast,
+        60_000,
+      ),
+    waitForNone: (selector) =>
+      page.waitFor(`document.querySelectorAll(${JSON.stringify(selector)}).length`, (n) => n === 0, 60_000),
+  };
+}
+
+/**
  * Opens the live TV place from another place; the time from the press to its first tile, and the
  * longest task until its `chips` (when given) are all drawn.
  */
-async function openToFirstTile(page, chips) {
-  const rail = page.getByRole('navigation');
-  if ((await page.locator('.live-tv').count()) > 0) {
-    await rail.getByRole('button', { name: 'Home' }).focus();
-    await page.keyboard.press('Enter');
-    await page.locator('.live-tv').waitFor({ state: 'detached' });
+async function openToFirstTile(driver, chips) {
+  if ((await driver.count('.live-tv')) > 0) {
+    await driver.focusRailEntry('Home');
+    await driver.pressEnter();
+    await driver.waitForNone('.live-tv');
   }
-  await rail.getByRole('button', { name: 'Live TV' }).focus();
-  await page.evaluate(() => window.frameMeter.reset());
+  await driver.focusRailEntry('Live TV');
+  await driver.evaluate(() => window.frameMeter.reset());
   const started = performance.now();
-  await page.keyboard.press('Enter');
-  await page.locator('.live-tv-body').getByRole('button').first().waitFor({ timeout: 60_000 });
+  await driver.pressEnter();
+  await driver.waitFor('.live-tv-body [role="button"]', 1);
   const ms = performance.now() - started;
   // The open goes on after the first tile (chips still appearing, images, collection): its tasks
   // count until every chip is there and two more frames have been drawn.
-  const lastChip = page.locator('.live-tv-groups button').nth((chips ?? 1) - 1);
-  if (chips !== undefined) await lastChip.waitFor();
-  await settle(page);
-  const { longestTaskMs } = await page.evaluate(() => window.frameMeter.read());
+  if (chips !== undefined) await driver.waitFor('.live-tv-groups button', chips);
+  await driver.evaluate(twoFrames);
+  const { longestTaskMs } = await driver.evaluate(() => window.frameMeter.read());
   return { ms, longestTaskMs };
 }
 
@@ -244,9 +307,9 @@ async function openToFirstTile(page, chips) {
  * body read chunk by chunk with a new task after each one (its longest task is the engine's own
  * share, which no reading can split), then decoded in one go and `split` into lines.
  */
-async function bareDownloadAndSplit(page) {
-  await page.evaluate(() => window.frameMeter.reset());
-  const downloadMs = await page.evaluate(async () => {
+async function bareDownloadAndSplit(driver) {
+  await driver.evaluate(() => window.frameMeter.reset());
+  const downloadMs = await driver.evaluate(async () => {
     const nextTask = () =>
       new Promise((resolve) => {
         const channel = new MessageChannel();
@@ -263,9 +326,9 @@ async function bareDownloadAndSplit(page) {
     return performance.now() - started;
   });
   // The longest task is read a frame later: the observer reports it after it has ended.
-  await settle(page);
-  const { longestTaskMs } = await page.evaluate(() => window.frameMeter.read());
-  const splitMs = await page.evaluate(() => {
+  await driver.evaluate(twoFrames);
+  const { longestTaskMs } = await driver.evaluate(() => window.frameMeter.read());
+  const splitMs = await driver.evaluate(() => {
     const started = performance.now();
     const decoder = new TextDecoder();
     const text = window.benchChunks.map((chunk) => decoder.decode(chunk, { stream: true })).join('');
@@ -326,10 +389,11 @@ function installFrameMeter() {
 }
 
 // Lets pending renders and image decodes finish: two quiet animation frames.
+const twoFrames = () =>
+  new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+
 async function settle(page) {
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
+  await page.evaluate(twoFrames);
 }
 
 async function waitForUpstream() {

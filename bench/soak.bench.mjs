@@ -11,6 +11,7 @@ import { buildServer } from '../scripts/build-server.mjs';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
 import { launchChromium } from './launchChromium.mjs';
+import { openFirstLiveChannel, playingPast } from './liveChannel.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4231);
 const origin = `http://127.0.0.1:${port}`;
@@ -159,19 +160,10 @@ try {
     await page.addInitScript(probes);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
-    await page.goto(`${origin}/`);
-    await page.getByTestId('home-content').waitFor({ timeout: 15_000 });
-    await page.getByRole('navigation').getByRole('button', { name: 'Live TV' }).focus();
-    await page.keyboard.press('Enter');
-    await page.locator('.live-tv .tv-card').first().focus();
-    await page.keyboard.press('Enter');
+    await openFirstLiveChannel(page, origin);
     const badge = page.getByTestId('channel-badge');
     await badge.waitFor();
-    const playing = () =>
-      page.waitForFunction(() => {
-        const video = document.querySelector('[data-page="player"] video');
-        return video !== null && video.currentTime > 0 && !video.paused;
-      });
+    const playing = () => playingPast(page);
     await playing();
     const start = await measure(page, cdp);
     const started = performance.now();

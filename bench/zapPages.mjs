@@ -215,9 +215,9 @@ export function writeBarePage(outDir) {
 
 /**
  * The demo server on `port`, serving `outDir` and the media in `mediaDir` (default the demo's),
- * once it answers; `kill()` stops it.
+ * with `env` added to its environment, once it answers; `kill()` stops it.
  */
-export async function startDemoServer(port, outDir, mediaDir = undefined) {
+export async function startDemoServer(port, outDir, mediaDir = undefined, env = {}) {
   const origin = `http://127.0.0.1:${port}`;
   const server = spawn('node', ['build/server/main.js'], {
     env: {
@@ -226,6 +226,7 @@ export async function startDemoServer(port, outDir, mediaDir = undefined) {
       HOST: '127.0.0.1',
       DIST_DIR: outDir,
       ...(mediaDir ? { MEDIA_DIR: mediaDir } : {}),
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -151,6 +151,42 @@ test('a rotation step renders the banner again but neither the rows nor the plac
   expect(await sameProps(page, place, 'place')).toEqual({ sameElement: true, sameProps: true });
 });
 
+test('a step that scrolls a row renders again only the posters whose focus changed', async ({ page }) => {
+  const feed = await homeFeed(page);
+  await openHome(page);
+  const cards = row(page, 'Latest Movies').locator('.tv-card');
+  await cards.first().focus();
+  // Each built poster keeps the props object React gave it now; one that renders again gets a new one.
+  await cards.evaluateAll((elements) => {
+    for (const element of elements) {
+      const key = Object.keys(element).find((k) => k.startsWith('__reactProps$'));
+      const record = element as unknown as Record<string, unknown>;
+      if (key) record.zvProps = record[key];
+    }
+  });
+  const steps = 6;
+  for (let index = 1; index <= steps; index++) {
+    await page.keyboard.press('ArrowRight');
+    await expect(cards.nth(index)).toBeFocused();
+  }
+  expect(
+    await row(page, 'Latest Movies')
+      .locator('> div')
+      .evaluate((list) => list.scrollLeft),
+  ).toBeGreaterThan(0);
+  const renderedAgain = await cards.evaluateAll((elements) =>
+    elements
+      .map((element) => element as unknown as Record<string, unknown>)
+      .filter((record) => 'zvProps' in record)
+      .filter((record) => {
+        const key = Object.keys(record).find((k) => k.startsWith('__reactProps$'));
+        return key === undefined || record[key] !== record.zvProps;
+      })
+      .map((record) => (record as unknown as Element).querySelector('.tv-card__title')?.textContent),
+  );
+  expect(renderedAgain).toEqual(feed.latest_movies.slice(0, steps + 1).map(cardTitleOf));
+});
+
 test('a failing home answer shows the error view; Retry shows the loading view, then the content', async ({
   page,
 }) => {

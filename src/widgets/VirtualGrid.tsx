@@ -1,4 +1,4 @@
-import { defaultRangeExtractor, type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
 import {
   type FocusEvent,
   memo,
@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { laterTask } from '../platform/scheduler';
+import { observeOffsetAfterScroll } from './offsetAfterScroll';
 import { responsiveGridDelegate } from './responsiveGrid';
 import './widgets.css';
 
@@ -189,35 +189,6 @@ export function VirtualGrid({
       </div>
     </div>
   );
-}
-
-/**
- * The scroll offset, read in the task after a scroll rather than in the scroll event: the
- * event comes at the start of a frame, and reading the offset there would force that frame's
- * layout before the focus move it shows is drawn. The rows that focus needs next are kept built
- * (see `rangeExtractor`), so the grid can follow one task later. The "is scrolling" flag is not
- * reported: the grid draws nothing differently while scrolling, and the flag would cost two
- * extra redraws per scroll (start and end).
- */
-function observeOffsetAfterScroll(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  onOffset: (offset: number, isScrolling: boolean) => void,
-) {
-  const element = instance.scrollElement;
-  if (element === null) return;
-  let cancelPending: (() => void) | null = null;
-  const onScroll = () => {
-    if (cancelPending !== null) return;
-    cancelPending = laterTask(() => {
-      cancelPending = null;
-      onOffset(element.scrollTop, false);
-    });
-  };
-  element.addEventListener('scroll', onScroll, { passive: true });
-  return () => {
-    element.removeEventListener('scroll', onScroll);
-    cancelPending?.();
-  };
 }
 
 interface GridCellProps {

@@ -4,6 +4,7 @@ import type { ApiService } from '../../api/ApiService';
 import { homeRowCard } from '../../api/contentRecords';
 import type { JsonObject } from '../../api/json';
 import { FOCUS_ENTRY_ATTRIBUTE } from '../../focus';
+import { observeOffsetAfterScroll } from '../../widgets/offsetAfterScroll';
 import { TVFocusableCard } from '../../widgets/TVFocusableCard';
 import './HomeScreen.css';
 
@@ -47,6 +48,10 @@ export const ContentRow = memo(function ContentRow({
     estimateSize: () => entryWidth,
     overscan: 4,
     initialRect: { width: 1280, height: height + GROWTH_ROOM },
+    // The four posters beyond each edge are built already, so a press that scrolls the row draws
+    // its focus move first and the row follows in the next task.
+    useFlushSync: false,
+    observeElementOffset: observeOffsetAfterScroll,
   });
   return (
     <section
@@ -58,32 +63,58 @@ export const ContentRow = memo(function ContentRow({
       <h2 className="home-row-title">{title}</h2>
       <div ref={scroller} className="home-row-scroller" style={{ height: height + GROWTH_ROOM }}>
         <div className="home-row-track" style={{ width: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((entry) => {
-            const item = items[entry.index];
-            const face = homeRowCard(api, item);
-            return (
-              <div
-                key={entry.key}
-                className="home-row-entry"
-                style={{ transform: `translateX(${entry.start}px)`, width: entryWidth }}
-              >
-                <TVFocusableCard
-                  title={face.title}
-                  imageUrl={face.imageUrl}
-                  rating={face.rating}
-                  badge={face.badge}
-                  width={width}
-                  height={height}
-                  onTap={() => onItemSelected(item)}
-                  onFocusChange={(focused) => {
-                    if (focused) onItemFocused(item);
-                  }}
-                />
-              </div>
-            );
-          })}
+          {virtualizer.getVirtualItems().map((entry) => (
+            <RowEntry
+              key={entry.key}
+              api={api}
+              item={items[entry.index]}
+              start={entry.start}
+              entryWidth={entryWidth}
+              width={width}
+              height={height}
+              onItemFocused={onItemFocused}
+              onItemSelected={onItemSelected}
+            />
+          ))}
         </div>
       </div>
     </section>
+  );
+});
+
+interface RowEntryProps
+  extends Pick<ContentRowProps, 'api' | 'width' | 'height' | 'onItemFocused' | 'onItemSelected'> {
+  item: JsonObject;
+  start: number;
+  entryWidth: number;
+}
+
+/** One poster of a row; a scroll that leaves its place and item as they are does not rebuild it. */
+const RowEntry = memo(function RowEntry({
+  api,
+  item,
+  start,
+  entryWidth,
+  width,
+  height,
+  onItemFocused,
+  onItemSelected,
+}: RowEntryProps) {
+  const face = homeRowCard(api, item);
+  return (
+    <div className="home-row-entry" style={{ transform: `translateX(${start}px)`, width: entryWidth }}>
+      <TVFocusableCard
+        title={face.title}
+        imageUrl={face.imageUrl}
+        rating={face.rating}
+        badge={face.badge}
+        width={width}
+        height={height}
+        onTap={() => onItemSelected(item)}
+        onFocusChange={(focused) => {
+          if (focused) onItemFocused(item);
+        }}
+      />
+    </div>
   );
 });

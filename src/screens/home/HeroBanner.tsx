@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useDeferredValue, useState } from 'react';
 import type { ApiService } from '../../api/ApiService';
 import { heroFace } from '../../api/contentRecords';
 import type { JsonObject } from '../../api/json';
@@ -16,12 +16,22 @@ const selectHeroItem = (snapshot: { heroItem: JsonObject | null }) => snapshot.h
  * step renders the banner and nothing else of the home tab.
  */
 export function HeroBanner({ state, api }: { state: HomeScreenState; api: ApiService }) {
-  const item = useSelected(state, selectHeroItem);
+  // The banner follows the focused poster in a render of its own, after the frame that shows the
+  // focus move: a press answers at once, and a burst of presses redraws the banner once.
+  const item = useDeferredValue(useSelected(state, selectHeroItem));
   if (item === null) return <div className="home-hero-empty" data-testid="hero-empty" />;
   return <HeroFace item={item} api={api} state={state} />;
 }
 
-function HeroFace({ item, api, state }: { item: JsonObject; api: ApiService; state: HomeScreenState }) {
+const HeroFace = memo(function HeroFace({
+  item,
+  api,
+  state,
+}: {
+  item: JsonObject;
+  api: ApiService;
+  state: HomeScreenState;
+}) {
   const face = heroFace(api, item);
   return (
     <section className="home-hero" aria-label="Hero banner" data-testid="hero">
@@ -64,7 +74,7 @@ function HeroFace({ item, api, state }: { item: JsonObject; api: ApiService; sta
       </div>
     </section>
   );
-}
+});
 
 /** The background picture; a plain dark fill while there is none or when it cannot be loaded. */
 function HeroPicture({ url }: { url: string }) {

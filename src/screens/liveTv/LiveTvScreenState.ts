@@ -50,11 +50,14 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
     const generation = ++this.loadGeneration;
     this.setState({ isLoading: true, errorText: null });
     const channels = await this.api.fetchLiveTvChannels(this.loads.signal);
-    // The grouping and the first drawing of the list get a task of their own, apart from the
-    // last piece of the parse.
+    // The last piece of the parse, the grouping and the first drawing of the list each get a
+    // task of their own.
     await nextTask();
     if (this.disposed || generation !== this.loadGeneration) return;
-    this.grouping = groupChannels(channels);
+    const grouping = groupChannels(channels);
+    await nextTask();
+    if (this.disposed || generation !== this.loadGeneration) return;
+    this.grouping = grouping;
     const { selectedGroup } = this.getSnapshot();
     this.setState({
       channels,
