@@ -45,6 +45,13 @@ export class StandInClock {
 
   async pauseAt(time: TimeInput): Promise<void> {
     const target = toMs(time);
+    if (this.plan !== undefined && this.page.url() === 'about:blank') {
+      // No page has read the time yet, so it is set rather than run to: however long the set-up
+      // took, a test that installs at T and pauses at T + 1 s starts its page at T + 1 s.
+      this.plan = { ...this.plan, paused: true, fakeAt: target, realAt: Date.now() };
+      await this.page.addInitScript(installPageTime, this.plan);
+      return;
+    }
     await this.change((to) => (window as unknown as { pageTime: PageTime }).pageTime.pauseAt(to), target);
   }
 
