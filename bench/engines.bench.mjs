@@ -1,13 +1,14 @@
 // Today's engine next to the old ones (Chromium 88 and 64) in the same run, on the demo server's
-// home screen at 1280×720: the start-up JavaScript each engine downloaded (gzip sizes of the files
-// it fetched before the first poster), the time from navigation to the first poster painted
-// (splash included), and key to painted frame along a home row (p50 and p95 of ArrowRight
-// presses, one at a time once the page is idle). Measured in the page: the first poster is the
-// first frame after a row's poster image has loaded; a key's frame is from the keydown event's
-// time stamp to a message posted from the next requestAnimationFrame callback, which runs once
-// that frame is done. Page code keeps to Chromium 64's syntax.
+// home screen at 1920×1080 (a TV's panel, where the logical canvas draws at scale 2): the start-up
+// JavaScript each engine downloaded (gzip sizes of the files it fetched before the first poster),
+// the time from navigation to the first poster painted (splash included), and key to painted
+// frame along a home row (p50 and p95 of ArrowRight presses, one at a time once the page is
+// idle). Measured in the page: the first poster is the first frame after a row's poster image has
+// loaded; a key's frame is from the keydown event's time stamp to a message posted from the next
+// requestAnimationFrame callback, which runs once that frame is done. Page code keeps to
+// Chromium 64's syntax.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -21,9 +22,12 @@ import { launchChromium } from './launchChromium.mjs';
 const PRESSES = 40;
 const WARMUPS = 5;
 const RUNS = 3;
+const WINDOW = { width: 1920, height: 1080 };
 const port = Number(process.env.BENCH_PORT ?? 4301);
 const origin = `http://127.0.0.1:${port}`;
 const appDir = 'build/bench-engines/app';
+/** A row of posters and the focus look alone, served beside the app: each engine's own floor. */
+const FLOOR_PAGE = 'engines-floor/index.html';
 const serverDir = 'build/bench-engines/server';
 const require = createRequire(import.meta.url);
 const chromiumArgs = JSON.parse(readFileSync('scripts/chromium-args.json', 'utf8'));
@@ -31,6 +35,7 @@ const chromiumArgs = JSON.parse(readFileSync('scripts/chromium-args.json', 'utf8
 await npx(['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'], {
   env: { ...process.env, ...demoBuildEnv(origin) },
 });
+cpSync('bench/enginesFloor', join(appDir, 'engines-floor'), { recursive: true });
 await buildServer(serverDir);
 const server = spawn('node', [`${serverDir}/main.js`], {
   env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DIST_DIR: appDir },
@@ -89,7 +94,7 @@ async function openEngine(name) {
   return {
     async page() {
       const page = await browser.newPage();
-      await page.setViewport({ width: 1280, height: 720 });
+      await page.setViewport(WINDOW);
       const scripts = [];
       page.on('request', (request) => {
         if (request.resourceType() === 'script') scripts.push(request.url());
@@ -114,7 +119,7 @@ async function openEngine(name) {
 function playwrightFace(browser, isToday) {
   return {
     async page() {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+      const page = await browser.newPage({ viewport: WINDOW });
       const scripts = [];
       page.on('request', (request) => {
         if (request.resourceType() === 'script') scripts.push(request.url());
@@ -147,45 +152,73 @@ const gzipBytes = (url) => {
   return existsSync(file) ? gzipSync(readFileSync(file)).length : 0;
 };
 
-async function measure(name) {
-  const engine = await openEngine(name);
-  const starts = [];
-  const presses = [];
-  let startBytes = 0;
-  try {
-    for (let run = 0; run < RUNS; run++) {
-      const page = await engine.page();
-      await page.goto(`${origin}/`);
-      starts.push(
-        await until(
-          page,
-          () => window.__bench && window.__bench.firstPosterMs,
-          undefined,
-          'the first poster',
-        ),
-      );
-      startBytes = [...new Set(page.scripts)].reduce((sum, url) => sum + gzipBytes(url), 0);
-      // Focus into the first row, then along it.
-      for (let i = 0; i < 10; i++) {
-        const inRow = await page.evaluate(() => {
-          const active = document.activeElement;
-          return active !== null && active.closest('section[data-row] .tv-card') !== null;
-        });
-        if (inRow) break;
-        await page.press('ArrowDown');
-      }
-      for (let i = 0; i < WARMUPS + PRESSES; i++) {
-        const before = await page.evaluate(() => window.__bench.presses.length);
-        await page.press(i % 20 < 10 ? 'ArrowRight' : 'ArrowLeft');
-        const time = await until(page, (n) => window.__bench.presses[n], before, 'the pressed frame');
-        if (i >= WARMUPS) presses.push(time);
-      }
-      await page.close();
-    }
-  } finally {
-    await engine.close();
+/** One visit of `path`: its first poster, the scripts it fetched, and key to frame along its row. */
+async function visit(engine, path) {
+  const page = await engine.page();
+  await page.goto(`${origin}${path}`);
+  const firstPosterMs = await until(
+    page,
+    () => window.__bench && window.__bench.firstPosterMs,
+    undefined,
+    'the first poster',
+  );
+  const startBytes = [...new Set(page.scripts)].reduce((sum, url) => sum + gzipBytes(url), 0);
+  // Focus into the first row, then along it.
+  for (let i = 0; i < 10; i++) {
+    const inRow = await page.evaluate(() => {
+      const active = document.activeElement;
+      return active !== null && active.closest('section[data-row] .tv-card') !== null;
+    });
+    if (inRow) break;
+    await page.press('ArrowDown');
   }
-  return { startBytes, firstPosterMs: median(starts), ...percentiles(presses) };
+  const presses = [];
+  for (let i = 0; i < WARMUPS + PRESSES; i++) {
+    const before = await page.evaluate(() => window.__bench.presses.length);
+    await page.press(i % 20 < 10 ? 'ArrowRight' : 'ArrowLeft');
+    const time = await until(page, (n) => window.__bench.presses[n], before, 'the pressed frame');
+    if (i >= WARMUPS) presses.push(time);
+  }
+  await page.close();
+  return { firstPosterMs, startBytes, presses };
+}
+
+/**
+ * Every engine's figures for the app and for the floor page. The runs take turns across the
+ * engines, so that a change in the machine's load falls on all of them alike.
+ */
+async function measureAll(names) {
+  const engines = [];
+  try {
+    for (const name of names) engines.push([name, await openEngine(name)]);
+    const samples = new Map();
+    for (let run = 0; run < RUNS; run++) {
+      for (const [name, engine] of engines) {
+        for (const [kind, path] of [
+          ['app', '/'],
+          ['floor', `/${FLOOR_PAGE}`],
+        ]) {
+          const key = `${kind} ${name}`;
+          const { firstPosterMs, startBytes, presses } = await visit(engine, path);
+          const sample = samples.get(key) ?? { starts: [], presses: [], startBytes };
+          sample.starts.push(firstPosterMs);
+          sample.presses.push(...presses);
+          samples.set(key, sample);
+        }
+      }
+    }
+    const figures = (kind, name) => {
+      const sample = samples.get(`${kind} ${name}`);
+      return {
+        startBytes: sample.startBytes,
+        firstPosterMs: median(sample.starts),
+        ...percentiles(sample.presses),
+      };
+    };
+    return names.map((name) => [name, figures('app', name), figures('floor', name)]);
+  } finally {
+    for (const [, engine] of engines) await engine.close();
+  }
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -200,23 +233,25 @@ try {
     if ((await fetch(`${origin}/`).catch(() => null))?.ok) break;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  const rows = [];
-  for (const name of ['today', '88', '64']) rows.push([name, await measure(name)]);
-  const [, today] = rows[0];
+  const rows = await measureAll(['today', '88', '64']);
+  const [, today, todayFloor] = rows[0];
   console.log(
     `load average ${loadavg()
       .map((n) => n.toFixed(1))
       .join(' ')}`,
   );
   console.log(
-    'engine    start JS (gzip)   first poster   key→frame p50   p95     (× today: start, poster, p95)',
+    'engine        start JS (gzip)   first poster   key→frame p50   p95     (× today: start, poster, p95)',
   );
-  for (const [name, row] of rows) {
-    const ratio = (a, b) => (a / b).toFixed(2);
+  const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : '-');
+  const line = (label, row, reference) =>
     console.log(
-      `${(name === 'today' ? 'today' : `Chromium ${name}`).padEnd(12)}${`${(row.startBytes / 1024).toFixed(1)} kB`.padEnd(18)}${`${row.firstPosterMs.toFixed(0)} ms`.padEnd(15)}${`${row.keyP50Ms.toFixed(1)} ms`.padEnd(16)}${`${row.keyP95Ms.toFixed(1)} ms`.padEnd(9)}(${ratio(row.startBytes, today.startBytes)}, ${ratio(row.firstPosterMs, today.firstPosterMs)}, ${ratio(row.keyP95Ms, today.keyP95Ms)})`,
+      `${label.padEnd(14)}${`${(row.startBytes / 1024).toFixed(1)} kB`.padEnd(18)}${`${row.firstPosterMs.toFixed(0)} ms`.padEnd(15)}${`${row.keyP50Ms.toFixed(1)} ms`.padEnd(16)}${`${row.keyP95Ms.toFixed(1)} ms`.padEnd(9)}(${ratio(row.startBytes, reference.startBytes)}, ${ratio(row.firstPosterMs, reference.firstPosterMs)}, ${ratio(row.keyP95Ms, reference.keyP95Ms)})`,
     );
-  }
+  const label = (name) => (name === 'today' ? 'today' : `Chromium ${name}`);
+  for (const [name, app] of rows) line(label(name), app, today);
+  console.log("the floor page: the same row and focus look without the app (× today's floor)");
+  for (const [name, , floor] of rows) line(label(name), floor, todayFloor);
 } finally {
   server.kill();
 }

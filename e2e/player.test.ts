@@ -36,6 +36,8 @@ async function playedTo(page: Page, seconds: number) {
   }, seconds);
 }
 
+/** The page's own clock, which a slow machine can carry ahead of the test's. */
+const pageTime = (page: Page) => page.evaluate(() => Date.now());
 const currentTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
 
 /** The colour in the picture's top left corner, which is each live channel's own. */
@@ -333,7 +335,7 @@ test('a switch to a warmed neighbour shows its picture from what was loaded ahea
     if (request.url().includes('/media/live/')) liveRequests.push(request.url());
   });
   // A live stream left loading, with or without a <video>, reloads its playlist every segment.
-  await page.clock.pauseAt(Date.now() + 1000);
+  await page.clock.pauseAt((await pageTime(page)) + 1000);
   await page.clock.runFor(30_000);
   await page.evaluate(() => fetch('/tv/tv.m3u').then((answer) => answer.text()));
   expect(liveRequests).toEqual([]);
@@ -388,7 +390,7 @@ for (const viewport of [
 
       // Typed digits wait on the page's clock: held still here, so the machine's speed cannot
       // decide whether two presses make one number.
-      await page.clock.pauseAt(Date.now() + 1000);
+      await page.clock.pauseAt((await pageTime(page)) + 1000);
       // "1" could still grow into 10 to 19, so it waits; "12" cannot, so it tunes at once.
       await keys.press('digit1');
       await expect(digits).toHaveText('1');

@@ -4,8 +4,9 @@
  * `{ status: "error", message }` with a fitting HTTP status.
  */
 import { timingSafeEqual } from 'node:crypto';
-import { type Catalogue, searchForm } from './catalogue.ts';
+import type { Catalogue } from './catalogue.ts';
 import type { OutValue } from './json.ts';
+import { searchForm } from './searchForm.ts';
 
 export const PAGE_SIZE = 20;
 

@@ -3,24 +3,26 @@
  * media and the built app, all on one port.
  */
 
-import { createHash, timingSafeEqual } from 'node:crypto';
-import { readdirSync, readFileSync, realpathSync } from 'node:fs';
+import { realpathSync } from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join, resolve, sep } from 'node:path';
+import { resolve, sep } from 'node:path';
 import { answerApi } from './api.ts';
 import { buildCatalogue, type Catalogue } from './catalogue.ts';
 import { answerClientErrors } from './clientErrors.ts';
 import { type ConnectionLimits, createLimitedServer, defaultConnectionLimits } from './connectionLimits.ts';
-import { FaultBook, newScope, parseFaultCommand, SCOPE_COOKIE, scopeOf } from './faults.ts';
+import { FaultBook, scopeOf } from './faults.ts';
 import { sendFile } from './files.ts';
 import { type OutValue, writeJson } from './json.ts';
-import { livePlaylist, readLoop, type SegmentLoop } from './live.ts';
 import { type LineLog, lineLog } from './log.ts';
+import { type AnswerChanges, mediaRoutes } from './mediaRoutes.ts';
 import { type PictureSize, renderPicture } from './pictures.ts';
 import { playlistText } from './playlist.ts';
+import { RequestError } from './requestError.ts';
 import { CONTENT_SECURITY_POLICY, SECURITY_HEADERS } from './securityPolicy.ts';
 import { stallAfter } from './stall.ts';
+import { answerTestControl } from './testControl.ts';
+import { notFound, sendText } from './textAnswer.ts';
 
 export interface DemoServerOptions {
   /** The built app; its index.html answers every unknown page path. */
@@ -58,73 +60,8 @@ const CORS = {
 // Answers under these paths may be read by pages of any origin (an app served elsewhere); the
 // app's own files may not. Stored pictures under /assets/ are allowed one by one.
 const SHARED_PREFIXES = ['/api/', '/tv/', '/media/', '/t/p/', '/logos/', '/images/', '/uploads/'];
-const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
-// Room for a test body with 100 kB texts in several records.
-const MAX_POST_BYTES = 16 * 1024 * 1024;
-
-/** What a fault rule changes in the normal answer of a path. */
-interface AnswerChanges {
-  /** Content-Type of a playlist answer. */
-  contentType?: string;
-  /** The moment a live playlist shows, instead of now. */
-  atMs?: number;
-}
-
-class RequestError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-interface LiveSource {
-  dir: string;
-  loop: SegmentLoop;
-}
-
-/** The live sources under media/live/<n>/ (each with its loop.m3u8), in number order. */
-function loadLiveSources(mediaDir: string): LiveSource[] {
-  const liveDir = join(mediaDir, 'live');
-  let names: string[];
-  try {
-    names = readdirSync(liveDir).filter((name) => /^\d+$/.test(name));
-  } catch {
-    return [];
-  }
-  names.sort((a, b) => Number(a) - Number(b));
-  return names.map((name) => ({
-    dir: join(liveDir, name),
-    loop: readLoop(readFileSync(join(liveDir, name, 'loop.m3u8'), 'utf8')),
-  }));
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolveBody, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_POST_BYTES) {
-        reject(new RequestError(413, 'body too large'));
-        req.destroy();
-      } else chunks.push(chunk);
-    });
-    req.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-export const TEST_TOKEN_HEADER = 'x-demo-test-token';
-
-function tokenMatches(given: string | string[] | undefined, token: string): boolean {
-  if (typeof given !== 'string') return false;
-  const digest = (text: string) => createHash('sha256').update(text).digest();
-  return timingSafeEqual(digest(given), digest(token));
-}
 
 const isShared = (pathname: string) => SHARED_PREFIXES.some((prefix) => pathname.startsWith(prefix));
 
@@ -146,7 +83,7 @@ export function createDemoServer(options: DemoServerOptions): Server {
   const faults = new FaultBook();
   const distRoot = resolve(options.distDir);
   const mediaRoot = resolve(options.mediaDir);
-  const liveSources = loadLiveSources(mediaRoot);
+  const serveMedia = mediaRoutes({ mediaRoot, channelCount: catalogue.channels.length, now });
 
   const publicOrigin = (): string => options.publicOrigin ?? listeningOrigin(server);
 
@@ -159,17 +96,6 @@ export function createDemoServer(options: DemoServerOptions): Server {
     });
     res.end(text);
   };
-
-  const sendText = (res: ServerResponse, status: number, text: string, type: string, cache = 'no-cache') => {
-    res.writeHead(status, {
-      'Content-Type': type,
-      'Content-Length': String(Buffer.byteLength(text)),
-      'Cache-Control': cache,
-    });
-    res.end(text);
-  };
-
-  const notFound = (res: ServerResponse) => sendText(res, 404, 'Not found\n', 'text/plain; charset=utf-8');
 
   /** The path with its %-escapes decoded, refused when it could leave the folder it names. */
   const safePath = (pathname: string): string => {
@@ -206,40 +132,6 @@ export function createDemoServer(options: DemoServerOptions): Server {
     const headers: Record<string, string> = { 'Cache-Control': cache };
     if (real.endsWith('.html')) headers['Content-Security-Policy'] = CONTENT_SECURITY_POLICY;
     return sendFile(req, res, real, headers);
-  };
-
-  const serveMedia = async (
-    req: IncomingMessage,
-    res: ServerResponse,
-    path: string,
-    changes: AnswerChanges,
-  ): Promise<boolean> => {
-    const parts = path.split('/').slice(2);
-    const [kind, item, file] = parts;
-    if (kind === 'live' && parts.length === 3 && /^\d{1,4}$/.test(item) && FILE_NAME.test(file)) {
-      const number = Number(item);
-      if (number < 1 || number > catalogue.channels.length || liveSources.length === 0) return false;
-      // With fewer sources than channels, channels share sources round-robin.
-      const source = liveSources[(number - 1) % liveSources.length];
-      if (file === 'index.m3u8') {
-        const text = livePlaylist(source.loop, changes.atMs ?? now());
-        sendText(res, 200, text, changes.contentType ?? 'application/vnd.apple.mpegurl', 'no-cache');
-        return true;
-      }
-      return sendFile(req, res, join(source.dir, file), {
-        'Cache-Control': 'public, max-age=3600',
-      });
-    }
-    if ((kind === 'movies' || kind === 'episodes') && parts.length === 3 && /^\d{1,30}$/.test(item)) {
-      return (
-        FILE_NAME.test(file) &&
-        sendFile(req, res, join(mediaRoot, 'vod', file), { 'Cache-Control': 'public, max-age=3600' })
-      );
-    }
-    if ((kind === 'fallback' || kind === 'progressive') && parts.length === 2 && FILE_NAME.test(item)) {
-      return sendFile(req, res, join(mediaRoot, kind, item), { 'Cache-Control': 'public, max-age=3600' });
-    }
-    return false;
   };
 
   const route = async (
@@ -302,35 +194,9 @@ export function createDemoServer(options: DemoServerOptions): Server {
     }
   };
 
-  const testControl = async (req: IncomingMessage, res: ServerResponse, token: string) => {
-    if (!tokenMatches(req.headers[TEST_TOKEN_HEADER], token)) {
-      sendJson(res, 403, { status: 'error', message: 'Test control needs the token of the test run' });
-      return;
-    }
-    if (req.method !== 'POST') {
-      sendJson(res, 405, { status: 'error', message: 'Use POST' });
-      return;
-    }
-    let command: ReturnType<typeof parseFaultCommand>;
-    try {
-      command = parseFaultCommand(await readBody(req));
-    } catch (error) {
-      if (error instanceof RequestError) throw error;
-      sendJson(res, 400, { status: 'error', message: (error as Error).message });
-      return;
-    }
-    let scope = scopeOf(req.headers.cookie);
-    if (scope === null) {
-      scope = newScope();
-      res.setHeader('Set-Cookie', `${SCOPE_COOKIE}=${scope}; Path=/; SameSite=Lax`);
-    }
-    faults.apply(scope, command);
-    sendJson(res, 200, { status: 'success', scope });
-  };
-
   const handle = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
     if (options.testControl && url.pathname === '/__test/faults') {
-      await testControl(req, res, options.testControl.token);
+      await answerTestControl(req, res, options.testControl.token, faults, sendJson);
       return;
     }
     if (isShared(url.pathname)) allowCrossOrigin(res);

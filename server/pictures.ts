@@ -2,7 +2,7 @@
  * Posters, backdrops, episode stills and channel logos, drawn as SVG when asked for, so nothing
  * large is stored: a colour per item and its title in the picture.
  */
-import type { Picture } from './catalogue.ts';
+import type { Picture } from './pictureBook.ts';
 
 /** The size a picture is asked for in: the TMDB sizes, or the server's own stored size. */
 export type PictureSize = 'w500' | 'original' | 'stored';

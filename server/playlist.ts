@@ -1,5 +1,5 @@
 /** The live TV playlist (extended M3U) of the demo channels. */
-import type { ChannelEntry } from './catalogue.ts';
+import type { ChannelEntry } from './catalogueChannels.ts';
 import { ServerAddress } from './json.ts';
 
 const address = (value: unknown, origin: string): string =>

@@ -164,7 +164,24 @@ class Walker {
       MOVIES_GRID.columns,
     );
     await this.waitForBox(`${TOP} [data-grid-cell]`, { width: MOVIES_GRID.cellWidth });
+    await this.waitForScrollingGrid();
     await this.waitForBox(`${TOP} nav[aria-label="Main"]`, RAIL_BOX);
+  }
+
+  /** The top page's virtual grid scrolls inside the window, rather than growing to all its rows. */
+  waitForScrollingGrid(): Promise<void> {
+    return this.waitFor(
+      'a grid scrolling inside the window',
+      (top: string) => {
+        const grid = document.querySelector(`${top} .virtual-grid`);
+        return (
+          grid !== null &&
+          grid.scrollHeight > grid.clientHeight &&
+          grid.getBoundingClientRect().bottom <= window.innerHeight + 1
+        );
+      },
+      TOP,
+    );
   }
 
   /** Whether an accent colour is in the computed `box-shadow` of `selector`. */
@@ -333,6 +350,7 @@ describe.concurrent('the remote-only walk on old engines', () => {
       await page.keyboard.type('the');
       await page.keyboard.press('Enter');
       await walk.waitForElement(`${TOP} .search .tv-card`);
+      await walk.waitForScrollingGrid();
 
       // Live TV: a channel plays, and ArrowDown switches it.
       await walk.openPlace('Live TV');

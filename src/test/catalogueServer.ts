@@ -1,5 +1,10 @@
 import { ApiService } from '../api/ApiService';
-import { type FixtureResponse, type FixtureServer, startFixtureServer } from './httpFixture';
+import {
+  type FixtureResponse,
+  type FixtureServer,
+  startFixtureServer,
+  UNREACHED_TIME_LIMIT_MS,
+} from './httpFixture';
 
 /** One page as the test wants it answered: a list of items, or any raw answer. */
 export type PageAnswer = readonly object[] | FixtureResponse;
@@ -49,7 +54,8 @@ export async function startCatalogueServer(): Promise<CatalogueServer> {
     apiKey: 'test_key_000000000000000000000',
     tmdbImageOrigin: 'https://tmdb.example',
     fallbackStreamUrl: 'https://fallback.example/stream.m3u8',
-    requestTimeoutMs: 5000,
+    // No test of the paged grids waits for the limit.
+    requestTimeoutMs: UNREACHED_TIME_LIMIT_MS,
   });
   let completed = 0;
   const waiters: Array<{ count: number; resolve: () => void }> = [];

@@ -5,6 +5,13 @@ import type { AddressInfo } from 'node:net';
 const realSetTimeout = globalThis.setTimeout;
 const realClearTimeout = globalThis.clearTimeout;
 
+/**
+ * The request time limit of a client in tests that never wait for it: the longest delay a timer
+ * takes (about 24.8 days). However late a busy machine delivers an answer, the limit never
+ * decides such a test; a slow answer is waited for, never taken for a timeout.
+ */
+export const UNREACHED_TIME_LIMIT_MS = 2 ** 31 - 1;
+
 export interface FixtureRequest {
   /** Path and query as the client sent them, e.g. `/api/v1/movies.php?api_key=...&page=1`. */
   url: string;

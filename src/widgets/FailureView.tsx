@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Icon } from './Icon';
 import { TVFocusableButton } from './TVFocusableButton';
 import './widgets.css';
+import './FailureView.css';
 
 export interface FailureAction {
   label: string;

@@ -1,4 +1,5 @@
 import './widgets.css';
+import './Spinner.css';
 
 export interface SpinnerProps {
   /** What is awaited, as assistive technology announces it. */

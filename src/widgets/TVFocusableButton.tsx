@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { AUTOFOCUS_ATTRIBUTE } from '../focus/focusKeeper';
 import { useAutofocus, useFocusState, usePressKeys } from '../focus/hooks';
 import './widgets.css';
+import './TVFocusableButton.css';
 
 export interface TVFocusableButtonProps {
   label: string;

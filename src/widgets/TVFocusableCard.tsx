@@ -4,6 +4,7 @@ import { Icon } from './Icon';
 import { brokenImageIcon, movieIcon, playCircleIcon, starIcon } from './icons';
 import { preventFocusOnPointer } from './TVFocusableButton';
 import './widgets.css';
+import './TVFocusableCard.css';
 import { isPictureAddress } from '../platform/pictureAddress';
 
 /** A tile of a fixed size, or one that fills the space its parent gives (less the 8 margin). */

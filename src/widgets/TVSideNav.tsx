@@ -3,6 +3,7 @@ import { Icon } from './Icon';
 import { arrowForwardIcon, homeIcon, liveTvIcon, movieIcon, searchIcon, tvIcon } from './icons';
 import { preventFocusOnPointer } from './TVFocusableButton';
 import './widgets.css';
+import './TVSideNav.css';
 
 export interface TVSideNavProps {
   /** The entry whose place is shown, 0 to 4. */

@@ -12,6 +12,7 @@ import {
 import { observeOffsetAfterScroll } from './offsetAfterScroll';
 import { responsiveGridDelegate } from './responsiveGrid';
 import './widgets.css';
+import './VirtualGrid.css';
 
 export type GridPadding = number | { top?: number; right?: number; bottom?: number; left?: number };
 

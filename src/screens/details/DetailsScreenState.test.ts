@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiService, type ContentType } from '../../api/ApiService';
-import { type FixtureResponse, type FixtureServer, startFixtureServer } from '../../test/httpFixture';
+import {
+  type FixtureResponse,
+  type FixtureServer,
+  startFixtureServer,
+  UNREACHED_TIME_LIMIT_MS,
+} from '../../test/httpFixture';
 import type { Navigator, Route } from '../navigation';
 import { DetailsScreenState } from './DetailsScreenState';
 
@@ -26,8 +31,8 @@ beforeAll(async () => {
     apiKey: 'test_key_000000000000000000000',
     tmdbImageOrigin: TMDB,
     fallbackStreamUrl: FALLBACK,
-    // No test here waits for the limit; a short one would fail answers of a busy machine.
-    requestTimeoutMs: 20_000,
+    // No test here waits for the limit.
+    requestTimeoutMs: UNREACHED_TIME_LIMIT_MS,
   });
 });
 afterAll(() => server.close());

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiService } from '../../api/ApiService';
-import { type FixtureServer, startFixtureServer } from '../../test/httpFixture';
+import { type FixtureServer, startFixtureServer, UNREACHED_TIME_LIMIT_MS } from '../../test/httpFixture';
 import type { Route } from '../navigation';
 import { LIVE_TV_ERROR_TEXT, LiveTvScreenState } from './LiveTvScreenState';
 
@@ -38,8 +38,8 @@ function open(): { screen: LiveTvScreenState; pushed: Route[] } {
     apiKey: 'test_key_000000000000000000000',
     tmdbImageOrigin: 'https://tmdb.example',
     fallbackStreamUrl: 'https://fallback.example/stream.m3u8',
-    // No test here waits for the limit; a short one would fail answers of a busy machine.
-    requestTimeoutMs: 20_000,
+    // No test here waits for the limit.
+    requestTimeoutMs: UNREACHED_TIME_LIMIT_MS,
   });
   const pushed: Route[] = [];
   const screen = new LiveTvScreenState(api, { push: (route) => pushed.push(route) });

@@ -1,0 +1,92 @@
+/**
+ * The demo media under /media/: each live channel's playlist, which follows the clock over a loop
+ * of segments, and the files of the movies, the episodes, the fallback stream and the progressive
+ * clip.
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { sendFile } from './files.ts';
+import { livePlaylist, readLoop, type SegmentLoop } from './live.ts';
+import { sendText } from './textAnswer.ts';
+
+/** What a fault rule changes in the normal answer of a path. */
+export interface AnswerChanges {
+  /** Content-Type of a playlist answer. */
+  contentType?: string;
+  /** The moment a live playlist shows, instead of now. */
+  atMs?: number;
+}
+
+const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
+
+interface LiveSource {
+  dir: string;
+  loop: SegmentLoop;
+}
+
+/** The live sources under media/live/<n>/ (each with its loop.m3u8), in number order. */
+function loadLiveSources(mediaDir: string): LiveSource[] {
+  const liveDir = join(mediaDir, 'live');
+  let names: string[];
+  try {
+    names = readdirSync(liveDir).filter((name) => /^\d+$/.test(name));
+  } catch {
+    return [];
+  }
+  names.sort((a, b) => Number(a) - Number(b));
+  return names.map((name) => ({
+    dir: join(liveDir, name),
+    loop: readLoop(readFileSync(join(liveDir, name, 'loop.m3u8'), 'utf8')),
+  }));
+}
+
+export interface MediaRouteOptions {
+  /** server/media: vod/, fallback/, progressive/ and live/<n>/. */
+  mediaRoot: string;
+  /** Live channels 1 to `channelCount` have a stream. */
+  channelCount: number;
+  /** Milliseconds since the epoch; live playlists follow it. */
+  now: () => number;
+}
+
+/**
+ * The answerer of media paths (`/media/...`, decoded and checked): it answers and resolves true,
+ * or resolves false for a path that names no media.
+ */
+export function mediaRoutes({ mediaRoot, channelCount, now }: MediaRouteOptions) {
+  const liveSources = loadLiveSources(mediaRoot);
+  return async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    changes: AnswerChanges,
+  ): Promise<boolean> => {
+    const parts = path.split('/').slice(2);
+    const [kind, item, file] = parts;
+    if (kind === 'live' && parts.length === 3 && /^\d{1,4}$/.test(item) && FILE_NAME.test(file)) {
+      const number = Number(item);
+      if (number < 1 || number > channelCount || liveSources.length === 0) return false;
+      // With fewer sources than channels, channels share sources round-robin.
+      const source = liveSources[(number - 1) % liveSources.length];
+      if (file === 'index.m3u8') {
+        const text = livePlaylist(source.loop, changes.atMs ?? now());
+        sendText(res, 200, text, changes.contentType ?? 'application/vnd.apple.mpegurl', 'no-cache');
+        return true;
+      }
+      return sendFile(req, res, join(source.dir, file), {
+        'Cache-Control': 'public, max-age=3600',
+      });
+    }
+    if ((kind === 'movies' || kind === 'episodes') && parts.length === 3 && /^\d{1,30}$/.test(item)) {
+      return (
+        FILE_NAME.test(file) &&
+        sendFile(req, res, join(mediaRoot, 'vod', file), { 'Cache-Control': 'public, max-age=3600' })
+      );
+    }
+    if ((kind === 'fallback' || kind === 'progressive') && parts.length === 2 && FILE_NAME.test(item)) {
+      return sendFile(req, res, join(mediaRoot, kind, item), { 'Cache-Control': 'public, max-age=3600' });
+    }
+    return false;
+  };
+}
