@@ -5,9 +5,11 @@
 // destroys and creates an instance per switch take turns, round by round, over the link and on
 // loopback: from the ArrowDown key event to the first presented frame in the next channel's colour
 // (median and 95th percentile), the link's rate used over the timed switches and the JS heap after
-// them. Then, on loopback with the 2 s channels, the JS heap and the <video> and MediaSource
-// objects left after 100 switches, in a Chromium driven over the DevTools protocol with the Network
-// domain off (bench/devtoolsChromium.mjs), since Playwright's keeps a record of every request in the page.
+// them. Beside them over the link, the floor of a warmed switch: the bare page attaching an
+// instance that has loaded the next channel's first fragment already. Then, on loopback with the
+// 2 s channels, the JS heap and the <video> and MediaSource objects left after 100 switches, in a
+// Chromium driven over the DevTools protocol with the Network domain off
+// (bench/devtoolsChromium.mjs), since Playwright's keeps a record of every request in the page.
 //
 //   npm run bench zap          (BENCH_PORT picks the demo server's port, default a free one;
 //                               BENCH_PROXY_PORT the link's, default a free one)
@@ -95,10 +97,14 @@ async function memory(page) {
   return { heapMb: usedSize / 2 ** 20, videos, mediaSources, inDocument };
 }
 
-/** Zap times in the colour probe's page; `dwellMs` is the time the new channel plays before the next press. */
+/**
+ * Zap times in the colour probe's page; `dwellMs` is the time the new channel plays before the next
+ * press. A page with `warmReady` (the floor page) is pressed only once its next channel has loaded.
+ */
 async function zap(page, count, dwellMs) {
   const times = [];
   for (let i = 0; i < count; i++) {
+    await page.waitForFunction(() => window.__zap?.warmReady?.() !== false, null, { timeout: 30_000 });
     const before = await page.evaluate(() => window.__colourZap.samples.length);
     await page.keyboard.press('ArrowDown');
     await page.waitForFunction((n) => window.__colourZap.samples.length > n, before, { timeout: 20_000 });
@@ -217,11 +223,13 @@ writeBarePage(outDir);
 
 const APP = { name: 'app (live TV player)', url: `${origin}/harness.html?scene=player-live`, probe: true };
 const BARE = { name: 'bare hls.js', url: `${origin}/bench-bare.html?worker=off` };
+const FLOOR = { name: 'floor: bare, loaded instance', url: `${origin}/bench-bare.html?worker=off&warm=1` };
 const CASES = [
   { variant: APP, network: LINK },
   { variant: BARE, network: LINK },
   { variant: APP, network: LOOPBACK },
   { variant: BARE, network: LOOPBACK },
+  { variant: FLOOR, network: LINK },
 ];
 // What the bare page does differently from the app, one thing at a time.
 const ALTERNATIVES = [
@@ -252,7 +260,12 @@ function printTimings(segmentSeconds, cases, results) {
       row.heapMb.toFixed(2).padStart(8),
     );
   }
-  const [app, bare, appLoop, bareLoop] = results;
+  const [app, bare, appLoop, bareLoop, floor] = results;
+  console.log(
+    `floor (a loaded instance attached, no network): median ${ratio(floor.median, bare.median)} and ` +
+      `p95 ${ratio(floor.p95, bare.p95)} of the bare switch; the app over the link is ` +
+      `${ratio(app.median, floor.median)} of the floor at the median, ${ratio(app.p95, floor.p95)} at p95`,
+  );
   console.log(
     `app / bare over the link: median ${ratio(app.median, bare.median)} (goal 0.15x), ` +
       `p95 ${ratio(app.p95, bare.p95)} (goal 0.3x), link rate ${ratio(app.mbitPerS, bare.mbitPerS)} (goal 1.3x); ` +

@@ -4,7 +4,10 @@ import { spawn } from 'node:child_process';
 import { copyFileSync, writeFileSync } from 'node:fs';
 
 // The bare page: one <video>, and per switch hls.destroy() then a new instance, loading the
-// playlist once the media is attached (the same order the app's player uses).
+// playlist once the media is attached (the same order the app's player uses). With warm=1 it is
+// the floor of a warmed switch instead: the next channel's instance loads its playlist and first
+// fragment without a <video> beforehand (window.__zap.warmReady() tells when), and the switch only
+// attaches it, so what is left is the engine's own attach, append and first decode.
 // The demo server forbids inline scripts and styles, so the bare page comes in three files.
 const BARE_PAGE = `<!doctype html>
 <html lang="en-US"><head><meta charset="UTF-8"><title>bare hls.js</title>
@@ -20,10 +23,18 @@ const config = worker === 'file' ? { enableWorker: true, workerPath: '/bench-hls
 let video = document.getElementById('v');
 const fresh = params.get('fresh') === '1';
 const late = params.get('late') === '1';
+const warm = params.get('warm') === '1';
 const urls = [];
 let index = 0;
 let hls = null;
-window.__zap = { samples: [], ready: false };
+let next = null;
+window.__zap = { samples: [], ready: false, warmReady: () => !warm || next?.loaded === true };
+function prepareNext() {
+  const entry = { hls: new Hls({ ...config, startFragPrefetch: true }), loaded: false };
+  entry.hls.on(Hls.Events.FRAG_LOADED, () => { entry.loaded = true; });
+  entry.hls.loadSource(urls[(index + 1) % urls.length]);
+  next = entry;
+}
 function start() {
   if (fresh) {
     video.remove();
@@ -31,10 +42,17 @@ function start() {
     video.playsInline = true;
     document.body.appendChild(video);
   }
-  hls = new Hls(config);
-  const own = hls;
-  own.on(Hls.Events.MEDIA_ATTACHED, () => own.loadSource(urls[index]));
-  own.attachMedia(video);
+  if (next !== null) {
+    hls = next.hls;
+    next = null;
+    hls.attachMedia(video);
+  } else {
+    hls = new Hls(config);
+    const own = hls;
+    own.on(Hls.Events.MEDIA_ATTACHED, () => own.loadSource(urls[index]));
+    own.attachMedia(video);
+  }
+  if (warm) prepareNext();
   if (late) video.addEventListener('loadedmetadata', () => video.play().catch(() => {}), { once: true });
   else video.play().catch(() => {});
 }

@@ -297,13 +297,26 @@ test('a switch to a warmed neighbour shows its picture from what was loaded ahea
 }) => {
   await page.clock.install();
   await openHarness(page);
-  const nextSegment = page.waitForResponse((response) =>
-    /\/media\/live\/2\/seg\d+\.ts$/.test(response.url()),
+  // The neighbours' fragments, in the order they go out and come in: channel 1 plays, 2 is next.
+  const neighbourFragments: string[] = [];
+  const neighbourOf = (url: string) => /\/media\/live\/(\d+)\/seg\d+\.ts$/.exec(url)?.[1] ?? '1';
+  page.on('request', (request) => {
+    if (neighbourOf(request.url()) !== '1') neighbourFragments.push(`sent ${neighbourOf(request.url())}`);
+  });
+  page.on('response', (response) => {
+    if (neighbourOf(response.url()) !== '1') neighbourFragments.push(`in ${neighbourOf(response.url())}`);
+  });
+  const nextSegment = page.waitForResponse((response) => neighbourOf(response.url()) === '2');
+  const previousSegment = page.waitForResponse(
+    (response) => !['1', '2'].includes(neighbourOf(response.url())),
   );
-  await page.evaluate(() => window.playerHarness.openLive());
+  const count = await page.evaluate(() => window.playerHarness.openLive());
   await playedTo(page, 0.1);
   const first = await cornerColour(page);
   await nextSegment;
+  // The previous channel loads only once the next one's fragment is in, so the two never share the link.
+  await previousSegment;
+  expect(neighbourFragments.slice(0, 4)).toEqual(['sent 2', 'in 2', `sent ${count}`, `in ${count}`]);
   // From now on the next channel's server answers nothing: its picture can only come from the
   // playlist and fragment loaded while the first channel played.
   for (const file of ['index.m3u8', 'seg0.ts', 'seg1.ts', 'seg2.ts', 'seg3.ts'])
@@ -313,13 +326,14 @@ test('a switch to a warmed neighbour shows its picture from what was loaded ahea
   await expect(page.getByTestId('channel-badge')).toHaveText(/^CH 2\//);
   expect(await cornerColour(page)).not.toBe(first);
 
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('harness-home')).toBeVisible();
+  expect(await liveMediaObjects(page)).toEqual({ videos: 0, mediaSources: 0 });
+  // Counted from the close on: a neighbour may have begun loading while the second channel played.
   const liveRequests: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/media/live/')) liveRequests.push(request.url());
   });
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('harness-home')).toBeVisible();
-  expect(await liveMediaObjects(page)).toEqual({ videos: 0, mediaSources: 0 });
   // A live stream left loading, with or without a <video>, reloads its playlist every segment.
   await page.clock.pauseAt((await pageTime(page)) + 1000);
   await page.clock.runFor(30_000);

@@ -146,19 +146,33 @@ export class FakeVideoPlayer implements VideoPlayer {
   }
 }
 
-/** A fake stream loading ahead; counted as warm from its preparation until its release. */
+/**
+ * A fake stream loading ahead; counted as warm from its preparation until its release. Its load
+ * completes when the test says so (or on the next microtask, in the auto mode of its factory).
+ */
 export class FakePreparedStream implements PreparedStream {
   released = false;
+  loaded = false;
 
   constructor(
     readonly address: string,
     private readonly factory: FakePlayerFactory,
-  ) {}
+    private readonly onLoaded: () => void,
+  ) {
+    if (factory.auto) queueMicrotask(() => this.finishLoad());
+  }
 
   release(): void {
     if (this.released) return;
     this.released = true;
     this.factory.warm.delete(this);
+  }
+
+  /** The first fragment is in; the owner hears of it unless it has let go of the stream. */
+  finishLoad(): void {
+    if (this.loaded || this.released) return;
+    this.loaded = true;
+    this.onLoaded();
   }
 }
 
@@ -195,8 +209,8 @@ export class FakePlayerFactory {
     return player;
   };
 
-  readonly prepare = (address: string): FakePreparedStream => {
-    const stream = new FakePreparedStream(address, this);
+  readonly prepare = (address: string, onLoaded: () => void): FakePreparedStream => {
+    const stream = new FakePreparedStream(address, this, onLoaded);
     this.prepared.push(stream);
     this.warm.add(stream);
     this.maxWarm = Math.max(this.maxWarm, this.warm.size);

@@ -13,18 +13,21 @@ import type { PreparedStream } from './VideoPlayer';
 export class PreparedHlsStream implements PreparedStream {
   private hls: Hls | null = null;
   private usable = true;
+  private onLoaded: (() => void) | null;
 
   constructor(
     readonly address: string,
     private readonly url: URL,
     private readonly tuning: HlsTuning,
+    onLoaded: () => void,
   ) {
+    this.onLoaded = onLoaded;
     const engine = loadedHlsEngine();
     if (engine !== null) this.create(engine);
     else
       loadHlsEngine().then(
         (module) => this.create(module),
-        () => this.release(),
+        () => this.fail(),
       );
   }
 
@@ -33,26 +36,49 @@ export class PreparedHlsStream implements PreparedStream {
     const hls = this.usable ? this.hls : null;
     this.hls = null;
     this.usable = false;
+    this.onLoaded = null;
     return hls;
   }
 
   release(): void {
+    this.onLoaded = null;
+    this.stop();
+  }
+
+  private stop(): void {
     this.usable = false;
     this.hls?.destroy();
     this.hls = null;
   }
 
+  /** A stream that cannot load stops at once, and its owner hears of it as of a stream loaded. */
+  private fail(): void {
+    this.stop();
+    this.tellLoaded();
+  }
+
+  /** Tells the owner, once and outside the engine's own event, unless it let go of the stream first. */
+  private tellLoaded(): void {
+    void Promise.resolve().then(() => {
+      const onLoaded = this.onLoaded;
+      this.onLoaded = null;
+      onLoaded?.();
+    });
+  }
+
   private create(module: HlsModule): void {
     const { default: HlsEngine } = module;
     if (!this.usable || !HlsEngine.isSupported()) {
-      this.release();
+      this.fail();
       return;
     }
     const hls = new HlsEngine({ ...hlsConfig(this.tuning, HlsEngine), startFragPrefetch: true });
     this.hls = hls;
     let prefetchedSn: number | null = null;
     hls.on(HlsEngine.Events.FRAG_LOADED, (_event, { frag }) => {
-      if (typeof frag.sn === 'number') prefetchedSn = frag.sn;
+      if (typeof frag.sn !== 'number') return;
+      prefetchedSn = frag.sn;
+      this.tellLoaded();
     });
     hls.on(HlsEngine.Events.LEVEL_LOADED, (_event, { details }) => {
       if (!details.live || prefetchedSn === null || details.startSN <= prefetchedSn) return;
@@ -65,7 +91,7 @@ export class PreparedHlsStream implements PreparedStream {
       });
     });
     hls.on(HlsEngine.Events.ERROR, (_event, data) => {
-      if (data.fatal && this.hls === hls) this.release();
+      if (data.fatal && this.hls === hls) this.fail();
     });
     hls.loadSource(this.url.href);
   }

@@ -74,8 +74,13 @@ export interface PreparedStream {
   release(): void;
 }
 
-/** Prepares a stream for `address`, or answers null where the address or the platform cannot be prepared. */
-export type StreamPreparer = (address: string) => PreparedStream | null;
+/**
+ * Prepares a stream for `address`, or answers null where the address or the platform cannot be
+ * prepared. `onLoaded` is called once, never during the call itself nor after a release, when the
+ * stream has stopped loading ahead: its first fragment is in, or it failed. The link is then free
+ * for the next stream to prepare.
+ */
+export type StreamPreparer = (address: string, onLoaded: () => void) => PreparedStream | null;
 
 /**
  * Creates a player for a network address, from `prepared` when one is given for it (the player

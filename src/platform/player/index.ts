@@ -51,7 +51,7 @@ function adoptable(prepared: PreparedStream | undefined, address: string): Prepa
  * answers null for other streams and platforms, and for addresses that do not parse.
  */
 export function streamPreparer(tuning: HlsTuning = DEFAULT_TUNING): StreamPreparer {
-  return (address) => {
+  return (address, onLoaded) => {
     let url: URL;
     try {
       url = parseStreamAddress(address);
@@ -59,6 +59,6 @@ export function streamPreparer(tuning: HlsTuning = DEFAULT_TUNING): StreamPrepar
       return null;
     }
     if (formatFromAddress(url) !== 'hls' || !hasMediaSource()) return null;
-    return new PreparedHlsStream(address, url, tuning);
+    return new PreparedHlsStream(address, url, tuning, onLoaded);
   };
 }

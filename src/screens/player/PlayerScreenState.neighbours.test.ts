@@ -5,8 +5,16 @@ import { bench, channel, open, openLive, playing, settle } from './playerTestBen
 
 const RING = [0, 1, 2, 3, 4].map(channel);
 const address = (n: number) => RING[n].streamUrl;
-/** Lets the playing channel play long enough for its neighbours to be prepared. */
-const warmUp = () => vi.advanceTimersByTimeAsync(WARM_NEIGHBOURS_AFTER_MS);
+/** The prepared stream that still loads, if one does. */
+const loadingStream = () => [...bench.factory.warm].find((stream) => !stream.loaded);
+/** Lets the playing channel play long enough for its neighbours to be prepared, each loading in turn. */
+async function warmUp() {
+  await vi.advanceTimersByTimeAsync(WARM_NEIGHBOURS_AFTER_MS);
+  for (let loading = loadingStream(); loading; loading = loadingStream()) {
+    loading.finishLoad();
+    await settle();
+  }
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -16,14 +24,39 @@ afterEach(() => {
 });
 
 describe('warm neighbours', () => {
-  it('prepares the previous and the next channel once the channel has played a moment, not before', async () => {
+  it('prepares one neighbour once the channel has played a moment, and the other once that one has loaded', async () => {
     const state = openLive(0, RING, false);
     await settle();
     await playing(state);
     await vi.advanceTimersByTimeAsync(WARM_NEIGHBOURS_AFTER_MS - 1);
     expect(bench.factory.prepared).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(bench.factory.warmAddresses.sort()).toEqual([address(1), address(4)].sort());
+    expect(bench.factory.warmAddresses).toEqual([address(1)]);
+    // However long the first takes, the two never share the link.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(bench.factory.warmAddresses).toEqual([address(1)]);
+    bench.factory.prepared[0].finishLoad();
+    await settle();
+    expect(bench.factory.warmAddresses).toEqual([address(1), address(4)]);
+  });
+
+  it.each([
+    ['before any switch, the next channel', 2, [], [3, 1]],
+    ['after a switch to the next channel, the next again', 1, [1], [3, 1]],
+    ['after a switch to the previous channel, the previous again', 3, [-1], [1, 3]],
+    ['after a typed number below the current one, the previous', 4, ['digit3'], [1, 3]],
+  ] as const)('first %s', async (_name, from, presses, order) => {
+    const state = openLive(from, RING, false);
+    await playing(state);
+    for (const press of presses) {
+      bench.factory.last.completeRelease();
+      if (press === 'digit3') state.typeChannelDigit(3);
+      else void state.switchChannel(press);
+      await playing(state);
+    }
+    await warmUp();
+    expect(state.getSnapshot().currentChannelIndex).toBe(2);
+    expect(bench.factory.prepared.map((stream) => stream.address)).toEqual(order.map(address));
   });
 
   it('a channel left before that moment has its neighbours never prepared', async () => {
@@ -38,23 +71,30 @@ describe('warm neighbours', () => {
     expect(state.pendingTimerCount).toBe(0);
   });
 
-  it('a switch to a warm neighbour plays from its prepared stream and releases the other at once', async () => {
+  it.each([
+    ['while it still loads: the other is never prepared', false],
+    ['once both have loaded: the other is released at once', true],
+  ])('a switch to a warm neighbour plays from its prepared stream %s', async (_name, bothLoaded) => {
     const state = openLive(0, RING, false);
     await playing(state);
-    await warmUp();
-    const [next, previous] = ['next', 'previous'].map((which) =>
-      bench.factory.prepared.find((stream) => stream.address === address(which === 'next' ? 1 : 4)),
-    );
+    if (bothLoaded) await warmUp();
+    else await vi.advanceTimersByTimeAsync(WARM_NEIGHBOURS_AFTER_MS);
+    const next = bench.factory.prepared[0];
+    expect(next.address).toBe(address(1));
     bench.factory.last.completeRelease();
     void state.switchChannel(1);
     await settle();
     expect(bench.factory.last.prepared).toBe(next);
-    expect(previous?.released).toBe(true);
-    // Nothing new loads beside the starting channel until it plays.
+    expect(bench.factory.prepared.map((stream) => stream.address)).toEqual(
+      bothLoaded ? [address(1), address(4)] : [address(1)],
+    );
+    // Nothing new loads beside the starting channel until it plays, even once its stream has loaded.
+    next.finishLoad();
+    await settle();
     expect(bench.factory.warm.size).toBe(0);
     await playing(state);
     await warmUp();
-    expect(bench.factory.warmAddresses.sort()).toEqual([address(0), address(2)].sort());
+    expect(bench.factory.warmAddresses).toEqual([address(2), address(0)]);
   });
 
   it('closing frees the player, the stream it was made from and every warm stream', async () => {
@@ -107,8 +147,8 @@ describe('warm neighbours', () => {
     ]);
     expect(bench.factory.created[1].prepared?.address).toBe(address(1));
     expect(bench.factory.prepared.slice(before).map((stream) => stream.address)).toEqual([
-      address(2),
       address(4),
+      address(2),
     ]);
     expect(bench.factory.maxAlive).toBe(1);
   });

@@ -45,6 +45,8 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   private readonly session: PlaybackSession;
   private readonly neighbours: WarmNeighbours | null;
   private started = false;
+  /** The direction of the last switch; before any, the next channel. */
+  private lastDirection: 1 | -1 = 1;
   private cancelControlsTimer: (() => void) | null = null;
   private cancelFeedbackTimer: (() => void) | null = null;
   private cancelTapTimer: (() => void) | null = null;
@@ -275,7 +277,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     if (count === 0 || this.disposed) return Promise.resolve();
     const current = this.getSnapshot().currentChannelIndex;
     const newIndex = (((current + direction) % count) + count) % count;
-    return this.tune(newIndex, direction > 0 ? 'channelUp' : 'channelDown');
+    return this.tune(newIndex, direction);
   }
 
   /**
@@ -296,8 +298,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     this.clearChannelDigits();
     const current = this.getSnapshot().currentChannelIndex;
     if (number < 1 || number > this.channels.length) this.showFeedback('noChannel', `No channel ${number}`);
-    else if (number - 1 !== current)
-      void this.tune(number - 1, number - 1 > current ? 'channelUp' : 'channelDown');
+    else if (number - 1 !== current) void this.tune(number - 1, number - 1 > current ? 1 : -1);
   }
 
   private clearChannelDigits(): void {
@@ -306,8 +307,9 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     if (this.getSnapshot().channelDigits !== null) this.setState({ channelDigits: null });
   }
 
-  private tune(newIndex: number, icon: FeedbackIcon): Promise<void> {
+  private tune(newIndex: number, direction: 1 | -1): Promise<void> {
     const channel = this.channels[newIndex];
+    this.lastDirection = direction;
     const name = this.collaborators.shownName?.(channel.name) ?? capped(channel.name, NAME_MAX_CHARS);
     this.cancelControlsTimer?.();
     this.cancelControlsTimer = null;
@@ -323,7 +325,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
       player: initialPlayerValue,
     });
     this.restartLoadingMotion();
-    this.showFeedback(icon, name);
+    this.showFeedback(direction > 0 ? 'channelUp' : 'channelDown', name);
     this.cancelWarming?.();
     this.cancelWarming = null;
     const started = this.session.play(channel.streamUrl);
@@ -332,12 +334,16 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     return started;
   }
 
-  /** The streams of the channels before and after the one that plays, other than its own. */
+  /**
+   * The streams of the two channels beside the one that plays, other than its own: first the one a
+   * press in the direction of the last switch leads to, as a viewer stepping through the channels
+   * goes on that way.
+   */
   private neighbourAddresses(): string[] {
     const count = this.channels.length;
     const index = this.getSnapshot().currentChannelIndex;
     const own = this.channels[index].streamUrl;
-    return [index - 1, index + 1]
+    return [index + this.lastDirection, index - this.lastDirection]
       .map((i) => this.channels[(i + count) % count].streamUrl)
       .filter((address) => address !== own);
   }

@@ -3,25 +3,34 @@ import type { PreparedStream, StreamPreparer } from '../../platform/player/Video
 /** Streams kept loading beside the one that plays: the previous and the next channel. */
 export const MAX_WARM_STREAMS = 2;
 
+interface WarmStream {
+  readonly stream: PreparedStream;
+  loading: boolean;
+}
+
 /**
  * The streams a live player prepares beside the channel that plays, so that a switch to either
- * neighbour starts without waiting for the network. It owns every stream it holds until `take`
- * hands one over; `keepOnly` and `dispose` release the rest.
+ * neighbour starts without waiting for the network. They load one after another, most likely
+ * first: two loading at once would share the link, and the likely one would be ready only when
+ * both are. It owns every stream it holds until `take` hands one over; `keepOnly` and `dispose`
+ * release the rest.
  */
 export class WarmNeighbours {
-  private readonly warm = new Map<string, PreparedStream>();
+  private readonly warm = new Map<string, WarmStream>();
+  /** Addresses still to prepare, in order, once no stream loads. */
+  private waiting: string[] = [];
 
   constructor(private readonly prepare: StreamPreparer) {}
 
-  /** Prepares streams for `addresses` (at most MAX_WARM_STREAMS of them) and releases any other. */
+  /**
+   * Prepares streams for `addresses` (at most MAX_WARM_STREAMS of them, the most likely switch
+   * first) and releases any other.
+   */
   keep(addresses: readonly string[]): void {
     const wanted = [...new Set(addresses)].slice(0, MAX_WARM_STREAMS);
     this.keepOnly(wanted);
-    for (const address of wanted) {
-      if (this.warm.has(address)) continue;
-      const stream = this.prepare(address);
-      if (stream !== null) this.warm.set(address, stream);
-    }
+    this.waiting = wanted.filter((address) => !this.warm.has(address));
+    this.prepareNext();
   }
 
   /**
@@ -29,21 +38,39 @@ export class WarmNeighbours {
    * itself, and the neighbours of the channel it lands on are prepared once it plays.
    */
   keepOnly(addresses: readonly string[]): void {
-    for (const [warmAddress, stream] of this.warm) {
+    this.waiting = this.waiting.filter((address) => addresses.includes(address));
+    for (const [warmAddress, { stream }] of this.warm) {
       if (addresses.includes(warmAddress)) continue;
       this.warm.delete(warmAddress);
       stream.release();
     }
   }
 
-  /** The stream for `address` if one is warm; the caller owns it from now on. */
+  /**
+   * The stream for `address` if one is warm; the caller owns it from now on. Nothing more starts
+   * loading beside a stream taken for a switch.
+   */
   take(address: string): PreparedStream | null {
-    const stream = this.warm.get(address) ?? null;
+    const warm = this.warm.get(address);
     this.warm.delete(address);
-    return stream;
+    return warm?.stream ?? null;
   }
 
   dispose(): void {
     this.keepOnly([]);
+  }
+
+  private prepareNext(): void {
+    for (const { loading } of this.warm.values()) if (loading) return;
+    const address = this.waiting.shift();
+    if (address === undefined) return;
+    const stream = this.prepare(address, () => {
+      const warm = this.warm.get(address);
+      if (warm?.stream !== stream) return;
+      warm.loading = false;
+      this.prepareNext();
+    });
+    if (stream === null) this.prepareNext();
+    else this.warm.set(address, { stream, loading: true });
   }
 }
