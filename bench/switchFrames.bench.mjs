@@ -5,9 +5,11 @@
 // as on a TV's processor. Per switch, the work from the key event to the first frame of the next
 // channel's colour, and over the whole dwell on the channel (which takes in the feedback bubble's
 // hide), split into script, style recalculation, layout, paint and compositing
-// (bench/traceFrameWork.mjs), with the number of layouts and style recalculations and the objects
-// each one visited. The two pages take turns, round by round. The load average is printed with
-// the figures: the machine is shared.
+// (bench/traceFrameWork.mjs), with the number of layouts and style recalculations, the objects each
+// one visited and the boxes layouts started from. "frame" is the sum of style, layout, paint and
+// compositing in wall time, "frame cpu" the same on a processor (what is left when the waits of a
+// loaded machine are taken out; it leaves out the 6x throttle's waits too). The two pages take
+// turns, round by round. The load average is printed with the figures: the machine is shared.
 //
 //   npm run bench switchFrames   (BENCH_PORT picks the demo server's port, default a free one;
 //                                 BENCH_ROUNDS rounds per page and rate, default 2;
@@ -116,23 +118,36 @@ function summary(windows) {
   );
   const layouts = windows.flatMap((w) => w.layouts);
   const styles = windows.flatMap((w) => w.styles);
+  const frameOf = (byKind) => byKind.style + byKind.layout + byKind.paint + byKind.composite;
   return {
     ms,
-    frameMs: ms.style + ms.layout + ms.paint + ms.composite,
+    frameMs: frameOf(ms),
+    frameCpuMs: mean(windows.map((w) => frameOf(w.cpuMs))),
     layoutsPerSwitch: layouts.length / windows.length,
     dirtyObjects: mean(layouts.map((l) => l.dirty)),
     maxDirtyObjects: Math.max(0, ...layouts.map((l) => l.dirty)),
     treeObjects: mean(layouts.map((l) => l.total)),
     stylesPerSwitch: styles.length / windows.length,
     styleElements: mean(styles),
+    roots: rootCounts(layouts, windows.length),
   };
+}
+
+/** The boxes layouts started from, with how often per switch, most frequent first. */
+function rootCounts(layouts, switchCount) {
+  const counts = new Map();
+  for (const name of layouts.flatMap((l) => l.roots)) counts.set(name, (counts.get(name) ?? 0) + 1);
+  return [...counts]
+    .sort((a, b) => b[1] - a[1])
+    .map(([name, n]) => `${name} ${(n / switchCount).toFixed(1)}`)
+    .join(', ');
 }
 
 function printTable(title, rows) {
   console.log(`\n${title}`);
   console.log(
     'case'.padEnd(30),
-    ...[...KIND_NAMES, 'other', 'frame'].map((name) => name.padStart(9)),
+    ...[...KIND_NAMES, 'other', 'frame', 'frame cpu'].map((name) => name.padStart(9)),
     'layouts'.padStart(8),
     'objects'.padStart(16),
     'styles'.padStart(7),
@@ -143,12 +158,14 @@ function printTable(title, rows) {
       name.padEnd(30),
       ...[...KIND_NAMES, 'other'].map((kind) => s.ms[kind].toFixed(2).padStart(9)),
       s.frameMs.toFixed(2).padStart(9),
+      s.frameCpuMs.toFixed(2).padStart(9),
       s.layoutsPerSwitch.toFixed(1).padStart(8),
       `${s.dirtyObjects.toFixed(0)} (max ${s.maxDirtyObjects})/${s.treeObjects.toFixed(0)}`.padStart(16),
       s.stylesPerSwitch.toFixed(1).padStart(7),
       s.styleElements.toFixed(0).padStart(9),
     );
   }
+  for (const { name, s } of rows) console.log(`  ${name}: layouts from ${s.roots || 'nothing'}`);
 }
 
 await npx(['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {

@@ -48,6 +48,12 @@ function pageMainThread(events) {
   return { pid: keyed.pid, tid: keyed.tid };
 }
 
+/**
+ * The share of an event's time that its thread ran on a processor. On a loaded machine a thread
+ * waits for a core inside its events, and its wall time grows by the wait.
+ */
+const cpuShare = (e) => (e.tdur !== undefined && e.dur > 0 ? Math.min(1, e.tdur / e.dur) : 1);
+
 /** Complete events ('X', or 'B'/'E' pairs) of one thread, as { name, start, end, args } in µs. */
 function spans(events, { pid, tid }) {
   const own = events.filter((e) => e.pid === pid && e.tid === tid).sort((a, b) => a.ts - b.ts);
@@ -55,23 +61,31 @@ function spans(events, { pid, tid }) {
   const open = [];
   for (const e of own) {
     if (e.ph === 'X' && e.dur !== undefined)
-      result.push({ name: e.name, start: e.ts, end: e.ts + e.dur, args: e.args });
+      result.push({ name: e.name, start: e.ts, end: e.ts + e.dur, cpu: cpuShare(e), args: e.args });
     else if (e.ph === 'B') open.push(e);
     else if (e.ph === 'E') {
       const begin = open.pop();
       if (begin)
-        result.push({ name: begin.name, start: begin.ts, end: e.ts, args: { ...begin.args, ...e.args } });
+        result.push({
+          name: begin.name,
+          start: begin.ts,
+          end: e.ts,
+          cpu: 1,
+          args: { ...begin.args, ...e.args },
+        });
     }
   }
   return result.sort((a, b) => a.start - b.start || b.end - a.end);
 }
 
 /**
- * Self time per kind inside [from, to] (µs), and every layout in it with its number of objects to
- * lay out and in the tree, every style recalculation with its element count.
+ * Self time per kind inside [from, to] (µs), in wall time and on a processor, and every layout in it with its number of objects to
+ * lay out and in the tree and the boxes it started from, every style recalculation with its
+ * element count.
  */
 function workIn(threadSpans, from, to) {
   const totals = Object.fromEntries([...KIND_NAMES, 'other'].map((kind) => [kind, 0]));
+  const cpuTotals = { ...totals };
   const layouts = [];
   const styles = [];
   // A stack of the spans that hold the current moment, each with the kind it passes to its children.
@@ -87,7 +101,9 @@ function workIn(threadSpans, from, to) {
   const add = (span, start, end) => {
     const lo = Math.max(start, from);
     const hi = Math.min(end, to);
-    if (hi > lo) totals[span.kind] += hi - lo;
+    if (hi <= lo) return;
+    totals[span.kind] += hi - lo;
+    cpuTotals[span.kind] += (hi - lo) * span.cpu;
   };
   for (const span of threadSpans) {
     if (span.end < from || span.start > to) {
@@ -105,15 +121,18 @@ function workIn(threadSpans, from, to) {
     if (span.start >= from && span.start <= to) {
       if (span.name === 'Layout') {
         const begin = span.args?.beginData ?? {};
-        layouts.push({ dirty: begin.dirtyObjects ?? 0, total: begin.totalObjects ?? 0 });
+        const roots = (span.args?.endData?.layoutRoots ?? []).map((root) => root.nodeName);
+        layouts.push({ dirty: begin.dirtyObjects ?? 0, total: begin.totalObjects ?? 0, roots });
       } else if (span.name === 'UpdateLayoutTree') {
         styles.push(span.args?.elementCount ?? span.args?.data?.elementCount ?? 0);
       }
     }
   }
   close(Number.POSITIVE_INFINITY);
-  return { totals, layouts, styles };
+  return { totals, cpuTotals, layouts, styles };
 }
+
+const inMs = (byKind) => Object.fromEntries(Object.entries(byKind).map(([kind, us]) => [kind, us / 1000]));
 
 /**
  * The work of each window of a trace: `windows` are [from, to] pairs in milliseconds of the page's
@@ -128,11 +147,11 @@ export function frameWorkOf(traceBuffer, windows, originMark, originAt) {
   const offsetUs = mark.ts - originAt * 1000;
   const threadSpans = spans(traceEvents, thread);
   return windows.map(([from, to]) => {
-    const { totals, layouts, styles } = workIn(threadSpans, offsetUs + from * 1000, offsetUs + to * 1000);
-    return {
-      ms: Object.fromEntries(Object.entries(totals).map(([k, us]) => [k, us / 1000])),
-      layouts,
-      styles,
-    };
+    const { totals, cpuTotals, layouts, styles } = workIn(
+      threadSpans,
+      offsetUs + from * 1000,
+      offsetUs + to * 1000,
+    );
+    return { ms: inMs(totals), cpuMs: inMs(cpuTotals), layouts, styles };
   });
 }
