@@ -15,7 +15,6 @@
 //                                 BENCH_ROUNDS rounds per page and rate, default 2;
 //                                 BENCH_CPU_THROTTLES the rates, default 1,6;
 //                                 BENCH_TRACE_DIR a folder to keep the traces in, for DevTools)
-import { once } from 'node:events';
 import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { buildServer } from '../scripts/build-server.mjs';
@@ -25,7 +24,7 @@ import { freePort } from './freePort.mjs';
 import { launchChromium } from './launchChromium.mjs';
 import { frameWorkOf, KIND_NAMES } from './traceFrameWork.mjs';
 import { CHANNEL_COLOURS, ensureZapMedia } from './zapMedia.mjs';
-import { COLOUR_PROBE, startDemoServer, writeBarePage } from './zapPages.mjs';
+import { COLOUR_PROBE, startDemoServer, stopDemoServer, writeBarePage } from './zapPages.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? (await freePort()));
 const origin = `http://127.0.0.1:${port}`;
@@ -209,7 +208,5 @@ try {
     await browser.close();
   }
 } finally {
-  const exited = once(server, 'exit');
-  server.kill();
-  await exited;
+  await stopDemoServer(server);
 }
