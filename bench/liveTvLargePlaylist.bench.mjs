@@ -15,17 +15,28 @@
 //   BENCH_CHANNELS=100000 BENCH_LOGO_PADDING=0 ...  (100,000 channels in about 24 MB)
 //   BENCH_CPU_THROTTLE=6 ...                        (a TV's processor: the CPU throttled 6 times,
 //                                                    at 1920x1080; goal: no task over 100 ms)
+//   BENCH_OPENS=2 BENCH_UNMINIFIED=1 ...            (fewer opens, and the script's own names in
+//                                                    the traced tasks, for a quick look)
+//   BENCH_TRACE_DIR=/tmp/traces ...                 (keeps the traced opens' events and profiles)
+//   BENCH_QUICK=1 ...                               (only the opens over the bare protocol)
+//
+// Over the bare protocol, one more open of each playlist is traced, and every task over the goal
+// is listed with what it spent its time on (the trace itself makes tasks somewhat longer).
 import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { createServer, request } from 'node:http';
+import { join } from 'node:path';
 import { buildServer } from '../scripts/build-server.mjs';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
 import { launchDevtoolsChromium } from './devtoolsChromium.mjs';
 import { launchChromium } from './launchChromium.mjs';
+import { describeLongTasks, longTasks, startTrace } from './longTasks.mjs';
 
 const CHANNELS = Number(process.env.BENCH_CHANNELS ?? 20_000);
 const GROUPS = 280;
-const OPENS = 5;
+const OPENS = Number(process.env.BENCH_OPENS ?? 5);
+const QUICK = process.env.BENCH_QUICK === '1';
 const FROZEN_FRAME_LIMIT_MS = 200;
 const THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 1);
 const TASK_GOAL_MS = THROTTLE > 1 ? 100 : 50;
@@ -57,7 +68,14 @@ async function main() {
     ...process.env,
     ...demoBuildEnv(origin),
   };
-  await npx(['vite', 'build', '--outDir', 'build/bench-app', '--emptyOutDir', '--logLevel', 'warn'], { env });
+  // BENCH_UNMINIFIED=1 keeps the script's own names, for the traced opens' lists of functions.
+  const minify = process.env.BENCH_UNMINIFIED === '1' ? ['--minify', 'false'] : [];
+  await npx(
+    ['vite', 'build', '--outDir', 'build/bench-app', '--emptyOutDir', '--logLevel', 'warn', ...minify],
+    {
+      env,
+    },
+  );
   await buildServer();
 
   const playlist = Buffer.from(largePlaylist());
@@ -111,10 +129,12 @@ async function main() {
       console.log(`CPU throttled ${THROTTLE}x, ${VIEWPORT.width}x${VIEWPORT.height}`);
     }
 
-    console.log('driven by Playwright (Chromium keeps a DevTools record of every request):');
-    await compareFirstTiles(playwrightDriver(page), (large) => {
-      serveLarge = large;
-    });
+    if (!QUICK) {
+      console.log('driven by Playwright (Chromium keeps a DevTools record of every request):');
+      await compareFirstTiles(playwrightDriver(page), (large) => {
+        serveLarge = large;
+      });
+    }
     const bare = await launchDevtoolsChromium();
     try {
       const barePage = await bare.newPage(origin, { ...VIEWPORT, initScript: installFrameMeter });
@@ -123,9 +143,22 @@ async function main() {
       await compareFirstTiles(devtoolsDriver(barePage), (large) => {
         serveLarge = large;
       });
+      for (const size of ['small', 'large']) {
+        serveLarge = size === 'large';
+        await leaveLiveTv(devtoolsDriver(barePage));
+        const trace = await startTrace(barePage);
+        await openToFirstTile(devtoolsDriver(barePage), size === 'large' ? GROUPS + 1 : undefined);
+        const recorded = await trace.stop();
+        if (process.env.BENCH_TRACE_DIR)
+          writeFileSync(join(process.env.BENCH_TRACE_DIR, `liveTv-${size}.json`), JSON.stringify(recorded));
+        const tasks = longTasks(recorded, TASK_GOAL_MS);
+        console.log(`  traced open of the ${size} playlist, tasks over ${TASK_GOAL_MS} ms:`);
+        for (const line of describeLongTasks(tasks)) console.log(line);
+      }
     } finally {
       await bare.close();
     }
+    if (QUICK) return;
 
     serveLarge = true;
     await page.getByRole('navigation').getByRole('button', { name: 'Home' }).focus();
@@ -283,11 +316,7 @@ function devtoolsDriver(page) {
  * longest task until its `chips` (when given) are all drawn.
  */
 async function openToFirstTile(driver, chips) {
-  if ((await driver.count('.live-tv')) > 0) {
-    await driver.focusRailEntry('Home');
-    await driver.pressEnter();
-    await driver.waitForNone('.live-tv');
-  }
+  await leaveLiveTv(driver);
   await driver.focusRailEntry('Live TV');
   await driver.evaluate(() => window.frameMeter.reset());
   const started = performance.now();
@@ -300,6 +329,14 @@ async function openToFirstTile(driver, chips) {
   await driver.evaluate(twoFrames);
   const { longestTaskMs } = await driver.evaluate(() => window.frameMeter.read());
   return { ms, longestTaskMs };
+}
+
+/** Back to the home tab, when the live TV place is open. */
+async function leaveLiveTv(driver) {
+  if ((await driver.count('.live-tv')) === 0) return;
+  await driver.focusRailEntry('Home');
+  await driver.pressEnter();
+  await driver.waitForNone('.live-tv');
 }
 
 /**
