@@ -33,6 +33,11 @@ export interface VirtualGridProps {
   onScroll?: (metrics: GridScrollMetrics) => void;
   /** The grid's own margin inside its area, in logical pixels. */
   padding?: GridPadding;
+  /**
+   * Names the list the grid shows. A new name is a new list: the grid goes back to its top, and
+   * its cells are filled afresh in place rather than torn down and built again.
+   */
+  listKey?: string;
 }
 
 /**
@@ -50,6 +55,7 @@ export function VirtualGrid({
   trailing,
   onScroll,
   padding,
+  listKey,
 }: VirtualGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
@@ -67,6 +73,7 @@ export function VirtualGrid({
   // focused cell out of view never takes focus away. The grid redraws for it only when one of
   // those rows is missing; otherwise the next scroll picks the kept rows up.
   const focusedIndex = useRef<number | null>(null);
+  const reportOffset = useRef<((offset: number, isScrolling: boolean) => void) | null>(null);
   const [keptVersion, redrawKeptRows] = useReducer((n: number) => n + 1, 0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new extractor makes the virtualizer recompute its rows
   const rangeExtractor = useCallback(
@@ -95,7 +102,10 @@ export function VirtualGrid({
     overscan: 1,
     useFlushSync: false,
     rangeExtractor,
-    observeElementOffset: observeOffsetAfterScroll,
+    observeElementOffset: (instance, onOffset) => {
+      reportOffset.current = onOffset;
+      return observeOffsetAfterScroll(instance, onOffset);
+    },
   });
 
   useLayoutEffect(() => {
@@ -108,11 +118,16 @@ export function VirtualGrid({
     return () => observer.disconnect();
   }, []);
 
-  // Row heights follow the width; cached row positions must be recomputed when it changes.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measure exactly when the row height changes
+  // Row heights follow the width; cached row positions must be recomputed when it changes. When
+  // the row count changed in the same render (the first measured width, a new column count or a
+  // new list), the virtualizer has just worked them out afresh with the new height already.
+  const measuredRows = useRef({ cellHeight, rowCount });
   useLayoutEffect(() => {
-    virtualizer.measure();
-  }, [cellHeight, virtualizer]);
+    const before = measuredRows.current;
+    if (before.cellHeight === cellHeight && before.rowCount === rowCount) return;
+    measuredRows.current = { cellHeight, rowCount };
+    if (before.cellHeight !== cellHeight && before.rowCount === rowCount) virtualizer.measure();
+  }, [cellHeight, rowCount, virtualizer]);
 
   const onFocus = useCallback(
     (event: FocusEvent<HTMLDivElement>) => {
@@ -133,6 +148,18 @@ export function VirtualGrid({
     const next = event.relatedTarget;
     if (!(next instanceof Node) || !event.currentTarget.contains(next)) focusedIndex.current = null;
   }, []);
+
+  // A new list starts at the top. The offset is reported at once, not a task after the scroll,
+  // so that no frame shows the new list's rows for the old offset.
+  const shownList = useRef(listKey);
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (shownList.current === listKey || element === null) return;
+    shownList.current = listKey;
+    if (element.scrollTop === 0) return;
+    element.scrollTop = 0;
+    reportOffset.current?.(0, false);
+  }, [listKey]);
 
   // A new column count moves the focused cell to another row; keep it in view.
   // biome-ignore lint/correctness/useExhaustiveDependencies: acts exactly when the column count changes

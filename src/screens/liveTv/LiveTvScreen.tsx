@@ -36,8 +36,7 @@ export function LiveTvScreen() {
   } else {
     body = (
       <VirtualGrid
-        // A new group starts at the top of its own list.
-        key={view.selectedGroup}
+        listKey={view.selectedGroup}
         itemCount={shownChannels.length}
         targetCardWidth={170}
         childAspectRatio={1.3}
