@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react';
 import { observeOffsetAfterScroll } from './offsetAfterScroll';
+import { observeRectAfterLayout } from './rectAfterLayout';
 import { responsiveGridDelegate } from './responsiveGrid';
 import './widgets.css';
 import './VirtualGrid.css';
@@ -102,6 +103,7 @@ export function VirtualGrid({
     overscan: 1,
     useFlushSync: false,
     rangeExtractor,
+    observeElementRect: observeRectAfterLayout,
     observeElementOffset: (instance, onOffset) => {
       reportOffset.current = onOffset;
       return observeOffsetAfterScroll(instance, onOffset);
@@ -111,8 +113,8 @@ export function VirtualGrid({
   useLayoutEffect(() => {
     const element = scrollRef.current;
     if (element === null) return;
-    // The laid-out width (logical pixels), not the drawn one, which the canvas scales.
-    setWidth(element.clientWidth);
+    // The laid-out width (logical pixels), not the drawn one, which the canvas scales. It is
+    // first known from the observer, once the grid has been laid out (see observeRectAfterLayout).
     const observer = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
     observer.observe(element);
     return () => observer.disconnect();
