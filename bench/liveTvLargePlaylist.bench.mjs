@@ -239,6 +239,7 @@ async function compareFirstTiles(driver, serve) {
   await driver.waitFor('nav button', 1);
   const firstTile = { small: [], large: [] };
   const floors = [];
+  const screenfuls = [];
   for (let open = 0; open < OPENS; open++) {
     for (const size of ['small', 'large']) {
       serve(size === 'large');
@@ -246,6 +247,7 @@ async function compareFirstTiles(driver, serve) {
     }
     serve(true);
     floors.push(await bareDownloadAndSplit(driver));
+    screenfuls.push(await bareScreenful(driver));
   }
   const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   const summary = {};
@@ -273,6 +275,50 @@ async function compareFirstTiles(driver, serve) {
       `(${(floorTile / summary.small).toFixed(2)} of small); ` +
       `longest task of the bare download ${floorTask.toFixed(0)} ms (0: none over 50 ms)`,
   );
+  console.log(
+    `  floor of one screenful: ${SCREENFUL} bare logo tiles drawn at once, longest task ` +
+      `${Math.max(...screenfuls).toFixed(0)} ms (0: none over 50 ms; each open: ${screenfuls.map((ms) => ms.toFixed(0)).join(', ')})`,
+  );
+}
+
+/** The tiles the live TV grid shows at once at 1920x1080 (five columns of four). */
+const SCREENFUL = 20;
+
+/**
+ * The least the page spends drawing one screenful of channel logos: as many picture tiles as the
+ * grid shows at first, of its size, each with an SVG logo of its own as the bench's channels have,
+ * added at once to a bare layer above the page, with no framework; the longest task until all
+ * pictures have loaded and two more frames have been drawn.
+ */
+async function bareScreenful(driver) {
+  await driver.evaluate(() => window.frameMeter.reset());
+  await driver.evaluate(async () => {
+    const layer = document.createElement('div');
+    layer.id = 'bench-screenful';
+    layer.style.cssText = 'position:fixed;inset:0;z-index:1000;background:#111;';
+    const images = [];
+    for (let i = 0; i < 20; i++) {
+      const tile = document.createElement('div');
+      tile.style.cssText = `position:absolute;left:${496 + (i % 5) * 312}px;top:${264 + Math.floor(i / 5) * 236}px;width:296px;height:220px;border-radius:12px;overflow:hidden;background:#1b1f2a;`;
+      const image = document.createElement('img');
+      image.loading = 'lazy';
+      image.decoding = 'async';
+      image.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;';
+      image.src = `/bench-logo/${i}.svg?floor`;
+      const title = document.createElement('span');
+      title.textContent = `Channel ${i}`;
+      title.style.cssText = 'position:absolute;left:8px;bottom:8px;color:#fff;font:700 13px sans-serif;';
+      tile.append(image, title);
+      layer.append(tile);
+      images.push(image);
+    }
+    document.body.append(layer);
+    await Promise.all(images.map((image) => image.decode().catch(() => {})));
+  });
+  await driver.evaluate(twoFrames);
+  const { longestTaskMs } = await driver.evaluate(() => window.frameMeter.read());
+  await driver.evaluate(() => document.getElementById('bench-screenful').remove());
+  return longestTaskMs;
 }
 
 /** What the first-tile comparison does with a page, through Playwright. */
