@@ -158,10 +158,12 @@ export function VirtualGrid({
     const element = scrollRef.current;
     if (shownList.current === listKey || element === null) return;
     shownList.current = listKey;
-    if (element.scrollTop === 0) return;
+    // The offset the grid already knows: reading the scroller's own would force a layout of the
+    // cells just filled, in this very task.
+    if (!virtualizer.scrollOffset) return;
     element.scrollTop = 0;
     reportOffset.current?.(0, false);
-  }, [listKey]);
+  }, [listKey, virtualizer]);
 
   // A new column count moves the focused cell to another row; keep it in view.
   // biome-ignore lint/correctness/useExhaustiveDependencies: acts exactly when the column count changes
