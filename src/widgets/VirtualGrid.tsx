@@ -4,11 +4,13 @@ import {
   memo,
   type ReactNode,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useReducer,
   useRef,
   useState,
 } from 'react';
+import { laterTask, nextFrame } from '../platform/scheduler';
 import { observeOffsetAfterScroll } from './offsetAfterScroll';
 import { observeRectAfterLayout } from './rectAfterLayout';
 import { responsiveGridDelegate } from './responsiveGrid';
@@ -39,6 +41,13 @@ export interface VirtualGridProps {
    * its cells are filled afresh in place rather than torn down and built again.
    */
   listKey?: string;
+  /**
+   * At most this many cells are built in the task that first shows the grid; the rows after them
+   * follow in a task after the next frame. A screenful of tiles, each with its picture, is on a
+   * TV's processor one long task to build and another to draw: halved, neither holds the screen
+   * for long. All cells at once when left out.
+   */
+  firstCells?: number;
 }
 
 /**
@@ -57,6 +66,7 @@ export function VirtualGrid({
   onScroll,
   padding,
   listKey,
+  firstCells,
 }: VirtualGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
@@ -193,11 +203,26 @@ export function VirtualGrid({
     });
   }, []);
 
+  const hasRows = rowCount > 0;
+  const [drawnWhole, setDrawnWhole] = useState(firstCells === undefined);
+  useEffect(() => {
+    if (drawnWhole || !hasRows) return;
+    let cancel = nextFrame(() => {
+      cancel = laterTask(() => setDrawnWhole(true));
+    });
+    return () => cancel();
+  }, [drawnWhole, hasRows]);
+  const builtRows = virtualizer.getVirtualItems();
+  const rows =
+    drawnWhole || firstCells === undefined
+      ? builtRows
+      : builtRows.slice(0, Math.max(1, Math.floor(firstCells / columns)));
+
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the scroller only observes focus and scrolling
     <div ref={scrollRef} className="virtual-grid" onScroll={handleScroll} onFocus={onFocus} onBlur={onBlur}>
       <div className="virtual-grid__rows" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().flatMap((row) => {
+        {rows.flatMap((row) => {
           // Cells are children of one container, keyed by their index: a change of the column
           // count moves them without rebuilding them (a focused card keeps its focus).
           const cells: ReactNode[] = [];
