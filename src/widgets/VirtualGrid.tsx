@@ -42,10 +42,10 @@ export interface VirtualGridProps {
    */
   listKey?: string;
   /**
-   * At most this many cells are built in the task that first shows the grid; the rows after them
-   * follow in a task after the next frame. A screenful of tiles, each with its picture, is on a
-   * TV's processor one long task to build and another to draw: halved, neither holds the screen
-   * for long. All cells at once when left out.
+   * At most this many cells are built in the task that first shows the grid or a new list; the
+   * rows after them follow in a task after the next frame. A screenful of tiles, each with its
+   * picture, is on a TV's processor one long task to build and another to draw: halved, neither
+   * holds the screen for long. All cells at once when left out.
    */
   firstCells?: number;
 }
@@ -204,19 +204,18 @@ export function VirtualGrid({
   }, []);
 
   const hasRows = rowCount > 0;
-  const [drawnWhole, setDrawnWhole] = useState(firstCells === undefined);
+  // The list whose rows are all built; a new list starts again from its first cells.
+  const [wholeList, setWholeList] = useState<{ key: string | undefined } | null>(null);
+  const drawnWhole = firstCells === undefined || (wholeList !== null && wholeList.key === listKey);
   useEffect(() => {
     if (drawnWhole || !hasRows) return;
     let cancel = nextFrame(() => {
-      cancel = laterTask(() => setDrawnWhole(true));
+      cancel = laterTask(() => setWholeList({ key: listKey }));
     });
     return () => cancel();
-  }, [drawnWhole, hasRows]);
+  }, [drawnWhole, hasRows, listKey]);
   const builtRows = virtualizer.getVirtualItems();
-  const rows =
-    drawnWhole || firstCells === undefined
-      ? builtRows
-      : builtRows.slice(0, Math.max(1, Math.floor(firstCells / columns)));
+  const rows = drawnWhole ? builtRows : builtRows.slice(0, Math.max(1, Math.floor(firstCells / columns)));
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the scroller only observes focus and scrolling
