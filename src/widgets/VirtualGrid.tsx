@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { FOCUS_GROUP_ATTRIBUTE } from '../focus/traversal';
 import { observeOffsetAfterScroll } from './offsetAfterScroll';
 import { responsiveGridDelegate } from './responsiveGrid';
 import './widgets.css';
@@ -164,7 +165,14 @@ export function VirtualGrid({
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the scroller only observes focus and scrolling
-    <div ref={scrollRef} className="virtual-grid" onScroll={handleScroll} onFocus={onFocus} onBlur={onBlur}>
+    <div
+      ref={scrollRef}
+      className="virtual-grid"
+      {...{ [FOCUS_GROUP_ATTRIBUTE]: '' }}
+      onScroll={handleScroll}
+      onFocus={onFocus}
+      onBlur={onBlur}
+    >
       <div className="virtual-grid__rows" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().flatMap((row) => {
           // Cells are children of one container, keyed by their index: a change of the column
