@@ -15,17 +15,28 @@
 //   BENCH_CHANNELS=100000 BENCH_LOGO_PADDING=0 ...  (100,000 channels in about 24 MB)
 //   BENCH_CPU_THROTTLE=6 ...                        (a TV's processor: the CPU throttled 6 times,
 //                                                    at 1920x1080; goal: no task over 100 ms)
+//   BENCH_OPENS=2 BENCH_UNMINIFIED=1 ...            (fewer opens, and the script's own names in
+//                                                    the traced tasks, for a quick look)
+//   BENCH_TRACE_DIR=/tmp/traces ...                 (keeps the traced opens' events and profiles)
+//   BENCH_QUICK=1 ...                               (only the opens over the bare protocol)
+//
+// Over the bare protocol, one more open of each playlist is traced, and every task over the goal
+// is listed with what it spent its time on (the trace itself makes tasks somewhat longer).
 import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { createServer, request } from 'node:http';
+import { join } from 'node:path';
 import { buildServer } from '../scripts/build-server.mjs';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
 import { launchDevtoolsChromium } from './devtoolsChromium.mjs';
 import { launchChromium } from './launchChromium.mjs';
+import { describeLongTasks, longTasks, startTrace } from './longTasks.mjs';
 
 const CHANNELS = Number(process.env.BENCH_CHANNELS ?? 20_000);
 const GROUPS = 280;
-const OPENS = 5;
+const OPENS = Number(process.env.BENCH_OPENS ?? 5);
+const QUICK = process.env.BENCH_QUICK === '1';
 const FROZEN_FRAME_LIMIT_MS = 200;
 const THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 1);
 const TASK_GOAL_MS = THROTTLE > 1 ? 100 : 50;
@@ -57,7 +68,14 @@ async function main() {
     ...process.env,
     ...demoBuildEnv(origin),
   };
-  await npx(['vite', 'build', '--outDir', 'build/bench-app', '--emptyOutDir', '--logLevel', 'warn'], { env });
+  // BENCH_UNMINIFIED=1 keeps the script's own names, for the traced opens' lists of functions.
+  const minify = process.env.BENCH_UNMINIFIED === '1' ? ['--minify', 'false'] : [];
+  await npx(
+    ['vite', 'build', '--outDir', 'build/bench-app', '--emptyOutDir', '--logLevel', 'warn', ...minify],
+    {
+      env,
+    },
+  );
   await buildServer();
 
   const playlist = Buffer.from(largePlaylist());
@@ -111,10 +129,12 @@ async function main() {
       console.log(`CPU throttled ${THROTTLE}x, ${VIEWPORT.width}x${VIEWPORT.height}`);
     }
 
-    console.log('driven by Playwright (Chromium keeps a DevTools record of every request):');
-    await compareFirstTiles(playwrightDriver(page), (large) => {
-      serveLarge = large;
-    });
+    if (!QUICK) {
+      console.log('driven by Playwright (Chromium keeps a DevTools record of every request):');
+      await compareFirstTiles(playwrightDriver(page), (large) => {
+        serveLarge = large;
+      });
+    }
     const bare = await launchDevtoolsChromium();
     try {
       const barePage = await bare.newPage(origin, { ...VIEWPORT, initScript: installFrameMeter });
@@ -123,9 +143,22 @@ async function main() {
       await compareFirstTiles(devtoolsDriver(barePage), (large) => {
         serveLarge = large;
       });
+      for (const size of ['small', 'large']) {
+        serveLarge = size === 'large';
+        await leaveLiveTv(devtoolsDriver(barePage));
+        const trace = await startTrace(barePage);
+        await openToFirstTile(devtoolsDriver(barePage), size === 'large' ? GROUPS + 1 : undefined);
+        const recorded = await trace.stop();
+        if (process.env.BENCH_TRACE_DIR)
+          writeFileSync(join(process.env.BENCH_TRACE_DIR, `liveTv-${size}.json`), JSON.stringify(recorded));
+        const tasks = longTasks(recorded, TASK_GOAL_MS);
+        console.log(`  traced open of the ${size} playlist, tasks over ${TASK_GOAL_MS} ms:`);
+        for (const line of describeLongTasks(tasks)) console.log(line);
+      }
     } finally {
       await bare.close();
     }
+    if (QUICK) return;
 
     serveLarge = true;
     await page.getByRole('navigation').getByRole('button', { name: 'Home' }).focus();
@@ -206,6 +239,7 @@ async function compareFirstTiles(driver, serve) {
   await driver.waitFor('nav button', 1);
   const firstTile = { small: [], large: [] };
   const floors = [];
+  const screenfuls = [];
   for (let open = 0; open < OPENS; open++) {
     for (const size of ['small', 'large']) {
       serve(size === 'large');
@@ -213,6 +247,7 @@ async function compareFirstTiles(driver, serve) {
     }
     serve(true);
     floors.push(await bareDownloadAndSplit(driver));
+    screenfuls.push(await bareScreenful(driver));
   }
   const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   const summary = {};
@@ -240,6 +275,50 @@ async function compareFirstTiles(driver, serve) {
       `(${(floorTile / summary.small).toFixed(2)} of small); ` +
       `longest task of the bare download ${floorTask.toFixed(0)} ms (0: none over 50 ms)`,
   );
+  console.log(
+    `  floor of one screenful: ${SCREENFUL} bare logo tiles drawn at once, longest task ` +
+      `${Math.max(...screenfuls).toFixed(0)} ms (0: none over 50 ms; each open: ${screenfuls.map((ms) => ms.toFixed(0)).join(', ')})`,
+  );
+}
+
+/** The tiles the live TV grid shows at once at 1920x1080 (five columns of four). */
+const SCREENFUL = 20;
+
+/**
+ * The least the page spends drawing one screenful of channel logos: as many picture tiles as the
+ * grid shows at first, of its size, each with an SVG logo of its own as the bench's channels have,
+ * added at once to a bare layer above the page, with no framework; the longest task until all
+ * pictures have loaded and two more frames have been drawn.
+ */
+async function bareScreenful(driver) {
+  await driver.evaluate(() => window.frameMeter.reset());
+  await driver.evaluate(async () => {
+    const layer = document.createElement('div');
+    layer.id = 'bench-screenful';
+    layer.style.cssText = 'position:fixed;inset:0;z-index:1000;background:#111;';
+    const images = [];
+    for (let i = 0; i < 20; i++) {
+      const tile = document.createElement('div');
+      tile.style.cssText = `position:absolute;left:${496 + (i % 5) * 312}px;top:${264 + Math.floor(i / 5) * 236}px;width:296px;height:220px;border-radius:12px;overflow:hidden;background:#1b1f2a;`;
+      const image = document.createElement('img');
+      image.loading = 'lazy';
+      image.decoding = 'async';
+      image.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;';
+      image.src = `/bench-logo/${i}.svg?floor`;
+      const title = document.createElement('span');
+      title.textContent = `Channel ${i}`;
+      title.style.cssText = 'position:absolute;left:8px;bottom:8px;color:#fff;font:700 13px sans-serif;';
+      tile.append(image, title);
+      layer.append(tile);
+      images.push(image);
+    }
+    document.body.append(layer);
+    await Promise.all(images.map((image) => image.decode().catch(() => {})));
+  });
+  await driver.evaluate(twoFrames);
+  const { longestTaskMs } = await driver.evaluate(() => window.frameMeter.read());
+  await driver.evaluate(() => document.getElementById('bench-screenful').remove());
+  return longestTaskMs;
 }
 
 /** What the first-tile comparison does with a page, through Playwright. */
@@ -283,11 +362,7 @@ function devtoolsDriver(page) {
  * longest task until its `chips` (when given) are all drawn.
  */
 async function openToFirstTile(driver, chips) {
-  if ((await driver.count('.live-tv')) > 0) {
-    await driver.focusRailEntry('Home');
-    await driver.pressEnter();
-    await driver.waitForNone('.live-tv');
-  }
+  await leaveLiveTv(driver);
   await driver.focusRailEntry('Live TV');
   await driver.evaluate(() => window.frameMeter.reset());
   const started = performance.now();
@@ -300,6 +375,14 @@ async function openToFirstTile(driver, chips) {
   await driver.evaluate(twoFrames);
   const { longestTaskMs } = await driver.evaluate(() => window.frameMeter.read());
   return { ms, longestTaskMs };
+}
+
+/** Back to the home tab, when the live TV place is open. */
+async function leaveLiveTv(driver) {
+  if ((await driver.count('.live-tv')) === 0) return;
+  await driver.focusRailEntry('Home');
+  await driver.pressEnter();
+  await driver.waitForNone('.live-tv');
 }
 
 /**

@@ -78,3 +78,32 @@ test('hundreds of groups: every chip in playlist order, and the D-pad walks the 
   await expect(tiles).toHaveCount(1);
   await expect(tiles).toHaveAccessibleName(`Channel ${groups.length - 1}`);
 });
+
+test('a group chosen while the grid is scrolled down starts at its own top, and so does All again', async ({
+  page,
+}) => {
+  const playlist = Array.from(
+    { length: 300 },
+    (_, i) =>
+      `#EXTINF:-1 group-title="${i < 150 ? 'First' : 'Second'}",Channel ${i}\n/media/live/1/index.m3u8`,
+  );
+  await injectFault(page, { path: '/tv/tv.m3u', body: playlist.join('\n'), contentType: 'audio/x-mpegurl' });
+  await openPlace(page, 'Live TV');
+  const body = page.locator('.live-tv-body');
+  await body.getByRole('button', { name: 'Channel 0', exact: true }).focus();
+  for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowDown');
+  await expect(body.getByRole('button', { name: 'Channel 0', exact: true })).not.toBeInViewport();
+
+  const chips = page.getByRole('toolbar', { name: 'Channel groups' });
+  for (const [group, first] of [
+    ['Second', 'Channel 150'],
+    ['All', 'Channel 0'],
+  ]) {
+    const chip = chips.getByRole('button', { name: group, exact: true });
+    await chip.focus();
+    await page.keyboard.press('Enter');
+    await expect(body.getByRole('button', { name: first, exact: true })).toBeInViewport();
+    await expect(chip).toBeFocused();
+  }
+  await expect(body.getByRole('button', { name: 'Channel 150', exact: true })).toHaveCount(0);
+});

@@ -275,6 +275,10 @@ const CHANNEL_START = '\n#EXTINF';
  * each piece, so a playlist of many megabytes never holds the thread for long. Each slice read
  * ends just before an "#EXTINF" line; what follows the last one waits for the next piece, so the
  * result is what one pass over the joined text gives.
+ *
+ * Only what is carried over (the end of the last channel) is joined to the next piece's head, up
+ * to its first "#EXTINF" line; the rest of the piece is read where it stands. Joining whole
+ * pieces would copy each of them once more: megabytes of short-lived text for the collector.
  */
 export async function parsePlaylistInSlices(
   pieces: readonly string[],
@@ -284,21 +288,22 @@ export async function parsePlaylistInSlices(
   const parts: LiveTvChannel[][] = [];
   let carried = '';
   for (let i = 0; i < pieces.length; i++) {
-    const text = carried + pieces[i];
+    const piece = pieces[i];
     if (i === pieces.length - 1) {
-      parts.push(parsePlaylist(text, playlistUrl));
+      parts.push(parsePlaylist(carried + piece, playlistUrl));
       break;
     }
-    // Only the new piece (and the few characters before it) is searched: a text without any
-    // "#EXTINF" line is still read in linear time.
-    const searchFrom = Math.max(0, carried.length - CHANNEL_START.length);
-    const cut = text.indexOf(CHANNEL_START, searchFrom) < 0 ? -1 : text.lastIndexOf(CHANNEL_START);
-    if (cut < 0) {
-      carried = text;
+    // Cuts only inside the piece: a channel start across its edge is read with the head. Each
+    // piece is searched once, so a text without any "#EXTINF" line is still read in linear time.
+    const firstCut = piece.indexOf(CHANNEL_START);
+    if (firstCut < 0) {
+      carried += piece;
       continue;
     }
-    parts.push(parsePlaylist(text.slice(0, cut + 1), playlistUrl));
-    carried = text.slice(cut + 1);
+    const lastCut = piece.lastIndexOf(CHANNEL_START);
+    parts.push(parsePlaylist(carried + piece.slice(0, firstCut + 1), playlistUrl));
+    if (lastCut > firstCut) parts.push(parsePlaylist(piece.slice(firstCut + 1, lastCut + 1), playlistUrl));
+    carried = piece.slice(lastCut + 1);
     await pause();
   }
   return joined(parts);

@@ -351,6 +351,10 @@ function streamed(
   return inPieces(chunks, pieceBytes, pause, (bytes, last) => decoder.decode(bytes, { stream: !last }));
 }
 
+/**
+ * Each piece is decoded in one call from the bytes gathered for it, so that it is one flat string:
+ * text decoded chunk by chunk and joined would be copied again as soon as it is searched.
+ */
 async function inPieces(
   chunks: readonly Uint8Array[],
   pieceBytes: number,
@@ -358,21 +362,33 @@ async function inPieces(
   decode: (bytes: Uint8Array, last: boolean) => string,
 ): Promise<string[]> {
   const pieces: string[] = [];
-  let piece = '';
+  // The decoders copy what they read, so one buffer gathers the bytes of every piece in turn.
+  let buffer: Uint8Array | null = null;
+  let parts: Uint8Array[] = [];
   let pieceSize = 0;
+  const decodeParts = (last: boolean) => {
+    if (parts.length === 1) return decode(parts[0], last);
+    buffer ??= new Uint8Array(pieceBytes);
+    let at = 0;
+    for (const part of parts) {
+      buffer.set(part, at);
+      at += part.length;
+    }
+    return decode(buffer.subarray(0, at), last);
+  };
   for (const chunk of chunks) {
     for (let from = 0; from < chunk.length; from += pieceBytes) {
       const part = chunk.subarray(from, from + pieceBytes);
       if (pieceSize > 0 && pieceSize + part.length > pieceBytes) {
-        pieces.push(piece);
-        piece = '';
+        pieces.push(decodeParts(false));
+        parts = [];
         pieceSize = 0;
         await pause();
       }
-      piece += decode(part, false);
+      parts.push(part);
       pieceSize += part.length;
     }
   }
-  pieces.push(piece + decode(new Uint8Array(0), true));
+  pieces.push(decodeParts(true));
   return pieces;
 }

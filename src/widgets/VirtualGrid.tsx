@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { FOCUS_GROUP_ATTRIBUTE } from '../focus/traversal';
 import { observeOffsetAfterScroll } from './offsetAfterScroll';
+import { observeRectAfterLayout } from './rectAfterLayout';
 import { responsiveGridDelegate } from './responsiveGrid';
 import './widgets.css';
 import './VirtualGrid.css';
@@ -34,6 +35,11 @@ export interface VirtualGridProps {
   onScroll?: (metrics: GridScrollMetrics) => void;
   /** The grid's own margin inside its area, in logical pixels. */
   padding?: GridPadding;
+  /**
+   * Names the list the grid shows. A new name is a new list: the grid goes back to its top, and
+   * its cells are filled afresh in place rather than torn down and built again.
+   */
+  listKey?: string;
 }
 
 /**
@@ -51,6 +57,7 @@ export function VirtualGrid({
   trailing,
   onScroll,
   padding,
+  listKey,
 }: VirtualGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
@@ -68,6 +75,7 @@ export function VirtualGrid({
   // focused cell out of view never takes focus away. The grid redraws for it only when one of
   // those rows is missing; otherwise the next scroll picks the kept rows up.
   const focusedIndex = useRef<number | null>(null);
+  const reportOffset = useRef<((offset: number, isScrolling: boolean) => void) | null>(null);
   const [keptVersion, redrawKeptRows] = useReducer((n: number) => n + 1, 0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new extractor makes the virtualizer recompute its rows
   const rangeExtractor = useCallback(
@@ -96,24 +104,33 @@ export function VirtualGrid({
     overscan: 1,
     useFlushSync: false,
     rangeExtractor,
-    observeElementOffset: observeOffsetAfterScroll,
+    observeElementRect: observeRectAfterLayout,
+    observeElementOffset: (instance, onOffset) => {
+      reportOffset.current = onOffset;
+      return observeOffsetAfterScroll(instance, onOffset);
+    },
   });
 
   useLayoutEffect(() => {
     const element = scrollRef.current;
     if (element === null) return;
-    // The laid-out width (logical pixels), not the drawn one, which the canvas scales.
-    setWidth(element.clientWidth);
+    // The laid-out width (logical pixels), not the drawn one, which the canvas scales. It is
+    // first known from the observer, once the grid has been laid out (see observeRectAfterLayout).
     const observer = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
 
-  // Row heights follow the width; cached row positions must be recomputed when it changes.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measure exactly when the row height changes
+  // Row heights follow the width; cached row positions must be recomputed when it changes. When
+  // the row count changed in the same render (the first measured width, a new column count or a
+  // new list), the virtualizer has just worked them out afresh with the new height already.
+  const measuredRows = useRef({ cellHeight, rowCount });
   useLayoutEffect(() => {
-    virtualizer.measure();
-  }, [cellHeight, virtualizer]);
+    const before = measuredRows.current;
+    if (before.cellHeight === cellHeight && before.rowCount === rowCount) return;
+    measuredRows.current = { cellHeight, rowCount };
+    if (before.cellHeight !== cellHeight && before.rowCount === rowCount) virtualizer.measure();
+  }, [cellHeight, rowCount, virtualizer]);
 
   const onFocus = useCallback(
     (event: FocusEvent<HTMLDivElement>) => {
@@ -134,6 +151,18 @@ export function VirtualGrid({
     const next = event.relatedTarget;
     if (!(next instanceof Node) || !event.currentTarget.contains(next)) focusedIndex.current = null;
   }, []);
+
+  // A new list starts at the top. The offset is reported at once, not a task after the scroll,
+  // so that no frame shows the new list's rows for the old offset.
+  const shownList = useRef(listKey);
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (shownList.current === listKey || element === null) return;
+    shownList.current = listKey;
+    if (element.scrollTop === 0) return;
+    element.scrollTop = 0;
+    reportOffset.current?.(0, false);
+  }, [listKey]);
 
   // A new column count moves the focused cell to another row; keep it in view.
   // biome-ignore lint/correctness/useExhaustiveDependencies: acts exactly when the column count changes

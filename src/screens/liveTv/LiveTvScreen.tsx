@@ -36,8 +36,7 @@ export function LiveTvScreen() {
   } else {
     body = (
       <VirtualGrid
-        // A new group starts at the top of its own list.
-        key={view.selectedGroup}
+        listKey={view.selectedGroup}
         itemCount={shownChannels.length}
         targetCardWidth={170}
         childAspectRatio={1.3}
@@ -72,8 +71,11 @@ export function LiveTvScreen() {
 
 /** Chips drawn in the first task: more than a screenful. */
 const FIRST_CHIPS = 16;
-/** Chips added in each later task: a few milliseconds of mounting, even on a TV's processor. */
-const CHIPS_PER_TASK = 32;
+/**
+ * Chips added in each later task. Each batch is mounted, styled and laid out before the next
+ * frame: on a TV's processor 32 at a time made frames of about 100 ms.
+ */
+const CHIPS_PER_TASK = 16;
 
 /**
  * The group row. A playlist may have hundreds of groups: the chips after the first screenful are

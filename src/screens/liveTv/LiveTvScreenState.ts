@@ -3,7 +3,7 @@ import type { LiveTvChannel } from '../../api/LiveTvChannel';
 import { nextTask } from '../../platform/scheduler';
 import type { Navigator } from '../navigation';
 import { ScreenState } from '../ScreenState';
-import { ALL_GROUPS, type ChannelGroups, groupChannels } from './channelGroups';
+import { ALL_GROUPS, type ChannelGroups, groupChannelsInSlices, NO_GROUPS } from './channelGroups';
 
 export const LIVE_TV_ERROR_TEXT = 'Unable to load live TV channels right now.';
 
@@ -25,7 +25,7 @@ export type LiveTvApi = Pick<ApiService, 'fetchLiveTvChannels' | 'shown'>;
 /** The live TV tab: loads the playlist, offers its groups and opens the player on a channel. */
 export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
   // Grouping is derived from the channel list alone, so it is worked out once per load.
-  private grouping: ChannelGroups = groupChannels([]);
+  private grouping: ChannelGroups = NO_GROUPS;
   private loadGeneration = 0;
   // Stops a running download and the work on its text when the screen closes.
   private readonly loads = new AbortController();
@@ -50,13 +50,18 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
     const generation = ++this.loadGeneration;
     this.setState({ isLoading: true, errorText: null });
     const channels = await this.api.fetchLiveTvChannels(this.loads.signal);
-    // The last piece of the parse, the grouping and the first drawing of the list each get a
-    // task of their own.
-    await nextTask();
-    if (this.disposed || generation !== this.loadGeneration) return;
-    const grouping = groupChannels(channels);
-    await nextTask();
-    if (this.disposed || generation !== this.loadGeneration) return;
+    // The last piece of the parse, the grouping (in slices) and the first drawing of the list
+    // each get tasks of their own; a load that is no longer wanted stops at its next pause.
+    const isWanted = () => !this.disposed && generation === this.loadGeneration;
+    const pause = () => (isWanted() ? nextTask() : Promise.reject(new Error('the load is no longer wanted')));
+    let grouping: ChannelGroups;
+    try {
+      await pause();
+      grouping = await groupChannelsInSlices(channels, pause);
+      await pause();
+    } catch {
+      return;
+    }
     this.grouping = grouping;
     const { selectedGroup } = this.getSnapshot();
     this.setState({

@@ -11,23 +11,40 @@ export interface ChannelGroups {
   channelsOf(group: string): readonly LiveTvChannel[];
 }
 
+/** Channels grouped between two pauses: a few milliseconds of work, even on a TV's processor. */
+const CHANNELS_PER_SLICE = 2048;
+
 /**
  * Groups a channel list in a single pass. A playlist of tens of thousands of channels is walked
- * once per load rather than once per chip or per rebuild.
+ * once per load rather than once per chip or per rebuild, in slices with a `pause` after each, so
+ * that the walk never holds the thread for long; when `pause` rejects, the walk stops there and
+ * the promise rejects with it.
  */
-export function groupChannels(channels: readonly LiveTvChannel[]): ChannelGroups {
+export async function groupChannelsInSlices(
+  channels: readonly LiveTvChannel[],
+  pause: () => Promise<void>,
+  sliceSize = CHANNELS_PER_SLICE,
+): Promise<ChannelGroups> {
   const byGroup = new Map<string, LiveTvChannel[]>();
   const names = [ALL_GROUPS];
-  for (const channel of channels) {
-    if (channel.group === ALL_GROUPS) continue;
-    const members = byGroup.get(channel.group);
-    if (members === undefined) {
-      byGroup.set(channel.group, [channel]);
-      names.push(channel.group);
-    } else members.push(channel);
+  for (let from = 0; from < channels.length; from += sliceSize) {
+    if (from > 0) await pause();
+    const to = Math.min(channels.length, from + sliceSize);
+    for (let i = from; i < to; i++) {
+      const channel = channels[i];
+      if (channel.group === ALL_GROUPS) continue;
+      const members = byGroup.get(channel.group);
+      if (members === undefined) {
+        byGroup.set(channel.group, [channel]);
+        names.push(channel.group);
+      } else members.push(channel);
+    }
   }
   return {
     names,
     channelsOf: (group) => (group === ALL_GROUPS ? channels : (byGroup.get(group) ?? [])),
   };
 }
+
+/** The grouping of a list without channels. */
+export const NO_GROUPS: ChannelGroups = { names: [ALL_GROUPS], channelsOf: () => [] };
