@@ -143,17 +143,34 @@ async function main() {
       await compareFirstTiles(devtoolsDriver(barePage), (large) => {
         serveLarge = large;
       });
-      for (const size of ['small', 'large']) {
-        serveLarge = size === 'large';
-        await leaveLiveTv(devtoolsDriver(barePage));
+      const driver = devtoolsDriver(barePage);
+      const traced = async (what, file, action) => {
         const trace = await startTrace(barePage);
-        await openToFirstTile(devtoolsDriver(barePage), size === 'large' ? GROUPS + 1 : undefined);
+        await action();
         const recorded = await trace.stop();
         if (process.env.BENCH_TRACE_DIR)
-          writeFileSync(join(process.env.BENCH_TRACE_DIR, `liveTv-${size}.json`), JSON.stringify(recorded));
-        const tasks = longTasks(recorded, TASK_GOAL_MS);
-        console.log(`  traced open of the ${size} playlist, tasks over ${TASK_GOAL_MS} ms:`);
-        for (const line of describeLongTasks(tasks)) console.log(line);
+          writeFileSync(join(process.env.BENCH_TRACE_DIR, `${file}.json`), JSON.stringify(recorded));
+        console.log(`  traced ${what}, tasks over ${TASK_GOAL_MS} ms:`);
+        for (const line of describeLongTasks(longTasks(recorded, TASK_GOAL_MS))) console.log(line);
+      };
+      for (const size of ['small', 'large']) {
+        serveLarge = size === 'large';
+        await leaveLiveTv(driver);
+        await traced(`open of the ${size} playlist`, `liveTv-${size}`, () =>
+          openToFirstTile(driver, size === 'large' ? GROUPS + 1 : undefined),
+        );
+      }
+      // The large playlist is open: a group is chosen with Enter on its chip, then "All" again; each
+      // waits for a tile that only the new list shows (Group 001 holds channels 1, 281, ...).
+      for (const group of ['Group 001', 'All']) {
+        await barePage.evaluate(
+          `[...document.querySelectorAll('.live-tv-groups button')].find((chip) => chip.textContent === ${JSON.stringify(group)}).focus()`,
+        );
+        await traced(`choice of the chip ${group}`, `liveTv-group-${group.replace(' ', '')}`, async () => {
+          await driver.pressEnter();
+          await driver.waitFor(`.live-tv-body [aria-label="Channel ${group === 'All' ? 0 : GROUPS + 1}"]`, 1);
+          await driver.evaluate(twoFrames);
+        });
       }
     } finally {
       await bare.close();

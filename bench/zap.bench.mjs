@@ -18,7 +18,6 @@
 //   BENCH_ZAP_ALTERNATIVES=1   also the bare page's variants (worker, fresh <video>, late play), on loopback
 //   BENCH_MEMORY_SWITCHES=300 npm run bench zap   (the memory half over more switches)
 //   BENCH_ZAP_TIMES=0 npm run bench zap   (the memory alone)
-import { once } from 'node:events';
 import { buildServer } from '../scripts/build-server.mjs';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
@@ -27,7 +26,7 @@ import { freePort } from './freePort.mjs';
 import { launchChromium } from './launchChromium.mjs';
 import { startThrottlingProxy } from './throttlingProxy.mjs';
 import { CHANNEL_COLOURS, ensureZapMedia } from './zapMedia.mjs';
-import { APP_PROBE, COLOUR_PROBE, startDemoServer, writeBarePage } from './zapPages.mjs';
+import { APP_PROBE, COLOUR_PROBE, startDemoServer, stopDemoServer, writeBarePage } from './zapPages.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? (await freePort()));
 const proxyPort = Number(process.env.BENCH_PROXY_PORT ?? (await freePort()));
@@ -319,9 +318,7 @@ try {
       }
     } finally {
       // The next segment length's server takes the same port.
-      const exited = once(server, 'exit');
-      server.kill();
-      await exited;
+      await stopDemoServer(server);
     }
   }
 } finally {

@@ -1,6 +1,7 @@
 // The two pages the zap tools measure, and the demo server they are served by: the app's frame
 // probe, and a bare hls.js page that destroys and creates an instance for every switch.
 import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { copyFileSync, writeFileSync } from 'node:fs';
 
 // The bare page: one <video>, and per switch hls.destroy() then a new instance, loading the
@@ -237,6 +238,13 @@ export async function startDemoServer(port, outDir, mediaDir = undefined, env = 
     throw error;
   }
   return server;
+}
+
+/** Stops a server that `startDemoServer` started, once it has exited. */
+export async function stopDemoServer(server) {
+  const exited = once(server, 'exit');
+  server.kill();
+  await exited;
 }
 
 async function waitForServer(origin) {

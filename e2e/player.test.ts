@@ -231,6 +231,43 @@ test('live TV shows LIVE and the channel badge, and the arrows switch channels i
   ).toEqual({ kept: true, left: false });
 });
 
+/** The boxes that the engine's layouts started from while `act` ran, as its trace names them. */
+async function layoutRootsDuring(page: Page, act: () => Promise<void>): Promise<string[]> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('the page has no browser to trace');
+  await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  await act();
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: { name: string; args?: { endData?: { layoutRoots?: { nodeName: string }[] } } }[];
+  };
+  return traceEvents
+    .filter((event) => event.name === 'Layout')
+    .flatMap((event) => (event.args?.endData?.layoutRoots ?? []).map((root) => root.nodeName));
+}
+
+test('a channel switch lays out only the boxes whose content changes, never the page or the whole display', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const count = await page.evaluate(() => window.playerHarness.openLive());
+  await playedTo(page, 0.1);
+  const badge = page.getByTestId('channel-badge');
+  const roots = await layoutRootsDuring(page, async () => {
+    for (const [key, channel] of [
+      ['ArrowDown', 2],
+      ['ArrowUp', 1],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(badge).toHaveText(`CH ${channel}/${count}`);
+      // The new title, badge, feedback bubble and spinner, the picture's start, and the bubble's end.
+      await playedTo(page, 0.1);
+      await expect(feedback(page)).toHaveCount(0);
+    }
+  });
+  expect(roots.length).toBeGreaterThan(0);
+  expect(roots.filter((root) => root === '#document' || root.includes('player-osd'))).toEqual([]);
+});
+
 test('an address that cannot play shows the error view, and Return closes the player', async ({ page }) => {
   await openMovie(page, '/media/movies/no-such-movie/index.m3u8');
   await expect(page.getByText('Unable to play stream')).toBeVisible();

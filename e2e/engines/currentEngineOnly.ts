@@ -9,6 +9,10 @@ export const CURRENT_ENGINE_ONLY: readonly { reason: string; tests: readonly str
     tests: ['splash.test.ts › at 1900 ms the home screen fades in over 500 ms', 'accessibility.test.ts'],
   },
   {
+    reason: 'it reads the boxes that layouts start from in a trace, in the form today’s engine writes it',
+    tests: ['player.test.ts › a channel switch lays out only the boxes whose content changes'],
+  },
+  {
     reason: 'it is about today’s engine itself, which loads none of the older engines’ fallbacks',
     tests: ['engines.test.ts › today’s engine starts the app without fetching the fallbacks'],
   },

@@ -4,12 +4,14 @@ import {
   memo,
   type ReactNode,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useReducer,
   useRef,
   useState,
 } from 'react';
 import { FOCUS_GROUP_ATTRIBUTE } from '../focus/traversal';
+import { laterTask, nextFrame } from '../platform/scheduler';
 import { observeOffsetAfterScroll } from './offsetAfterScroll';
 import { observeRectAfterLayout } from './rectAfterLayout';
 import { responsiveGridDelegate } from './responsiveGrid';
@@ -40,6 +42,13 @@ export interface VirtualGridProps {
    * its cells are filled afresh in place rather than torn down and built again.
    */
   listKey?: string;
+  /**
+   * At most this many cells are built in the task that first shows the grid or a new list; the
+   * rows after them follow in a task after the next frame. A screenful of tiles, each with its
+   * picture, is on a TV's processor one long task to build and another to draw: halved, neither
+   * holds the screen for long. All cells at once when left out.
+   */
+  firstCells?: number;
 }
 
 /**
@@ -58,6 +67,7 @@ export function VirtualGrid({
   onScroll,
   padding,
   listKey,
+  firstCells,
 }: VirtualGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
@@ -159,10 +169,12 @@ export function VirtualGrid({
     const element = scrollRef.current;
     if (shownList.current === listKey || element === null) return;
     shownList.current = listKey;
-    if (element.scrollTop === 0) return;
+    // The offset the grid already knows: reading the scroller's own would force a layout of the
+    // cells just filled, in this very task.
+    if (!virtualizer.scrollOffset) return;
     element.scrollTop = 0;
     reportOffset.current?.(0, false);
-  }, [listKey]);
+  }, [listKey, virtualizer]);
 
   // A new column count moves the focused cell to another row; keep it in view.
   // biome-ignore lint/correctness/useExhaustiveDependencies: acts exactly when the column count changes
@@ -192,6 +204,20 @@ export function VirtualGrid({
     });
   }, []);
 
+  const hasRows = rowCount > 0;
+  // The list whose rows are all built; a new list starts again from its first cells.
+  const [wholeList, setWholeList] = useState<{ key: string | undefined } | null>(null);
+  const drawnWhole = firstCells === undefined || (wholeList !== null && wholeList.key === listKey);
+  useEffect(() => {
+    if (drawnWhole || !hasRows) return;
+    let cancel = nextFrame(() => {
+      cancel = laterTask(() => setWholeList({ key: listKey }));
+    });
+    return () => cancel();
+  }, [drawnWhole, hasRows, listKey]);
+  const builtRows = virtualizer.getVirtualItems();
+  const rows = drawnWhole ? builtRows : builtRows.slice(0, Math.max(1, Math.floor(firstCells / columns)));
+
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the scroller only observes focus and scrolling
     <div
@@ -203,7 +229,7 @@ export function VirtualGrid({
       onBlur={onBlur}
     >
       <div className="virtual-grid__rows" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().flatMap((row) => {
+        {rows.flatMap((row) => {
           // Cells are children of one container, keyed by their index: a change of the column
           // count moves them without rebuilding them (a focused card keeps its focus).
           const cells: ReactNode[] = [];

@@ -37,6 +37,7 @@ export function LiveTvScreen() {
     body = (
       <VirtualGrid
         listKey={view.selectedGroup}
+        firstCells={FIRST_TILES}
         itemCount={shownChannels.length}
         targetCardWidth={170}
         childAspectRatio={1.3}
@@ -68,6 +69,9 @@ export function LiveTvScreen() {
     </section>
   );
 }
+
+/** Tiles drawn in the first task: the top rows of the first screenful (five columns of four). */
+const FIRST_TILES = 10;
 
 /** Chips drawn in the first task: more than a screenful. */
 const FIRST_CHIPS = 16;

@@ -84,7 +84,12 @@ export const Osd = memo(function Osd({ state }: PartProps) {
 
 function Title({ state }: PartProps) {
   const title = useSelected(state, (s) => s.currentTitle);
-  return <div className="player-title">{title}</div>;
+  // The slot takes the row's free width; the text inside it lays out alone (see the CSS).
+  return (
+    <div className="player-title-slot">
+      <div className="player-title">{title}</div>
+    </div>
+  );
 }
 
 function MuteButton({ state }: PartProps) {
@@ -102,11 +107,14 @@ function MuteButton({ state }: PartProps) {
 
 function ChannelBadge({ state }: PartProps) {
   const index = useSelected(state, (s) => s.currentChannelIndex);
-  // Digits are of one width (tabular figures): the badge of the last channel is the widest.
+  // Digits are of one width (tabular figures): the badge of the last channel is the widest, and
+  // every other one is drawn in a box of its width.
   const widest = `CH ${state.channelCount}/${state.channelCount}`.length;
   return (
-    <div className="player-badge" data-testid="channel-badge" style={{ minWidth: `${widest}ch` }}>
-      CH {index + 1}/{state.channelCount}
+    <div className="player-badge-slot">
+      <div className="player-badge" data-testid="channel-badge" style={{ width: `${widest}ch` }}>
+        CH {index + 1}/{state.channelCount}
+      </div>
     </div>
   );
 }

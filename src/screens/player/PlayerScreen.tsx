@@ -84,7 +84,9 @@ export function PlayerScreen(args: PlayerArgs) {
 
   // The frame does not follow the snapshot: each part below reads only the fields it shows, so a
   // change (a channel switch, each player notification while a stream starts) redraws those parts
-  // alone.
+  // alone. Every layer stays in the page for the life of the screen, and what comes and goes (the
+  // spinner, the feedback bubble, the typed number) comes and goes inside its layer: a box put into
+  // or taken out of the frame itself would lay out the whole page.
   return (
     <div
       ref={rootRef}
@@ -138,10 +140,9 @@ const StartLayer = memo(function StartLayer({ state }: PartProps) {
   const hasError = useSelected(state, (s) => s.hasError);
   const errorMessage = useSelected(state, (s) => s.errorMessage);
   const loadingMotion = useSelected(state, (s) => s.loadingMotion);
-  if (isInitialized) return null;
   return (
     <div className="player-layer player-main">
-      {hasError ? (
+      {isInitialized ? null : hasError ? (
         <FailureView icon={errorIcon} accentIcon title="Unable to play stream" message={errorMessage}>
           <Control className="player-return" label="Return" onPress={() => state.close()}>
             <Icon svg={arrowBackIcon} size={20} />
@@ -158,13 +159,14 @@ const StartLayer = memo(function StartLayer({ state }: PartProps) {
 const FeedbackLayer = memo(function FeedbackLayer({ state }: PartProps) {
   const icon = useSelected(state, (s) => s.feedbackIcon);
   const text = useSelected(state, (s) => s.feedbackText);
-  if (icon === null) return null;
   return (
     <div className="player-layer player-centre">
-      <div className="player-feedback" role="status">
-        <Icon svg={FEEDBACK_ICONS[icon]} size={48} />
-        {text !== null && <span>{text}</span>}
-      </div>
+      {icon !== null && (
+        <div className="player-feedback" role="status">
+          <Icon svg={FEEDBACK_ICONS[icon]} size={48} />
+          {text !== null && <span>{text}</span>}
+        </div>
+      )}
     </div>
   );
 });
@@ -172,23 +174,21 @@ const FeedbackLayer = memo(function FeedbackLayer({ state }: PartProps) {
 /** The channel number while it is typed on the remote's digit keys. */
 const ChannelDigitsLayer = memo(function ChannelDigitsLayer({ state }: PartProps) {
   const digits = useSelected(state, (s) => s.channelDigits);
-  if (digits === null) return null;
   return (
     <div className="player-layer player-digits-layer">
-      <div className="player-digits" data-testid="channel-digits" aria-live="polite">
-        {digits}
-      </div>
+      {digits !== null && (
+        <div className="player-digits" data-testid="channel-digits" aria-live="polite">
+          {digits}
+        </div>
+      )}
     </div>
   );
 });
 
 const BufferingLayer = memo(function BufferingLayer({ state }: PartProps) {
   const buffering = useSelected(state, (s) => s.isInitialized && s.player.buffering);
-  if (!buffering) return null;
   return (
-    <div className="player-layer player-centre">
-      <Spinner label="Buffering" turning />
-    </div>
+    <div className="player-layer player-centre">{buffering && <Spinner label="Buffering" turning />}</div>
   );
 });
 
