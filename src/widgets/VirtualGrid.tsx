@@ -109,9 +109,10 @@ export function VirtualGrid({
     gap: delegate.mainAxisSpacing,
     paddingStart: pad.top,
     paddingEnd: pad.bottom,
-    // One row beyond each edge: the rows that the next press reaches are the focused row's
-    // neighbours, kept by `rangeExtractor` anyway, so more would only cost DOM and mounting.
-    overscan: 1,
+    // Two rows beyond each edge: the grid follows a scroll one task after it, so the row that the
+    // next press down keeps beside focus is built then, before that press, and the press itself
+    // only moves focus. With one, each press down built a row of cards before its move was drawn.
+    overscan: 2,
     useFlushSync: false,
     rangeExtractor,
     observeElementRect: observeRectAfterLayout,
