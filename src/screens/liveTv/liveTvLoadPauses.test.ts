@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { ApiService } from '../../api/ApiService';
-import { type FixtureServer, startFixtureServer, UNREACHED_TIME_LIMIT_MS } from '../../test/httpFixture';
+import { testApiService } from '../../test/catalogueServer';
+import { type FixtureServer, startFixtureServer } from '../../test/httpFixture';
 import { LiveTvScreenState } from './LiveTvScreenState';
 
 // Every pause between two pieces of the load waits here until the test ends it, so the screen can
@@ -25,14 +25,7 @@ it.each([0, 1])(
   'a screen closed during pause %i after the download stops there, left as it was',
   async (closeAt) => {
     pauses.length = 0;
-    const api = new ApiService({
-      contentServerOrigin: server.origin,
-      apiKey: 'test_key_000000000000000000000',
-      tmdbImageOrigin: 'https://tmdb.example',
-      fallbackStreamUrl: 'https://fallback.example/stream.m3u8',
-      requestTimeoutMs: UNREACHED_TIME_LIMIT_MS,
-    });
-    const screen = new LiveTvScreenState(api, { push: () => {} });
+    const screen = new LiveTvScreenState(testApiService(server.origin), { push: () => {} });
     const load = screen.loadChannels();
     // One channel: a pause before the grouping and one before the list is shown.
     let before = screen.getSnapshot();
