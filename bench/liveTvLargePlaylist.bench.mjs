@@ -277,6 +277,12 @@ async function compareFirstTiles(driver, serve) {
         `median ${ms.toFixed(0)} ms of ${OPENS} opens, longest task over 50 ms ${task.toFixed(0)} ms ` +
         `(0: none; goal none over ${TASK_GOAL_MS} ms)`,
     );
+    // What the longest animation frame of the worst open was made of, where the engine reports it.
+    const worst = firstTile[size].reduce((a, b) => (b.longestLoafMs > a.longestLoafMs ? b : a));
+    if (worst.longestLoafParts)
+      console.log(
+        `    its longest animation frame ${worst.longestLoafMs.toFixed(0)} ms: ${worst.longestLoafParts}`,
+      );
   }
   const download = median(floors.map((floor) => floor.downloadMs));
   const split = median(floors.map((floor) => floor.splitMs));
@@ -390,8 +396,10 @@ async function openToFirstTile(driver, chips) {
   // count until every chip is there and two more frames have been drawn.
   if (chips !== undefined) await driver.waitFor('.live-tv-groups button', chips);
   await driver.evaluate(twoFrames);
-  const { longestTaskMs } = await driver.evaluate(() => window.frameMeter.read());
-  return { ms, longestTaskMs };
+  const { longestTaskMs, longestLoafMs, longestLoafParts } = await driver.evaluate(() =>
+    window.frameMeter.read(),
+  );
+  return { ms, longestTaskMs, longestLoafMs, longestLoafParts };
 }
 
 /** Back to the home tab, when the live TV place is open. */

@@ -139,12 +139,12 @@ test.describe('movies browser', () => {
       await page.keyboard.press('ArrowDown');
       await expect.poll(focusedCell).toBe(row * columns);
       // One more row is built below the focused one, so the next press has somewhere to go,
-      // and only the rows in view and one beyond each edge exist (of the 30 the catalogue fills
-      // once loaded): at 1280 by 720 no more rows than 40 movies fill.
+      // and only the rows in view and two beyond each edge exist (of the 30 the catalogue fills
+      // once loaded): at 1280 by 720 at most four rows in view, so eight in all.
       await expect
         .poll(async () => Math.max(...(await builtCells())))
         .toBeGreaterThanOrEqual((row + 1) * columns);
-      expect((await builtCells()).length).toBeLessThanOrEqual(columns * 6);
+      expect((await builtCells()).length).toBeLessThanOrEqual(columns * 8);
     }
   });
 

@@ -101,6 +101,31 @@ test('moving along a row puts each focused poster into the banner', async ({ pag
   await expect(heroTitle(page)).toHaveText(heroTitleOf(feed.featured[1]));
 });
 
+test('moves that leave a row land on the row beside it, on the banner or on the rail', async ({ page }) => {
+  await openHome(page);
+  const featured = row(page, 'Featured Specials').locator('.tv-card');
+  const latest = row(page, 'Latest Movies').locator('.tv-card');
+  const series = row(page, 'Popular TV Series').locator('.tv-card');
+  await latest.nth(3).focus();
+  const moves = [
+    { key: 'ArrowDown', lands: series.nth(3) },
+    { key: 'ArrowUp', lands: latest.nth(3) },
+    { key: 'ArrowLeft', lands: latest.nth(2) },
+    { key: 'ArrowLeft', lands: latest.nth(1) },
+    { key: 'ArrowLeft', lands: latest.nth(0) },
+    { key: 'ArrowUp', lands: featured.nth(0) },
+    { key: 'ArrowUp', lands: page.getByRole('button', { name: 'Watch Now' }) },
+    { key: 'ArrowDown', lands: featured.nth(0) },
+    { key: 'ArrowDown', lands: latest.nth(0) },
+    // Entering the rail lands on the entry of the place shown.
+    { key: 'ArrowLeft', lands: railEntry(page, 'Home') },
+  ];
+  for (const { key, lands } of moves) {
+    await page.keyboard.press(key);
+    await expect(lands).toBeFocused();
+  }
+});
+
 /** The props object React last gave this element: a new one means its owner rendered again. */
 const markProps = (page: Page, selector: string, mark: string) =>
   page

@@ -52,6 +52,11 @@ function alongGap(from: Box, candidate: Box, direction: Direction): number {
   }
 }
 
+/** Whether `candidate` overlaps `from` across the direction of travel (is in its row or column). */
+export function sharesBand(from: Box, candidate: Box, direction: Direction): boolean {
+  return acrossGap(from, candidate, direction) === 0;
+}
+
 /** Gap across the direction of travel, 0 when the boxes share a band. */
 function acrossGap(from: Box, candidate: Box, direction: Direction): number {
   if (isVertical(direction)) {

@@ -4,9 +4,10 @@ export {
   type FocusKeeperOptions,
   installFocusKeeper,
 } from './focusKeeper';
-export { type Box, type Direction, isBeyond, pickInDirection } from './geometry';
+export { type Box, type Direction, isBeyond, pickInDirection, sharesBand } from './geometry';
 export { useAutofocus, useFocusState, useFocusWithin, usePressKeys } from './hooks';
 export {
+  FOCUS_GROUP_ATTRIBUTE,
   findNext,
   focusableIn,
   installDirectionalFocus,

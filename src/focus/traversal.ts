@@ -1,5 +1,5 @@
 import { hasModifier, isTextEntry, logicalKey } from '../platform/keys';
-import { type Direction, pickInDirection } from './geometry';
+import { type Direction, pickInDirection, sharesBand } from './geometry';
 
 /**
  * Elements that can hold focus. The selector is kept simple (it runs on every press) and the
@@ -62,28 +62,36 @@ export function moveFocusTo(target: HTMLElement): void {
 }
 
 /**
+ * Marks a row or grid of controls that holds no other controls between its own: a move that
+ * finds a neighbour in the same band inside it needs to measure nothing outside it.
+ */
+export const FOCUS_GROUP_ATTRIBUTE = 'data-focus-group';
+
+/**
  * The focusable in `direction` from the focused element, measured now (layouts move between
  * presses: rails widen, rows scroll, grids add cells). With nothing focused in the scope, the
  * first control of the scope that is on screen, else its first control.
  */
 export function findNext(scope: Element, active: Element | null, direction: Direction): HTMLElement | null {
-  const stops = stopsIn(scope);
   if (active === null || active === scope.ownerDocument.body || !scope.contains(active)) {
+    const stops = stopsIn(scope);
     return firstOnScreen(stops) ?? stops[0]?.element ?? null;
   }
-  const others = stops.filter((stop) => stop.element !== active);
   const from = active.getBoundingClientRect();
+  const region = regionOf(active);
+  // Along a row or through a grid the neighbour is nearly always in the focused control's own
+  // group; only the group's controls are measured then, not every control of the page.
+  const group = active.closest(`[${FOCUS_GROUP_ATTRIBUTE}]`);
+  if (group !== null && group !== scope && scope.contains(group)) {
+    const inGroup = pickNear(stopsIn(group), active, region, from, direction);
+    if (inGroup !== null && sharesBand(from, inGroup.box, direction)) return inGroup.element;
+  }
+  const others = stopsIn(scope).filter((stop) => stop.element !== active);
   // A move first looks within the focused control's own region (the rail, or the content beside
   // it), so Down from a chip reaches a button below it rather than a nearer rail entry; only a
   // move with nowhere to go there crosses into another region.
-  const region = regionOf(active);
-  const near = others.filter((stop) => regionOf(stop.element) === region);
-  const nearIndex = pickInDirection(
-    from,
-    near.map((stop) => stop.box),
-    direction,
-  );
-  if (nearIndex !== -1) return near[nearIndex].element;
+  const near = pickNear(others, active, region, from, direction);
+  if (near !== null) return near.element;
   const across = pickInSight(from, others, direction);
   if (across === null) return null;
   // Entering the rail lands on the entry of the place being shown, whatever is beside the source.
@@ -95,6 +103,23 @@ export function findNext(scope: Element, active: Element | null, direction: Dire
     if (current !== undefined) return current.element;
   }
   return across;
+}
+
+/** The best stop in `direction` among those of `region`, other than `active`. */
+function pickNear(
+  stops: readonly Stop[],
+  active: Element,
+  region: Element | null,
+  from: DOMRect,
+  direction: Direction,
+): Stop | null {
+  const near = stops.filter((stop) => stop.element !== active && regionOf(stop.element) === region);
+  const index = pickInDirection(
+    from,
+    near.map((stop) => stop.box),
+    direction,
+  );
+  return index === -1 ? null : near[index];
 }
 
 /**

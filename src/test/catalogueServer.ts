@@ -46,17 +46,22 @@ export function seriesItems(count: number, first = 1): object[] {
   }));
 }
 
-/** A real HTTP server for the movie and series pages, and an `ApiService` pointed at it. */
-export async function startCatalogueServer(): Promise<CatalogueServer> {
-  const server = await startFixtureServer();
-  const api = new ApiService({
-    contentServerOrigin: server.origin,
+/** An `ApiService` with the tests' settings, pointed at a test server's `origin`. */
+export function testApiService(origin: string): ApiService {
+  return new ApiService({
+    contentServerOrigin: origin,
     apiKey: 'test_key_000000000000000000000',
     tmdbImageOrigin: 'https://tmdb.example',
     fallbackStreamUrl: 'https://fallback.example/stream.m3u8',
-    // No test of the paged grids waits for the limit.
+    // No test that uses it waits for the request limit.
     requestTimeoutMs: UNREACHED_TIME_LIMIT_MS,
   });
+}
+
+/** A real HTTP server for the movie and series pages, and an `ApiService` pointed at it. */
+export async function startCatalogueServer(): Promise<CatalogueServer> {
+  const server = await startFixtureServer();
+  const api = testApiService(server.origin);
   let completed = 0;
   const waiters: Array<{ count: number; resolve: () => void }> = [];
   const settle = () => {

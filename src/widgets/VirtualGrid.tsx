@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { FOCUS_GROUP_ATTRIBUTE } from '../focus/traversal';
 import { laterTask, nextFrame } from '../platform/scheduler';
 import { observeOffsetAfterScroll } from './offsetAfterScroll';
 import { observeRectAfterLayout } from './rectAfterLayout';
@@ -108,9 +109,10 @@ export function VirtualGrid({
     gap: delegate.mainAxisSpacing,
     paddingStart: pad.top,
     paddingEnd: pad.bottom,
-    // One row beyond each edge: the rows that the next press reaches are the focused row's
-    // neighbours, kept by `rangeExtractor` anyway, so more would only cost DOM and mounting.
-    overscan: 1,
+    // Two rows beyond each edge: the grid follows a scroll one task after it, so the row that the
+    // next press down keeps beside focus is built then, before that press, and the press itself
+    // only moves focus. With one, each press down built a row of cards before its move was drawn.
+    overscan: 2,
     useFlushSync: false,
     rangeExtractor,
     observeElementRect: observeRectAfterLayout,
@@ -219,7 +221,14 @@ export function VirtualGrid({
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the scroller only observes focus and scrolling
-    <div ref={scrollRef} className="virtual-grid" onScroll={handleScroll} onFocus={onFocus} onBlur={onBlur}>
+    <div
+      ref={scrollRef}
+      className="virtual-grid"
+      {...{ [FOCUS_GROUP_ATTRIBUTE]: '' }}
+      onScroll={handleScroll}
+      onFocus={onFocus}
+      onBlur={onBlur}
+    >
       <div className="virtual-grid__rows" style={{ height: virtualizer.getTotalSize() }}>
         {rows.flatMap((row) => {
           // Cells are children of one container, keyed by their index: a change of the column

@@ -3,7 +3,7 @@ import { memo, useRef } from 'react';
 import type { ApiService } from '../../api/ApiService';
 import { homeRowCard } from '../../api/contentRecords';
 import type { JsonObject } from '../../api/json';
-import { FOCUS_ENTRY_ATTRIBUTE } from '../../focus';
+import { FOCUS_ENTRY_ATTRIBUTE, FOCUS_GROUP_ATTRIBUTE } from '../../focus';
 import { observeOffsetAfterScroll } from '../../widgets/offsetAfterScroll';
 import { TVFocusableCard } from '../../widgets/TVFocusableCard';
 import './HomeScreen.css';
@@ -58,6 +58,7 @@ export const ContentRow = memo(function ContentRow({
       className="home-row"
       aria-label={title}
       data-row={title}
+      {...{ [FOCUS_GROUP_ATTRIBUTE]: '' }}
       {...(isEntry ? { [FOCUS_ENTRY_ATTRIBUTE]: '' } : {})}
     >
       <h2 className="home-row-title">{title}</h2>

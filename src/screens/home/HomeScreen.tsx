@@ -6,12 +6,17 @@ import { railTile, TVSideNav } from '../../widgets/TVSideNav';
 import { useNavigator } from '../navigation';
 import { type BrowsePlace, placeAt, usePlaces } from '../places';
 import { useServices } from '../services';
-import { useScreenState } from '../useScreenState';
+import { useOwnedScreenState, useSelected } from '../useScreenState';
 import './HomeScreen.css';
 import { HOME_TAB_INDEX, HomeScreenState, type HomeSnapshot } from './HomeScreenState';
 import { HomeTab } from './HomeTab';
 
 const Rail = memo(TVSideNav);
+
+const selectSelectedIndex = (snapshot: HomeSnapshot) => snapshot.selectedIndex;
+const selectHomeData = (snapshot: HomeSnapshot) => snapshot.homeData;
+const selectIsLoading = (snapshot: HomeSnapshot) => snapshot.isLoading;
+const selectErrorText = (snapshot: HomeSnapshot) => snapshot.errorText;
 
 /**
  * The tab host at the bottom of the navigation stack: the rail, and beside it the home tab or
@@ -21,13 +26,16 @@ const Rail = memo(TVSideNav);
 export function HomeScreen() {
   const { api } = useServices();
   const navigator = useNavigator();
-  const [state, { selectedIndex, homeData, isLoading, errorText }] = useScreenState<
-    HomeSnapshot,
-    HomeScreenState
-  >(
+  // Each field is read on its own: the hero item changes with every focus move along a row, and
+  // only the banner, which reads it itself, is drawn again for it.
+  const state = useOwnedScreenState(
     () => new HomeScreenState(api, navigator),
     (home) => home.start(),
   );
+  const selectedIndex = useSelected(state, selectSelectedIndex);
+  const homeData = useSelected(state, selectHomeData);
+  const isLoading = useSelected(state, selectIsLoading);
+  const errorText = useSelected(state, selectErrorText);
   const onItemSelected = useCallback((index: number) => state.selectPlace(index), [state]);
   const place = placeAt(selectedIndex);
   // Back walks home: from a place to the home tab, with focus on the rail's Home entry; from the

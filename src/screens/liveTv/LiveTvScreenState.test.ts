@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ApiService } from '../../api/ApiService';
-import { type FixtureServer, startFixtureServer, UNREACHED_TIME_LIMIT_MS } from '../../test/httpFixture';
+import { testApiService } from '../../test/catalogueServer';
+import { type FixtureServer, startFixtureServer } from '../../test/httpFixture';
 import type { Route } from '../navigation';
 import { LIVE_TV_ERROR_TEXT, LiveTvScreenState } from './LiveTvScreenState';
 
@@ -33,14 +33,7 @@ afterEach(() => {
 });
 
 function open(): { screen: LiveTvScreenState; pushed: Route[] } {
-  const api = new ApiService({
-    contentServerOrigin: server.origin,
-    apiKey: 'test_key_000000000000000000000',
-    tmdbImageOrigin: 'https://tmdb.example',
-    fallbackStreamUrl: 'https://fallback.example/stream.m3u8',
-    // No test here waits for the limit.
-    requestTimeoutMs: UNREACHED_TIME_LIMIT_MS,
-  });
+  const api = testApiService(server.origin);
   const pushed: Route[] = [];
   const screen = new LiveTvScreenState(api, { push: (route) => pushed.push(route) });
   screens.push(screen);

@@ -51,9 +51,12 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
     this.setState({ isLoading: true, errorText: null });
     const channels = await this.api.fetchLiveTvChannels(this.loads.signal);
     // The last piece of the parse, the grouping (in slices) and the first drawing of the list
-    // each get tasks of their own; a load that is no longer wanted stops at its next pause.
-    const isWanted = () => !this.disposed && generation === this.loadGeneration;
-    const pause = () => (isWanted() ? nextTask() : Promise.reject(new Error('the load is no longer wanted')));
+    // each get tasks of their own; a load that is no longer wanted when a pause ends stops there.
+    const pause = async () => {
+      await nextTask();
+      if (this.disposed || generation !== this.loadGeneration)
+        throw new Error('the load is no longer wanted');
+    };
     let grouping: ChannelGroups;
     try {
       await pause();
