@@ -123,15 +123,15 @@ async function main() {
     await page.goto(origin);
     const liveTvEntry = page.getByRole('navigation').getByRole('button', { name: 'Live TV' });
     await liveTvEntry.waitFor();
+    const cdp = await context.newCDPSession(page);
     if (THROTTLE > 1) {
-      const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
       console.log(`CPU throttled ${THROTTLE}x, ${VIEWPORT.width}x${VIEWPORT.height}`);
     }
 
     if (!QUICK) {
       console.log('driven by Playwright (Chromium keeps a DevTools record of every request):');
-      await compareFirstTiles(playwrightDriver(page), (large) => {
+      await compareFirstTiles(playwrightDriver(page, cdp), (large) => {
         serveLarge = large;
       });
     }
@@ -155,7 +155,7 @@ async function main() {
       };
       for (const size of ['small', 'large']) {
         serveLarge = size === 'large';
-        await leaveLiveTv(driver);
+        await collectBefore(driver);
         await traced(`open of the ${size} playlist`, `liveTv-${size}`, () =>
           openToFirstTile(driver, size === 'large' ? GROUPS + 1 : undefined),
         );
@@ -260,6 +260,7 @@ async function compareFirstTiles(driver, serve) {
   for (let open = 0; open < OPENS; open++) {
     for (const size of ['small', 'large']) {
       serve(size === 'large');
+      await collectBefore(driver);
       firstTile[size].push(await openToFirstTile(driver, size === 'large' ? GROUPS + 1 : undefined));
     }
     serve(true);
@@ -345,8 +346,9 @@ async function bareScreenful(driver) {
 }
 
 /** What the first-tile comparison does with a page, through Playwright. */
-function playwrightDriver(page) {
+function playwrightDriver(page, cdp) {
   return {
+    collectGarbage: () => cdp.send('HeapProfiler.collectGarbage'),
     evaluate: (fn) => page.evaluate(fn),
     focusRailEntry: (name) => page.getByRole('navigation').getByRole('button', { name }).focus(),
     pressEnter: () => page.keyboard.press('Enter'),
@@ -364,6 +366,7 @@ function playwrightDriver(page) {
 function devtoolsDriver(page) {
   const count = (selector) => page.evaluate(`document.querySelectorAll(${JSON.stringify(selector)}).length`);
   return {
+    collectGarbage: () => page.send('HeapProfiler.collectGarbage'),
     evaluate: (fn) => page.evaluate(`(${fn})()`),
     focusRailEntry: (name) =>
       page.evaluate(`document.querySelector(${JSON.stringify(`nav button[aria-label="${name}"]`)}).focus()`),
@@ -378,6 +381,17 @@ function devtoolsDriver(page) {
     waitForNone: (selector) =>
       page.waitFor(`document.querySelectorAll(${JSON.stringify(selector)}).length`, (n) => n === 0, 60_000),
   };
+}
+
+/**
+ * Leaves live TV and collects what came before (the last open, the bare floors' 18 MB), so that no
+ * open pays for another's garbage; outside the open's trace and task meter.
+ */
+async function collectBefore(driver) {
+  await leaveLiveTv(driver);
+  await driver.collectGarbage();
+  // The collection's own long task is reported a frame later, before the open resets the meter.
+  await driver.evaluate(twoFrames);
 }
 
 /**
