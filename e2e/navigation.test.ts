@@ -65,6 +65,12 @@ test.describe('navigation stack', () => {
     await expect(top(page)).toHaveAttribute('data-page', 'details');
   });
 
+  test('a pushed page drops its enter animation once it has come in', async ({ page }) => {
+    await openDetails(page);
+    // An animation that has run and holds its end keeps the page in a layer of its own.
+    await expect(top(page)).toHaveCSS('animation-name', 'none');
+  });
+
   test('the bottom page is never popped', async ({ page }) => {
     await page.goto('/harness.html?scene=nav');
     const keys = await remote(page);
@@ -108,6 +114,7 @@ test.describe('navigation stack', () => {
     await expect(page.locator('[data-page="home"]')).toHaveCount(1);
     await page.clock.runFor(1);
     await expect(page.locator('[data-page="home"]')).toHaveCount(0);
+    await expect(top(page)).toHaveCSS('animation-name', 'none');
     // The replacement is the bottom page now.
     const keys = await remote(page);
     await keys.press('escape');

@@ -212,7 +212,9 @@ export function NavigationStack({ initialRoute, renderRoute }: NavigationStackPr
               className="nav-page"
               data-page={entry.route.name}
               data-top={entry === top}
-              data-enter={entry.enter}
+              // A settled page drops its enter animation: one that has run holds the page in a
+              // composited layer of its own for as long as it stays.
+              data-enter={entry.settled ? undefined : entry.enter}
               data-covered={covered || (index < entries.length - 2 && !entry.leaving)}
               inert={entry !== top}
               style={style}
