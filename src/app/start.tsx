@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { prepareDisplay } from '../platform/display';
 import { keepFocusOutOfInert } from '../platform/inertFallback';
 import { installLogicalCanvas } from '../platform/logicalCanvas';
-import { dropTransitionListeners } from '../platform/transitionEvents';
+import { dropUnusedRootListeners } from '../platform/rootListeners';
 import { registerTvKeys } from '../platform/tvKeys';
 import { ZorvantaApp } from './ZorvantaApp';
 
@@ -20,7 +20,7 @@ export function start(): void {
   if (root !== null) {
     // Sized before the first frame, so nothing is ever laid out at the window's own pixels.
     installLogicalCanvas(window, root);
-    dropTransitionListeners(root);
+    dropUnusedRootListeners(root);
     createRoot(root).render(
       <StrictMode>
         <ZorvantaApp />
