@@ -367,7 +367,7 @@ async function inPieces(
   let parts: Uint8Array[] = [];
   let pieceSize = 0;
   const decodeParts = (last: boolean) => {
-    if (parts.length === 1) return decode(parts[0], last);
+    if (parts.length <= 1) return decode(parts[0] ?? new Uint8Array(0), last);
     buffer ??= new Uint8Array(pieceBytes);
     let at = 0;
     for (const part of parts) {

@@ -7,6 +7,9 @@ import { ALL_GROUPS, type ChannelGroups, groupChannelsInSlices, NO_GROUPS } from
 
 export const LIVE_TV_ERROR_TEXT = 'Unable to load live TV channels right now.';
 
+/** What a pause throws when the load it belongs to is no longer wanted. */
+const NOT_WANTED = new Error('the load is no longer wanted');
+
 export interface LiveTvSnapshot {
   /** All channels of the last completed load, in playlist order. */
   readonly channels: readonly LiveTvChannel[];
@@ -54,16 +57,17 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
     // each get tasks of their own; a load that is no longer wanted when a pause ends stops there.
     const pause = async () => {
       await nextTask();
-      if (this.disposed || generation !== this.loadGeneration)
-        throw new Error('the load is no longer wanted');
+      if (this.disposed || generation !== this.loadGeneration) throw NOT_WANTED;
     };
     let grouping: ChannelGroups;
     try {
       await pause();
       grouping = await groupChannelsInSlices(channels, pause);
       await pause();
-    } catch {
-      return;
+    } catch (error) {
+      // Only a load that is no longer wanted stops quietly; a fault in the grouping is not hidden.
+      if (error === NOT_WANTED) return;
+      throw error;
     }
     this.grouping = grouping;
     const { selectedGroup } = this.getSnapshot();
