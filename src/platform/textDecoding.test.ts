@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeBody, decodeTextFile, decodeTextFileInPieces } from './http';
+import { decodeBody, decodeTextFile, decodeTextFileInPieces } from './textDecoding';
 
 const everyByte = Uint8Array.from({ length: 256 }, (_, i) => i);
 
