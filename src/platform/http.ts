@@ -111,6 +111,8 @@ async function getWithin<T>(
   options: GetOptions = {},
 ): Promise<T> {
   const abort = new AbortController();
+  // Every address the request went to: a failure may name any of them.
+  const addresses = [url];
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeLimit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
@@ -121,12 +123,12 @@ async function getWithin<T>(
   const download = (async (): Promise<T> => {
     try {
       const response = options.sameOriginRedirectsOnly
-        ? await fetchWithinOrigin(url, abort.signal)
+        ? await fetchWithinOrigin(url, abort.signal, addresses)
         : await fetch(url, { method: 'GET', signal: abort.signal });
       return await read(response);
     } catch (error) {
       if (error instanceof RedirectException) throw error;
-      throw new ClientException(withoutQuery(messageOf(error), url));
+      throw new ClientException(withoutQueries(messageOf(error), addresses));
     }
   })();
   try {
@@ -140,9 +142,9 @@ async function getWithin<T>(
  * Sends the GET without letting the platform follow redirects, and follows them itself only while
  * they stay within the origin of `url`. A browser hides where a redirect leads (the answer is an
  * opaque redirect), so there every redirect fails: following it to learn the address would send
- * the query there first.
+ * the query there first. Each address it goes to is added to `addresses`.
  */
-async function fetchWithinOrigin(url: string, signal: AbortSignal): Promise<Response> {
+async function fetchWithinOrigin(url: string, signal: AbortSignal, addresses: string[]): Promise<Response> {
   const origin = new URL(url).origin;
   let address = url;
   for (let redirects = 0; ; redirects++) {
@@ -163,6 +165,7 @@ async function fetchWithinOrigin(url: string, signal: AbortSignal): Promise<Resp
     }
     if (redirects >= MAX_REDIRECTS) throw new RedirectException(`more than ${MAX_REDIRECTS} redirects`);
     address = next.href;
+    addresses.push(address);
   }
 }
 
@@ -173,8 +176,12 @@ function messageOf(error: unknown): string {
   return `${error.message}${cause}`;
 }
 
-function withoutQuery(message: string, url: string): string {
-  const queryAt = url.indexOf('?');
-  if (queryAt < 0) return message;
-  return message.split(url).join(`${url.slice(0, queryAt)}?…`);
+function withoutQueries(message: string, addresses: readonly string[]): string {
+  // The longest first, so that an address that begins another cannot leave the rest of its query.
+  let text = message;
+  for (const address of [...addresses].sort((a, b) => b.length - a.length)) {
+    const queryAt = address.indexOf('?');
+    if (queryAt >= 0) text = text.split(address).join(`${address.slice(0, queryAt)}?…`);
+  }
+  return text;
 }
