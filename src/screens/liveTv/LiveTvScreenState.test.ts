@@ -53,7 +53,7 @@ function servePlaylist(entries: readonly Entry[]): void {
   server.route('/tv/tv.m3u', { body: playlist(entries), headers: { 'content-type': 'audio/x-mpegurl' } });
 }
 
-const channelNames = (screen: LiveTvScreenState) => screen.getSnapshot().shownChannels.map((c) => c.name);
+const channelNames = (screen: LiveTvScreenState) => screen.shownChannels().map((c) => c.name);
 
 describe('LiveTvScreenState', () => {
   it.each([
@@ -107,7 +107,7 @@ describe('LiveTvScreenState', () => {
     servePlaylist(entries);
     const { screen } = open();
     await screen.loadChannels();
-    expect(screen.getSnapshot().groups).toEqual(groups);
+    expect(screen.groups()).toEqual(groups);
     screen.selectGroup(pick);
     expect(channelNames(screen)).toEqual(shown);
   });
@@ -159,18 +159,28 @@ describe('LiveTvScreenState', () => {
     server.route('/tv/tv.m3u', answer);
     const { screen } = open();
     await screen.loadChannels();
-    expect(screen.getSnapshot()).toMatchObject({
-      isLoading: false,
-      errorText: LIVE_TV_ERROR_TEXT,
-      channels: [],
-    });
+    expect(screen.getSnapshot()).toMatchObject({ isLoading: false, channels: [] });
+    expect(screen.errorText()).toBe(LIVE_TV_ERROR_TEXT);
 
     servePlaylist(mixed);
     const retry = screen.loadChannels();
-    expect(screen.getSnapshot()).toMatchObject({ isLoading: true, errorText: null });
+    expect(screen.getSnapshot().isLoading).toBe(true);
+    expect(screen.errorText()).toBeNull();
     await retry;
-    expect(screen.getSnapshot()).toMatchObject({ isLoading: false, errorText: null });
-    expect(screen.getSnapshot().groups).toEqual(['All', 'Sports', 'News']);
+    expect(screen.getSnapshot().isLoading).toBe(false);
+    expect(screen.errorText()).toBeNull();
+    expect(screen.groups()).toEqual(['All', 'Sports', 'News']);
+  });
+
+  it('reads the same chips and channels on every read until they change, so a view redraws only then', async () => {
+    servePlaylist(mixed);
+    const { screen } = open();
+    await screen.loadChannels();
+    screen.selectGroup('Sports');
+    const snapshot = screen.getSnapshot();
+    expect(screen.shownChannels()).toBe(screen.shownChannels());
+    expect(screen.groups()).toBe(screen.groups());
+    expect(screen.getSnapshot()).toBe(snapshot);
   });
 
   it('keeps the chosen group across a reload', async () => {
@@ -218,17 +228,14 @@ describe('LiveTvScreenState', () => {
     };
     const { screen } = open(tasks);
     await screen.loadChannels();
-    expect(screen.getSnapshot()).toMatchObject({
-      isLoading: false,
-      errorText: LIVE_TV_ERROR_TEXT,
-      channels: [],
-      groups: ['All'],
-    });
+    expect(screen.getSnapshot()).toMatchObject({ isLoading: false, channels: [] });
+    expect(screen.errorText()).toBe(LIVE_TV_ERROR_TEXT);
+    expect(screen.groups()).toEqual(['All']);
 
     faulty = false;
     await screen.loadChannels();
     expect(screen.getSnapshot().channels).toHaveLength(2_049);
-    expect(screen.getSnapshot().errorText).toBeNull();
+    expect(screen.errorText()).toBeNull();
   });
 
   it('a retry stops the download still running before it', async () => {

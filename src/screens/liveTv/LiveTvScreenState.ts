@@ -14,20 +14,20 @@ export interface LiveTvSnapshot {
   /** All channels of the last completed load, in playlist order; none when it failed. */
   readonly channels: readonly LiveTvChannel[];
   readonly isLoading: boolean;
-  readonly errorText: string | null;
   /** The group whose channels the grid shows; "All" stands for every channel. */
   readonly selectedGroup: string;
-  /** The chip names: "All" first, then each group at its first appearance. */
-  readonly groups: readonly string[];
-  /** The channels the grid shows: the whole list under "All", the group's channels otherwise. */
-  readonly shownChannels: readonly LiveTvChannel[];
 }
 
 export type LiveTvApi = Pick<ApiService, 'fetchLiveTvChannels' | 'shown'>;
 
-/** The live TV tab: loads the playlist, offers its groups and opens the player on a channel. */
+/**
+ * The live TV tab: loads the playlist, offers its groups and opens the player on a channel. The
+ * snapshot holds what was loaded and chosen; the chips, the shown channels and the error text are
+ * read from it.
+ */
 export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
-  // Grouping is derived from the channel list alone, so it is worked out once per load.
+  // Grouping is derived from the channel list alone, so it is worked out once per load and
+  // changes together with the snapshot's channels.
   private grouping: ChannelGroups = NO_GROUPS;
 
   /** `laterTask` schedules the tasks between the pieces of a load; the browser's by default. */
@@ -36,17 +36,7 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
     private readonly navigator: Pick<Navigator, 'push'>,
     laterTask?: Schedule,
   ) {
-    super(
-      {
-        channels: [],
-        isLoading: true,
-        errorText: null,
-        selectedGroup: ALL_GROUPS,
-        groups: [ALL_GROUPS],
-        shownChannels: [],
-      },
-      laterTask,
-    );
+    super({ channels: [], isLoading: true, selectedGroup: ALL_GROUPS }, laterTask);
   }
 
   /**
@@ -55,7 +45,7 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
    */
   async loadChannels(): Promise<void> {
     const load = this.startLoad(CHANNELS);
-    this.setState({ isLoading: true, errorText: null });
+    this.setState({ isLoading: true });
     let channels: readonly LiveTvChannel[];
     let grouping: ChannelGroups;
     try {
@@ -73,23 +63,32 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
       grouping = NO_GROUPS;
     }
     this.grouping = grouping;
-    const { selectedGroup } = this.getSnapshot();
-    this.setState({
-      channels,
-      isLoading: false,
-      errorText: channels.length === 0 ? LIVE_TV_ERROR_TEXT : null,
-      groups: this.grouping.names,
-      shownChannels: this.grouping.channelsOf(selectedGroup),
-    });
+    this.setState({ channels, isLoading: false });
+  }
+
+  /** The chip names: "All" first, then each group at its first appearance. */
+  groups(): readonly string[] {
+    return this.grouping.names;
+  }
+
+  /** The channels the grid shows: the whole list under "All", the group's channels otherwise. */
+  shownChannels(): readonly LiveTvChannel[] {
+    return this.grouping.channelsOf(this.getSnapshot().selectedGroup);
+  }
+
+  /** The text of the error view: a completed load found no channels. */
+  errorText(): string | null {
+    const { isLoading, channels } = this.getSnapshot();
+    return !isLoading && channels.length === 0 ? LIVE_TV_ERROR_TEXT : null;
   }
 
   selectGroup(group: string): void {
-    this.setState({ selectedGroup: group, shownChannels: this.grouping.channelsOf(group) });
+    this.setState({ selectedGroup: group });
   }
 
   /** Opens the player on a tile, handing it the shown channels so it steps through them only. */
   openChannel(index: number): void {
-    const channels = this.getSnapshot().shownChannels;
+    const channels = this.shownChannels();
     const channel = channels[index];
     if (channel === undefined) return;
     this.navigator.push({
