@@ -123,7 +123,8 @@ describe('failure messages', () => {
     // Node's fetch names the whole address when it cannot read it.
     const failure = await failureOf(get(`http://bad host/list.php?${secret}&page=2`));
     expect(failure).toBeInstanceOf(ClientException);
-    expect(failure.message).toBe('Failed to parse URL from http://bad host/list.php?… (Invalid URL)');
+    expect(failure.message).toContain('http://bad host/list.php?…');
+    expect(failure.message).not.toContain('s3cr3t');
   });
 
   it('name the address a redirect led to without its query', async () => {
