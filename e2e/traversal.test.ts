@@ -148,17 +148,11 @@ test.describe('a held arrow', () => {
       });
     }, repeats);
 
-  /** Resolves once a frame has been drawn: in a task posted from an animation frame callback. */
+  /** Resolves in the frame after the next one: a frame has been drawn since. */
   const drawn = (page: Page) =>
     page.evaluate(
       () =>
-        new Promise<void>((resolve) =>
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve();
-            channel.port2.postMessage(null);
-          }),
-        ),
+        new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
     );
 
   test.beforeEach(async ({ page }) => {

@@ -7,42 +7,39 @@ const repeat = { repeat: true } as KeyboardEvent;
 
 describe('the repeat gate', () => {
   let frames: ReturnType<typeof manualFrames>;
-  let tasks: ReturnType<typeof manualFrames>;
   let gate: RepeatGate;
 
   beforeEach(() => {
     frames = manualFrames();
-    tasks = manualFrames();
-    gate = createRepeatGate({ nextFrame: frames.nextFrame, laterTask: tasks.nextFrame });
+    gate = createRepeatGate(frames.nextFrame);
   });
 
   it('lets repeats through before any move', () => {
     expect(gate.drops(repeat)).toBe(false);
   });
 
-  it('drops repeats from a move until the task after its frame, and never a first press', () => {
+  it('drops repeats from a move until the frame after the one that draws it, never a first press', () => {
     gate.moved();
     expect(gate.drops(repeat)).toBe(true);
     expect(gate.drops(press)).toBe(false);
     frames.runFrame();
-    // The frame's callbacks run before it is drawn: the move is not on screen yet.
     expect(gate.drops(repeat)).toBe(true);
-    tasks.runFrame();
+    frames.runFrame();
     expect(gate.drops(repeat)).toBe(false);
-    expect(frames.pending + tasks.pending).toBe(0);
+    expect(frames.pending).toBe(0);
   });
 
   it.each([
-    ['before the frame', () => {}],
-    ['between the frame and the task after it', (f: ReturnType<typeof manualFrames>) => f.runFrame()],
-  ])('waits for the frame of the latest move when another comes %s', (_, advance) => {
+    ['before the frame that draws the first', 0],
+    ['between that frame and the next', 1],
+  ])('waits for the latest of two moves when the second comes %s', (_, framesBetween) => {
     gate.moved();
-    advance(frames);
+    for (let i = 0; i < framesBetween; i++) frames.runFrame();
     gate.moved();
-    tasks.runFrame();
+    expect(frames.pending).toBe(1);
+    frames.runFrame();
     expect(gate.drops(repeat)).toBe(true);
     frames.runFrame();
-    tasks.runFrame();
     expect(gate.drops(repeat)).toBe(false);
   });
 
@@ -50,7 +47,7 @@ describe('the repeat gate', () => {
     gate.moved();
     frames.runFrame();
     gate.dispose();
-    expect(frames.pending + tasks.pending).toBe(0);
+    expect(frames.pending).toBe(0);
     expect(gate.drops(repeat)).toBe(false);
   });
 });

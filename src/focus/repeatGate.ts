@@ -1,17 +1,12 @@
-import { laterTask, nextFrame, type Schedule } from '../platform/scheduler';
-
-/** When the gate learns that a move has been drawn: the next frame, then the task after it. */
-export interface RepeatGateTiming {
-  nextFrame: Schedule;
-  laterTask: Schedule;
-}
+import { nextFrame, type Schedule } from '../platform/scheduler';
 
 /**
- * Paces a held arrow. A remote repeats a held key every 50 ms or so; on a TV's processor one move
- * can cost more than that, and repeats that queue up behind it keep moving focus after the key is
- * let go. The gate holds from a move until the frame that shows it has been drawn, and a repeat
- * arriving meanwhile is dropped: a held key then moves once per drawn frame at most, and stops
- * when it is released. A first press (not a repeat) always goes through.
+ * Paces a held arrow. A remote repeats a held key every 50 ms or so; on a TV's processor a move
+ * and the frames that show it can take longer than that, and repeats that queue up behind them
+ * keep moving focus after the key is let go, through frames that show none of the moves. The
+ * gate holds from a move until it has been drawn, and drops a repeat arriving meanwhile: a held
+ * key then moves as fast as frames are drawn, and stops when it is released. A first press (not
+ * a repeat) always goes through.
  */
 export interface RepeatGate {
   /** Whether `event` is a repeat that comes before the last move has been drawn. */
@@ -22,9 +17,14 @@ export interface RepeatGate {
   dispose(): void;
 }
 
-const browserTiming: RepeatGateTiming = { nextFrame, laterTask };
-
-export function createRepeatGate(timing: RepeatGateTiming = browserTiming): RepeatGate {
+/**
+ * `frame` calls back at the next frame, before it is drawn. The gate opens at the frame after the
+ * one that draws the move: the browser begins a frame only once the one before has gone to the
+ * screen, so a move does not start while the last one's pictures are still being drawn. Opening
+ * in the move's own frame kept a poster grid drawing a second behind a held key; opening in a
+ * task posted from that frame lost most repeats, as the browser handles a waiting key first.
+ */
+export function createRepeatGate(frame: Schedule = nextFrame): RepeatGate {
   let cancelPending: (() => void) | null = null;
   const open = () => {
     cancelPending = null;
@@ -33,15 +33,13 @@ export function createRepeatGate(timing: RepeatGateTiming = browserTiming): Repe
     drops: (event) => event.repeat && cancelPending !== null,
     moved() {
       cancelPending?.();
-      // An animation frame callback runs before its frame's style, layout and paint; a task
-      // posted from it runs once they are done, so the move is on screen by then.
-      let cancelTask: (() => void) | null = null;
-      const cancelFrame = timing.nextFrame(() => {
-        cancelTask = timing.laterTask(open);
+      let cancelSecond: (() => void) | null = null;
+      const cancelFirst = frame(() => {
+        cancelSecond = frame(open);
       });
       cancelPending = () => {
-        cancelFrame();
-        cancelTask?.();
+        cancelFirst();
+        cancelSecond?.();
       };
     },
     dispose() {
