@@ -35,7 +35,7 @@ const THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 6);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CHANNELS = Number(process.env.BENCH_CHANNELS ?? 20_000);
 const TRACE = process.env.BENCH_TRACE === '1';
-const TRACE_TASK_MS = 100;
+const TRACE_TASK_MS = Number(process.env.BENCH_TRACE_TASK_MS ?? 100);
 const HOLD_MS = 1200;
 const REPEAT_EVERY_MS = 50;
 const AFTER_RELEASE_GOAL_MS = 150;
