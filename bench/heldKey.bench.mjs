@@ -2,12 +2,13 @@
 // throttled 6x, at 1920x1080, with ArrowDown held for 1.2 s as a remote holds it (a key-down, then
 // a repeat every 50 ms, then the key-up, sent over the DevTools protocol without waiting for the
 // page), in the movies grid and in the live TV grid of a 20,000-channel playlist. For each hold:
-// the key-downs the page received, the focus moves, the longest gap between two animation frames
-// from the first key-down until the page is still again, and the time from the release (the
-// key-up's time stamp) to the last move and to the frame that shows it. Goal: no move more than
-// 150 ms after the release, no frame over 200 ms. Driven over the bare protocol, without a
-// DevTools network record, as on a TV. The load average is printed with the figures: the machine
-// is shared.
+// the key-downs the page received, the focus moves and how many of them a frame showed (moves made
+// between two frames are never seen), the longest gap between two animation frames from the first
+// key-down until the page is still again, and the time from the release (the key-up's time stamp)
+// to the last move and to the frame after the one that draws it. Goal: no move more than 150 ms
+// after the release, no frame over 200 ms. The movies grid has enough pages loaded beforehand that
+// no hold reaches the end of what has loaded. Driven over the bare protocol, without a DevTools
+// network record, as on a TV. The load average is printed with the figures: the machine is shared.
 //
 //   npm run bench heldKey       (BENCH_PORT picks the proxy's port, default a free one;
 //                                BENCH_CPU_THROTTLE the slow-down, default 6;
@@ -15,7 +16,10 @@
 //                                BENCH_CHANNELS the live playlist's size, default 20,000;
 //                                BENCH_TRACE=1 lists each hold's tasks over 100 ms and what
 //                                they spent their time on, BENCH_UNMINIFIED=1 with the
-//                                script's own names; the trace makes tasks somewhat longer)
+//                                script's own names; the trace makes tasks somewhat longer;
+//                                BENCH_TRACE_TASK_MS sets that 100 ms;
+//                                BENCH_NO_PICTURES=1 blocks every poster and logo, to tell
+//                                their drawing from the rest)
 import { cpus, loadavg } from 'node:os';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { buildServer } from '../scripts/build-server.mjs';
@@ -35,6 +39,7 @@ const THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 6);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CHANNELS = Number(process.env.BENCH_CHANNELS ?? 20_000);
 const TRACE = process.env.BENCH_TRACE === '1';
+const NO_PICTURES = process.env.BENCH_NO_PICTURES === '1';
 const TRACE_TASK_MS = Number(process.env.BENCH_TRACE_TASK_MS ?? 100);
 const HOLD_MS = 1200;
 const REPEAT_EVERY_MS = 50;
@@ -199,6 +204,10 @@ const proxy = await startPlaylistProxy(port, upstreamPort, () => playlist);
 const browser = await launchDevtoolsChromium();
 try {
   const page = await browser.newPage(origin, { ...VIEWPORT, initScript: HELD_KEY_PROBE });
+  if (NO_PICTURES) {
+    await page.send('Network.enable');
+    await page.send('Network.setBlockedURLs', { urls: ['*.svg*', '*.jpg*', '*.jpeg*', '*.png*', '*.webp*'] });
+  }
   await page.waitFor(count('nav button'), (n) => n > 0, 30_000);
   // Pages enough for every hold, so that none reaches the end of what has been loaded.
   const moviePages = Math.ceil((ROUNDS * (HOLD_MS / REPEAT_EVERY_MS + 4) * 5) / 20);
