@@ -20,9 +20,10 @@ export interface RepeatGate {
 /**
  * `frame` calls back at the next frame, before it is drawn. The gate opens at the frame after the
  * one that draws the move: the browser begins a frame only once the one before has gone to the
- * screen, so a move does not start while the last one's pictures are still being drawn. Opening
- * in the move's own frame kept a poster grid drawing a second behind a held key; opening in a
- * task posted from that frame lost most repeats, as the browser handles a waiting key first.
+ * screen, so a move does not start while the last one's pictures are still being drawn. Opened in
+ * the move's own frame, moves outran the drawing of a poster grid's pictures and its longest
+ * frames doubled; opened in a task posted from that frame, most repeats were lost, as the browser
+ * handles a waiting key before such a task.
  */
 export function createRepeatGate(frame: Schedule = nextFrame): RepeatGate {
   let cancelPending: (() => void) | null = null;
