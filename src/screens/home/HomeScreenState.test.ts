@@ -78,7 +78,7 @@ describe('loading the home feed', () => {
   it('shows the feed with the first featured item in the banner and starts the rotation', async () => {
     server.route(HOME_PATH, feed(`{"featured": [${A}, ${B}], "latest_movies": [${C}], "latest_series": []}`));
     const home = openHome();
-    expect(home.getSnapshot()).toMatchObject({ isLoading: true, homeData: null, selectedIndex: 0 });
+    expect(home.getSnapshot()).toMatchObject({ isLoading: true, homeData: null, selectedPlace: 'home' });
     await settled(home);
     const { homeData, errorText, heroItem } = home.getSnapshot();
     expect(errorText).toBeNull();
@@ -238,10 +238,10 @@ describe('hero banner', () => {
     const home = openHome();
     await settled(home);
     const homeData = home.getSnapshot().homeData;
-    home.selectPlace(3);
+    home.selectPlace('liveTv');
     vi.advanceTimersByTime(HERO_ROTATION_MS);
     expect(titles(home)).toBe('B');
-    home.selectPlace(0);
+    home.selectPlace('home');
     expect(home.getSnapshot().homeData).toBe(homeData);
     expect(server.requests).toHaveLength(1);
   });
@@ -267,10 +267,10 @@ describe('places', () => {
     await settled(home);
     const notified = vi.fn();
     home.subscribe(notified);
-    home.selectPlace(0);
+    home.selectPlace('home');
     expect(notified).not.toHaveBeenCalled();
-    home.selectPlace(2);
-    expect(home.getSnapshot().selectedIndex).toBe(2);
+    home.selectPlace('series');
+    expect(home.getSnapshot().selectedPlace).toBe('series');
     expect(notified).toHaveBeenCalledTimes(1);
   });
 });
