@@ -5,7 +5,7 @@ import type { Navigator } from '../navigation';
 import type { Place } from '../places';
 import { ScreenState } from '../ScreenState';
 
-/** Period of the hero rotation; every poster focus starts it over. */
+/** Period of the hero rotation; every poster focus starts it over, and so does focus leaving the banner. */
 export const HERO_ROTATION_MS = 5000;
 
 /** The home feed's lists, top to bottom, with the title and poster size of their rows. */
@@ -37,6 +37,8 @@ export class HomeScreenState extends ScreenState<HomeSnapshot> {
   /** Position of the last rotated hero item in its source list; poster focus leaves it alone. */
   private heroIndex = 0;
   private cancelHeroTimer: (() => void) | null = null;
+  /** Focus is inside the banner, which then holds still. */
+  private heroHeld = false;
 
   constructor(
     private readonly api: ApiService,
@@ -74,6 +76,22 @@ export class HomeScreenState extends ScreenState<HomeSnapshot> {
     if (this.disposed) return;
     this.setState({ heroItem: item });
     this.startHeroTimer();
+  }
+
+  /**
+   * Focus entered (true) or left (false) the hero banner. While focus is inside, the banner holds
+   * still, so that "Watch Now" plays what the viewer saw when choosing it; when focus leaves, the
+   * rotation starts its full period over.
+   */
+  onHeroFocusChange(inside: boolean): void {
+    if (this.disposed || inside === this.heroHeld) return;
+    this.heroHeld = inside;
+    if (inside) {
+      this.cancelHeroTimer?.();
+      this.cancelHeroTimer = null;
+    } else if (this.getSnapshot().homeData !== null) {
+      this.startHeroTimer();
+    }
   }
 
   /** Opens the item's details; an item without a usable id opens nothing. */
@@ -124,6 +142,8 @@ export class HomeScreenState extends ScreenState<HomeSnapshot> {
 
   private startHeroTimer(): void {
     this.cancelHeroTimer?.();
+    this.cancelHeroTimer = null;
+    if (this.heroHeld) return;
     this.cancelHeroTimer = this.setInterval(() => this.rotateHero(), HERO_ROTATION_MS);
   }
 
