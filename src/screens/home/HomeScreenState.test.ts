@@ -233,6 +233,49 @@ describe('hero banner', () => {
     expect(home.pendingTimerCount).toBe(1);
   });
 
+  it('holds still while focus is inside the banner, and rotates a full period after focus leaves', async () => {
+    server.route(HOME_PATH, feed(`{"featured": [${A}, ${B}, ${C}]}`));
+    const home = openHome();
+    await settled(home);
+    vi.advanceTimersByTime(HERO_ROTATION_MS - 1);
+    home.onHeroFocusChange(true);
+    vi.advanceTimersByTime(10 * HERO_ROTATION_MS);
+    expect(titles(home)).toBe('A');
+    expect(home.pendingTimerCount).toBe(0);
+    // A second report of the same focus changes nothing.
+    home.onHeroFocusChange(true);
+    home.onHeroFocusChange(false);
+    vi.advanceTimersByTime(HERO_ROTATION_MS - 1);
+    expect(titles(home)).toBe('A');
+    vi.advanceTimersByTime(1);
+    expect(titles(home)).toBe('B');
+    home.onHeroFocusChange(false);
+    vi.advanceTimersByTime(HERO_ROTATION_MS);
+    expect(titles(home)).toBe('C');
+    expect(home.pendingTimerCount).toBe(1);
+  });
+
+  it('starts no rotation when focus leaves the banner before a feed was loaded', async () => {
+    server.route(HOME_PATH, { status: 503, body: 'down' });
+    const home = openHome();
+    await settled(home);
+    home.onHeroFocusChange(true);
+    home.onHeroFocusChange(false);
+    expect(home.pendingTimerCount).toBe(0);
+  });
+
+  it('leaves no timer behind when closed with focus in the banner', async () => {
+    server.route(HOME_PATH, feed(`{"featured": [${A}, ${B}]}`));
+    const home = openHome();
+    await settled(home);
+    home.onHeroFocusChange(true);
+    home.dispose();
+    home.onHeroFocusChange(false);
+    expect(home.pendingTimerCount).toBe(0);
+    vi.advanceTimersByTime(2 * HERO_ROTATION_MS);
+    expect(titles(home)).toBe('A');
+  });
+
   it('goes on rotating while another place is shown, and the feed is not loaded again', async () => {
     server.route(HOME_PATH, feed(`{"featured": [${A}, ${B}]}`));
     const home = openHome();
