@@ -20,13 +20,13 @@ const stop = (element: string, at: Box, region: string | null, row: string | nul
   ...more,
 });
 
-// The home tab at 960 × 540 beside the collapsed rail: the banner's buttons, "Latest Movies"
-// scrolled to its end (its first built poster lies under the rail), and "Popular TV Series",
-// shorter, with one poster of "Latest Movies" to the right of its end.
+// The home tab beside the collapsed rail: the banner's buttons, "Latest Movies" scrolled to its
+// end (its first built poster lies under the rail), and "Popular TV Series", shorter, with
+// posters of "Latest Movies" to the right of its end.
 const rows = {
-  latest: box(72, 27, 888, 270),
-  series: box(72, 300, 888, 270),
-  hero: box(72, -120, 888, 380),
+  hero: box(72, 0, 888, 260),
+  latest: box(72, 270, 888, 270),
+  series: box(72, 545, 888, 270),
 };
 const page: Stop[] = [
   stop('Home', box(10, 100, 52, 48), 'rail', null, { isCurrent: true }),
@@ -34,15 +34,15 @@ const page: Stop[] = [
   stop('Search', box(10, 324, 52, 48), 'rail', null),
   stop('Watch Now', box(114, 190, 164, 52), null, 'hero'),
   stop('Details', box(300, 190, 140, 52), null, 'hero'),
-  stop('latest 0', box(-74, 56, 166, 241), null, 'latest', { visible: false }),
-  stop('latest 1', box(92, 56, 166, 241), null, 'latest'),
-  stop('latest 2', box(258, 56, 166, 241), null, 'latest'),
-  stop('latest 3', box(424, 56, 166, 241), null, 'latest'),
-  stop('latest 4', box(590, 56, 166, 241), null, 'latest'),
-  stop('latest 5', box(756, 56, 166, 241), null, 'latest'),
-  stop('series 0', box(112, 329, 166, 241), null, 'series'),
-  stop('series 1', box(278, 329, 166, 241), null, 'series'),
-  stop('series 2', box(444, 329, 166, 241), null, 'series'),
+  stop('latest 0', box(-74, 299, 166, 241), null, 'latest', { visible: false }),
+  stop('latest 1', box(92, 299, 166, 241), null, 'latest'),
+  stop('latest 2', box(258, 299, 166, 241), null, 'latest'),
+  stop('latest 3', box(424, 299, 166, 241), null, 'latest'),
+  stop('latest 4', box(590, 299, 166, 241), null, 'latest'),
+  stop('latest 5', box(756, 299, 166, 241), null, 'latest'),
+  stop('series 0', box(112, 574, 166, 241), null, 'series'),
+  stop('series 1', box(278, 574, 166, 241), null, 'series'),
+  stop('series 2', box(444, 574, 166, 241), null, 'series'),
 ];
 
 function press(
@@ -68,7 +68,7 @@ describe('chooseNext', () => {
   it.each<[string, string, Direction, string | null]>([
     ['Right walks along a row', 'series 0', 'right', 'series 1'],
     ['Left walks along a row', 'latest 3', 'left', 'latest 2'],
-    ['Right at a row’s end stays, though another row goes on beyond it', 'series 2', 'right', null],
+    ['Right at a row’s end stays, though another row goes on beyond it', 'series 2', 'right', 'series 2'],
     [
       'Left from a row’s first poster goes to the rail, not up to a poster under the rail',
       'series 0',
@@ -81,7 +81,8 @@ describe('chooseNext', () => {
       'left',
       'latest 0',
     ],
-    ['Right from the banner’s last button stays', 'Details', 'right', null],
+    ['Right from the banner’s last button stays', 'Details', 'right', 'Details'],
+    ['Down from the last row, with nothing below, is left to the browser', 'series 1', 'down', null],
     ['Down from a row reaches the poster under it in the next row', 'latest 2', 'down', 'series 1'],
     ['Up from a row reaches the row above', 'series 1', 'up', 'latest 2'],
     ['Up from a row’s first poster leaves for the row above, in its band', 'series 0', 'up', 'latest 1'],
@@ -91,7 +92,7 @@ describe('chooseNext', () => {
       'Right from the rail without a control to go back to takes the nearest in sight',
       'Search',
       'right',
-      'series 0',
+      'latest 1',
     ],
   ])('%s', (_name, from, direction, lands) => {
     expect(press(from, direction)).toBe(lands);
@@ -103,7 +104,7 @@ describe('chooseNext', () => {
   });
 
   it('goes by the geometry when the control that was left is gone or not in the pressed direction', () => {
-    expect(press('Search', 'right', 'gone')).toBe('series 0');
+    expect(press('Search', 'right', 'gone')).toBe('latest 1');
     // Down from the rail's last entry reaches the row below it, not the poster left above.
     expect(press('Search', 'down', 'latest 4')).toBe('series 0');
   });

@@ -28,14 +28,16 @@ export interface Press<T> {
 const isAlongRow = (direction: Direction) => direction === 'left' || direction === 'right';
 
 /**
- * The control a directional move lands on, or null to stay.
+ * The control a directional move lands on: `from.element` itself for a press taken without a move,
+ * null for one left to the browser.
  *
  * - A move first looks within the focused control's own region (the rail, or the content beside
  *   it), so Down from a chip reaches a button below it rather than a nearer rail entry; only a move
  *   with nowhere to go there crosses into another region, and only to a control in sight: Left
  *   from the content must not land on a poster scrolled out of its row beside or under the rail.
  * - A row is a region of its own for moves along it: Left and Right stay in the row, and past its
- *   ends they go to what lies beyond the row itself, never to a control of another row.
+ *   ends they go to what lies beyond the row itself, never to a control of another row; with
+ *   nothing there, focus stays.
  * - Entering the rail lands on the entry of the place being shown; leaving it goes back to the
  *   control that was left, when it is still there and lies in the pressed direction.
  */
@@ -60,6 +62,9 @@ export function chooseNext<T>(press: Press<T>): T | null {
         direction,
         press.inSight,
       ) ?? bestInSight(press.rowBox, outside, direction, press.inSight);
+    // Nothing beyond the row: the press is taken and focus stays, so the browser does not
+    // scroll the row away from the focused poster either.
+    if (found === null) return from.element;
   } else {
     found = best(from.box, sameRegion, direction) ?? bestInSight(from.box, others, direction, press.inSight);
   }

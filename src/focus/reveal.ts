@@ -86,14 +86,17 @@ export function reveal(target: HTMLElement): void {
     );
     if (alongX) {
       const dx = scrollNeeded({ start: box.left, end: box.right }, { start: left, end: right });
-      if (dx !== 0) scroller.scrollLeft += dx / scale;
+      if (dx !== 0) scroller.scrollLeft += awayFromZero(dx / scale);
     }
     if (alongY) {
       const dy = scrollNeeded({ start: box.top, end: box.bottom }, { start: top, end: bottom });
-      if (dy !== 0) scroller.scrollTop += dy / scale;
+      if (dy !== 0) scroller.scrollTop += awayFromZero(dy / scale);
     }
   }
 }
+
+// Scroll offsets land on whole pixels: rounding towards the move keeps the box clear of the margin.
+const awayFromZero = (amount: number) => (amount > 0 ? Math.ceil(amount) : Math.floor(amount));
 
 const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
 

@@ -73,7 +73,8 @@ export const FOCUS_GROUP_ATTRIBUTE = 'data-focus-group';
  * The focusable in `direction` from the focused element, measured now (layouts move between
  * presses: rails widen, rows scroll, grids add cells); `chooseNext` holds the rules. With nothing
  * focused in the scope, the first control of the scope that is on screen, else its first control.
- * `returnTo` is the control last focused outside the rail.
+ * `returnTo` is the control last focused outside the rail. Returns `active` itself for a press
+ * that is taken with focus staying (along a row, at its end), null for one left to the browser.
  */
 export function findNext(
   scope: Element,

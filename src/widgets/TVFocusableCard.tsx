@@ -28,10 +28,11 @@ const CARD_KEYS = ['select', 'enter', 'space', 'gameA'] as const;
 
 /**
  * How far a focused card's look stands out of the card's box, in logical pixels, for posters up
- * to 170 × 250: the picture grows by 4 % on each side (7 sideways, 10 up and down) and the ring's
- * glow (blur 18, spread 2, 4 lower) reaches 20 beyond it, 24 below, less the card's 8 padding.
+ * to 170 × 250: the picture grows by 4 % on each side (7 sideways, 10 up and down), and the ring's
+ * glow (blur 18, spread 2, 4 lower), grown with it, reaches 21.6 beyond it sideways, 17.3 above
+ * and 25.9 below; less the card's 8 padding, rounded up.
  */
-export const CARD_FOCUS_REACH = { top: 18, right: 19, bottom: 26, left: 19 } as const;
+export const CARD_FOCUS_REACH = { top: 20, right: 21, bottom: 28, left: 21 } as const;
 const FOCUS_REACH = [
   CARD_FOCUS_REACH.top,
   CARD_FOCUS_REACH.right,
