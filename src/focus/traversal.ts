@@ -170,7 +170,8 @@ const DIRECTIONS: Readonly<Record<string, Direction>> = {
  * Installs directional traversal on `win`. It listens at the window in the bubbling phase, so
  * every control's own handler has seen the key first: a key a control consumed
  * (`defaultPrevented`) never moves focus. Arrows that move focus are consumed so the browser
- * does not scroll as well; arrows with nowhere to go keep their default (scrolling the row).
+ * does not scroll as well, and so are arrows along a row at its end; other arrows with nowhere to
+ * go keep their default (scrolling a list).
  * Returns the function that uninstalls it.
  */
 export function installDirectionalFocus(win: Window, options: TraversalOptions = {}): () => void {
