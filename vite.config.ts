@@ -31,6 +31,8 @@ export default defineConfig(({ mode }) => {
         } as Record<string, string>,
       },
     },
+    // Classic workers: the TV engines before Chromium 80 cannot start a module worker.
+    worker: { format: 'iife' },
     server: { host: '127.0.0.1' },
   };
 });
