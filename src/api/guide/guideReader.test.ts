@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { channelXml, guideXml, programmeXml } from './guideFixtures';
+import { guideXml, programmeXml } from './guideFixtures';
 import type { ChannelGuideKey } from './guideKeys';
 import { GuideMatcher } from './guideMatcher';
 import { DESCRIPTION_LENGTH, GuideReader, guideTable, TITLE_LENGTH } from './guideReader';

@@ -28,6 +28,13 @@ export interface GuideRequest {
   readonly nativeInflate?: boolean;
 }
 
+export interface ReadGuideOptions {
+  /** Aborting it stops the read; the promise then rejects. */
+  readonly signal?: AbortSignal;
+  /** Sees each piece of guide text once it has been read. */
+  readonly onText?: (text: string) => void;
+}
+
 export interface GuideReading {
   readonly table: GuideTable;
   /** How each address's read ended; 'failed' when it gave no answer. */
@@ -39,7 +46,11 @@ export interface GuideReading {
  * after. Never rejects except when `signal` aborts: an address that fails adds nothing, and a
  * read cut short by the time limit, the size cap or broken XML keeps what it read.
  */
-export async function readGuide(request: GuideRequest, signal?: AbortSignal): Promise<GuideReading> {
+export async function readGuide(
+  request: GuideRequest,
+  options: ReadGuideOptions = {},
+): Promise<GuideReading> {
+  const { signal, onText } = options;
   const { channelNames, keys, nowMs } = request;
   const shifts = channelNames.map((_, i) => keys[i]?.shiftMs ?? 0);
   const maxShiftMs = shifts.reduce((largest, shift) => Math.max(largest, Math.abs(shift)), 0);
@@ -52,6 +63,10 @@ export async function readGuide(request: GuideRequest, signal?: AbortSignal): Pr
   for (const address of request.addresses) {
     const timeLeftMs = timeLimitMs - (Date.now() - startedMs);
     if (timeLeftMs <= 0) break;
+    if (!/^https?:/i.test(address)) {
+      ends.push('failed');
+      continue;
+    }
     // Each address is a document of its own; one that breaks off leaves the next untouched.
     const reader = new GuideReader(matcher, window, maxShiftMs, programmes);
     try {
@@ -63,6 +78,7 @@ export async function readGuide(request: GuideRequest, signal?: AbortSignal): Pr
           nativeInflate: request.nativeInflate,
           onText: (text) => {
             reader.write(text);
+            onText?.(text);
             return reader.isReading;
           },
         }),
