@@ -13,8 +13,11 @@ export const GUIDE_AHEAD_MS = 24 * 3_600_000;
  * a large guide on a slow link takes time. What was read by then is kept.
  */
 export const GUIDE_TIME_LIMIT_MS = 60_000;
-/** Bytes of one guide address read at most, after gunzip (about a million programmes); the rest is left unread. */
-export const GUIDE_MAX_BYTES = 256 * 1024 * 1024;
+/**
+ * Bytes of one guide address read at most, after gunzip: a guide of a million programmes fits,
+ * a gigabyte is never read whole. The rest is left unread.
+ */
+export const GUIDE_MAX_BYTES = 512 * 1024 * 1024;
 
 export interface GuideRequest {
   /** The http(s) addresses of the guide, read in order. */
