@@ -33,19 +33,31 @@ type NextBytes = () => Promise<Uint8Array | null>;
  * when no 200 answer arrives (`StreamStatusError`, or the engine's network failure).
  */
 export async function streamText(url: string, options: StreamTextOptions): Promise<StreamEnd> {
-  const controller = new AbortController();
   const { signal } = options;
-  const onAbort = () => controller.abort();
   if (signal?.aborted) throw signal.reason ?? new DOMException('Aborted', 'AbortError');
-  signal?.addEventListener('abort', onAbort);
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, options.timeLimitMs);
+  // Chromium 65 and older have no AbortController (nor one in a worker, where no stand-in is
+  // installed): there the readers are cancelled and the wait for the answer is raced instead.
+  const controller = typeof AbortController === 'function' ? new AbortController() : null;
   const cancels: Array<() => void> = [];
+  let ended: 'timeLimit' | 'aborted' | null = null;
+  let stop: (reason: unknown) => void = () => {};
+  const stopped = new Promise<never>((_, reject) => {
+    stop = reject;
+  });
+  stopped.catch(() => {});
+  const end = (why: 'timeLimit' | 'aborted') => {
+    ended ??= why;
+    controller?.abort();
+    for (const cancel of cancels) cancel();
+    stop(new Error(why));
+  };
+  const onAbort = () => end('aborted');
+  signal?.addEventListener('abort', onAbort);
+  const timer = setTimeout(() => end('timeLimit'), options.timeLimitMs);
   try {
-    const response = await fetch(url, { signal: controller.signal, credentials: 'omit' });
+    const init: RequestInit = { credentials: 'omit' };
+    if (controller !== null) init.signal = controller.signal;
+    const response = await Promise.race([fetch(url, init), stopped]);
     if (response.status !== 200 || response.body === null) {
       void response.body?.cancel().catch(() => {});
       throw new StreamStatusError(`status ${response.status}`);
@@ -64,22 +76,24 @@ export async function streamText(url: string, options: StreamTextOptions): Promi
       : native
         ? nativeGunzip(first, nextRaw, cancels)
         : smallGunzip(first, nextRaw);
-    return await pump(next, options);
+    const result = await pump(next, options, () => ended !== null);
+    if (ended === null) return result;
+    throw new Error(ended);
   } catch (error) {
-    if (timedOut) return 'timeLimit';
-    throw signal?.aborted ? (signal.reason ?? error) : error;
+    if (ended === 'timeLimit') return 'timeLimit';
+    throw ended === 'aborted' ? (signal?.reason ?? error) : error;
   } finally {
     clearTimeout(timer);
     signal?.removeEventListener('abort', onAbort);
-    controller.abort();
+    controller?.abort();
     for (const cancel of cancels) cancel();
   }
 }
 
-async function pump(next: NextBytes, options: StreamTextOptions): Promise<StreamEnd> {
+async function pump(next: NextBytes, options: StreamTextOptions, isEnded: () => boolean): Promise<StreamEnd> {
   const decoder = new TextDecoder('utf-8');
   let total = 0;
-  for (let bytes = await next(); bytes !== null; bytes = await next()) {
+  for (let bytes = await next(); bytes !== null && !isEnded(); bytes = await next()) {
     const room = options.maxBytes - total;
     const over = bytes.length > room;
     const taken = over ? bytes.subarray(0, room) : bytes;
@@ -88,6 +102,7 @@ async function pump(next: NextBytes, options: StreamTextOptions): Promise<Stream
     if (text !== '' && !options.onText(text)) return 'stopped';
     if (over) return 'sizeCap';
   }
+  if (isEnded()) return 'stopped';
   const rest = decoder.decode();
   if (rest !== '' && !options.onText(rest)) return 'stopped';
   return 'complete';
