@@ -14,12 +14,13 @@ function readProgrammes(
   xml: string,
   pieceLength = xml.length,
   keys: ChannelGuideKey[] = [{ id: 'a', name: '', shiftMs: 0 }],
+  skim = true,
 ) {
   const names = keys.map((_, i) => `Channel ${i}`);
   const matcher = new GuideMatcher(names, keys);
   const programmes = new Map();
   const maxShiftMs = Math.max(...keys.map((key) => Math.abs(key.shiftMs)));
-  const reader = new GuideReader(matcher, WINDOW, maxShiftMs, programmes);
+  const reader = new GuideReader(matcher, WINDOW, maxShiftMs, programmes, skim);
   for (let at = 0; at < xml.length; at += Math.max(1, pieceLength))
     reader.write(xml.slice(at, at + pieceLength));
   reader.end();
@@ -35,8 +36,8 @@ function readProgrammes(
   return guide.programmesOf(0);
 }
 
-function read(xml: string, pieceLength = xml.length, keys?: ChannelGuideKey[]) {
-  return readProgrammes(xml, pieceLength, keys).map((p) => ({
+function read(xml: string, pieceLength = xml.length, keys?: ChannelGuideKey[], skim = true) {
+  return readProgrammes(xml, pieceLength, keys, skim).map((p) => ({
     title: p.title,
     description: p.description,
     start: new Date(p.startMs).toISOString().slice(11, 16),
@@ -185,6 +186,7 @@ describe('GuideReader', () => {
   ])('%s', (_name, xml, expected) => {
     expect(read(xml)).toEqual(expected);
     expect(read(xml, 7)).toEqual(expected);
+    expect(read(xml, 7, undefined, false)).toEqual(expected);
   });
 
   it('cuts a long title and a long description to their lengths', () => {

@@ -1,5 +1,6 @@
 import { SaxesParser } from 'saxes';
 import type { GuideMatcher } from './guideMatcher';
+import { GuideSkimmer } from './guideSkimmer';
 import type { GuideTable } from './guideTable';
 import { parseGuideTime } from './guideTime';
 
@@ -11,6 +12,14 @@ export const DESCRIPTION_LENGTH = 240;
 const MAX_ERRORS = 1000;
 /** A programme without a stop ends when the next starts; one further away than this is dropped. */
 const LONGEST_PROGRAMME_MS = 24 * 3_600_000;
+
+/** The value after `opening` (` name="`) in a tag, up to the next quote; null without one. */
+function quotedAttribute(tag: string, opening: string): string | null {
+  const at = tag.indexOf(opening);
+  if (at < 0) return null;
+  const end = tag.indexOf('"', at + opening.length);
+  return end < 0 ? null : tag.slice(at + opening.length, end);
+}
 
 export interface GuideWindow {
   readonly fromMs: number;
@@ -41,6 +50,7 @@ export class GuideReader {
   private readonly parser = new SaxesParser({ xmlns: false, position: false });
   private readonly keepFromMs: number;
   private readonly keepToMs: number;
+  private readonly skimmer: GuideSkimmer | null;
   private errors = 0;
   private read = 0;
   private stopped = false;
@@ -62,9 +72,13 @@ export class GuideReader {
     /** The largest `tvg-shift` in milliseconds, either way: the window widens by it while reading. */
     maxShiftMs: number,
     private readonly programmes: GuideProgrammes = new Map(),
+    /** Pass unwanted programmes over before the XML parser (see `GuideSkimmer`); off only to test. */
+    skim = true,
   ) {
     this.keepFromMs = window.fromMs - maxShiftMs;
     this.keepToMs = window.toMs + maxShiftMs;
+    const parse = (text: string) => this.parse(text);
+    this.skimmer = skim ? new GuideSkimmer((tag) => this.mayKeep(tag), parse) : null;
     const parser = this.parser;
     parser.on('error', () => {
       this.errors++;
@@ -82,16 +96,13 @@ export class GuideReader {
   }
 
   write(text: string): void {
-    if (this.stopped) return;
-    try {
-      this.parser.write(text);
-    } catch {
-      this.stopped = true;
-    }
+    if (this.skimmer === null) this.parse(text);
+    else this.skimmer.write(text);
   }
 
   /** Ends the document: a programme left open is kept if it is complete enough. */
   end(): void {
+    this.skimmer?.end();
     if (!this.stopped) {
       try {
         this.parser.close();
@@ -101,6 +112,34 @@ export class GuideReader {
     }
     this.stopped = true;
     this.finishProgramme();
+  }
+
+  private parse(text: string): void {
+    if (this.stopped) return;
+    try {
+      this.parser.write(text);
+    } catch {
+      this.stopped = true;
+    }
+  }
+
+  /**
+   * Whether a programme with this opening tag may be kept: false only when its channel is not
+   * wanted or its times are plainly outside the window. An unusual tag is left to the parser.
+   */
+  private mayKeep(tag: string): boolean {
+    if (tag.includes('&') || tag.includes("'")) return true;
+    const channel = quotedAttribute(tag, ' channel="');
+    const startText = quotedAttribute(tag, ' start="');
+    if (channel === null || startText === null) return true;
+    this.matcher.noteId(channel);
+    if (!this.matcher.wants(channel)) return false;
+    const start = parseGuideTime(startText);
+    if (start === null || start >= this.keepToMs || start < this.keepFromMs - LONGEST_PROGRAMME_MS)
+      return false;
+    const stopText = quotedAttribute(tag, ' stop="');
+    const stop = stopText === null ? null : parseGuideTime(stopText);
+    return stop === null || stop > this.keepFromMs;
   }
 
   private open(name: string, attributes: Record<string, string>): void {
