@@ -181,6 +181,59 @@ describe('GuideReader', () => {
       `${guideXml(programmeXml({ channel: 'a', start: at('20:00'), stop: at('21:00'), title: 'Kept' })).replace('</tv>', '')}<<<>>&&& <programme channel="a" start=oops`,
       [{ title: 'Kept', description: '', start: '20:00', stop: '21:00' }],
     ],
+    [
+      'a comment holding a programme hides it',
+      guideXml(
+        `<!-- ${programmeXml({ channel: 'a', start: at('19:00'), stop: at('20:00'), title: 'Hidden' })} -->`,
+        programmeXml({ channel: 'a', start: at('20:00'), stop: at('21:00'), title: 'Shown' }),
+      ),
+      [{ title: 'Shown', description: '', start: '20:00', stop: '21:00' }],
+    ],
+    [
+      'CDATA holding the end of a programme',
+      guideXml(
+        programmeXml({
+          channel: 'a',
+          start: at('20:00'),
+          stop: at('21:00'),
+          title: '<![CDATA[A </programme> B]]>',
+        }),
+        programmeXml({ channel: 'a', start: at('21:00'), stop: at('22:00'), title: 'Next' }),
+      ),
+      [
+        { title: 'A </programme> B', description: '', start: '20:00', stop: '21:00' },
+        { title: 'Next', description: '', start: '21:00', stop: '22:00' },
+      ],
+    ],
+    [
+      'single quotes and an entity in the channel',
+      guideXml(
+        programmeXml({ channel: 'a', start: at('20:00'), stop: at('21:00'), title: 'Quoted' }).replace(
+          /"/g,
+          "'",
+        ),
+        programmeXml({ channel: '&#97;', start: at('21:00'), stop: at('22:00'), title: 'Escaped' }),
+      ),
+      [
+        { title: 'Quoted', description: '', start: '20:00', stop: '21:00' },
+        { title: 'Escaped', description: '', start: '21:00', stop: '22:00' },
+      ],
+    ],
+    [
+      'a skipped programme between kept ones, and text between elements',
+      guideXml(
+        programmeXml({ channel: 'a', start: at('20:00'), stop: at('21:00'), title: 'One' }),
+        programmeXml({ channel: 'b', start: at('20:00'), stop: at('21:00'), title: 'Other channel' }),
+        programmeXml({ channel: 'a', start: at('21:00'), stop: at('22:00'), title: 'Two' }),
+        'stray text',
+        programmeXml({ channel: 'a', start: at('22:00'), stop: at('23:00'), title: 'Three' }),
+      ),
+      [
+        { title: 'One', description: '', start: '20:00', stop: '21:00' },
+        { title: 'Two', description: '', start: '21:00', stop: '22:00' },
+        { title: 'Three', description: '', start: '22:00', stop: '23:00' },
+      ],
+    ],
     ['not XML at all', 'this is not a guide <<>>', []],
     ['empty', '', []],
   ])('%s', (_name, xml, expected) => {
@@ -264,6 +317,8 @@ describe('GuideReader', () => {
             expect(programme.startMs).toBeLessThan(WINDOW.toMs);
             if (i > 0) expect(programme.startMs).toBeGreaterThanOrEqual(programmes[i - 1].stopMs);
           }
+          // Passing programmes over before the parser changes nothing of what is kept.
+          expect(readProgrammes(xml, pieceLength, undefined, false)).toEqual(programmes);
         },
       ),
       { numRuns: 300 },

@@ -68,6 +68,11 @@ export class GuideSkimmer {
       const name = isProgramme ? 'programme' : 'channel';
       const tagEnd = buffer.indexOf('>', at);
       if (tagEnd < 0) break;
+      if (buffer.lastIndexOf('<', tagEnd) !== at) {
+        flush();
+        this.passAll(buffer, at);
+        return;
+      }
       let end: number;
       if (buffer.charCodeAt(tagEnd - 1) === 47) {
         end = tagEnd + 1;
@@ -132,11 +137,11 @@ function firstElement(text: string): number {
   return programme < 0 ? channel : Math.min(channel, programme);
 }
 
-/** A prolog without comments, CDATA or an internal DTD subset, which could hide markup. */
+/** An XML declaration, a doctype without an internal subset and the opening `tv` tag; nothing else. */
+const PLAIN_PROLOG = /^\uFEFF?\s*(?:<\?xml[^<>]*\?>\s*)?(?:<!DOCTYPE[^<>[]*>\s*)?<tv(?:\s[^<>]*)?>\s*$/;
+
 function isPlainProlog(prolog: string): boolean {
-  return (
-    !prolog.includes('<!--') && !prolog.includes('<![') && !(prolog.includes('<!') && prolog.includes('['))
-  );
+  return PLAIN_PROLOG.test(prolog);
 }
 
 function isBlank(code: number): boolean {
