@@ -1,4 +1,5 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
+import { MOVIE_CATEGORIES } from '../src/api/movieCategories';
 import { injectFault } from './faults';
 
 const moviesPage = (page: number, category?: string) => (request: Request) => {
@@ -41,17 +42,7 @@ test.describe('movies browser', () => {
     await first;
     await expect(page.getByRole('heading', { name: 'Explore Movies' })).toBeVisible();
     const chips = page.locator('.browse-chips button');
-    await expect(chips).toHaveText([
-      'All',
-      'Action',
-      'Drama',
-      'Comedy',
-      'Thriller',
-      'Horror',
-      'Sci-Fi',
-      'Animation',
-      'Romance',
-    ]);
+    await expect(chips).toHaveText(['All', ...MOVIE_CATEGORIES]);
     await expect(focused(page)).toHaveText('All');
     await expect(cards(page).first()).toBeVisible();
 

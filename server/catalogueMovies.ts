@@ -1,19 +1,9 @@
 /** The movies of the demo catalogue: every title in every category, with varied records. */
+import { MOVIE_CATEGORIES } from '../src/api/movieCategories.ts';
 import { type OutRecord, type OutValue, RawNumber, ServerAddress } from './json.ts';
 import type { PathForm, PictureBook } from './pictureBook.ts';
 import { pad, rawNumber, sendBothScores } from './recordValues.ts';
 import { searchForm } from './searchForm.ts';
-
-export const MOVIE_CATEGORIES = [
-  'Action',
-  'Drama',
-  'Comedy',
-  'Thriller',
-  'Horror',
-  'Sci-Fi',
-  'Animation',
-  'Romance',
-] as const;
 
 export interface MovieEntry {
   /** The id in decimal, as the details request sends it. */
