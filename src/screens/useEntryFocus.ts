@@ -5,7 +5,8 @@ import { focusableIn, moveFocusTo } from '../focus';
  * Focus that comes into a place from elsewhere on its own page (the rail) lands on the place's
  * first control on screen: the first chip, or the first visible card. Focus given back when a
  * page above is popped (it comes from that page, or from nowhere) is left where it is.
- * Returns the `onFocus` handler of the place's root element.
+ * Returns the `onFocus` handler of the element that holds the place: the home screen gives it to
+ * every browse place, so none can be left out.
  */
 export function useEntryFocus(): (event: FocusEvent<HTMLElement>) => void {
   return useCallback((event: FocusEvent<HTMLElement>) => {

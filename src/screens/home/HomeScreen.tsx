@@ -6,6 +6,7 @@ import { railTile, TVSideNav } from '../../widgets/TVSideNav';
 import { useNavigator } from '../navigation';
 import { type BrowsePlace, placeAt, usePlaces } from '../places';
 import { useServices } from '../services';
+import { useEntryFocus } from '../useEntryFocus';
 import { useOwnedScreenState, useSelected } from '../useScreenState';
 import './HomeScreen.css';
 import { HOME_TAB_INDEX, HomeScreenState, type HomeSnapshot } from './HomeScreenState';
@@ -37,6 +38,7 @@ export function HomeScreen() {
   const isLoading = useSelected(state, selectIsLoading);
   const errorText = useSelected(state, selectErrorText);
   const onItemSelected = useCallback((index: number) => state.selectPlace(index), [state]);
+  const onPlaceEntry = useEntryFocus();
   const place = placeAt(selectedIndex);
   // Back walks home: from a place to the home tab, with focus on the rail's Home entry; from the
   // home tab out of the app, where the platform has a way out. Pages above this one pop first,
@@ -58,7 +60,14 @@ export function HomeScreen() {
     // biome-ignore lint/a11y/noStaticElementInteractions: Back reaches the screen from its focused controls
     <div className="home-screen" onKeyDown={onKeyDown}>
       <Rail selectedIndex={selectedIndex} onItemSelected={onItemSelected} />
-      <div className="home-place" data-testid="home-place" data-place={place}>
+      {/* Every browse place is entered from the rail on its first control on screen, whatever
+          lies beside the rail entry that was left. */}
+      <div
+        className="home-place"
+        data-testid="home-place"
+        data-place={place}
+        onFocus={place === 'home' ? undefined : onPlaceEntry}
+      >
         {place === 'home' ? (
           <HomeTab state={state} api={api} homeData={homeData} isLoading={isLoading} errorText={errorText} />
         ) : (

@@ -5,7 +5,6 @@ import { TVFocusableButton } from '../../widgets/TVFocusableButton';
 import { useNavigator } from '../navigation';
 import { PagedGrid } from '../PagedGrid';
 import { useServices } from '../services';
-import { useEntryFocus } from '../useEntryFocus';
 import { useOwnedScreenState, useSelected } from '../useScreenState';
 import { CATEGORIES, isChosenCategory, MoviesScreenState } from './MoviesScreenState';
 
@@ -17,9 +16,8 @@ export function MoviesScreen() {
     () => new MoviesScreenState({ api, navigator }),
     (created) => created.start(),
   );
-  const onEntry = useEntryFocus();
   return (
-    <section className="browse-screen" aria-label="Movies" onFocus={onEntry}>
+    <section className="browse-screen" aria-label="Movies">
       <header className="browse-header">
         <h1 className="browse-title">Explore Movies</h1>
         <CategoryChips state={state} />
