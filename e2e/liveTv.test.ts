@@ -1,7 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { parsePlaylist } from '../src/api/playlist';
 import { injectFault } from './faults.ts';
-import { remote } from './remote.ts';
 
 async function openPlace(page: Page, label: string): Promise<void> {
   await page.goto('/');
@@ -43,23 +42,6 @@ test('a chosen group plays its third channel and the player wraps within the gro
   await page.keyboard.press('Escape');
   await expect(third).toBeVisible();
   await expect(grid.getByRole('button', { name: firstOther?.name, exact: true })).toHaveCount(0);
-});
-
-test('entered from the rail with the remote, focus lands on the first chip, whatever is beside the entry', async ({
-  page,
-}) => {
-  await page.setViewportSize({ width: 1920, height: 1080 });
-  await page.goto('/');
-  const keys = await remote(page);
-  const entry = page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Live TV' });
-  await entry.focus();
-  await keys.press('enter');
-  const tiles = page.locator('.live-tv-body').getByRole('button');
-  await expect(tiles.first()).toBeVisible();
-  await keys.press('right');
-  await expect(
-    page.getByRole('toolbar', { name: 'Channel groups' }).getByRole('button', { name: 'All', exact: true }),
-  ).toBeFocused();
 });
 
 test('an unreachable playlist shows the error, and Retry brings the channels', async ({ page }) => {

@@ -354,7 +354,8 @@ describe.concurrent('the remote-only walk on old engines', () => {
 
       // Live TV: a channel plays, and ArrowDown switches it.
       await walk.openPlace('Live TV');
-      await walk.pressUntilIn('ArrowRight', '.live-tv .tv-card');
+      await walk.pressUntilIn('ArrowRight', '.live-tv-groups');
+      await walk.pressUntilIn('ArrowDown', '.live-tv .tv-card');
       await page.keyboard.press('Enter');
       await walk.waitForElement('[data-page="player"][data-top="true"]');
       if (decodesH264) {
