@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { parsePlaylist } from '../src/api/playlist';
 import { injectFault } from './faults.ts';
+import { remote } from './remote.ts';
 
 async function openPlace(page: Page, label: string): Promise<void> {
   await page.goto('/');
@@ -42,6 +43,29 @@ test('a chosen group plays its third channel and the player wraps within the gro
   await page.keyboard.press('Escape');
   await expect(third).toBeVisible();
   await expect(grid.getByRole('button', { name: firstOther?.name, exact: true })).toHaveCount(0);
+});
+
+test('every visit from the rail is entered on the first chip, also after a visit that went into the grid', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await page.goto('/');
+  const keys = await remote(page);
+  const entry = page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Live TV' });
+  const firstChip = page
+    .getByRole('toolbar', { name: 'Channel groups' })
+    .getByRole('button', { name: 'All', exact: true });
+  for (const visit of [1, 2]) {
+    await entry.focus();
+    await keys.press('enter');
+    await expect(page.locator('.live-tv-body').getByRole('button').first()).toBeVisible();
+    await keys.press('right');
+    await expect(firstChip, `visit ${visit}`).toBeFocused();
+    await keys.press('down');
+    await expect(page.locator('.live-tv-body :focus')).toHaveCount(1);
+    await keys.press('webOsBack');
+    await expect(page.getByTestId('home-place')).toHaveAttribute('data-place', 'home');
+  }
 });
 
 test('an unreachable playlist shows the error, and Retry brings the channels', async ({ page }) => {

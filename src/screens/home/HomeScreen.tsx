@@ -38,8 +38,8 @@ export function HomeScreen() {
   const isLoading = useSelected(state, selectIsLoading);
   const errorText = useSelected(state, selectErrorText);
   const onItemSelected = useCallback((index: number) => state.selectPlace(index), [state]);
-  const onPlaceEntry = useEntryFocus();
   const place = placeAt(selectedIndex);
+  const onPlaceEntry = useEntryFocus(place);
   // Back walks home: from a place to the home tab, with focus on the rail's Home entry; from the
   // home tab out of the app, where the platform has a way out. Pages above this one pop first,
   // as their keys never reach here.
@@ -60,8 +60,8 @@ export function HomeScreen() {
     // biome-ignore lint/a11y/noStaticElementInteractions: Back reaches the screen from its focused controls
     <div className="home-screen" onKeyDown={onKeyDown}>
       <Rail selectedIndex={selectedIndex} onItemSelected={onItemSelected} />
-      {/* Every browse place is entered from the rail on its first control on screen, whatever
-          lies beside the rail entry that was left. */}
+      {/* Every browse place is first entered from the rail on its first control on screen. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: focus reaches the place from its controls */}
       <div
         className="home-place"
         data-testid="home-place"
