@@ -1,3 +1,4 @@
+import { ChipStrip } from '../../widgets/ChipStrip';
 import { FailureView } from '../../widgets/FailureView';
 import { cloudOffIcon, refreshIcon } from '../../widgets/icons';
 import { Spinner } from '../../widgets/Spinner';
@@ -33,7 +34,7 @@ export function MoviesScreen() {
 function CategoryChips({ state }: { state: MoviesScreenState }) {
   const selectedCategory = useSelected(state, (snapshot) => snapshot.selectedCategory);
   return (
-    <div className="browse-chips">
+    <ChipStrip className="browse-chips" label="Categories">
       {CATEGORIES.map((label) => (
         <TVFocusableButton
           key={label}
@@ -44,7 +45,7 @@ function CategoryChips({ state }: { state: MoviesScreenState }) {
           onPressed={() => state.chooseCategory(label)}
         />
       ))}
-    </div>
+    </ChipStrip>
   );
 }
 
