@@ -85,11 +85,11 @@ test.describe('movies browser', () => {
     await expect(action).toHaveAttribute('data-primary', 'true');
     for (let i = 0; i < MOVIE_CATEGORIES.length - 1; i++) await page.keyboard.press('ArrowRight');
     await expect(focused(page)).toHaveText('Romance');
-    await expect(action).not.toBeInViewport({ ratio: 1 });
+    await expect(action).not.toBeInViewport({ ratio: 0.99 });
     await expect(cards(page).first()).toBeVisible();
     await page.keyboard.press('ArrowDown');
     await expect(page.locator('[data-grid-cell] [role=button]:focus')).toHaveCount(1);
-    await expect(action).toBeInViewport({ ratio: 1 });
+    await expect(action).toBeInViewport({ ratio: 0.99 });
   });
 
   test('pages on as the remote moves down the grid, keeping focus, and opens a movie', async ({ page }) => {

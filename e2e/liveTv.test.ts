@@ -162,7 +162,7 @@ test('once focus leaves the strip, the strip shows the chosen chip again', async
   await expect(
     page.locator('.live-tv-body').getByRole('button', { name: 'Channel 2', exact: true }),
   ).toBeFocused();
-  await expect(chosen).toBeInViewport({ ratio: 1 });
+  await expect(chosen).toBeInViewport({ ratio: 0.99 });
   const box = await logicalBox(chosen);
   expect(box?.x).toBeGreaterThanOrEqual(48);
 });

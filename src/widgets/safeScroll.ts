@@ -28,7 +28,10 @@ export function keepInRow(row: HTMLElement, target: Element, reach: number): voi
   let shift = 0;
   if (end - start > areaEnd - areaStart || start < areaStart) shift = start - areaStart;
   else if (end > areaEnd) shift = end - areaEnd;
-  if (shift !== 0) row.scrollLeft += shift / scale;
+  // Whole pixels, rounded away from zero: an engine may keep a fractional offset rounded, which
+  // would leave the target a fraction short of its room.
+  if (shift > 0) row.scrollLeft = Math.ceil(row.scrollLeft + shift / scale);
+  else if (shift < 0) row.scrollLeft = Math.floor(row.scrollLeft + shift / scale);
 }
 
 /**
