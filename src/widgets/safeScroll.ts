@@ -1,16 +1,12 @@
+import { SAFE_MARGINS } from '../focus';
 import { drawnScale } from '../platform/logicalCanvas';
-
-/**
- * What must be read or focused keeps this far, in logical pixels, from the left and right edges
- * of the screen, which a TV may draw outside its panel (overscan).
- */
-export const SAFE_MARGIN_X = 48;
 
 /**
  * Scrolls `row` along its width by as little as it can so that `target`, widened by `reach`
  * logical pixels on each side (a focused control's growth and glow), lies inside the row's
  * visible part and inside the screen's safe margins. A target wider than that room shows its
- * start. Measured now: call it when focus arrives, before the focus look has grown.
+ * start. Measured now: call it when focus arrives, before the focus look has grown. For controls
+ * whose reach depends on their width (chips), where the traversal's `reveal` takes a fixed one.
  */
 export function keepInRow(row: HTMLElement, target: Element, reach: number): void {
   const view = row.ownerDocument.defaultView;
@@ -20,10 +16,10 @@ export function keepInRow(row: HTMLElement, target: Element, reach: number): voi
   const own = target.getBoundingClientRect();
   const start = own.left - reach * scale;
   const end = own.right + reach * scale;
-  const areaStart = Math.max(frame.left + row.clientLeft * scale, SAFE_MARGIN_X * scale);
+  const areaStart = Math.max(frame.left + row.clientLeft * scale, SAFE_MARGINS.left * scale);
   const areaEnd = Math.min(
     frame.left + (row.clientLeft + row.clientWidth) * scale,
-    view.innerWidth - SAFE_MARGIN_X * scale,
+    view.innerWidth - SAFE_MARGINS.right * scale,
   );
   let shift = 0;
   if (end - start > areaEnd - areaStart || start < areaStart) shift = start - areaStart;

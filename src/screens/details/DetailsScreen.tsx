@@ -7,7 +7,6 @@ import { FailureView } from '../../widgets/FailureView';
 import { Icon } from '../../widgets/Icon';
 import { arrowBackIcon, errorIcon, movieIcon, playIcon, starIcon } from '../../widgets/icons';
 import { Spinner } from '../../widgets/Spinner';
-import { focusReach, keepInRow } from '../../widgets/safeScroll';
 import { TVFocusableButton } from '../../widgets/TVFocusableButton';
 import { TVFocusableCard } from '../../widgets/TVFocusableCard';
 import { useNavigator } from '../navigation';
@@ -205,8 +204,7 @@ function EpisodesView({ state, section }: { state: DetailsScreenState; section: 
           ))}
         </ChipStrip>
       )}
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: focus reaches the row from its cards */}
-      <div className="details-episode-row" data-testid="details-episode-row" onFocus={keepEpisodeInRow}>
+      <div className="details-episode-row" data-testid="details-episode-row">
         {section.cards.map((card) => (
           <TVFocusableCard
             key={`${selectedSeason}-${card.key}`}
@@ -246,15 +244,4 @@ function useSectionPaging(listRef: RefObject<HTMLDivElement | null>) {
     },
     [listRef],
   );
-}
-
-/** A focused episode card's glow reaches 20 beyond its grown tile, 12 beyond the card's margin. */
-const CARD_GLOW_BEYOND_MARGIN = 12;
-
-/** The focused episode card scrolls, grown and glowing, inside the row and the safe margins. */
-function keepEpisodeInRow(event: FocusEvent<HTMLDivElement>) {
-  const row = event.currentTarget;
-  let card: Element | null = event.target instanceof Element ? event.target : null;
-  while (card !== null && card.parentElement !== row) card = card.parentElement;
-  if (card !== null) keepInRow(row, card, focusReach(card, CARD_GLOW_BEYOND_MARGIN));
 }
