@@ -1,6 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { guideAddressesOf } from './guideAddresses';
-import { readPlaylistGuide } from './guideKeys';
+import { readPlaylistGuide, readPlaylistGuideInPieces } from './guideKeys';
 
 const PLAYLIST = 'http://tv.example/tv/tv.m3u';
 
@@ -72,5 +73,36 @@ describe('readPlaylistGuide', () => {
   ])('a tvg-shift of %s moves nothing', (_name, shift) => {
     const text = `#EXTM3U\n#EXTINF:-1 tvg-shift="${shift}",A\nhttp://s.example/a.m3u8`;
     expect(readPlaylistGuide(text).keys[0].shiftMs).toBe(0);
+  });
+});
+
+describe('readPlaylistGuideInPieces', () => {
+  it('reads what one pass over the joined text reads, wherever the pieces are cut', async () => {
+    const line = fc.constantFrom(
+      '#EXTM3U url-tvg="g.xml"',
+      '#EXTINF:-1 tvg-id="a" tvg-shift="1",A',
+      '#EXTINF:-1 tvg-name="B b",B',
+      '#EXTINF:-1,',
+      '#EXTVLCOPT:x=y',
+      'http://s.example/1.m3u8',
+      '  ',
+      '',
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(line),
+        fc.array(fc.nat()),
+        fc.constantFrom('\n', '\r\n'),
+        async (lines, cuts, end) => {
+          const text = lines.join(end);
+          const points = [...new Set(cuts.map((cut) => cut % (text.length + 1)))].sort((a, b) => a - b);
+          const pieces = [0, ...points].map((from, i) => text.slice(from, [...points, text.length][i]));
+          const pause = () => Promise.resolve();
+          expect(await readPlaylistGuideInPieces(pieces, pause, PLAYLIST)).toEqual(
+            readPlaylistGuide(text, PLAYLIST),
+          );
+        },
+      ),
+    );
   });
 });

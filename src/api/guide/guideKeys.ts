@@ -24,25 +24,68 @@ const NO_KEY: ChannelGuideKey = { id: '', name: '', shiftMs: 0 };
  * belongs to the i-th channel that `parsePlaylist` gives. Never throws.
  */
 export function readPlaylistGuide(text: string, playlistUrl: string | null = null): PlaylistGuide {
-  const keys: ChannelGuideKey[] = [];
-  let header: string | null = null;
-  let pending: ChannelGuideKey | null = null;
-  let start = 0;
-  while (start <= text.length) {
-    let end = text.indexOf('\n', start);
-    if (end < 0) end = text.length;
-    const line = text.slice(start, end).trim();
-    start = end + 1;
-    if (line === '') continue;
-    if (header === null) header = line;
-    if (line.charCodeAt(0) === 35) {
-      if (line.startsWith('#EXTINF')) pending = hasName(line) ? keyOf(line) : null;
-      continue;
+  const reader = new GuideLines();
+  reader.read(text, 0, text.length);
+  return reader.result(playlistUrl);
+}
+
+/**
+ * `readPlaylistGuide` over a text given in pieces (as a decoder hands them out), with a `pause`
+ * after each piece; only a line cut by a piece's end is joined with the next piece's head.
+ */
+export async function readPlaylistGuideInPieces(
+  pieces: readonly string[],
+  pause: () => Promise<void>,
+  playlistUrl: string | null = null,
+): Promise<PlaylistGuide> {
+  const reader = new GuideLines();
+  let carried = '';
+  for (const [i, piece] of pieces.entries()) {
+    const lastBreak = piece.lastIndexOf('\n');
+    if (i === pieces.length - 1) {
+      const text = carried + piece;
+      reader.read(text, 0, text.length);
+    } else if (lastBreak < 0) {
+      carried += piece;
+    } else {
+      const firstBreak = piece.indexOf('\n');
+      reader.read(carried + piece.slice(0, firstBreak), 0, carried.length + firstBreak);
+      reader.read(piece, firstBreak + 1, lastBreak);
+      carried = piece.slice(lastBreak + 1);
+      await pause();
     }
-    if (pending !== null) keys.push(pending);
-    pending = null;
   }
-  return { addresses: guideAddressesOf(header ?? '', playlistUrl), keys };
+  return reader.result(playlistUrl);
+}
+
+/** The pairing of "#EXTINF" and stream lines, fed whole lines. */
+class GuideLines {
+  private readonly keys: ChannelGuideKey[] = [];
+  private header: string | null = null;
+  private pending: ChannelGuideKey | null = null;
+
+  /** Reads the lines of `text` from `from` to `to` (the end of the last line). */
+  read(text: string, from: number, to: number): void {
+    let start = from;
+    while (start <= to) {
+      let end = text.indexOf('\n', start);
+      if (end < 0 || end > to) end = to;
+      const line = text.slice(start, end).trim();
+      start = end + 1;
+      if (line === '') continue;
+      if (this.header === null) this.header = line;
+      if (line.charCodeAt(0) === 35) {
+        if (line.startsWith('#EXTINF')) this.pending = hasName(line) ? keyOf(line) : null;
+        continue;
+      }
+      if (this.pending !== null) this.keys.push(this.pending);
+      this.pending = null;
+    }
+  }
+
+  result(playlistUrl: string | null): PlaylistGuide {
+    return { addresses: guideAddressesOf(this.header ?? '', playlistUrl), keys: this.keys };
+  }
 }
 
 /** A line's name is the text after the comma that follows its attribute part, as the parser reads it. */
