@@ -234,6 +234,22 @@ describe('GuideReader', () => {
         { title: 'Three', description: '', start: '22:00', stop: '23:00' },
       ],
     ],
+    [
+      'offsets other than UTC at the window edges',
+      guideXml(
+        // Ends at 18:00 UTC, the window's start: not kept.
+        '<programme channel="a" start="20270104180000 +0100" stop="20270104190000 +0100"><title>Ended</title></programme>',
+        // Ends one second into the window.
+        '<programme channel="a" start="20270104120000 -0500" stop="20270104130001 -0500"><title>Just</title></programme>',
+        // Starts when the window ends (20:00 UTC tomorrow): not kept.
+        '<programme channel="a" start="20270105210000 +0100" stop="20270105220000 +0100"><title>Late</title></programme>',
+        '<programme channel="a" start="20270105205959 +0100" stop="20270105220000 +0100"><title>Last</title></programme>',
+      ),
+      [
+        { title: 'Just', description: '', start: '17:00', stop: '18:00' },
+        { title: 'Last', description: '', start: '19:59', stop: '21:00' },
+      ],
+    ],
     ['not XML at all', 'this is not a guide <<>>', []],
     ['empty', '', []],
   ])('%s', (_name, xml, expected) => {

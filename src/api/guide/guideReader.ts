@@ -2,7 +2,7 @@ import { SaxesParser } from 'saxes';
 import type { GuideMatcher } from './guideMatcher';
 import { GuideSkimmer } from './guideSkimmer';
 import type { GuideTable } from './guideTable';
-import { parseGuideTime } from './guideTime';
+import { guideTimeText, parseGuideTime } from './guideTime';
 
 /** Characters kept of a title; the rest is cut. */
 export const TITLE_LENGTH = 160;
@@ -19,6 +19,13 @@ function quotedAttribute(tag: string, opening: string): string | null {
   if (at < 0) return null;
   const end = tag.indexOf('"', at + opening.length);
   return end < 0 ? null : tag.slice(at + opening.length, end);
+}
+
+interface WindowTexts {
+  readonly suffix: string;
+  readonly to: string;
+  readonly from: string;
+  readonly earliest: string;
 }
 
 export interface GuideWindow {
@@ -51,6 +58,7 @@ export class GuideReader {
   private readonly keepFromMs: number;
   private readonly keepToMs: number;
   private readonly skimmer: GuideSkimmer | null;
+  private windowTexts: WindowTexts | null = null;
   private errors = 0;
   private read = 0;
   private stopped = false;
@@ -134,12 +142,44 @@ export class GuideReader {
     if (channel === null || startText === null) return true;
     this.matcher.noteId(channel);
     if (!this.matcher.wants(channel)) return false;
+    const stopText = quotedAttribute(tag, ' stop="');
+    const bounds = this.boundsFor(startText);
+    if (bounds !== null) {
+      // Compared as texts: no date is made for the programmes passed over.
+      if (startText >= bounds.to || startText < bounds.earliest) return false;
+      return (
+        stopText === null ||
+        stopText.length !== 20 ||
+        !stopText.endsWith(bounds.suffix) ||
+        stopText > bounds.from
+      );
+    }
     const start = parseGuideTime(startText);
     if (start === null || start >= this.keepToMs || start < this.keepFromMs - LONGEST_PROGRAMME_MS)
       return false;
-    const stopText = quotedAttribute(tag, ' stop="');
     const stop = stopText === null ? null : parseGuideTime(stopText);
     return stop === null || stop > this.keepFromMs;
+  }
+
+  /**
+   * The window's edges as guide times at the offset `time` is written in, when it has the common
+   * 20-character form; rounded outwards to whole seconds, so a text comparison never passes over
+   * a programme that the parser would keep.
+   */
+  private boundsFor(time: string): WindowTexts | null {
+    if (time.length !== 20) return null;
+    const cached = this.windowTexts;
+    if (cached !== null && time.endsWith(cached.suffix)) return cached;
+    const suffix = time.slice(14);
+    const to = guideTimeText(Math.ceil(this.keepToMs / 1000) * 1000, suffix);
+    const from = guideTimeText(Math.floor(this.keepFromMs / 1000) * 1000, suffix);
+    const earliest = guideTimeText(
+      Math.floor((this.keepFromMs - LONGEST_PROGRAMME_MS) / 1000) * 1000,
+      suffix,
+    );
+    if (to === null || from === null || earliest === null) return null;
+    this.windowTexts = { suffix, to, from, earliest };
+    return this.windowTexts;
   }
 
   private open(name: string, attributes: Record<string, string>): void {

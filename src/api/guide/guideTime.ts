@@ -59,3 +59,18 @@ function plainGuideTime(text: string): number | null {
   const utc = Date.UTC(number(0, 4), month - 1, day, hour, minute, second);
   return utc - (sign === 45 ? -1 : 1) * offsetMinutes * 60_000;
 }
+
+/**
+ * `epochMs` (whole seconds) written as a guide time at the offset of `suffix` (" +0100"); null for
+ * another suffix. At one offset such texts sort as their instants do.
+ */
+export function guideTimeText(epochMs: number, suffix: string): string | null {
+  const match = /^ ([+-])(\d{2})(\d{2})$/.exec(suffix);
+  if (match === null) return null;
+  const offsetMinutes = (match[1] === '-' ? -1 : 1) * (Number(match[2]) * 60 + Number(match[3]));
+  const date = new Date(epochMs + offsetMinutes * 60_000);
+  const two = (value: number) => (value < 10 ? `0${value}` : String(value));
+  const year = date.getUTCFullYear();
+  if (year < 1000 || year > 9999) return null;
+  return `${year}${two(date.getUTCMonth() + 1)}${two(date.getUTCDate())}${two(date.getUTCHours())}${two(date.getUTCMinutes())}${two(date.getUTCSeconds())}${suffix}`;
+}
