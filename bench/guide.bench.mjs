@@ -8,6 +8,8 @@
 //   node bench/guide.bench.mjs        (or: npm run bench guide)
 //   BENCH_CPU_THROTTLE=6 ...          (a TV's processor)
 //   BENCH_RUNS=3 ...                  (fewer loads of each kind)
+//   BENCH_CHANNELS=20000 ...          (the 20,000-channel playlist and its guide of 2 days:
+//                                      960,000 programmes, 221 MB, 10 MB gzip)
 //
 // Driven over the bare DevTools protocol (no network record, as on a TV). Builds the app with its
 // test page (e2e mode), runs the demo server behind a proxy that answers the playlist with an
@@ -19,7 +21,7 @@ import { npx } from '../scripts/run.mjs';
 import { launchDevtoolsChromium } from './devtoolsChromium.mjs';
 import { largePlaylist, startPlaylistProxy } from './largePlaylist.mjs';
 
-const CHANNELS = 800;
+const CHANNELS = Number(process.env.BENCH_CHANNELS ?? 800);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 1);
 const TASK_GOAL_MS = THROTTLE > 1 ? 100 : 50;
@@ -28,7 +30,7 @@ const HEAP_GOAL_MB = 30;
 const port = Number(process.env.BENCH_PORT ?? 4296);
 const upstreamPort = port + 1;
 const origin = `http://127.0.0.1:${port}`;
-const GUIDE_PATH = '/tv/guides/bench-800.xml.gz';
+const GUIDE_PATH = `/tv/guides/bench-${CHANNELS === 800 ? 800 : 20000}.xml.gz`;
 
 /** Records the page's long tasks (over 50 ms, the shortest the browser reports) from now on. */
 const WATCH_TASKS = `(() => {
