@@ -28,7 +28,10 @@ export function loadGuide(
   return new Promise((resolve) => {
     let worker: Worker;
     try {
-      worker = new Worker(new URL('./guideWorker.ts', import.meta.url));
+      // The development server serves modules only; a build makes the classic script.
+      worker = import.meta.env.DEV
+        ? new Worker(new URL('./guideWorker.ts', import.meta.url), { type: 'module' })
+        : new Worker(new URL('./guideWorker.ts', import.meta.url));
     } catch {
       resolve(null);
       return;
