@@ -8,6 +8,12 @@ import { guideTimeText, parseGuideTime } from './guideTime';
 export const TITLE_LENGTH = 160;
 /** Characters kept of a description; the rest is cut and marked with an ellipsis. */
 export const DESCRIPTION_LENGTH = 240;
+/**
+ * Characters without any markup after which the rest of a document is taken for something other
+ * than a guide: the XML parser holds a text run whole, and a compressed run of a gigabyte must not
+ * be unfolded into memory (a description of many megabytes still passes).
+ */
+export const MAX_TEXT_RUN = 16 * 1024 * 1024;
 /** Parse errors after which the rest of a document is taken for something other than a guide. */
 const MAX_ERRORS = 1000;
 /** A programme without a stop ends when the next starts; one further away than this is dropped. */
@@ -60,6 +66,8 @@ export class GuideReader {
   private readonly skimmer: GuideSkimmer | null;
   private windowTexts: WindowTexts | null = null;
   private errors = 0;
+  /** Characters fed to the parser since its last "<". */
+  private textRun = 0;
   private read = 0;
   private stopped = false;
 
@@ -124,6 +132,12 @@ export class GuideReader {
 
   private parse(text: string): void {
     if (this.stopped) return;
+    const lastTag = text.lastIndexOf('<');
+    this.textRun = lastTag < 0 ? this.textRun + text.length : text.length - lastTag;
+    if (this.textRun > MAX_TEXT_RUN) {
+      this.stopped = true;
+      return;
+    }
     try {
       this.parser.write(text);
     } catch {

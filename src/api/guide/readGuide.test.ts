@@ -169,6 +169,16 @@ describe('readGuide over HTTP', () => {
     },
   );
 
+  it('stops at a run of text too long for a guide, keeping what came before', async () => {
+    // 64 MiB of one character after the programmes, in about 64 KB: under the size cap.
+    const run = gzipSync(
+      Buffer.concat([Buffer.from(GOOD.replace('</tv>', '')), Buffer.alloc(64 * 2 ** 20, 120)]),
+    );
+    const reading = await readGuide(request([serve('/run.xml.gz', run)]));
+    expect(reading.ends).toEqual(['stopped']);
+    expect(new ProgrammeGuide(reading.table).nowNext(0, NOW).now?.title).toBe('Evening News');
+  });
+
   it('keeps what a guide that never ends sent before its time limit', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let trickle: ReturnType<typeof setTimeout> | undefined;
