@@ -31,14 +31,23 @@ async function loadModules() {
         emptyOutDir: true,
         minify: false,
         rollupOptions: {
-          input: { playlist: 'src/api/playlist.ts', http: 'src/platform/http.ts' },
+          input: {
+            playlist: 'src/api/playlist.ts',
+            http: 'src/platform/http.ts',
+            textFile: 'src/test/textFile.ts',
+          },
           output: { entryFileNames: '[name].mjs' },
         },
       },
     });
     const load = (name) => import(pathToFileURL(join(outDir, `${name}.mjs`)).href);
     const playlistSource = readFileSync(join(outDir, 'playlist.mjs'), 'utf8');
-    return { ...(await load('playlist')), ...(await load('http')), playlistSource };
+    return {
+      ...(await load('playlist')),
+      ...(await load('http')),
+      ...(await load('textFile')),
+      playlistSource,
+    };
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
