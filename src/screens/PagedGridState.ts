@@ -2,7 +2,7 @@ import { type ApiService, failureText } from '../api/ApiService';
 import type { GridCardRecord } from '../api/contentRecords';
 import { isJsonObject, type JsonObject, type JsonValue } from '../api/json';
 import type { Schedule } from '../platform/scheduler';
-import type { GridScrollMetrics } from '../widgets/VirtualGrid';
+import type { GridScrollMetrics } from '../widgets/scrollMetrics';
 import type { Navigator } from './navigation';
 import { ScreenState } from './ScreenState';
 
