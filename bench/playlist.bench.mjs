@@ -33,7 +33,7 @@ async function loadModules() {
         rollupOptions: {
           input: {
             playlist: 'src/api/playlist.ts',
-            http: 'src/platform/http.ts',
+            textDecoding: 'src/platform/textDecoding.ts',
             textFile: 'src/test/textFile.ts',
           },
           output: { entryFileNames: '[name].mjs' },
@@ -44,7 +44,7 @@ async function loadModules() {
     const playlistSource = readFileSync(join(outDir, 'playlist.mjs'), 'utf8');
     return {
       ...(await load('playlist')),
-      ...(await load('http')),
+      ...(await load('textDecoding')),
       ...(await load('textFile')),
       playlistSource,
     };

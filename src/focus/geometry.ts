@@ -16,7 +16,7 @@ export interface Box {
  * across from `from` rather than beyond it, such as a key under a field that starts a pixel
  * further left.
  */
-function isBeyond(from: Box, candidate: Box, direction: Direction): boolean {
+export function isBeyond(from: Box, candidate: Box, direction: Direction): boolean {
   switch (direction) {
     case 'right':
       return (

@@ -1,4 +1,4 @@
-import { decodeBody } from '../platform/http';
+import { decodeBody } from '../platform/textDecoding';
 
 /** The charset a Content-Type names, lower-cased, or null. */
 function charsetOf(contentType: string | null): string | null {
