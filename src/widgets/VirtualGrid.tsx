@@ -8,9 +8,6 @@ import { useGridRows } from './useGridRows';
 import './widgets.css';
 import './VirtualGrid.css';
 
-export type { GridPadding } from './gridLayout';
-export type { GridScrollMetrics } from './scrollMetrics';
-
 export interface VirtualGridProps {
   itemCount: number;
   /** Builds the cell at `index`; a card given infinite sizes fills its cell. */
