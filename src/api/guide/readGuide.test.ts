@@ -126,6 +126,48 @@ describe('readGuide over HTTP', () => {
     expect(await onNow([bad(), good])).toEqual({ ends: ['failed', 'complete'], titles: ALL_ON });
   });
 
+  const news = (title: string, from = '19:30', to = '20:30', desc?: string) =>
+    programmeXml({ channel: 'news.tv', start: at(from), stop: at(to), title, desc });
+
+  it.each([
+    [
+      'malformed XML after a programme',
+      `${guideXml(news('Kept')).replace('</tv>', '')}<<&&>><programme x=`,
+      ['Kept', null],
+    ],
+    ['unclosed tags', guideXml(`${news('Open').replace('</programme>', '')}<title>`), ['Open', null]],
+    ['unknown entities', guideXml(news('Caf&eacute; &amp; more')), ['Caf&eacute; & more', null]],
+    [
+      'no times, and an end before its start',
+      guideXml(
+        news('Kept'),
+        news('Backwards', '21:00', '20:45'),
+        '<programme channel="news.tv"><title>No times</title></programme>',
+      ),
+      ['Kept', null],
+    ],
+    [
+      'overlapping programmes',
+      guideXml(news('First', '19:30', '20:45'), news('Second', '20:15', '21:00')),
+      ['First', 'Second'],
+    ],
+    [
+      'programmes of unknown channels only',
+      guideXml(programmeXml({ channel: 'elsewhere', start: at('19:30'), stop: at('20:30'), title: 'X' })),
+      [null, null],
+    ],
+    ['control characters', guideXml(news('Bell\u0007 and\u0001 more')), ['Bell and more', null]],
+    [
+      'markup in a title, kept as text',
+      guideXml(news('&lt;script&gt;alert(1)&lt;/script&gt;')),
+      ['<script>alert(1)</script>', null],
+    ],
+  ])('%s', async (_name, xml, expected) => {
+    const reading = await readGuide(request([serve('/bad.xml', xml)]));
+    const { now, next } = new ProgrammeGuide(reading.table).nowNext(0, NOW);
+    expect([now?.title ?? null, next?.title ?? null]).toEqual(expected);
+  });
+
   it('keeps a 5 MB description short', async () => {
     const long = guideXml(
       programmeXml({
