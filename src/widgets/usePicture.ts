@@ -1,0 +1,33 @@
+import { createContext, type RefObject, useContext, useEffect, useRef, useState } from 'react';
+import { loadPicture } from '../platform/loadPicture';
+import type { PictureQueue } from '../platform/pictureQueue';
+
+/** The app's one picture queue; the root creates it and provides it. */
+export const PictureQueueContext = createContext<PictureQueue | null>(null);
+
+export type PictureStatus = 'loading' | 'loaded' | 'failed';
+
+export interface Picture {
+  /** Goes on the `<img>`, which is drawn without a `src`: the queue gives it its address. */
+  ref: RefObject<HTMLImageElement | null>;
+  status: PictureStatus;
+}
+
+/**
+ * Loads `url` through the app's picture queue into the image element that takes `ref`, from the
+ * moment it is drawn until it is removed: a picture removed before its turn never loads, and one
+ * removed while loading ends its request. Keep the element drawn while `status` is "loading".
+ * Give the component a `key` of the address, so a new address starts over.
+ */
+export function usePicture(url: string): Picture {
+  const queue = useContext(PictureQueueContext);
+  if (queue === null) throw new Error('usePicture outside a PictureQueueContext');
+  const ref = useRef<HTMLImageElement | null>(null);
+  const [status, setStatus] = useState<PictureStatus>('loading');
+  useEffect(() => {
+    const image = ref.current;
+    if (image === null) return;
+    return loadPicture(queue, image, url, setStatus);
+  }, [queue, url]);
+  return { ref, status };
+}
