@@ -1,4 +1,4 @@
-import type { PictureQueue, PictureTicket } from './pictureQueue';
+import type { PictureOrder, PictureQueue, PictureTicket } from './pictureQueue';
 
 export type PictureResult = 'loaded' | 'failed';
 
@@ -13,6 +13,7 @@ export function loadPicture(
   image: HTMLImageElement,
   url: string,
   onResult: (result: PictureResult) => void,
+  order: PictureOrder = {},
 ): () => void {
   let settled = false;
   let ticket: PictureTicket | null = null;
@@ -34,22 +35,25 @@ export function loadPicture(
     ticket?.finish();
     onResult(result);
   };
-  const queued = queue.enqueue({
-    begin(turn) {
-      ticket = turn;
-      image.addEventListener('load', onLoad);
-      image.addEventListener('error', onError);
-      image.src = url;
-      // A picture from the memory cache may be complete before any event could be listened for.
-      if (image.complete && image.naturalWidth > 0) settle('loaded');
+  const queued = queue.enqueue(
+    {
+      begin(turn) {
+        ticket = turn;
+        image.addEventListener('load', onLoad);
+        image.addEventListener('error', onError);
+        image.src = url;
+        // A picture from the memory cache may be complete before any event could be listened for.
+        if (image.complete && image.naturalWidth > 0) settle('loaded');
+      },
+      expire() {
+        if (settled) return;
+        settled = true;
+        drop();
+        onResult('failed');
+      },
     },
-    expire() {
-      if (settled) return;
-      settled = true;
-      drop();
-      onResult('failed');
-    },
-  });
+    order,
+  );
   return () => {
     if (settled) return;
     settled = true;

@@ -94,6 +94,22 @@ describe('PictureQueue', () => {
     expect([queue.loadingCount, queue.waitingCount]).toEqual([0, 0]);
   });
 
+  it('puts a picture marked ahead before those waiting unmarked, after those marked before it', () => {
+    const [a, b, c, d, e] = ['a', 'b', 'c', 'd', 'e'].map((name) => job(name, log));
+    const tickets = [
+      queue.enqueue(a.pictureJob),
+      queue.enqueue(b.pictureJob),
+      queue.enqueue(c.pictureJob),
+      queue.enqueue(d.pictureJob, { ahead: true }),
+      queue.enqueue(e.pictureJob, { ahead: true }),
+    ];
+    tickets[0].finish();
+    tickets[1].finish();
+    tickets[3].finish();
+    expect(log).toEqual(['begin a', 'begin b', 'begin d', 'begin e', 'begin c']);
+    for (const ticket of tickets) ticket.cancel();
+  });
+
   it('takes a picture that finishes as it begins (from the cache) without holding a slot', () => {
     const instant: PictureJob = { begin: (ticket) => ticket.finish(), expire: () => log.push('expire') };
     for (let count = 0; count < 5; count++) queue.enqueue(instant);

@@ -28,9 +28,18 @@ export interface PictureTicket {
   cancel(): void;
 }
 
+export interface PictureOrder {
+  /**
+   * The picture goes ahead of every picture waiting without this mark (after those waiting with
+   * it): a page's main picture before its posters, the top page's pictures before those below.
+   */
+  ahead?: boolean;
+}
+
 interface Entry {
   readonly job: PictureJob;
   readonly ticket: PictureTicket;
+  readonly ahead: boolean;
   state: 'waiting' | 'loading' | 'done';
   timer: ReturnType<typeof setTimeout> | undefined;
 }
@@ -60,10 +69,18 @@ export class PictureQueue {
     return this.waiting.length;
   }
 
-  enqueue(job: PictureJob): PictureTicket {
+  enqueue(job: PictureJob, { ahead = false }: PictureOrder = {}): PictureTicket {
     const end = () => this.end(entry);
-    const entry: Entry = { job, ticket: { finish: end, cancel: end }, state: 'waiting', timer: undefined };
-    this.waiting.push(entry);
+    const entry: Entry = {
+      job,
+      ticket: { finish: end, cancel: end },
+      ahead,
+      state: 'waiting',
+      timer: undefined,
+    };
+    const behind = ahead ? this.waiting.findIndex((waiting) => !waiting.ahead) : -1;
+    if (behind < 0) this.waiting.push(entry);
+    else this.waiting.splice(behind, 0, entry);
     this.drain();
     return entry.ticket;
   }

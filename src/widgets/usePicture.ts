@@ -1,6 +1,6 @@
 import { createContext, type RefObject, useContext, useEffect, useRef, useState } from 'react';
 import { loadPicture } from '../platform/loadPicture';
-import type { PictureQueue } from '../platform/pictureQueue';
+import type { PictureOrder, PictureQueue } from '../platform/pictureQueue';
 
 /** The app's one picture queue; the root creates it and provides it. */
 export const PictureQueueContext = createContext<PictureQueue | null>(null);
@@ -11,6 +11,8 @@ export interface Picture {
   /** Goes on the `<img>`, which is drawn without a `src`: the queue gives it its address. */
   ref: RefObject<HTMLImageElement | null>;
   status: PictureStatus;
+  /** How long after it was first drawn the picture arrived (a fade may follow a long wait). */
+  arrivedAfterMs: number | null;
 }
 
 /**
@@ -19,15 +21,21 @@ export interface Picture {
  * removed while loading ends its request. Keep the element drawn while `status` is "loading".
  * Give the component a `key` of the address, so a new address starts over.
  */
-export function usePicture(url: string): Picture {
+export function usePicture(url: string, { ahead = false }: PictureOrder = {}): Picture {
   const queue = useContext(PictureQueueContext);
   if (queue === null) throw new Error('usePicture outside a PictureQueueContext');
   const ref = useRef<HTMLImageElement | null>(null);
-  const [status, setStatus] = useState<PictureStatus>('loading');
+  const [drawnAt] = useState(() => performance.now());
+  const [outcome, setOutcome] = useState<Omit<Picture, 'ref'>>({ status: 'loading', arrivedAfterMs: null });
   useEffect(() => {
     const image = ref.current;
     if (image === null) return;
-    return loadPicture(queue, image, url, setStatus);
-  }, [queue, url]);
-  return { ref, status };
+    const onResult = (result: PictureStatus) =>
+      setOutcome({
+        status: result,
+        arrivedAfterMs: result === 'loaded' ? performance.now() - drawnAt : null,
+      });
+    return loadPicture(queue, image, url, onResult, { ahead });
+  }, [queue, url, drawnAt, ahead]);
+  return { ref, ...outcome };
 }
