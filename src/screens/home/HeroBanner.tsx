@@ -90,7 +90,7 @@ function HeroPicture({ url }: { url: string }) {
 }
 
 function LoadedHeroPicture({ url }: { url: string }) {
-  const picture = usePicture(url);
+  const picture = usePicture(url, { ahead: true });
   const failed = picture.status === 'failed';
   return (
     <div
