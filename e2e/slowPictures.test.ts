@@ -102,6 +102,14 @@ test('pictures load four at a time, and those over their time limit make way for
   await expect.poll(pictures.ended).toBe(PICTURE_CAP);
   await expect.poll(pictures.sent).toBe(2 * PICTURE_CAP);
   expect(pictures.open()).toBe(PICTURE_CAP);
+
+  // Leaving the home tab ends the requests of its posters, and Movies' posters take their place.
+  const keys = await remote(page);
+  await openPlace(page, keys, 'Movies');
+  await expect(page.locator('[data-testid="home-place"] .tv-card').first()).toBeVisible();
+  await expect.poll(pictures.ended).toBe(2 * PICTURE_CAP);
+  await expect.poll(pictures.sent).toBe(3 * PICTURE_CAP);
+  expect(pictures.open()).toBe(PICTURE_CAP);
 });
 
 test('a picture over its time limit shows its placeholder, and the banner its plain fill', async ({

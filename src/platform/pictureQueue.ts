@@ -45,8 +45,8 @@ interface Entry {
 }
 
 /**
- * The order in which pictures load: first come first served, with a cap on how many load at once
- * and a time limit on each. It knows no DOM; `loadPicture` binds it to an image element.
+ * The order in which pictures load: first come first served (those marked `ahead` first), with a
+ * cap on how many load at once and a time limit on each. It knows no DOM; `loadPicture` binds it to an image element.
  */
 export class PictureQueue {
   private readonly waiting: Entry[] = [];
