@@ -284,6 +284,15 @@ describe('fetchLiveTvChannels', () => {
       [channel('Canal Ñ', '', 'Música', 'http://s/1')],
     ],
     [
+      'UTF-16LE with a byte order mark and no charset',
+      {
+        headers: { 'content-type': 'audio/x-mpegurl' },
+        body: new Uint8Array(Uint16Array.from(`\ufeff${body}`, (c) => c.charCodeAt(0)).buffer),
+      },
+      5_000,
+      [channel('网络广播', '', 'Música', 'http://s/1')],
+    ],
+    [
       'no Content-Type at all',
       { body: new TextEncoder().encode(body) },
       5_000,
