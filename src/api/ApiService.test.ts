@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type FixtureResponse, type FixtureServer, startFixtureServer } from '../test/httpFixture';
+import {
+  type FixtureResponse,
+  type FixtureServer,
+  startFixtureServer,
+  UNREACHED_TIME_LIMIT_MS,
+} from '../test/httpFixture';
+import { gzipMember, type PumpedAnswer, type PumpServer, startPumpServer } from '../test/pumpedBody';
 import { type ApiConfig, ApiFailure, ApiService, failureText } from './ApiService';
 import { type JsonObject, textForm } from './json';
 
@@ -399,6 +405,61 @@ describe('redirects', () => {
     elsewhere.setHandler(() => ({ body: '#EXTM3U\n#EXTINF:-1,Moved\nhttp://x/1.m3u8\n' }));
     redirectTo(302, () => `${elsewhere.origin}/tv.m3u`);
     expect((await api.fetchLiveTvChannels()).map((channel) => channel.name)).toEqual(['Moved']);
+  });
+});
+
+describe('size caps', () => {
+  let pump: PumpServer;
+  let pumped: ApiService;
+  beforeAll(async () => {
+    pump = await startPumpServer();
+    pumped = serviceFor(pump.origin, { requestTimeoutMs: UNREACHED_TIME_LIMIT_MS });
+  });
+  afterAll(() => pump.close());
+
+  /** The request the server saw ended with its connection closed before all of it was sent. */
+  async function expectCutShort(): Promise<void> {
+    const served = await pump.nextRequest();
+    await served.closed;
+    expect(served.sentAll).toBe(false);
+  }
+
+  const tooLarge = 'TooLargeException: the answer is too large: more than 16 MB';
+  // Both bodies are far larger on the wire than what the sockets between the two ends hold; the
+  // gzip one is smaller than the cap on the wire, and only its inflated bytes pass it.
+  it.each<[string, PumpedAnswer]>([
+    ['plain', { chunk: new Uint8Array(64 * 1024).fill(0x20), times: 2_000 }],
+    ['gzip', { headers: { 'content-encoding': 'gzip' }, chunk: gzipMember(' ', 1 << 20), times: 14_000 }],
+  ])('an API answer past the cap, %s, fails as too large once it passes it', async (_name, answer) => {
+    pump.answer({ ...answer, headers: { 'content-type': 'application/json', ...answer.headers } });
+    expect(await raisedText(pumped.fetchHomeData())).toBe(`Exception: Network error: ${tooLarge}`);
+    await expectCutShort();
+    expect(await pumped.fetchMoviesDetailed('', 1)).toEqual([[], `Network error: ${tooLarge}`]);
+    await expectCutShort();
+    expect(await pumped.fetchSeries()).toEqual([]);
+    await expectCutShort();
+  });
+
+  it('a playlist past the cap gives no channels once it passes it', async () => {
+    const channels = '#EXTINF:-1 group-title="News",Channel\nhttp://s.example/live.m3u8\n';
+    pump.answer({
+      headers: { 'content-type': 'audio/x-mpegurl', 'content-encoding': 'gzip' },
+      chunk: gzipMember(channels, 1 << 20),
+      times: 3_000,
+    });
+    expect(await pumped.fetchLiveTvChannels()).toEqual([]);
+    await expectCutShort();
+  });
+
+  it('an abandoned playlist download stops at once', async () => {
+    pump.answer({ chunk: new TextEncoder().encode('#EXTM3U\n'), times: 10, holdAfter: 1 });
+    const abandon = new AbortController();
+    const load = pumped.fetchLiveTvChannels(abandon.signal);
+    const served = await pump.nextRequest();
+    abandon.abort();
+    expect(await load).toEqual([]);
+    await served.closed;
+    expect(served.sentAll).toBe(false);
   });
 });
 
