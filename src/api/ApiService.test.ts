@@ -8,6 +8,7 @@ import {
 import { gzipMember, type PumpedAnswer, type PumpServer, startPumpServer } from '../test/pumpedBody';
 import { type ApiConfig, ApiFailure, ApiService, failureText } from './ApiService';
 import { type JsonObject, textForm } from './json';
+import { JSON_MAX_VALUES } from './jsonText';
 
 const KEY = 'test_key_000000000000000000000';
 let server: FixtureServer;
@@ -438,6 +439,13 @@ describe('size caps', () => {
     await expectCutShort();
     expect(await pumped.fetchSeries()).toEqual([]);
     await expectCutShort();
+  });
+
+  it('an answer of more values than a text may hold fails as too large', async () => {
+    answerEverything({ body: `{"data": [${Array(JSON_MAX_VALUES).fill('0').join(',')}]}` });
+    const tooMany = `RangeError: the JSON text is too large: more than ${JSON_MAX_VALUES} values`;
+    expect(await raisedText(api.fetchDetails('series', 1n))).toBe(`Exception: Network error: ${tooMany}`);
+    expect(await api.fetchMoviesDetailed('', 1)).toEqual([[], `Network error: ${tooMany}`]);
   });
 
   it('a playlist past the cap gives no channels once it passes it', async () => {
