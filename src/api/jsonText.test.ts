@@ -105,6 +105,11 @@ describe('readJsonText', () => {
     );
   });
 
+  it('does not count the values below the kept depth, which are not kept', () => {
+    const deep = nested(JSON_KEPT_DEPTH, `${'[0],'.repeat(JSON_MAX_VALUES)}0`);
+    expect((readJsonText(`{"deep": ${deep}, "title": "kept"}`) as JsonObject).title).toBe('kept');
+  });
+
   it.each([
     ['an unclosed list', '[[1]'],
     ['an unclosed text', '"abc'],
