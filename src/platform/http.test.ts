@@ -233,6 +233,28 @@ describe('an abandoned request', () => {
     expect(served.sentAll).toBe(false);
   });
 
+  it.each(readers)(
+    'read %s still closes its connection where fetch takes no signal (Chromium 65 and older)',
+    async (_read, get) => {
+      const fetchWithSignal = globalThis.fetch;
+      vi.stubGlobal('fetch', (url: string, init: RequestInit) =>
+        fetchWithSignal(url, { ...init, signal: null }),
+      );
+      try {
+        pump.answer({ chunk: new Uint8Array(100), times: 10, holdAfter: 1 });
+        const abandon = new AbortController();
+        const request = failureOf(get(`${pump.origin}/held`, { ...ANY_SIZE, signal: abandon.signal }));
+        const served = await pump.nextRequest();
+        abandon.abort();
+        expect((await request).message).toBe('the request was abandoned');
+        await served.closed;
+        expect(served.sentAll).toBe(false);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
+
   it('is never sent when its signal aborted before', async () => {
     const abandon = new AbortController();
     abandon.abort();

@@ -81,8 +81,8 @@ export interface HttpChunkedAnswer {
  * credentials).
  */
 export function getWithTimeLimit(url: string, timeLimitMs: number, options: GetOptions): Promise<HttpAnswer> {
-  return getWithin(url, timeLimitMs, options, async (response) => {
-    const bytes = joined(await readChunks(response, options.maxBodyBytes, options.signal));
+  return getWithin(url, timeLimitMs, options, async (response, stop) => {
+    const bytes = joined(await readChunks(response, options.maxBodyBytes, stop));
     const contentType = response.headers.get('content-type');
     return { status: response.status, contentType, bytes, text: () => decodeBody(bytes, contentType) };
   });
@@ -106,38 +106,45 @@ export function getChunksWithTimeLimit(
     sincePause = 0;
     return pause();
   };
-  return getWithin(url, timeLimitMs, options, async (response) => {
-    const chunks = await readChunks(response, options.maxBodyBytes, options.signal, afterChunk);
+  return getWithin(url, timeLimitMs, options, async (response, stop) => {
+    const chunks = await readChunks(response, options.maxBodyBytes, stop, afterChunk);
     return { status: response.status, contentType: response.headers.get('content-type'), chunks };
   });
 }
 
 /**
- * The body's chunks as they arrive, at most `maxBodyBytes` of them. On any failure (too large, an
- * abandoned request, a rejected `afterChunk`) the body is cancelled, which closes the connection
- * even on engines whose fetch takes no signal.
+ * The body's chunks as they arrive, at most `maxBodyBytes` of them. On any failure (too large, a
+ * rejected `afterChunk`) and once `stop` aborts (time limit, abandoned request), the body is
+ * cancelled: that closes the connection even on engines whose fetch takes no signal.
  */
 async function readChunks(
   response: Response,
   maxBodyBytes: number,
-  signal: AbortSignal | undefined,
+  stop: AbortSignal,
   afterChunk: (size: number) => Promise<void> | undefined = () => undefined,
 ): Promise<Uint8Array[]> {
   const chunks: Uint8Array[] = [];
   const reader = response.body?.getReader();
   if (reader === undefined) return chunks;
+  const cancel = () => {
+    reader.cancel().catch(() => {});
+  };
+  // Where fetch takes no signal, the answer may arrive after the request was stopped.
+  if (stop.aborted) cancel();
+  else stop.addEventListener('abort', cancel);
   let size = 0;
   try {
     for (let read = await reader.read(); !read.done; read = await reader.read()) {
-      if (signal?.aborted) throw abandoned();
       size += read.value.length;
       if (size > maxBodyBytes) throw new TooLargeException(maxBodyBytes);
       chunks.push(read.value);
       await afterChunk(read.value.length);
     }
   } catch (error) {
-    reader.cancel().catch(() => {});
+    cancel();
     throw error;
+  } finally {
+    stop.removeEventListener('abort', cancel);
   }
   return chunks;
 }
@@ -157,11 +164,15 @@ function abandoned(): ClientException {
   return new ClientException('the request was abandoned');
 }
 
+/**
+ * Sends the GET and races `read` of its answer against the time limit and the caller's signal.
+ * The `stop` signal that `read` gets aborts once the request failed or was abandoned.
+ */
 async function getWithin<T>(
   url: string,
   timeLimitMs: number,
   options: GetOptions,
-  read: (response: Response) => Promise<T>,
+  read: (response: Response, stop: AbortSignal) => Promise<T>,
 ): Promise<T> {
   const { signal } = options;
   if (signal?.aborted) return Promise.reject(abandoned());
@@ -188,15 +199,11 @@ async function getWithin<T>(
       const response = options.sameOriginRedirectsOnly
         ? await fetchWithinOrigin(url, abort.signal, addresses)
         : await fetch(url, { method: 'GET', signal: abort.signal });
-      return await read(response);
+      return await read(response, abort.signal);
     } catch (error) {
       // Whatever stopped the reading, the connection is not wanted any more.
       abort.abort();
-      const isOwn =
-        error instanceof RedirectException ||
-        error instanceof TooLargeException ||
-        error instanceof ClientException;
-      if (isOwn) throw error;
+      if (error instanceof RedirectException || error instanceof TooLargeException) throw error;
       throw new ClientException(withoutQueries(messageOf(error), addresses));
     }
   })();
