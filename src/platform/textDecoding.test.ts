@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeBody, decodeTextFile, decodeTextFileInPieces, FormatException } from './textDecoding';
+import { decodeTextFile } from '../test/textFile';
+import { decodeBody, decodeTextFileInPieces, FormatException } from './textDecoding';
 
 const everyByte = Uint8Array.from({ length: 256 }, (_, i) => i);
 
@@ -25,6 +26,11 @@ describe('decodeBody', () => {
     expect(text.slice(0xa0)).toBe(decodeBody(everyByte.slice(0xa0), null));
   });
 });
+
+/** A text file's body read in pieces, joined. */
+async function textFileOf(bytes: Uint8Array, contentType: string | null): Promise<string> {
+  return (await decodeTextFileInPieces([bytes], contentType, async () => {})).join('');
+}
 
 describe('the charset of a body', () => {
   const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -58,15 +64,15 @@ describe('the charset of a body', () => {
     ],
     ['a UTF-16LE mark decides', withMark([0xff, 0xfe], utf16('Amélie', true)), 'text/plain', 'Amélie'],
     ['a UTF-16BE mark decides', withMark([0xfe, 0xff], utf16('Amélie', false)), null, 'Amélie'],
-  ])('%s', (_name, bytes, contentType, text) => {
+  ])('%s', async (_name, bytes, contentType, text) => {
     expect(decodeBody(bytes, contentType)).toBe(text);
-    expect(decodeTextFile(bytes, contentType)).toBe(text);
+    expect(await textFileOf(bytes, contentType)).toBe(text);
   });
 
-  it('a body whose mark names UTF-8 must be valid UTF-8, and a text file loses only the bad byte', () => {
+  it('a body whose mark names UTF-8 must be valid UTF-8, and a text file loses only the bad byte', async () => {
     const bytes = withMark([0xef, 0xbb, 0xbf], Uint8Array.of(0x61, 0xff, 0x62));
     expect(() => decodeBody(bytes, null)).toThrow(FormatException);
-    expect(decodeTextFile(bytes, null)).toBe('a\ufffdb');
+    expect(await textFileOf(bytes, null)).toBe('a\ufffdb');
   });
 });
 

@@ -141,26 +141,13 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
 }
 
 /**
- * Turns the body of a text file that people write by hand (a playlist) into text, as `decodeBody`
- * chooses its charset, but losing no line over a bad byte: a byte that is malformed in the named
- * charset becomes U+FFFD.
- */
-export function decodeTextFile(bytes: Uint8Array, contentType: string | null): string {
-  const reading = readingOf(bytes, contentType);
-  if (reading.kind === 'single byte') return reading.decode(bytes);
-  if (reading.kind === 'decoder') return new TextDecoder(reading.decoder).decode(bytes);
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return decodeLatin1(bytes);
-  }
-}
-
-/**
- * `decodeTextFile` over a body given in chunks, handed out in pieces of about `pieceBytes` with a
+ * Turns the body of a text file that people write by hand (a playlist) into text, choosing its
+ * charset as `decodeBody` does, but losing no line over a bad byte: a byte that is malformed in
+ * the charset a byte order mark or the Content-Type names becomes U+FFFD.
+ *
+ * The body comes in chunks and the text is handed out in pieces of about `pieceBytes`, with a
  * `pause` between two of them, so that a body of many megabytes never holds the thread in one
- * long decode. The pieces joined are the text `decodeTextFile` gives for the chunks joined; a
- * character whose bytes span two chunks is decoded whole.
+ * long decode. A character whose bytes span two chunks is decoded whole.
  */
 export async function decodeTextFileInPieces(
   chunks: readonly Uint8Array[],
