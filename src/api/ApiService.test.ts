@@ -6,7 +6,7 @@ import {
   UNREACHED_TIME_LIMIT_MS,
 } from '../test/httpFixture';
 import { gzipMember, type PumpedAnswer, type PumpServer, startPumpServer } from '../test/pumpedBody';
-import { type ApiConfig, ApiFailure, ApiService, failureText } from './ApiService';
+import { type ApiConfig, ApiFailure, ApiService, failureText, PLAYLIST_MAX_CHANNELS } from './ApiService';
 import { type JsonObject, textForm } from './json';
 import { JSON_MAX_VALUES } from './jsonText';
 
@@ -457,6 +457,14 @@ describe('size caps', () => {
     });
     expect(await pumped.fetchLiveTvChannels()).toEqual([]);
     await expectCutShort();
+  });
+
+  it('a playlist of more channels than the reader keeps gives none', async () => {
+    const playlist = (count: number) => `#EXTM3U\n${'#EXTINF:-1,A\nhttp://s/1\n'.repeat(count)}`;
+    answerEverything({ body: playlist(PLAYLIST_MAX_CHANNELS) });
+    expect(await api.fetchLiveTvChannels()).toHaveLength(PLAYLIST_MAX_CHANNELS);
+    answerEverything({ body: playlist(PLAYLIST_MAX_CHANNELS + 1) });
+    expect(await api.fetchLiveTvChannels()).toEqual([]);
   });
 
   it('an abandoned playlist download stops at once', async () => {

@@ -50,6 +50,9 @@ export const API_ANSWER_MAX_BYTES = 16_000_000;
  */
 export const PLAYLIST_MAX_BYTES = 64_000_000;
 
+/** The most channels of the playlist: ten times the 20,000 of the largest we know. */
+export const PLAYLIST_MAX_CHANNELS = 200_000;
+
 /**
  * Every request of the system to the content server, and the rules that turn stored media paths
  * into addresses. Keeps no state between calls: no cache, no retry.
@@ -130,7 +133,7 @@ export class ApiService {
 
   /**
    * The channels of the live TV playlist in playlist order; empty on any failure, a playlist past
-   * `PLAYLIST_MAX_BYTES` included. Once `signal` aborts, the download stops at once and the work on
+   * `PLAYLIST_MAX_BYTES` or `PLAYLIST_MAX_CHANNELS` included. Once `signal` aborts, the download stops at once and the work on
    * the text at its next pause, and the result is empty.
    */
   async fetchLiveTvChannels(signal?: AbortSignal): Promise<LiveTvChannel[]> {
@@ -148,7 +151,7 @@ export class ApiService {
       });
       if (answer.status !== 200) return [];
       const pieces = await decodeTextFileInPieces(answer.chunks, answer.contentType, pause);
-      return await parsePlaylistInSlices(pieces, pause, playlistUrl);
+      return await parsePlaylistInSlices(pieces, pause, playlistUrl, PLAYLIST_MAX_CHANNELS);
     } catch {
       return [];
     }
