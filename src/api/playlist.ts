@@ -175,8 +175,8 @@ function withLineFeeds(text: string): string {
 }
 
 /**
- * `parsePlaylist` over a text whose lines all end in LF or CR LF, stopping once it made `room`
- * channels.
+ * `parsePlaylist` over a text whose lines all end in LF or CR LF, stopping once it made at least
+ * `room` channels (less than `BATCH` more).
  *
  * One pass with `indexOf`, and a line is only cut out when it becomes part of a channel. The
  * searches for "=", double quotes and commas remember their answer, so every character is searched
@@ -298,8 +298,10 @@ function readChannels(text: string, playlistUrl: string | null, room: number): L
       if (batch.length === BATCH) {
         batches.push(batch);
         batch = [];
+        // Counted by the batch, which keeps the count out of the loop over channels.
+        made += BATCH;
+        if (made >= room) break;
       }
-      if (++made === room) break;
     }
     name = null;
   }
@@ -329,7 +331,7 @@ export class TooManyChannelsError extends RangeError {
  * each piece, so a playlist of many megabytes never holds the thread for long. Each slice read
  * ends just before an "#EXTINF" line; what follows the last one waits for the next piece, so the
  * result is what one pass over the joined text gives. Past `maxChannels` channels it stops and
- * throws a `TooManyChannelsError`, having made at most one channel more.
+ * throws a `TooManyChannelsError`, having made a few thousand more at most.
  *
  * Only what is carried over (the end of the last channel) is joined to the next piece's head, up
  * to its first "#EXTINF" line; the rest of the piece is read where it stands. Joining whole
