@@ -39,10 +39,6 @@ function openSession(auto = false): PlaybackSession {
 /** Lets promises settle (and runs timers due now). */
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-const completeReleases = () => {
-  for (const player of factory.created) if (player.releaseCalled) player.completeRelease();
-};
-
 beforeEach(() => {
   vi.useFakeTimers();
   pendingTimers = new Set();
@@ -65,7 +61,7 @@ describe('one stream at a time', () => {
     expect(events).toEqual(['started 0']);
   });
 
-  it('creates the next player only once the release of the old one has completed', async () => {
+  it('releases the old player, its listener removed, before it creates the next one', async () => {
     const session = openSession();
     void session.play(address(0));
     await settle();
@@ -76,12 +72,8 @@ describe('one stream at a time', () => {
     void session.play(address(1));
     expect(first.releaseCalled).toBe(true);
     expect(first.listeners.size).toBe(0);
-    expect(session.controller).toBeNull();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(factory.created).toHaveLength(1);
-    first.completeRelease();
-    await settle();
     expect(factory.created.map((p) => p.address)).toEqual([address(0), address(1)]);
+    // Counted as each player is created: the first was released by then.
     expect(factory.maxAlive).toBe(1);
   });
 
@@ -102,10 +94,7 @@ describe('one stream at a time', () => {
     for (let n = 1; n <= 6; n++) {
       if (n > 1) await vi.advanceTimersByTimeAsync(40);
       done = session.play(address(n));
-      // Releases complete late, out of step with the requests.
-      if (n % 2 === 0) completeReleases();
     }
-    completeReleases();
     await vi.advanceTimersByTimeAsync(SWITCH_SETTLE_MS - 1);
     expect(factory.created).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -198,7 +187,6 @@ describe('what carries over to the next player', () => {
     factory.last.finishPlay();
     await settle();
     void session.play(address(1));
-    factory.created[0].completeRelease();
     await settle();
     const next = factory.last;
     expect(next).not.toBe(factory.created[0]);

@@ -32,8 +32,8 @@ export interface PlaybackSessionOptions {
 
 /**
  * The players of one screen, one stream at a time. Each `play` releases the player in hand,
- * started or starting, and asks for a new one. A single start loop creates that player only once
- * every earlier release has completed, so two players are never alive. When requests overtake a
+ * started or starting, before a single start loop creates the next, so two players are never
+ * alive; the next stream's requests go out within the key press. When requests overtake a
  * start, the loop waits until they pause for SWITCH_SETTLE_MS and starts only the latest. Each
  * request has its own AbortController: a later request or the session's end aborts it, and a start
  * whose request is aborted reports nothing.
@@ -46,8 +46,6 @@ export class PlaybackSession {
   private wantedAddress = '';
   private loopRunning = false;
   private loop: Promise<void> = Promise.resolve();
-  /** Released players whose release may not have completed yet, each with its completion. */
-  private readonly releasing = new Map<VideoPlayer, Promise<void>>();
   private volume = 1;
   private view: HTMLElement | null = null;
   private detachPicture: (() => void) | null = null;
@@ -105,10 +103,6 @@ export class PlaybackSession {
       let overtaken = false;
       for (;;) {
         if (overtaken) await this.settle();
-        // Requests that come while releases complete merge: the newest one is read after them.
-        // Releases that are complete already are not waited for, so the next stream's requests go
-        // out within the key press, ahead of the redraw the press causes.
-        if (this.releasePending()) await Promise.all(this.releasing.values());
         if (this.ended) return;
         const { signal } = this.wanted;
         // An overtaken start is not waited for: its player is released already.
@@ -182,23 +176,16 @@ export class PlaybackSession {
     });
   }
 
-  /** Removes the listener and releases the player in hand; the next start waits for the release. */
+  /** Removes the listener and releases the player in hand, which frees everything at once. */
   private releaseCurrent(): void {
     const player = this.current;
     if (player === null) return;
     this.current = null;
     this.startedPlayer = null;
     player.removeListener(this.onPlayerChange);
-    const released = player.release().catch(() => {});
-    this.releasing.set(player, released);
-    void released.then(() => this.releasing.delete(player));
+    player.release();
     this.detachPicture?.();
     this.detachPicture = null;
-  }
-
-  private releasePending(): boolean {
-    for (const player of this.releasing.keys()) if (player.isReleased) this.releasing.delete(player);
-    return this.releasing.size > 0;
   }
 
   private showPicture(): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bench, channel, open, openLive, playing, settle } from '../../test/playerTestBench';
 import { SWITCH_SETTLE_MS } from './PlaybackSession';
 import { WARM_NEIGHBOURS_AFTER_MS } from './PlayerScreenState';
-import { bench, channel, open, openLive, playing, settle } from './playerTestBench';
 
 const RING = [0, 1, 2, 3, 4].map(channel);
 const address = (n: number) => RING[n].streamUrl;
@@ -49,7 +49,6 @@ describe('warm neighbours', () => {
     const state = openLive(from, RING, false);
     await playing(state);
     for (const press of presses) {
-      bench.factory.last.completeRelease();
       if (press === 'digit3') state.typeChannelDigit(3);
       else void state.switchChannel(press);
       await playing(state);
@@ -81,7 +80,6 @@ describe('warm neighbours', () => {
     else await vi.advanceTimersByTimeAsync(WARM_NEIGHBOURS_AFTER_MS);
     const next = bench.factory.prepared[0];
     expect(next.address).toBe(address(1));
-    bench.factory.last.completeRelease();
     void state.switchChannel(1);
     await settle();
     expect(bench.factory.last.prepared).toBe(next);
@@ -129,12 +127,10 @@ describe('warm neighbours', () => {
     await warmUp();
     const before = bench.factory.prepared.length;
     for (let i = 0; i < 3; i++) {
-      // Releases complete at once here, so only the presses themselves overtake a start.
-      bench.factory.last.completeRelease();
+      // Only the presses themselves overtake a start.
       void state.switchChannel(1);
       await vi.advanceTimersByTimeAsync(20);
     }
-    bench.factory.last.completeRelease();
     await vi.advanceTimersByTimeAsync(SWITCH_SETTLE_MS);
     await playing(state);
     await warmUp();

@@ -3,6 +3,7 @@ import { failureText } from '../../api/ApiService';
 import type { LogicalKey } from '../../platform/keys';
 import { VideoPlayerError } from '../../platform/player/VideoPlayer';
 import { FakePlayerFactory } from '../../test/fakeVideoPlayer';
+import { bench, CHANNELS, MOVIE, open, openLive, playing, settle } from '../../test/playerTestBench';
 import {
   CONTROLS_HIDE_MS,
   DOUBLE_TAP_MS,
@@ -10,7 +11,6 @@ import {
   LOADING_MOTION_DELAY_MS,
   PlayerScreenState,
 } from './PlayerScreenState';
-import { bench, CHANNELS, MOVIE, open, openLive, playing, settle } from './playerTestBench';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -113,14 +113,12 @@ describe('start', () => {
     // A switch shows a still indicator again; a start within the delay never sets it turning.
     void state.switchChannel(1);
     expect(motion()).toBe(false);
-    bench.factory.last.completeRelease();
     await playing(state);
     await vi.advanceTimersByTimeAsync(LOADING_MOTION_DELAY_MS);
     expect(motion()).toBe(false);
 
     // A failed start stops the count too.
     void state.switchChannel(1);
-    bench.factory.last.completeRelease();
     await settle();
     bench.factory.last.failInit(new VideoPlayerError('network', 'down'));
     await vi.advanceTimersByTimeAsync(LOADING_MOTION_DELAY_MS);
