@@ -95,6 +95,24 @@ describe('warm neighbours', () => {
     expect(bench.factory.warmAddresses).toEqual([address(2), address(0)]);
   });
 
+  it('the stream a player was made from is never released while that player plays', async () => {
+    const state = openLive(0, RING, true);
+    await warmUp();
+    // Channel 1 plays from its warm stream; then its own neighbours are prepared, all others let go.
+    await state.switchChannel(1);
+    const player = bench.factory.last;
+    const taken = player.prepared;
+    expect(taken?.address).toBe(address(1));
+    await warmUp();
+    expect(bench.factory.warmAddresses).toEqual([address(2), address(0)]);
+    expect(taken?.released).toBe(false);
+    expect(player.releaseCalled).toBe(false);
+    // Released with its player, and only then.
+    await state.switchChannel(1);
+    expect(player.releaseCalled).toBe(true);
+    expect(taken?.released).toBe(true);
+  });
+
   it('closing frees the player, the stream it was made from and every warm stream', async () => {
     const state = openLive(0, RING, true);
     await warmUp();
