@@ -492,3 +492,40 @@ test('MediaFastForward runs a video to its end, where it stays with the display 
   await expect.poll(seenFeedback).toEqual(['-10 s']);
   await expect.poll(() => currentTime(page)).toBeCloseTo(duration - 10, 0);
 });
+
+test('while channels start, the loading indicator hides under the feedback bubble, and the play button shows pause, idle', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openHarness(page);
+  const count = await page.evaluate(() => window.playerHarness.openLive());
+  await playedTo(page, 0.1);
+  const keys = await remote(page);
+  const spinner = page.getByRole('progressbar', { name: 'Loading', includeHidden: true });
+  const playButton = page.locator('.player-play');
+  await expect(playButton).toHaveAttribute('aria-label', 'Pause');
+  await expect(playButton).not.toHaveAttribute('aria-disabled', 'true');
+  // Held on the page's clock, the burst's start waits for the presses to settle and the bubble
+  // stays: the channel loads for as long as the test looks.
+  await page.clock.pauseAt((await pageTime(page)) + 1000);
+  for (let press = 0; press < 3; press++) await keys.press('channelUp');
+  await expect(page.getByTestId('channel-badge')).toHaveText(`CH 4/${count}`);
+  await expect(feedback(page)).toBeVisible();
+  await expect(spinner).toHaveCount(1);
+  await expect(spinner).toBeHidden();
+  await expect(playButton).toHaveAttribute('aria-label', 'Pause');
+  await expect(playButton).toHaveAttribute('aria-disabled', 'true');
+  await expect(playButton).toHaveCSS('color', 'rgba(229, 9, 20, 0.45)');
+  await expect(playButton.locator('svg')).toHaveCount(1);
+  const pauseIcon = await playButton.innerHTML();
+
+  // Once the bubble has gone, the indicator shows while the channel still loads.
+  await page.clock.runFor(900);
+  await expect(feedback(page)).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await page.clock.resume();
+  await playedTo(page, 0.1);
+  await expect(spinner).toHaveCount(0);
+  await expect(playButton).not.toHaveAttribute('aria-disabled', 'true');
+  expect(await playButton.innerHTML()).toBe(pauseIcon);
+});

@@ -129,15 +129,21 @@ function PlayerTime({ state }: PartProps) {
   );
 }
 
+/**
+ * Pause while the picture plays and while a start is under way (the stream is about to play), play
+ * otherwise. Until the stream has started the button does nothing, and shows it.
+ */
 function PlayButton({ state }: PartProps) {
-  const playing = useSelected(state, (s) => s.player.playing);
+  const started = useSelected(state, (s) => s.isInitialized);
+  const showsPause = useSelected(state, (s) => (s.isInitialized ? s.player.playing : !s.hasError));
   return (
     <Control
       className="player-play"
-      label={playing ? 'Pause' : 'Play'}
+      label={showsPause ? 'Pause' : 'Play'}
+      disabled={!started}
       onPress={() => state.togglePlayPause()}
     >
-      <Icon svg={playing ? pauseCircleIcon : playCircleIcon} size={36} />
+      <Icon svg={showsPause ? pauseCircleIcon : playCircleIcon} size={36} />
     </Control>
   );
 }

@@ -140,8 +140,10 @@ const StartLayer = memo(function StartLayer({ state }: PartProps) {
   const hasError = useSelected(state, (s) => s.hasError);
   const errorMessage = useSelected(state, (s) => s.errorMessage);
   const loadingMotion = useSelected(state, (s) => s.loadingMotion);
+  // The feedback bubble is see-through: the indicator under it would turn through its icon.
+  const underFeedback = useSelected(state, (s) => s.feedbackIcon !== null);
   return (
-    <div className="player-layer player-main">
+    <div className="player-layer player-main" data-under-feedback={underFeedback}>
       {isInitialized ? null : hasError ? (
         <FailureView icon={errorIcon} accentIcon title="Unable to play stream" message={errorMessage}>
           <Control className="player-return" label="Return" onPress={() => state.close()}>
@@ -150,7 +152,7 @@ const StartLayer = memo(function StartLayer({ state }: PartProps) {
           </Control>
         </FailureView>
       ) : (
-        <Spinner label="Loading" turning={loadingMotion} />
+        <Spinner label="Loading" turning={loadingMotion && !underFeedback} />
       )}
     </div>
   );
