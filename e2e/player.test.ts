@@ -15,8 +15,8 @@ async function openHarness(page: Page, { canvas = false } = {}) {
   await page.waitForFunction(() => window.playerHarness !== undefined);
 }
 
-async function openMovie(page: Page, videoUrl = MOVIE) {
-  await openHarness(page);
+async function openMovie(page: Page, videoUrl = MOVIE, { canvas = false } = {}) {
+  await openHarness(page, { canvas });
   await page.evaluate(
     ([url, origin]) =>
       window.playerHarness.open({
@@ -528,4 +528,28 @@ test('while channels start, the loading indicator hides under the feedback bubbl
   await expect(spinner).toHaveCount(0);
   await expect(playButton).not.toHaveAttribute('aria-disabled', 'true');
   expect(await playButton.innerHTML()).toBe(pauseIcon);
+});
+
+test('a paused picture with the display hidden shows a paused mark, which goes when it plays', async ({
+  page,
+}) => {
+  await openMovie(page, MOVIE, { canvas: true });
+  await playedTo(page, 0.2);
+  const mark = page.getByTestId('paused-mark');
+  await page.keyboard.press('Enter');
+  await expect(osd(page)).toHaveClass(/shown/);
+  await expect(mark).toHaveCount(0);
+  await page.keyboard.press('ArrowDown');
+  await expect(osd(page)).toHaveClass(/hidden/);
+  await expect(mark).toBeVisible();
+  // Inside the canvas's safe margins.
+  const box = await logicalBox(mark);
+  expect(box && box.x >= 48 && box.y >= 27).toBe(true);
+  await page.keyboard.press('ArrowUp');
+  await expect(mark).toHaveCount(0);
+  await page.keyboard.press('ArrowDown');
+  await expect(mark).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(mark).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused)).toBe(false);
 });

@@ -108,6 +108,7 @@ export function PlayerScreen(args: PlayerArgs) {
       <FeedbackLayer state={state} />
       <ChannelDigitsLayer state={state} />
       <BufferingLayer state={state} />
+      <PausedLayer state={state} />
       <Osd state={state} />
     </div>
   );
@@ -191,6 +192,23 @@ const BufferingLayer = memo(function BufferingLayer({ state }: PartProps) {
   const buffering = useSelected(state, (s) => s.isInitialized && s.player.buffering);
   return (
     <div className="player-layer player-centre">{buffering && <Spinner label="Buffering" turning />}</div>
+  );
+});
+
+/** A paused picture with the display hidden would look frozen: a small mark says it is paused. */
+const PausedLayer = memo(function PausedLayer({ state }: PartProps) {
+  const paused = useSelected(
+    state,
+    (s) => s.isInitialized && !s.showControls && !s.player.playing && !s.player.ended,
+  );
+  return (
+    <div className="player-layer player-paused-layer">
+      {paused && (
+        <div className="player-paused" data-testid="paused-mark" role="img" aria-label="Paused">
+          <Icon svg={pauseIcon} size={20} />
+        </div>
+      )}
+    </div>
   );
 });
 
