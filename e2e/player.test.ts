@@ -553,3 +553,37 @@ test('a paused picture with the display hidden shows a paused mark, which goes w
   await expect(mark).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused)).toBe(false);
 });
+
+test('a live channel resumed after a pause shows how far behind its live edge it plays, and Right catches up', async ({
+  page,
+}) => {
+  await openHarness(page);
+  await page.evaluate(() => window.playerHarness.openLive());
+  await playedTo(page, 0.1);
+  const mark = page.getByTestId('live-mark');
+  const behind = page.getByTestId('live-behind');
+  await expect(mark).toHaveText('● LIVE');
+  await expect(mark).not.toHaveClass(/behind/);
+  await expect(behind).toHaveCount(0);
+  // At the live edge Right does nothing.
+  const seenFeedback = await recordFeedback(page);
+  await page.keyboard.press('ArrowRight');
+
+  await page.keyboard.press('Enter');
+  await expect.poll(seenFeedback).toEqual(['Paused']);
+  // The edge moves on with each playlist refresh while the picture stands.
+  await expect(behind).toHaveText(/^−\d+ s$/, { timeout: 15_000 });
+  await expect(mark).toHaveClass(/behind/);
+  await page.keyboard.press('Enter');
+  await expect.poll(seenFeedback).toEqual(['Paused', 'Playing']);
+  await playedTo(page, 0.1);
+  await expect(behind).toHaveText(/^−\d+ s$/);
+  const resumedAt = await currentTime(page);
+
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(seenFeedback).toEqual(['Paused', 'Playing', 'Live']);
+  await expect(behind).toHaveCount(0);
+  await expect(mark).not.toHaveClass(/behind/);
+  expect(await currentTime(page)).toBeGreaterThan(resumedAt + 2);
+  await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused)).toBe(false);
+});

@@ -283,6 +283,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
       hls.once(HlsEngine.Events.MEDIA_ATTACHED, () => {
         if (this.hls === hls) hls.loadSource(this.address.href);
       });
+    // A live playlist's refresh moves its live edge on, also while the picture is paused.
+    hls.on(HlsEngine.Events.LEVEL_UPDATED, (_event, { details }) => {
+      if (this.hls === hls && details.live) this.notify();
+    });
     hls.on(HlsEngine.Events.ERROR, (_event, data) => {
       if (this.hls !== hls || !data.fatal) return;
       if (this.recovery !== null && !CODEC_ERRORS.has(data.details))
@@ -352,7 +356,15 @@ export class HtmlVideoPlayer implements VideoPlayer {
       durationUs: toUs(video.duration),
       aspectRatio: width > 0 && height > 0 ? width / height : 0,
       buffered,
+      liveEdgeUs: this.liveEdgeUs(),
       error: this.failure,
     };
+  }
+
+  /** hls.js's live sync position: where it starts and resumes a live stream. */
+  private liveEdgeUs(): number {
+    const hls = this.hls;
+    if (hls === null || hls.latestLevelDetails?.live !== true) return 0;
+    return toUs(hls.liveSyncPosition ?? 0);
   }
 }

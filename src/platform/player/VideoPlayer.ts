@@ -19,6 +19,11 @@ export interface VideoPlayerValue {
   /** Picture width divided by height; 0 until the picture size is known. */
   readonly aspectRatio: number;
   readonly buffered: readonly BufferedRange[];
+  /**
+   * Where a live stream plays at its live edge, in whole microseconds: the position a viewer who
+   * fell behind catches up to. 0 for a stream without an end, or where the engine cannot say.
+   */
+  readonly liveEdgeUs: number;
   /** The failure that stopped the stream, if one did. */
   readonly error: VideoPlayerError | null;
 }
@@ -97,5 +102,6 @@ export const initialPlayerValue: VideoPlayerValue = {
   durationUs: 0,
   aspectRatio: 0,
   buffered: [],
+  liveEdgeUs: 0,
   error: null,
 };

@@ -5,6 +5,7 @@ import { initialPlayerValue, VideoPlayerError } from '../../platform/player/Vide
 import { ScreenState } from '../ScreenState';
 import { typeChannelDigit } from './channelNumber';
 import { neighbourAddresses, ringIndex } from './channelRing';
+import { secondsBehindLive } from './liveEdge';
 import { PlaybackSession } from './PlaybackSession';
 import { type PlayerKeyAction, playerKeyAction, SEEK_STEP_S } from './playerKeys';
 import type { FeedbackIcon, PlayerArgs, PlayerCollaborators, PlayerSnapshot } from './playerScreenTypes';
@@ -258,6 +259,21 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     player.seekTo(Math.round(clamped * player.value.durationUs));
   }
 
+  /**
+   * Takes a live channel that plays behind its live edge (after a pause, or a stall) back to the
+   * edge, playing; at the edge nothing happens.
+   */
+  catchUpLive(): void {
+    const player = this.controller;
+    if (!this.isLiveTv || !this.getSnapshot().isInitialized || player === null) return;
+    const { value } = player;
+    if (secondsBehindLive(value) === 0) return;
+    player.seekTo(value.liveEdgeUs);
+    if (!value.playing) player.play().catch(() => {});
+    this.showFeedback('fastForward', 'Live');
+    this.resetControlsTimeout();
+  }
+
   toggleMute(): void {
     const isMuted = !this.getSnapshot().isMuted;
     this.setState({ isMuted });
@@ -346,6 +362,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   private perform(action: PlayerKeyAction): void {
     if (action.kind === 'togglePlayPause') this.togglePlayPause();
     else if (action.kind === 'seek') this.seekRelative(action.seconds);
+    else if (action.kind === 'catchUpLive') this.catchUpLive();
     else if (action.kind === 'toggleControls') this.toggleControls();
     else if (action.kind === 'switchChannel') void this.switchChannel(action.direction);
     else if (action.kind === 'channelDigit') this.typeChannelDigit(action.digit);

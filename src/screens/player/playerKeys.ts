@@ -7,6 +7,7 @@ export const SEEK_STEP_S = 10;
 export type PlayerKeyAction =
   | { readonly kind: 'togglePlayPause' }
   | { readonly kind: 'seek'; readonly seconds: number }
+  | { readonly kind: 'catchUpLive' }
   | { readonly kind: 'toggleControls' }
   | { readonly kind: 'switchChannel'; readonly direction: 1 | -1 }
   | { readonly kind: 'channelDigit'; readonly digit: number }
@@ -47,7 +48,8 @@ export function playerKeyAction(
       return TOGGLE_PLAY_PAUSE;
     case 'right':
     case 'fastForward':
-      return isLiveTv ? NONE : { kind: 'seek', seconds: SEEK_STEP_S };
+      // A live channel that fell behind its live edge catches up; at the edge nothing happens.
+      return isLiveTv ? { kind: 'catchUpLive' } : { kind: 'seek', seconds: SEEK_STEP_S };
     case 'left':
     case 'rewind':
       return isLiveTv ? NONE : { kind: 'seek', seconds: -SEEK_STEP_S };
