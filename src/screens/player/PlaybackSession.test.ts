@@ -2,20 +2,33 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VideoPlayer } from '../../platform/player/VideoPlayer';
 import { VideoPlayerError } from '../../platform/player/VideoPlayer';
 import { FakePlayerFactory } from '../../test/fakeVideoPlayer';
+import { ScreenState } from '../ScreenState';
 import { PlaybackSession, SWITCH_SETTLE_MS } from './PlaybackSession';
+
+/** The screen a session belongs to: its loads end one another, and all end with it. */
+class OwningScreen extends ScreenState<object> {
+  constructor() {
+    super({});
+  }
+
+  readonly load = () => this.startLoad('stream');
+}
 
 const address = (n: number) => `http://media.test/live/${n}/index.m3u8`;
 
 let factory: FakePlayerFactory;
+let screen: OwningScreen;
 let pendingTimers: Set<ReturnType<typeof setTimeout>>;
 let events: string[];
 let changes: number[];
 
 function openSession(auto = false): PlaybackSession {
   factory = new FakePlayerFactory(auto);
+  screen = new OwningScreen();
   const label = (player: VideoPlayer) => factory.created.indexOf(player as never);
   return new PlaybackSession({
     createPlayer: factory.create,
+    startLoad: screen.load,
     setTimer: (callback, delayMs) => {
       const handle = setTimeout(() => {
         pendingTimers.delete(handle);
@@ -34,6 +47,12 @@ function openSession(auto = false): PlaybackSession {
       lost: (error) => events.push(`lost ${String(error)}`),
     },
   });
+}
+
+/** The screen closes: it ends the session, then its loads. */
+function close(session: PlaybackSession) {
+  session.dispose();
+  screen.dispose();
 }
 
 /** Lets promises settle (and runs timers due now). */
@@ -218,7 +237,7 @@ describe('dispose', () => {
     const done = session.play(address(0));
     await settle();
     const player = factory.last;
-    session.dispose();
+    close(session);
     expect(player.releaseCalled).toBe(true);
     expect(player.listeners.size).toBe(0);
     player.finishInit();
@@ -235,7 +254,7 @@ describe('dispose', () => {
     const done = session.play(address(2));
     await settle();
     expect(pendingTimers.size).toBe(1);
-    session.dispose();
+    close(session);
     await done;
     expect(pendingTimers.size).toBe(0);
     expect(factory.alive.size).toBe(0);

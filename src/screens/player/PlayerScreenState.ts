@@ -87,6 +87,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     this.neighbours = neighbours;
     this.session = new PlaybackSession({
       createPlayer: collaborators.createPlayer,
+      startLoad: () => this.startLoad('stream'),
       setTimer: (callback, delayMs) => this.setTimer(callback, delayMs),
       takePrepared: neighbours ? (address) => neighbours.take(address) : undefined,
       events: {
