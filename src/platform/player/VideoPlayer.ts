@@ -21,7 +21,7 @@ export interface VideoPlayerValue {
   readonly buffered: readonly BufferedRange[];
   /**
    * Where a live stream plays at its live edge, in whole microseconds: the position a viewer who
-   * fell behind catches up to. 0 for a stream without an end, or where the engine cannot say.
+   * fell behind catches up to. 0 for on-demand media, and where the engine cannot say (native HLS).
    */
   readonly liveEdgeUs: number;
   /** The failure that stopped the stream, if one did. */
