@@ -559,7 +559,10 @@ test('a live channel resumed after a pause shows how far behind its live edge it
 }) => {
   await openHarness(page);
   await page.evaluate(() => window.playerHarness.openLive());
+  // A live picture starts at its live position, seconds into the stream: the start is reported
+  // once the loading indicator has gone.
   await playedTo(page, 0.1);
+  await expect(page.getByRole('progressbar', { name: 'Loading', includeHidden: true })).toHaveCount(0);
   const mark = page.getByTestId('live-mark');
   const behind = page.getByTestId('live-behind');
   await expect(mark).toHaveText('● LIVE');
