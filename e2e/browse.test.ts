@@ -1,4 +1,5 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
+import { MOVIE_CATEGORIES } from '../src/api/movieCategories';
 import { injectFault } from './faults';
 
 const moviesPage = (page: number, category?: string) => (request: Request) => {
@@ -31,6 +32,16 @@ async function openPlace(page: Page, label: 'Movies' | 'TV Series') {
   await page.keyboard.press('ArrowRight');
 }
 
+/** The pages of movies the app asks for, in order, from now on. */
+function moviePagesAsked(page: Page): number[] {
+  const pages: number[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/v1/movies.php') pages.push(Number(url.searchParams.get('page')));
+  });
+  return pages;
+}
+
 const focused = (page: Page) => page.locator(':focus');
 const cards = (page: Page) => page.locator('[data-grid-cell] [role=button]');
 
@@ -41,17 +52,7 @@ test.describe('movies browser', () => {
     await first;
     await expect(page.getByRole('heading', { name: 'Explore Movies' })).toBeVisible();
     const chips = page.locator('.browse-chips button');
-    await expect(chips).toHaveText([
-      'All',
-      'Action',
-      'Drama',
-      'Comedy',
-      'Thriller',
-      'Horror',
-      'Sci-Fi',
-      'Animation',
-      'Romance',
-    ]);
+    await expect(chips).toHaveText(['All', ...MOVIE_CATEGORIES]);
     await expect(focused(page)).toHaveText('All');
     await expect(cards(page).first()).toBeVisible();
 
@@ -69,6 +70,26 @@ test.describe('movies browser', () => {
     await page.keyboard.press('Enter');
     await all;
     await expect(chips.filter({ hasText: 'All' })).toHaveAttribute('data-primary', 'true');
+  });
+
+  test('at 1920×1080 the chosen category, scrolled partly away while walking the chips, shows whole again from the grid', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await openPlace(page, 'Movies');
+    const chips = page.getByRole('toolbar', { name: 'Categories' }).getByRole('button');
+    await expect(focused(page)).toHaveText('All');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    const action = chips.filter({ hasText: 'Action' });
+    await expect(action).toHaveAttribute('data-primary', 'true');
+    for (let i = 0; i < MOVIE_CATEGORIES.length - 1; i++) await page.keyboard.press('ArrowRight');
+    await expect(focused(page)).toHaveText('Romance');
+    await expect(action).not.toBeInViewport({ ratio: 0.99 });
+    await expect(cards(page).first()).toBeVisible();
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator('[data-grid-cell] [role=button]:focus')).toHaveCount(1);
+    await expect(action).toBeInViewport({ ratio: 0.99 });
   });
 
   test('pages on as the remote moves down the grid, keeping focus, and opens a movie', async ({ page }) => {
@@ -152,10 +173,12 @@ test.describe('movies browser', () => {
     page,
   }) => {
     await page.setViewportSize({ width: 1280, height: 1600 });
-    const second = page.waitForRequest(moviesPage(2));
+    const pages = moviePagesAsked(page);
     await openPlace(page, 'Movies');
-    await second;
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(20);
+    expect(pages.slice(0, 2)).toEqual([1, 2]);
   });
+
   test('asks the page after one of no usable items, on a window tall enough to show the trailing cell', async ({
     page,
   }) => {
@@ -165,9 +188,11 @@ test.describe('movies browser', () => {
       (route) =>
         route.fulfill({ json: { status: 'success', data: Array.from({ length: 20 }, (_, i) => i) } }),
     );
-    const third = page.waitForRequest(moviesPage(3));
+    const pages = moviePagesAsked(page);
     await openPlace(page, 'Movies');
-    await third;
+    // Page 2 adds no card, so only page 3 can bring more.
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(20);
+    expect(pages.slice(0, 3)).toEqual([1, 2, 3]);
   });
 
   test('shows a failing first page with its error text, and Retry loads the same category again', async ({

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { ChipStrip } from '../../widgets/ChipStrip';
 import { FailureView } from '../../widgets/FailureView';
 import { Spinner } from '../../widgets/Spinner';
 import { TVFocusableButton } from '../../widgets/TVFocusableButton';
@@ -20,16 +21,17 @@ export function LiveTvScreen() {
     () => new LiveTvScreenState(api, navigator),
     (created) => void created.loadChannels(),
   );
-  const { shownChannels } = view;
+  const shownChannels = state.shownChannels();
+  const errorText = state.errorText();
 
   let body: React.ReactNode;
   if (view.isLoading) {
     body = <Spinner label="Loading channels" />;
-  } else if (view.errorText !== null) {
+  } else if (errorText !== null) {
     body = (
       <FailureView
         icon={tvIcon}
-        message={view.errorText}
+        message={errorText}
         action={{ label: 'Retry', icon: refreshIcon, onPress: () => void state.loadChannels() }}
       />
     );
@@ -62,7 +64,7 @@ export function LiveTvScreen() {
       <header className="live-tv-header">
         <h1 className="live-tv-title">Live TV</h1>
         {view.channels.length > 0 && (
-          <GroupChips groups={view.groups} selectedGroup={view.selectedGroup} state={state} />
+          <GroupChips groups={state.groups()} selectedGroup={view.selectedGroup} state={state} />
         )}
       </header>
       <div className="live-tv-body">{body}</div>
@@ -97,7 +99,7 @@ const GroupChips = memo(function GroupChips({
   const { api } = useServices();
   const drawn = useGrowingCount(groups.length, FIRST_CHIPS, CHIPS_PER_TASK);
   return (
-    <div className="live-tv-groups" role="toolbar" aria-label="Channel groups">
+    <ChipStrip className="live-tv-groups" label="Channel groups">
       {groups.slice(0, drawn).map((group) => (
         <GroupChip
           key={`group:${group}`}
@@ -107,7 +109,7 @@ const GroupChips = memo(function GroupChips({
           state={state}
         />
       ))}
-    </div>
+    </ChipStrip>
   );
 });
 
