@@ -1,5 +1,6 @@
 import { type CSSProperties, memo, useState } from 'react';
 import { useFocusState, usePressKeys } from '../focus/hooks';
+import { FOCUS_REACH_ATTRIBUTE } from '../focus/reveal';
 import { Icon } from './Icon';
 import { brokenImageIcon, movieIcon, playCircleIcon, starIcon } from './icons';
 import { preventFocusOnPointer } from './TVFocusableButton';
@@ -24,6 +25,20 @@ export type TVFocusableCardProps = CardSize & {
 };
 
 const CARD_KEYS = ['select', 'enter', 'space', 'gameA'] as const;
+
+/**
+ * How far a focused card's look stands out of the card's box, in logical pixels, for posters up
+ * to 170 × 250: the picture grows by 4 % on each side (7 sideways, 10 up and down), and the ring's
+ * glow (blur 18, spread 2, 4 lower), grown with it, reaches 21.6 beyond it sideways, 17.3 above
+ * and 25.9 below; less the card's 8 padding, rounded up.
+ */
+export const CARD_FOCUS_REACH = { top: 20, right: 21, bottom: 28, left: 21 } as const;
+const FOCUS_REACH = [
+  CARD_FOCUS_REACH.top,
+  CARD_FOCUS_REACH.right,
+  CARD_FOCUS_REACH.bottom,
+  CARD_FOCUS_REACH.left,
+].join(' ');
 
 /**
  * What a screen reader says for the card: the texts the card shows, in reading order, title
@@ -59,6 +74,7 @@ export function TVFocusableCard({
       aria-label={cardName(title, rating, badge)}
       className="tv-card"
       data-own-keys=""
+      {...{ [FOCUS_REACH_ATTRIBUTE]: FOCUS_REACH }}
       data-focused={focused}
       data-fill={fill === true}
       style={style}
@@ -72,9 +88,6 @@ export function TVFocusableCard({
         <div className="tv-card__shadow" />
         <div className="tv-card__clip">
           <CardPicture key={imageUrl} title={title} imageUrl={imageUrl} />
-          <div className="tv-card__veil">
-            <Icon svg={playCircleIcon} size={40} />
-          </div>
           {/* The blanks between the texts keep them apart as words, as they are drawn apart. */}
           <div className="tv-card__caption">
             <span className="tv-card__title">{title}</span>{' '}
@@ -112,11 +125,21 @@ const CardPicture = memo(function CardPicture({ title, imageUrl }: { title: stri
   const [picture, setPicture] = useState<Picture>('loading');
   const [drawnAt] = useState(() => performance.now());
   if (imageUrl === '') {
-    return <PlaceholderFace face="none" icon={movieIcon} title={title} />;
+    return (
+      <>
+        <PlaceholderFace face="none" icon={movieIcon} title={title} />
+        <PlayVeil besideTitle={title} />
+      </>
+    );
   }
   // A logo from a playlist may be any text; one that names no picture fails without a request.
   if (!isPictureAddress(imageUrl, document.baseURI)) {
-    return <PlaceholderFace face="failed" icon={brokenImageIcon} title={title} />;
+    return (
+      <>
+        <PlaceholderFace face="failed" icon={brokenImageIcon} title={title} />
+        <PlayVeil besideTitle={title} />
+      </>
+    );
   }
   const shown = picture === 'loaded' || picture === 'late';
   return (
@@ -140,9 +163,25 @@ const CardPicture = memo(function CardPicture({ title, imageUrl }: { title: stri
           onError={() => setPicture('failed')}
         />
       )}
+      <PlayVeil besideTitle={picture === 'failed' ? title : undefined} />
     </>
   );
 });
+
+/**
+ * The veil shown while focused, with the play symbol in the middle. Over a face that draws the
+ * title in the picture's place, the symbol stands where that face's icon stands instead, above
+ * the title: an invisible copy of the title below the symbol keeps both columns alike, so the
+ * title stays readable.
+ */
+function PlayVeil({ besideTitle }: { besideTitle?: string }) {
+  return (
+    <div className="tv-card__veil" data-beside-title={besideTitle !== undefined}>
+      <Icon svg={playCircleIcon} size={40} />
+      {besideTitle === undefined ? null : <span className="tv-card__veil-spacer" data-title={besideTitle} />}
+    </div>
+  );
+}
 
 function PlaceholderFace({
   face,
