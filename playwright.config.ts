@@ -19,6 +19,9 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   // The old engines' walk runs through its own drivers (scripts/run-old-engines.mjs).
   testIgnore: /\/e2e\/engines\//,
+  // Tests about the older engines alone; the Chromium 83 suite runs them, and leaves out those
+  // tagged '@current-engine-only' instead (e2e/engines/chromium83.config.ts).
+  grepInvert: /@old-engine-only/,
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,

@@ -148,7 +148,8 @@ const settled = (page: Page) =>
 test.use({ viewport: { width: 1920, height: 1080 } });
 
 for (const place of PLACES) {
-  test(`axe-core finds nothing on ${place.where}`, async ({ page }) => {
+  // The walk waits for the page's animations to end through getAnimations(): Chromium 84 and newer.
+  test(`axe-core finds nothing on ${place.where}`, { tag: '@current-engine-only' }, async ({ page }) => {
     // Before the page's own scripts, as the page's security policy lets no inline script in.
     await page.addInitScript({ path: AXE_SOURCE });
     const keys = await remote(page);

@@ -17,7 +17,10 @@ async function openMovie(page: Page) {
   );
 }
 
-test('today’s engine starts the app without fetching the fallbacks for older engines', async ({ page }) => {
+// About today's engine itself, which loads none of the older engines' fallbacks.
+test('today’s engine starts the app without fetching the fallbacks for older engines', {
+  tag: '@current-engine-only',
+}, async ({ page }) => {
   const scripts: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);

@@ -4,6 +4,7 @@
 // server of its own on E2E_83_PORT (default 4175), so the suite runs beside the others.
 // `--build-only` and `--no-build` split the build from the run; other arguments go to the runner,
 // e.g. `e2e/home.test.ts` for one file.
+import { buildFakeTimersBundle } from '../e2e/engines/fakeTimersBundle.mjs';
 import { buildServer } from './build-server.mjs';
 import { demoBuildEnv } from './e2e-settings.mjs';
 import { npx, run } from './run.mjs';
@@ -26,6 +27,7 @@ if (!flags.has('--no-build')) {
     env,
   });
   await buildServer(serverDir);
+  await buildFakeTimersBundle();
 }
 if (flags.has('--build-only')) process.exit(0);
 

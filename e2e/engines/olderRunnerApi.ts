@@ -1,7 +1,7 @@
 // What the browser tests import as `@playwright/test` in the Chromium 83 suite: the older runner,
 // which can still drive that engine, with what it cannot do there made good.
 import { test as base, expect, type Page } from 'playwright-test-1.44';
-import { StandInClock } from './standInClock.ts';
+import { PageClock } from './pageClock.ts';
 
 export * from 'playwright-test-1.44';
 
@@ -19,7 +19,7 @@ export const test = base.extend<{ page: Page }>({
       return page.evaluateHandle(pageFunction, arg as never);
     };
     page.waitForFunction = waitForFunction as Page['waitForFunction'];
-    Object.defineProperty(page, 'clock', { value: new StandInClock(page) });
+    Object.defineProperty(page, 'clock', { value: new PageClock(page) });
     await use(page);
   },
 });
