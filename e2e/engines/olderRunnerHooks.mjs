@@ -1,7 +1,7 @@
 // Module resolution of the Chromium 83 suite's runner and its workers: the browser tests import
 // `@playwright/test`, and on this engine that name means the older runner that can still drive
-// it (olderRunnerApi.ts). Registered by olderRunner.mjs, which the suite's script preloads.
-const API = new URL('./olderRunnerApi.ts', import.meta.url).href;
+// it (chromium83Runner.ts). Registered by olderRunner.mjs, which the suite's script preloads.
+const API = new URL('./chromium83Runner.ts', import.meta.url).href;
 const OLDER_RUNNER = 'playwright-test-1.44';
 
 export function resolve(specifier, context, nextResolve) {

@@ -1,5 +1,9 @@
-// What the browser tests import as `@playwright/test` in the Chromium 83 suite: the older runner,
-// which can still drive that engine, with what it cannot do there made good.
+// The runner of the Chromium 83 suite, as e2e/driver.ts hands it to the browser tests: Playwright
+// 1.44, which can still drive that engine, with what it cannot do there made good on the page each
+// test gets (the only changes to it):
+//   - `waitForFunction` polls with plain evaluations: the older runner polls a waited-for function
+//     through eval in the page, which the app's security policy refuses;
+//   - `clock`, which that runner lacks, is the fake-timer library's clock (pageClock.ts).
 import { test as base, expect, type Page } from 'playwright-test-1.44';
 import { PageClock } from './pageClock.ts';
 
@@ -7,8 +11,6 @@ export * from 'playwright-test-1.44';
 
 export const test = base.extend<{ page: Page }>({
   page: async ({ page }: { page: Page }, use: (page: Page) => Promise<void>) => {
-    // The older driver polls a waited-for function through eval in the page, which the app's
-    // security policy refuses; polling it from here with plain evaluations needs no eval.
     const waitForFunction = async (
       pageFunction: () => unknown,
       arg?: unknown,
