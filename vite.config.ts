@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { readBuildSettings } from './config/buildSettings.ts';
+import { materialSymbols } from './config/materialSymbols.ts';
 import { preloadAppChunk } from './config/preloadAppChunk.ts';
 import { securityMetaTags } from './config/securityMetaTags.ts';
 import { typeofBigintTest } from './config/typeofBigintTest.ts';
@@ -10,7 +11,13 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteVars(process.env) };
   readBuildSettings(env);
   return {
-    plugins: [react(), securityMetaTags(), typeofBigintTest(), preloadAppChunk('/src/app/start.tsx')],
+    plugins: [
+      react(),
+      materialSymbols(),
+      securityMetaTags(),
+      typeofBigintTest(),
+      preloadAppChunk('/src/app/start.tsx'),
+    ],
     build: {
       outDir: 'dist',
       target: 'chrome64',

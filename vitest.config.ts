@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { materialSymbols } from './config/materialSymbols.ts';
 
 export default defineConfig({
+  plugins: [materialSymbols()],
   test: {
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'config/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -41,6 +41,31 @@ test('the policy holds: an inline script planted in the page does not run', asyn
     .toBe(true);
 });
 
+test('the policy refuses a worker made from a blob: address', async ({ page }) => {
+  const watch = await watchPage(page);
+  await page.goto('/');
+  const outcome = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        try {
+          const worker = new Worker(
+            URL.createObjectURL(new Blob(['postMessage(1)'], { type: 'text/javascript' })),
+          );
+          worker.onmessage = () => resolve('ran');
+          worker.onerror = () => resolve('refused');
+        } catch {
+          resolve('refused');
+        }
+      }),
+  );
+  expect(outcome).toBe('refused');
+  await expect
+    .poll(async () =>
+      (await watch.problems()).some((line) => line.startsWith('security policy violation: worker-src')),
+    )
+    .toBe(true);
+});
+
 test('a walk through every screen breaks no policy, throws nothing and never shows the API key', async ({
   page,
 }) => {

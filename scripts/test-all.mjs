@@ -2,7 +2,10 @@
 // integration tests, the production build and its size budget, then the browser tests (today's
 // Chromium, and beside it the same suite on Chromium 83 and the remote-only walk on the oldest engines).
 import { availableParallelism } from 'node:os';
+import { ensurePackages } from './ensure-deps.mjs';
 import { npx, run } from './run.mjs';
+
+await ensurePackages('all');
 
 // The two browser suites share the machine: today's engine gets about 2/5 of the cores and
 // Chromium 83 about 1/3 (6 and 5 of 15), which ends them at about the same time; the walk on the

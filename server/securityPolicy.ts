@@ -16,7 +16,7 @@ const DIRECTIVES = [
   'img-src * data: blob:',
   'media-src * data: blob:',
   "connect-src 'self' http: https:",
-  "worker-src 'self' blob:",
+  "worker-src 'self'",
   "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",

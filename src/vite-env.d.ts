@@ -10,3 +10,9 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** One Material Symbols icon as SVG text (config/materialSymbols.ts). */
+declare module 'material-symbol:*' {
+  const svg: string;
+  export default svg;
+}

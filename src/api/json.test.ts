@@ -38,6 +38,7 @@ describe('textForm', () => {
     ['an integer', '12', '12'],
     ['a negative integer', '-7', '-7'],
     ['a huge integer', '123456789012345678901234567890', '123456789012345678901234567890'],
+    ['negative zero integer', '-0', '0'],
     ['a whole double keeps its fraction', '8.0', '8.0'],
     ['a fraction', '7.5', '7.5'],
     ['the shortest form of a double', '7.50', '7.5'],
@@ -58,6 +59,16 @@ describe('textForm', () => {
 
   it('reads an absent value as null', () => {
     expect(textForm(undefined)).toBe('null');
+  });
+
+  it('writes every integer in decimal, however many digits it has', () => {
+    fc.assert(
+      fc.property(fc.bigInt({ min: -(10n ** 400n), max: 10n ** 400n }), (n) => {
+        expect(textForm(parseJson(n.toString()))).toBe(n.toString());
+      }),
+    );
+    const million = `9${'0'.repeat(999_999)}`;
+    expect(textForm(parseJson(`[${million}]`))).toBe(`[${million}]`);
   });
 
   it('gives every double a form that reads back to the same number', () => {

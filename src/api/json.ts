@@ -40,12 +40,15 @@ export function firstPresent(obj: JsonObject, ...keys: string[]): JsonValue | un
   return undefined;
 }
 
-const INTEGER_SPELLING = /^-?\d+$/;
+const INTEGER_SPELLING = /^(-?)0*(\d+)$/;
 
 function numberText(spelling: string): string {
   // Integers are written in decimal, however large; everything else is a double whose shortest
-  // form always keeps a fraction part or an exponent.
-  if (INTEGER_SPELLING.test(spelling)) return BigInt(spelling).toString();
+  // form always keeps a fraction part or an exponent. An integer's decimal is its own digits, so
+  // it is read off the spelling: a conversion to a bigint and back grows with the square of the
+  // digits, and a server can send a million of them.
+  const integer = INTEGER_SPELLING.exec(spelling);
+  if (integer !== null) return integer[2] === '0' ? '0' : integer[1] + integer[2];
   const value = Number(spelling);
   if (Object.is(value, -0)) return '-0.0';
   const shortest = String(value);

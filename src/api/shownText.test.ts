@@ -14,6 +14,22 @@ describe('shownText', () => {
     ['the key masked before the cut', `${KEY}${'x'.repeat(50)}`, 10, `${KEY_MASK}xxxxxx…`],
     ['a key the cut would split', `${'x'.repeat(5)}${KEY}`, 10, `xxxxx${KEY_MASK}`],
     ['no half of a surrogate pair', `abc${'🎬'.repeat(5)}`, 5, 'abc…'],
+    ['the key in upper case', `bad ${KEY.toUpperCase()}`, 100, `bad ${KEY_MASK}`],
+    ['the key split by zero-width spaces', `bad ${[...KEY].join('\u200b')}`, 100, `bad ${KEY_MASK}`],
+    [
+      'the key with soft hyphens and joiners',
+      `bad ${KEY.slice(0, 9)}\u00ad\u2060${KEY.slice(9)}`,
+      100,
+      `bad ${KEY_MASK}`,
+    ],
+    ['the key percent-encoded', `key=${KEY.replaceAll('_', '%5F')}&x`, 100, `key=${KEY_MASK}&x`],
+    [
+      'the key wholly percent-encoded in lower case',
+      `k=${[...KEY].map((c) => `%${c.charCodeAt(0).toString(16)}`).join('')}`,
+      100,
+      `k=${KEY_MASK}`,
+    ],
+    ['a text that only looks like part of the key', 'zorvanta_demo', 100, 'zorvanta_demo'],
   ])('%s', (_name, text, maxChars, expected) => {
     expect(shownText(text, maxChars, KEY)).toBe(expected);
   });
@@ -29,6 +45,37 @@ describe('shownText', () => {
         expect(shown).not.toContain(KEY.slice(0, 3));
         expect(shown).not.toContain(KEY.slice(-3));
         expect(shown.endsWith('…')).toBe(text.replaceAll(KEY, KEY_MASK).length > max);
+      }),
+    );
+  });
+
+  it('masks the key however a server spells it back', () => {
+    const spelling = fc.array(
+      fc.record({
+        upper: fc.boolean(),
+        encoded: fc.boolean(),
+        gap: fc.array(fc.constantFrom('\u200b', '\u200c', '\u200d', '\u2060', '\ufeff', '\u00ad', '\u202e'), {
+          maxLength: 3,
+        }),
+      }),
+      { minLength: KEY.length, maxLength: KEY.length },
+    );
+    fc.assert(
+      fc.property(spelling, fc.string({ maxLength: 20 }), (choices, before) => {
+        const echoed = [...KEY]
+          .map((c, i) => {
+            const { upper, encoded, gap } = choices[i];
+            const char = encoded
+              ? `%${c.charCodeAt(0).toString(16).toUpperCase()}`
+              : upper
+                ? c.toUpperCase()
+                : c;
+            return (i > 0 ? gap.join('') : '') + char;
+          })
+          .join('');
+        const shown = shownText(`${before}${echoed}!`, 500, KEY);
+        expect(shown).toContain(KEY_MASK);
+        expect(shown.endsWith(`${KEY_MASK}!`)).toBe(true);
       }),
     );
   });

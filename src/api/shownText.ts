@@ -30,24 +30,58 @@ function cut(text: string, maxChars: number): string {
   return text.slice(0, end) + ELLIPSIS;
 }
 
+/** The most format characters (zero-width spaces, joiners, direction marks) between two of the key's. */
+const KEY_GAP_MAX = 16;
+
+const utf8 = new TextEncoder();
+
+// The characters that stand for themselves in a pattern only when escaped (in its Unicode mode).
+const escapedForRegExp = (c: string) => c.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+const percentSpelling = (c: string) =>
+  Array.from(utf8.encode(c), (byte) => `%${byte.toString(16).padStart(2, '0')}`).join('');
+
+let lastSecret = '';
+let lastPattern: RegExp | null = null;
+
 /**
- * `text` as a screen shows it: `secret` masked, and cut to `maxChars` with an ellipsis. Only the
- * start that can be shown is searched, so a text of megabytes costs no more than a short one.
+ * The key as a server may echo it back: in any case, with characters percent-encoded
+ * (`_` as `%5F`), and with invisible format characters between them.
+ */
+function keyPattern(secret: string): RegExp {
+  if (secret !== lastSecret || lastPattern === null) {
+    const chars = Array.from(secret, (c) => `(?:${escapedForRegExp(c)}|${percentSpelling(c)})`);
+    lastPattern = new RegExp(chars.join(`\\p{Cf}{0,${KEY_GAP_MAX}}`), 'iu');
+    lastSecret = secret;
+  }
+  return lastPattern;
+}
+
+/** The most UTF-16 units one spelling of the key can take. */
+const longestSpelling = (secret: string) => secret.length * (3 * 4 + 2 * KEY_GAP_MAX);
+
+/**
+ * `text` as a screen shows it: `secret` masked in any of its spellings, and cut to `maxChars` with
+ * an ellipsis. Only the start that can be shown is searched, so a text of megabytes costs no more
+ * than a short one.
  */
 export function shownText(text: string, maxChars: number, secret: string): string {
+  const key = secret === '' ? null : keyPattern(secret);
+  const reach = longestSpelling(secret);
   // Masked from the start until one character more than fits is known, or the text ends.
   let shown = '';
   let from = 0;
   while (shown.length <= maxChars && from < text.length) {
     const wanted = maxChars + 1 - shown.length;
     // A key that starts within the wanted characters lies wholly in this window.
-    const at = secret === '' ? -1 : text.slice(from, from + wanted + secret.length).indexOf(secret);
-    if (at < 0 || at >= wanted) {
-      shown += text.slice(from, from + wanted);
+    const window = text.slice(from, from + wanted + reach);
+    const found = key === null ? null : key.exec(window);
+    if (found === null || found.index >= wanted) {
+      shown += window.slice(0, wanted);
       break;
     }
-    shown += text.slice(from, from + at) + KEY_MASK;
-    from += at + secret.length;
+    shown += window.slice(0, found.index) + KEY_MASK;
+    from += found.index + found[0].length;
   }
   return capped(shown, maxChars);
 }

@@ -130,14 +130,18 @@ describe.each(screens)('paging of the $name grid', ({ kind, items, create }) => 
   });
 
   it('ends the paging silently when a further page fails', async () => {
-    await open({ 1: items(20), 2: { status: 500, body: { status: 'error', message: 'Database down' } } });
+    const first = await open({
+      1: items(20),
+      2: { status: 500, body: { status: 'error', message: 'Database down' } },
+    });
 
     state.onScroll(scrolledTo(0));
     const after = await until(state, (s) => !s.isLoadingMore);
 
     expect(after).toMatchObject({ hasMore: false, currentPage: 2, isLoading: false });
     expect(after.items).toHaveLength(20);
-    if ('errorMessage' in after) expect(after.errorMessage).toBeNull();
+    // No field but the paging moved: no error text appears, on either grid.
+    expect(after).toEqual({ ...first, hasMore: false, currentPage: 2 });
   });
 
   it('builds the cards of items nested 100,000 deep in every key it reads, with the fallbacks', async () => {

@@ -49,6 +49,12 @@ export const initialPaging: PagingSnapshot = {
   hasMore: true,
 };
 
+/**
+ * Every page is a load of this one kind: a first page ends a further page still on its way, and a
+ * further page never starts while a first page runs.
+ */
+const PAGES = 'pages';
+
 export interface PageResult {
   items: readonly JsonValue[];
   /** The error text of a failed page, null on success. */
@@ -59,12 +65,11 @@ export interface PageResult {
  * Endless paging over a grid: a first page, further pages asked for by the scroll position or by
  * the trailing cell, and the flags that keep two loads of the same kind from running at once.
  *
- * Every load belongs to a generation; starting a first-page load opens a new one, and a completion
- * of an older generation is dropped. Requests are never cancelled, so without this a page of the
- * category chosen before would land in the grid of the one chosen now.
+ * Every page is one load of the screen: a first-page load ends any page still on its way, whose
+ * completion is then dropped, so a page of the category chosen before never lands in the grid of
+ * the one chosen now.
  */
 export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenState<S> {
-  private generation = 0;
   private cancelPendingFrame: (() => void) | null = null;
 
   protected constructor(
@@ -96,15 +101,15 @@ export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenSta
 
   /** Starts over from page 1. */
   protected loadFirstPage(): void {
-    const generation = ++this.generation;
-    // A further page of the previous generation may still be on its way; it is dropped on
-    // arrival, so its flag must not keep this generation from paging.
+    const load = this.startLoad(PAGES);
+    // A further page of the previous load may still be on its way; it is dropped on arrival, so
+    // its flag must not keep this one from paging.
     this.patch(
       { isLoading: true, currentPage: 1, hasMore: true, items: [], isLoadingMore: false },
       this.firstPageStarted(),
     );
     void this.request(1).then(({ result, cards }) => {
-      if (generation !== this.generation) return;
+      if (!load.isWanted) return;
       this.patch(
         {
           items: cards,
@@ -117,12 +122,12 @@ export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenSta
   }
 
   private loadNextPage(): void {
-    const generation = this.generation;
+    const load = this.startLoad(PAGES);
     const page = this.getSnapshot().currentPage + 1;
     this.patch({ isLoadingMore: true, currentPage: page });
     // The error text of a further page is not shown: a failed page simply ends the paging.
     void this.request(page).then(({ result, cards }) => {
-      if (generation !== this.generation) return;
+      if (!load.isWanted) return;
       const { items } = this.getSnapshot();
       this.patch({
         isLoadingMore: false,

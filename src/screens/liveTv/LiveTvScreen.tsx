@@ -20,16 +20,17 @@ export function LiveTvScreen() {
     () => new LiveTvScreenState(api, navigator),
     (created) => void created.loadChannels(),
   );
-  const { shownChannels } = view;
+  const shownChannels = state.shownChannels();
+  const errorText = state.errorText();
 
   let body: React.ReactNode;
   if (view.isLoading) {
     body = <Spinner label="Loading channels" />;
-  } else if (view.errorText !== null) {
+  } else if (errorText !== null) {
     body = (
       <FailureView
         icon={tvIcon}
-        message={view.errorText}
+        message={errorText}
         action={{ label: 'Retry', icon: refreshIcon, onPress: () => void state.loadChannels() }}
       />
     );
@@ -62,7 +63,7 @@ export function LiveTvScreen() {
       <header className="live-tv-header">
         <h1 className="live-tv-title">Live TV</h1>
         {view.channels.length > 0 && (
-          <GroupChips groups={view.groups} selectedGroup={view.selectedGroup} state={state} />
+          <GroupChips groups={state.groups()} selectedGroup={view.selectedGroup} state={state} />
         )}
       </header>
       <div className="live-tv-body">{body}</div>

@@ -1,8 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { LiveTvChannel } from '../../api/LiveTvChannel';
+import { laterTask, type Schedule } from '../../platform/scheduler';
 import { testApiService } from '../../test/catalogueServer';
 import { type FixtureServer, startFixtureServer } from '../../test/httpFixture';
+import { manualFrames } from '../../test/manualFrames';
 import type { Route } from '../navigation';
-import { LIVE_TV_ERROR_TEXT, LiveTvScreenState } from './LiveTvScreenState';
+import { LIVE_TV_ERROR_TEXT, type LiveTvApi, LiveTvScreenState } from './LiveTvScreenState';
 
 interface Entry {
   name: string;
@@ -32,19 +35,25 @@ afterEach(() => {
   screens = [];
 });
 
-function open(): { screen: LiveTvScreenState; pushed: Route[] } {
-  const api = testApiService(server.origin);
+function open(
+  tasks?: Schedule,
+  api: LiveTvApi = testApiService(server.origin),
+): { screen: LiveTvScreenState; pushed: Route[] } {
   const pushed: Route[] = [];
-  const screen = new LiveTvScreenState(api, { push: (route) => pushed.push(route) });
+  const screen = new LiveTvScreenState(api, { push: (route) => pushed.push(route) }, tasks);
   screens.push(screen);
   return { screen, pushed };
 }
+
+/** `count` channels spread over a few groups. */
+const manyChannels = (count: number): Entry[] =>
+  Array.from({ length: count }, (_, i) => ({ name: `C${i}`, group: `G${i % 7}` }));
 
 function servePlaylist(entries: readonly Entry[]): void {
   server.route('/tv/tv.m3u', { body: playlist(entries), headers: { 'content-type': 'audio/x-mpegurl' } });
 }
 
-const channelNames = (screen: LiveTvScreenState) => screen.getSnapshot().shownChannels.map((c) => c.name);
+const channelNames = (screen: LiveTvScreenState) => screen.shownChannels().map((c) => c.name);
 
 describe('LiveTvScreenState', () => {
   it.each([
@@ -98,7 +107,7 @@ describe('LiveTvScreenState', () => {
     servePlaylist(entries);
     const { screen } = open();
     await screen.loadChannels();
-    expect(screen.getSnapshot().groups).toEqual(groups);
+    expect(screen.groups()).toEqual(groups);
     screen.selectGroup(pick);
     expect(channelNames(screen)).toEqual(shown);
   });
@@ -150,18 +159,28 @@ describe('LiveTvScreenState', () => {
     server.route('/tv/tv.m3u', answer);
     const { screen } = open();
     await screen.loadChannels();
-    expect(screen.getSnapshot()).toMatchObject({
-      isLoading: false,
-      errorText: LIVE_TV_ERROR_TEXT,
-      channels: [],
-    });
+    expect(screen.getSnapshot()).toMatchObject({ isLoading: false, channels: [] });
+    expect(screen.errorText()).toBe(LIVE_TV_ERROR_TEXT);
 
     servePlaylist(mixed);
     const retry = screen.loadChannels();
-    expect(screen.getSnapshot()).toMatchObject({ isLoading: true, errorText: null });
+    expect(screen.getSnapshot().isLoading).toBe(true);
+    expect(screen.errorText()).toBeNull();
     await retry;
-    expect(screen.getSnapshot()).toMatchObject({ isLoading: false, errorText: null });
-    expect(screen.getSnapshot().groups).toEqual(['All', 'Sports', 'News']);
+    expect(screen.getSnapshot().isLoading).toBe(false);
+    expect(screen.errorText()).toBeNull();
+    expect(screen.groups()).toEqual(['All', 'Sports', 'News']);
+  });
+
+  it('reads the same chips and channels on every read until they change, so a view redraws only then', async () => {
+    servePlaylist(mixed);
+    const { screen } = open();
+    await screen.loadChannels();
+    screen.selectGroup('Sports');
+    const snapshot = screen.getSnapshot();
+    expect(screen.shownChannels()).toBe(screen.shownChannels());
+    expect(screen.groups()).toBe(screen.groups());
+    expect(screen.getSnapshot()).toBe(snapshot);
   });
 
   it('keeps the chosen group across a reload', async () => {
@@ -195,4 +214,82 @@ describe('LiveTvScreenState', () => {
     expect(screen.getSnapshot()).toBe(before);
     expect(before.isLoading).toBe(true);
   });
+
+  it('shows the error view when the grouping faults, and a retry then shows the channels', async () => {
+    // More channels than one slice of the grouping, so that it pauses; the task scheduler fails
+    // from its second task on, which is the pause inside the grouping.
+    servePlaylist(manyChannels(2_049));
+    let faulty = true;
+    let scheduled = 0;
+    const tasks: Schedule = (callback) => {
+      scheduled++;
+      if (faulty && scheduled > 1) throw new Error('a fault while grouping');
+      return laterTask(callback);
+    };
+    const { screen } = open(tasks);
+    await screen.loadChannels();
+    expect(screen.getSnapshot()).toMatchObject({ isLoading: false, channels: [] });
+    expect(screen.errorText()).toBe(LIVE_TV_ERROR_TEXT);
+    expect(screen.groups()).toEqual(['All']);
+
+    faulty = false;
+    await screen.loadChannels();
+    expect(screen.getSnapshot().channels).toHaveLength(2_049);
+    expect(screen.errorText()).toBeNull();
+  });
+
+  it('a retry stops the download still running before it', async () => {
+    // Megabytes of playlist: its download, decoding and parsing pause several times.
+    servePlaylist(manyChannels(25_000));
+    const api = testApiService(server.origin);
+    const downloads: Promise<LiveTvChannel[]>[] = [];
+    const watched: LiveTvApi = {
+      shown: (text, maxChars) => api.shown(text, maxChars),
+      fetchLiveTvChannels: (signal) => {
+        const download = api.fetchLiveTvChannels(signal);
+        downloads.push(download);
+        return download;
+      },
+    };
+    const { screen } = open(undefined, watched);
+    const arrived = server.waitForRequests(server.requests.length + 1);
+    const first = screen.loadChannels();
+    await arrived;
+    const retry = screen.loadChannels();
+    await Promise.all([first, retry]);
+
+    expect(await downloads[0]).toEqual([]);
+    expect(await downloads[1]).toHaveLength(25_000);
+    expect(screen.getSnapshot().channels).toBe(await downloads[1]);
+  });
+
+  it.each([0, 1])(
+    'a screen closed during pause %i after the download stops there, left as it was',
+    async (closeAt) => {
+      servePlaylist([{ name: 'N1', group: 'News' }]);
+      // Every pause of the load waits for a task that passes only when the test says so.
+      const tasks = manualFrames();
+      let scheduled = 0;
+      const { screen } = open((callback) => {
+        scheduled++;
+        return tasks.nextFrame(callback);
+      });
+      const load = screen.loadChannels();
+      // One channel: a pause before the grouping and one before the list is shown.
+      let before = screen.getSnapshot();
+      for (let pause = 0; pause <= closeAt; pause++) {
+        await vi.waitFor(() => expect(scheduled).toBe(pause + 1));
+        if (pause === closeAt) {
+          screen.dispose();
+          before = screen.getSnapshot();
+        }
+        tasks.runFrame();
+      }
+      await load;
+      // It stopped at the pause it was closed in, and what it had read changed nothing.
+      expect([scheduled, tasks.pending]).toEqual([closeAt + 1, 0]);
+      expect(screen.getSnapshot()).toBe(before);
+      expect(before).toMatchObject({ isLoading: true, channels: [] });
+    },
+  );
 });

@@ -15,20 +15,22 @@ export interface SearchSnapshot {
   readonly isSearching: boolean;
 }
 
+/** The kind of load a search is; clearing the results is one too, since it wins over a search. */
+const SEARCH = 'search';
+
 export type SearchApi = Pick<ApiService, 'fetchMovies' | 'fetchSeries'>;
 
 /**
  * The search tab: a debounced search over movies and then series.
  *
- * A search is never cancelled, so an older one may still be running when a newer one starts.
- * Only the newest search (or the newest clearing of the results) decides what is shown: each
- * one takes a generation number, and a completion whose number is no longer the latest is
- * dropped. So a slow search for "ab" cannot replace the results of "abc" that came back first,
- * and the progress indicator stays until the search that counts has completed.
+ * An older search may still be running when a newer one starts. Only the newest search (or the
+ * newest clearing of the results) decides what is shown: each one is a load of the screen that
+ * ends the one before it, and the completion of a load no longer wanted is dropped. So a slow
+ * search for "ab" cannot replace the results of "abc" that came back first, and the progress
+ * indicator stays until the search that counts has completed.
  */
 export class SearchScreenState extends ScreenState<SearchSnapshot> {
   private cancelDelay: (() => void) | null = null;
-  private generation = 0;
 
   constructor(
     private readonly api: SearchApi,
@@ -45,7 +47,7 @@ export class SearchScreenState extends ScreenState<SearchSnapshot> {
       this.cancelDelay = null;
       const query = text.trim();
       if (query === '') {
-        this.generation++;
+        this.startLoad(SEARCH);
         this.setState({ results: [], isSearching: false });
       } else void this.performSearch(query);
     }, SEARCH_DELAY_MS);
@@ -54,16 +56,15 @@ export class SearchScreenState extends ScreenState<SearchSnapshot> {
 
   /** Runs one search for an already trimmed query: movies, and only then series. */
   async performSearch(query: string): Promise<void> {
-    const generation = ++this.generation;
-    const isCurrent = () => !this.disposed && generation === this.generation;
+    const load = this.startLoad(SEARCH);
     this.setState({ isSearching: true });
     try {
       const movies = await this.api.fetchMovies(query);
       const series = await this.api.fetchSeries({ search: query });
-      if (!isCurrent()) return;
+      if (!load.isWanted) return;
       this.setState({ results: onlyObjects([...movies, ...series]), isSearching: false });
     } catch {
-      if (isCurrent()) this.setState({ isSearching: false });
+      if (load.isWanted) this.setState({ isSearching: false });
     }
   }
 
