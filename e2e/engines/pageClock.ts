@@ -63,11 +63,14 @@ export class PageClock {
 
   async install(options: { time?: TimeInput } = {}): Promise<void> {
     if (this.plan !== undefined) throw new Error('the clock is installed already');
-    // A document that has run already has read the real time: every test installs before it loads.
-    if (!isBlank(this.page)) throw new Error('install the clock before the page is loaded');
     this.plan = { paused: false, fakeAt: toMs(options.time ?? Date.now()), realAt: Date.now() };
     await this.page.addInitScript({ content: fakeTimersBundle() });
     await this.page.addInitScript(followPlan, this.plan);
+    // A page shown already has its time faked from now on, as today's runner does it.
+    if (!isBlank(this.page)) {
+      await this.page.evaluate(fakeTimersBundle());
+      await this.page.evaluate(followPlan, this.plan);
+    }
   }
 
   async pauseAt(time: TimeInput): Promise<void> {
