@@ -31,14 +31,14 @@ async function loadModules() {
         emptyOutDir: true,
         minify: false,
         rollupOptions: {
-          input: { playlist: 'src/api/playlist.ts', http: 'src/platform/http.ts' },
+          input: { playlist: 'src/api/playlist.ts', textDecoding: 'src/platform/textDecoding.ts' },
           output: { entryFileNames: '[name].mjs' },
         },
       },
     });
     const load = (name) => import(pathToFileURL(join(outDir, `${name}.mjs`)).href);
     const playlistSource = readFileSync(join(outDir, 'playlist.mjs'), 'utf8');
-    return { ...(await load('playlist')), ...(await load('http')), playlistSource };
+    return { ...(await load('playlist')), ...(await load('textDecoding')), playlistSource };
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

@@ -31,6 +31,16 @@ async function openPlace(page: Page, label: 'Movies' | 'TV Series') {
   await page.keyboard.press('ArrowRight');
 }
 
+/** The pages of movies the app asks for, in order, from now on. */
+function moviePagesAsked(page: Page): number[] {
+  const pages: number[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/v1/movies.php') pages.push(Number(url.searchParams.get('page')));
+  });
+  return pages;
+}
+
 const focused = (page: Page) => page.locator(':focus');
 const cards = (page: Page) => page.locator('[data-grid-cell] [role=button]');
 
@@ -152,10 +162,12 @@ test.describe('movies browser', () => {
     page,
   }) => {
     await page.setViewportSize({ width: 1280, height: 1600 });
-    const second = page.waitForRequest(moviesPage(2));
+    const pages = moviePagesAsked(page);
     await openPlace(page, 'Movies');
-    await second;
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(20);
+    expect(pages.slice(0, 2)).toEqual([1, 2]);
   });
+
   test('asks the page after one of no usable items, on a window tall enough to show the trailing cell', async ({
     page,
   }) => {
@@ -165,9 +177,11 @@ test.describe('movies browser', () => {
       (route) =>
         route.fulfill({ json: { status: 'success', data: Array.from({ length: 20 }, (_, i) => i) } }),
     );
-    const third = page.waitForRequest(moviesPage(3));
+    const pages = moviePagesAsked(page);
     await openPlace(page, 'Movies');
-    await third;
+    // Page 2 adds no card, so only page 3 can bring more.
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(20);
+    expect(pages.slice(0, 3)).toEqual([1, 2, 3]);
   });
 
   test('shows a failing first page with its error text, and Retry loads the same category again', async ({

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { type OutgoingHttpHeaders, request, type Server } from 'node:http';
 import { type AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -250,7 +250,7 @@ describe('pictures', () => {
             : [`${origin}${path}`],
     );
     for (const address of addresses) {
-      const answer = await fetch(address.replace('http://127.0.0.1:', 'http://127.0.0.1:'));
+      const answer = await fetch(address);
       expect(answer.status, address).toBe(200);
       expect(answer.headers.get('content-type')).toBe('image/svg+xml');
       expect(await answer.text()).toMatch(/^<svg /);
@@ -346,6 +346,14 @@ describe('media', () => {
 
     it.each([
       ['one range', () => 'bytes=10-19', 206, () => 10, () => `bytes 10-19/${size}`],
+      [
+        'a range that ends beyond the file',
+        () => 'bytes=10-999999999',
+        206,
+        () => size - 10,
+        () => `bytes 10-${size - 1}/${size}`,
+      ],
+      ['the last bytes', () => 'bytes=-16', 206, () => 16, () => `bytes ${size - 16}-${size - 1}/${size}`],
       ['a range past the end', () => `bytes=${size}-`, 416, () => 0, () => `bytes */${size}`],
       // A backwards range is no range: the header is ignored.
       ['a backwards range', () => 'bytes=5-3', 200, () => size, () => null],
@@ -354,6 +362,7 @@ describe('media', () => {
       const answer = await fetch(clip(), { headers: { Range: range() } });
       expect(answer.status).toBe(status);
       expect(answer.headers.get('content-range')).toBe(contentRange());
+      expect(answer.headers.get('content-length')).toBe(String(length()));
       expect((await answer.arrayBuffer()).byteLength).toBe(length());
     });
   });
@@ -381,6 +390,41 @@ describe('the app and the edges', () => {
     expect(body).not.toContain('"devDependencies"');
     expect([200, 400, 404]).toContain(status);
     if (status === 200) expect(body).toContain('<title>app</title>');
+  });
+
+  describe('links', () => {
+    // A media folder and an app folder of links: some lead to files inside, some out of it.
+    let linked: Server;
+    let linkedOrigin: string;
+    beforeAll(async () => {
+      const media = join(root, 'linked-media');
+      mkdirSync(join(media, 'vod'), { recursive: true });
+      mkdirSync(join(root, 'elsewhere'));
+      writeFileSync(join(media, 'vod', 'clip.ts'), 'the clip');
+      writeFileSync(join(root, 'elsewhere', 'index.m3u8'), SECRET);
+      symlinkSync('clip.ts', join(media, 'vod', 'same.ts'));
+      symlinkSync(join(root, 'secret.txt'), join(media, 'vod', 'out.ts'));
+      symlinkSync(join(root, 'elsewhere'), join(media, 'fallback'));
+      symlinkSync(join(root, 'secret.txt'), join(root, 'dist', 'assets', 'out.js'));
+      ({ server: linked, origin: linkedOrigin } = await start({ mediaDir: media }));
+    });
+    afterAll(() => new Promise((done) => linked.close(done)));
+
+    it('within its folders are followed', async () => {
+      const answer = await fetch(`${linkedOrigin}/media/movies/1/same.ts`);
+      expect(answer.status).toBe(200);
+      expect(await answer.text()).toBe('the clip');
+    });
+
+    it.each([
+      ['a media file', '/media/movies/1/out.ts'],
+      ['a media folder', '/media/fallback/index.m3u8'],
+      ['a file of the app', '/assets/out.js'],
+    ])('out of its folders are not followed, for %s', async (_name, path) => {
+      const answer = await fetch(`${linkedOrigin}${path}`);
+      expect(answer.status).toBe(404);
+      expect(await answer.text()).not.toContain(SECRET);
+    });
   });
 
   describe('headers of every answer', () => {

@@ -3,10 +3,9 @@
  * media and the built app, all on one port.
  */
 
-import { realpathSync } from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
 import { answerApi } from './api.ts';
 import { buildCatalogue, type Catalogue } from './catalogue.ts';
 import { answerClientErrors } from './clientErrors.ts';
@@ -120,18 +119,10 @@ export function createDemoServer(options: DemoServerOptions): Server {
 
   const serveDist = async (req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean> => {
     const file = resolve(distRoot, `.${path}`);
-    if (file !== distRoot && !file.startsWith(distRoot + sep)) return false;
-    let real: string;
-    try {
-      real = realpathSync(file);
-      if (real !== realpathSync(distRoot) && !real.startsWith(realpathSync(distRoot) + sep)) return false;
-    } catch {
-      return false;
-    }
     const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
     const headers: Record<string, string> = { 'Cache-Control': cache };
-    if (real.endsWith('.html')) headers['Content-Security-Policy'] = CONTENT_SECURITY_POLICY;
-    return sendFile(req, res, real, headers);
+    if (file.endsWith('.html')) headers['Content-Security-Policy'] = CONTENT_SECURITY_POLICY;
+    return sendFile(req, res, distRoot, file, headers);
   };
 
   const route = async (

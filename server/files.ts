@@ -1,8 +1,8 @@
 /** Sending files from disk, with byte ranges, and the content types the server knows. */
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname } from 'node:path';
+import { extname, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -58,16 +58,23 @@ export function parseRange(
   return { start, end };
 }
 
-/** Sends a regular file; answers false (sending nothing) when there is no such file. */
+/**
+ * Sends a regular file that lies inside the folder `root` once every link on the way is followed;
+ * answers false (sending nothing) when there is no such file there.
+ */
 export async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
+  root: string,
   file: string,
   headers: Record<string, string> = {},
 ): Promise<boolean> {
+  let real: string;
   let size: number;
   try {
-    const info = await stat(file);
+    real = await realpath(file);
+    if (!real.startsWith(`${await realpath(root)}${sep}`)) return false;
+    const info = await stat(real);
     if (!info.isFile()) return false;
     size = info.size;
   } catch {
@@ -76,7 +83,7 @@ export async function sendFile(
   const common = { 'Content-Type': contentTypeOf(file), 'Accept-Ranges': 'bytes', ...headers };
   const range = parseRange(req.headers.range, size);
   if (range === 'unsatisfiable') {
-    res.writeHead(416, { ...common, 'Content-Range': `bytes */${size}` });
+    res.writeHead(416, { ...common, 'Content-Range': `bytes */${size}`, 'Content-Length': '0' });
     res.end();
     return true;
   }
@@ -91,7 +98,7 @@ export async function sendFile(
     return true;
   }
   await new Promise<void>((resolve) => {
-    const stream = createReadStream(file, { start, end });
+    const stream = createReadStream(real, { start, end });
     stream.on('error', () => {
       res.destroy();
       resolve();

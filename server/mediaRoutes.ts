@@ -74,18 +74,22 @@ export function mediaRoutes({ mediaRoot, channelCount, now }: MediaRouteOptions)
         sendText(res, 200, text, changes.contentType ?? 'application/vnd.apple.mpegurl', 'no-cache');
         return true;
       }
-      return sendFile(req, res, join(source.dir, file), {
+      return sendFile(req, res, mediaRoot, join(source.dir, file), {
         'Cache-Control': 'public, max-age=3600',
       });
     }
     if ((kind === 'movies' || kind === 'episodes') && parts.length === 3 && /^\d{1,30}$/.test(item)) {
       return (
         FILE_NAME.test(file) &&
-        sendFile(req, res, join(mediaRoot, 'vod', file), { 'Cache-Control': 'public, max-age=3600' })
+        sendFile(req, res, mediaRoot, join(mediaRoot, 'vod', file), {
+          'Cache-Control': 'public, max-age=3600',
+        })
       );
     }
     if ((kind === 'fallback' || kind === 'progressive') && parts.length === 2 && FILE_NAME.test(item)) {
-      return sendFile(req, res, join(mediaRoot, kind, item), { 'Cache-Control': 'public, max-age=3600' });
+      return sendFile(req, res, mediaRoot, join(mediaRoot, kind, item), {
+        'Cache-Control': 'public, max-age=3600',
+      });
     }
     return false;
   };

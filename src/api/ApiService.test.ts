@@ -365,6 +365,15 @@ describe('redirects', () => {
     expect(elsewhere.requests).toEqual([]);
   });
 
+  it('to an address the platform refuses gives a failure that names it without its query', async () => {
+    // Node's fetch refuses an address with credentials in it, and names it whole.
+    redirectTo(302, (url) => `${server.origin.replace('//', '//user:pass@')}/moved${url}`);
+    const [, error] = await api.fetchMoviesDetailed('', 1, { search: 'private words' });
+    expect(error).toContain(`@${server.origin.slice('http://'.length)}/moved/api/v1/movies.php?…`);
+    expect(error).not.toContain('private');
+    expect(error).not.toContain('page=');
+  });
+
   it('in a loop within the content server fails after a few hops', async () => {
     redirectTo(302, (url) => url);
     expect((await api.fetchMoviesDetailed('', 1))[1]).toBe(

@@ -1,10 +1,6 @@
-import {
-  decodeTextFileInPieces,
-  getChunksWithTimeLimit,
-  getWithTimeLimit,
-  type HttpAnswer,
-} from '../platform/http';
+import { getChunksWithTimeLimit, getWithTimeLimit, type HttpAnswer } from '../platform/http';
 import { nextTask } from '../platform/scheduler';
+import { decodeTextFileInPieces } from '../platform/textDecoding';
 import { isJsonObject, type JsonObject, type JsonValue, kindOf, member, parseJson, textFormOr } from './json';
 import type { LiveTvChannel } from './LiveTvChannel';
 import { parsePlaylistInSlices } from './playlist';

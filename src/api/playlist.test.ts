@@ -339,12 +339,20 @@ describe('fetchLiveTvChannels', () => {
 
   it('resolves relative addresses against the playlist and cuts header suffixes', async () => {
     server.route('/tv/tv.m3u', {
-      body: '#EXTINF:-1,A\nlive/a.m3u8\n#EXTINF:-1,B\n/b.m3u8|User-Agent=TV\n#EXTINF:-1,C\nrtp://239.0.0.1:5000',
+      body: [
+        '#EXTINF:-1,A\nlive/a.m3u8',
+        '#EXTINF:-1,B\n/b.m3u8|User-Agent=TV',
+        '#EXTINF:-1,C\nrtp://239.0.0.1:5000',
+        '#EXTINF:-1,D\nhttp://cdn.example/d.m3u8|User-Agent=TV&Referer=http://r.example/',
+        '#EXTINF:-1,E\nhttps://cdn.example/e.m3u8 |referer=x',
+      ].join('\n'),
     });
     expect((await serviceFor(5_000).fetchLiveTvChannels()).map((c) => c.streamUrl)).toEqual([
       `${server.origin}/tv/live/a.m3u8`,
       `${server.origin}/b.m3u8`,
       'rtp://239.0.0.1:5000',
+      'http://cdn.example/d.m3u8',
+      'https://cdn.example/e.m3u8',
     ]);
   });
 });

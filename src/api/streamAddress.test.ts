@@ -42,7 +42,9 @@ describe('streamAddressOf', () => {
     expect(streamAddressOf(line, playlist)).toBe(line);
   });
 
-  it('keeps relative paths as written when the playlist address is unknown', () => {
+  it('keeps relative paths as written when the playlist address is unknown, cutting only the suffix', () => {
     expect(streamAddressOf('live/1.m3u8', null)).toBe('live/1.m3u8');
+    expect(streamAddressOf('live/1.m3u8|User-Agent=x', null)).toBe('live/1.m3u8');
+    expect(streamAddressOf('http://s.example/1.m3u8|User-Agent=x', null)).toBe('http://s.example/1.m3u8');
   });
 });

@@ -1,75 +1,143 @@
-import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
-import { decodeBody, decodeTextFile, decodeTextFileInPieces } from './http';
+import { subscribe, unsubscribe } from 'node:diagnostics_channel';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FixtureServer, startFixtureServer, UNREACHED_TIME_LIMIT_MS } from '../test/httpFixture';
+import {
+  ClientException,
+  getChunksWithTimeLimit,
+  getWithTimeLimit,
+  RedirectException,
+  TimeoutException,
+} from './http';
 
-const everyByte = Uint8Array.from({ length: 256 }, (_, i) => i);
+let server: FixtureServer;
+beforeAll(async () => {
+  server = await startFixtureServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.splice(0);
+  server.setHandler(() => ({ status: 404, body: 'not found' }));
+});
 
-describe('decodeBody', () => {
-  it.each([[null], ['text/plain'], ['audio/x-mpegurl; charset=ISO-8859-1'], ['text/plain; charset=latin1']])(
-    'Latin-1 (%s) maps every byte to the character of the same number',
-    (contentType) => {
-      const text = decodeBody(everyByte, contentType);
-      expect(Array.from(text, (c) => c.charCodeAt(0))).toEqual(Array.from(everyByte));
-    },
-  );
+/** The failure a promise rejects with; fails the test when it fulfils. */
+async function failureOf(operation: Promise<unknown>): Promise<Error> {
+  try {
+    await operation;
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('the request completed instead of failing');
+}
 
-  it('windows-1252 gives its own characters for 0x80-0x9F and Latin-1 elsewhere', () => {
-    const text = decodeBody(everyByte, 'text/plain; charset=windows-1252');
-    expect([text[0x80], text[0x81], text[0x8a], text[0x99], text[0x9f]]).toEqual([
-      '€',
-      '\x81',
-      'Š',
-      '™',
-      'Ÿ',
-    ]);
-    expect(text.slice(0xa0)).toBe(decodeBody(everyByte.slice(0xa0), null));
+describe('a request that runs out of time', () => {
+  // A server that sends the head and a first byte of the body, then holds the rest back.
+  let stalling: Server;
+  let origin: string;
+  let onRequest: (socket: Socket, clientPort: number | undefined) => void = () => {};
+  // Node's fetch announces each connection it opens on this channel, with the client's socket. It
+  // may open one ahead of need, which a later request then takes.
+  const clientSockets = new Map<number | undefined, Socket>();
+  const onConnected = (message: unknown) => {
+    const { socket } = message as { socket: Socket };
+    clientSockets.set(socket.localPort, socket);
+  };
+  beforeAll(async () => {
+    subscribe('undici:client:connected', onConnected);
+    stalling = createServer((request, response) => {
+      response.writeHead(200, { 'content-type': 'text/plain' });
+      response.write('x');
+      onRequest(request.socket, request.socket.remotePort);
+    });
+    await new Promise<void>((done) => stalling.listen(0, '127.0.0.1', done));
+    origin = `http://127.0.0.1:${(stalling.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    unsubscribe('undici:client:connected', onConnected);
+    stalling.closeAllConnections();
+    return new Promise<void>((done) => stalling.close(() => done()));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['whole', (url: string) => getWithTimeLimit(url, 1_000)],
+    ['in chunks', (url: string) => getChunksWithTimeLimit(url, 1_000)],
+  ])('read %s closes its connection when it fails', async (_name, get) => {
+    const arrived = new Promise<{ serverSocket: Socket; clientPort: number | undefined }>((resolve) => {
+      onRequest = (serverSocket, clientPort) => resolve({ serverSocket, clientPort });
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const request = failureOf(get(`${origin}/slow`));
+    const { serverSocket, clientPort } = await arrived;
+    vi.advanceTimersByTime(1_000);
+    expect(await request).toBeInstanceOf(TimeoutException);
+    expect(clientSockets.get(clientPort)?.destroyed).toBe(true);
+    // And the server sees the connection end.
+    if (!serverSocket.destroyed) await new Promise((closed) => serverSocket.once('close', closed));
   });
 });
 
-describe('decodeTextFileInPieces', () => {
-  const bodies = fc.oneof(
-    fc.string({ unit: 'grapheme' }).map((text) => new TextEncoder().encode(text)),
-    fc.uint8Array({ maxLength: 64 }),
-  );
-
-  /** The bytes cut at the given places, which may fall inside a character. */
-  function chunksOf(bytes: Uint8Array, places: readonly number[]): Uint8Array[] {
-    const ends = [...new Set(places.map((place) => place % (bytes.length + 1)))].sort((a, b) => a - b);
-    let from = 0;
-    return [...ends, bytes.length].map((end) => {
-      const chunk = bytes.subarray(from, end);
-      from = end;
-      return chunk;
+describe('redirects within the origin', () => {
+  /** Answers `/hop/<n>` with a redirect to the next hop until `hops` redirects were made. */
+  function redirectChain(hops: number): void {
+    server.setHandler((request) => {
+      const hop = Number(/^\/hop\/(\d+)$/.exec(request.path)?.[1]);
+      if (hop >= hops) return { body: 'arrived' };
+      return {
+        status: 302,
+        headers: { location: `/hop/${hop + 1}${request.url.slice(request.path.length)}` },
+      };
     });
   }
+  const get = () =>
+    getWithTimeLimit(`${server.origin}/hop/0?key=k`, UNREACHED_TIME_LIMIT_MS, {
+      sameOriginRedirectsOnly: true,
+    });
 
-  it('joins to what decodeTextFile gives, wherever chunks and pieces end, for every kind of charset', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        bodies,
-        fc.array(fc.nat(), { maxLength: 6 }),
-        fc.constantFrom(
-          null,
-          'audio/x-mpegurl',
-          'audio/x-mpegurl; charset=utf-8',
-          'audio/x-mpegurl; charset=iso-8859-1',
-          'text/plain; charset=windows-1252',
-          'text/plain; charset=utf-16le',
-          'text/plain; charset=no-such-charset',
-        ),
-        fc.integer({ min: 1, max: 9 }),
-        async (bytes, places, contentType, pieceBytes) => {
-          let pauses = 0;
-          const pieces = await decodeTextFileInPieces(
-            chunksOf(bytes, places),
-            contentType,
-            async () => void pauses++,
-            pieceBytes,
-          );
-          expect(pieces.join('')).toBe(decodeTextFile(bytes, contentType));
-          expect(pauses).toBeGreaterThanOrEqual(pieces.length - 1);
-        },
-      ),
+  it('are followed up to five hops', async () => {
+    redirectChain(5);
+    const answer = await get();
+    expect(answer.text()).toBe('arrived');
+    expect(server.requests).toEqual([0, 1, 2, 3, 4, 5].map((hop) => `/hop/${hop}?key=k`));
+  });
+
+  it('fail at the sixth hop without sending it', async () => {
+    redirectChain(6);
+    const failure = await failureOf(get());
+    expect(failure).toBeInstanceOf(RedirectException);
+    expect(failure.message).toBe('more than 5 redirects');
+    expect(server.requests).toEqual([0, 1, 2, 3, 4, 5].map((hop) => `/hop/${hop}?key=k`));
+  });
+});
+
+describe('failure messages', () => {
+  const secret = 'key=s3cr3t';
+
+  it.each([
+    ['the address, read whole', (url: string) => getWithTimeLimit(url, UNREACHED_TIME_LIMIT_MS)],
+    ['the address, read in chunks', (url: string) => getChunksWithTimeLimit(url, UNREACHED_TIME_LIMIT_MS)],
+  ])('name %s without its query', async (_name, get) => {
+    // Node's fetch names the whole address when it cannot read it.
+    const failure = await failureOf(get(`http://bad host/list.php?${secret}&page=2`));
+    expect(failure).toBeInstanceOf(ClientException);
+    expect(failure.message).toContain('http://bad host/list.php?…');
+    expect(failure.message).not.toContain('s3cr3t');
+  });
+
+  it('name the address a redirect led to without its query', async () => {
+    // Node's fetch refuses an address with credentials in it, and names it whole.
+    const withCredentials = `${server.origin.replace('//', '//user:pass@')}/next?${secret}`;
+    server.setHandler(() => ({ status: 302, headers: { location: withCredentials } }));
+    const failure = await failureOf(
+      getWithTimeLimit(`${server.origin}/first?${secret}`, UNREACHED_TIME_LIMIT_MS, {
+        sameOriginRedirectsOnly: true,
+      }),
     );
+    expect(failure).toBeInstanceOf(ClientException);
+    expect(failure.message).toContain(`${withCredentials.slice(0, withCredentials.indexOf('?'))}?…`);
+    expect(failure.message).not.toContain('s3cr3t');
   });
 });

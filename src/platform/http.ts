@@ -1,3 +1,5 @@
+import { decodeBody, PIECE_BYTES } from './textDecoding';
+
 /** A complete answer: status, Content-Type and the whole body. */
 export interface HttpAnswer {
   readonly status: number;
@@ -36,11 +38,6 @@ export interface GetOptions {
 /** Redirects followed within one origin before the request fails. */
 const MAX_REDIRECTS = 5;
 
-/** The body's bytes are not valid in the charset they claim. */
-export class FormatException extends Error {
-  override readonly name = 'FormatException';
-}
-
 /** A complete answer whose body is kept as the chunks it arrived in (see `getChunksWithTimeLimit`). */
 export interface HttpChunkedAnswer {
   readonly status: number;
@@ -70,12 +67,6 @@ export function getWithTimeLimit(
     options,
   );
 }
-
-/**
- * Bytes read or decoded between two pauses by `getChunksWithTimeLimit` and
- * `decodeTextFileInPieces`: a few milliseconds of work.
- */
-const PIECE_BYTES = 1 << 20;
 
 /**
  * `getWithTimeLimit` for a large body (a playlist of many megabytes): the body is read chunk by
@@ -120,6 +111,8 @@ async function getWithin<T>(
   options: GetOptions = {},
 ): Promise<T> {
   const abort = new AbortController();
+  // Every address the request went to: a failure may name any of them.
+  const addresses = [url];
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeLimit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
@@ -130,12 +123,12 @@ async function getWithin<T>(
   const download = (async (): Promise<T> => {
     try {
       const response = options.sameOriginRedirectsOnly
-        ? await fetchWithinOrigin(url, abort.signal)
+        ? await fetchWithinOrigin(url, abort.signal, addresses)
         : await fetch(url, { method: 'GET', signal: abort.signal });
       return await read(response);
     } catch (error) {
       if (error instanceof RedirectException) throw error;
-      throw new ClientException(withoutQuery(messageOf(error), url));
+      throw new ClientException(withoutQueries(messageOf(error), addresses));
     }
   })();
   try {
@@ -149,9 +142,9 @@ async function getWithin<T>(
  * Sends the GET without letting the platform follow redirects, and follows them itself only while
  * they stay within the origin of `url`. A browser hides where a redirect leads (the answer is an
  * opaque redirect), so there every redirect fails: following it to learn the address would send
- * the query there first.
+ * the query there first. Each address it goes to is added to `addresses`.
  */
-async function fetchWithinOrigin(url: string, signal: AbortSignal): Promise<Response> {
+async function fetchWithinOrigin(url: string, signal: AbortSignal, addresses: string[]): Promise<Response> {
   const origin = new URL(url).origin;
   let address = url;
   for (let redirects = 0; ; redirects++) {
@@ -172,6 +165,7 @@ async function fetchWithinOrigin(url: string, signal: AbortSignal): Promise<Resp
     }
     if (redirects >= MAX_REDIRECTS) throw new RedirectException(`more than ${MAX_REDIRECTS} redirects`);
     address = next.href;
+    addresses.push(address);
   }
 }
 
@@ -182,213 +176,12 @@ function messageOf(error: unknown): string {
   return `${error.message}${cause}`;
 }
 
-function withoutQuery(message: string, url: string): string {
-  const queryAt = url.indexOf('?');
-  if (queryAt < 0) return message;
-  return message.split(url).join(`${url.slice(0, queryAt)}?…`);
-}
-
-const LATIN_1_LABELS = new Set([
-  'iso-8859-1',
-  'iso8859-1',
-  'iso_8859-1',
-  'iso_8859-1:1987',
-  'latin1',
-  'l1',
-  'ibm819',
-  'cp819',
-  'csisolatin1',
-  'iso-ir-100',
-]);
-
-interface MediaType {
-  essence: string;
-  charset: string | null;
-}
-
-function parseContentType(header: string): MediaType {
-  const [essence, ...parameters] = header.split(';');
-  let charset: string | null = null;
-  for (const parameter of parameters) {
-    const equals = parameter.indexOf('=');
-    if (equals < 0 || parameter.slice(0, equals).trim().toLowerCase() !== 'charset') continue;
-    charset = parameter
-      .slice(equals + 1)
-      .trim()
-      .replace(/^"(.*)"$/, '$1')
-      .toLowerCase();
-    break;
+function withoutQueries(message: string, addresses: readonly string[]): string {
+  // The longest first, so that an address that begins another cannot leave the rest of its query.
+  let text = message;
+  for (const address of [...addresses].sort((a, b) => b.length - a.length)) {
+    const queryAt = address.indexOf('?');
+    if (queryAt >= 0) text = text.split(address).join(`${address.slice(0, queryAt)}?…`);
   }
-  return { essence: essence.trim().toLowerCase(), charset };
-}
-
-// Bytes 0x80-0x9F of windows-1252; the other bytes mean the same as in Latin-1. Browsers decode
-// windows-1252 properly, Node 20 decodes it as Latin-1: both are brought to one answer below.
-const WINDOWS_1252_HIGH = [
-  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0x8d,
-  0x17d, 0x8f, 0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a,
-  0x153, 0x9d, 0x17e, 0x178,
-];
-const BYTE_OF_WINDOWS_1252 = new Map(
-  WINDOWS_1252_HIGH.map((code, i) => [String.fromCharCode(code), 0x80 + i]),
-);
-
-/** The native single-byte decoder (every browser has it): fast even for a 20 MB playlist. */
-function decodeSingleBytes(bytes: Uint8Array): string {
-  return new TextDecoder('windows-1252').decode(bytes);
-}
-
-/** Every byte is one character (true ISO-8859-1, not the windows-1252 that browsers call latin1). */
-function decodeLatin1(bytes: Uint8Array): string {
-  const text = decodeSingleBytes(bytes);
-  // Only windows-1252's own characters lie above U+00FF, each standing for one byte 0x80-0x9F.
-  if (!/[\u0100-\uffff]/.test(text)) return text;
-  return text.replace(/[\u0100-\uffff]/g, (c) => String.fromCharCode(BYTE_OF_WINDOWS_1252.get(c) ?? 0xfffd));
-}
-
-function decodeWindows1252(bytes: Uint8Array): string {
-  const text = decodeSingleBytes(bytes);
-  if (!/[\x80-\x9f]/.test(text)) return text;
-  return text.replace(/[\x80-\x9f]/g, (c) => String.fromCharCode(WINDOWS_1252_HIGH[c.charCodeAt(0) - 0x80]));
-}
-
-/** The WHATWG name of the decoder for a charset label, or null when there is none. */
-function decoderName(label: string): string | null {
-  try {
-    return new TextDecoder(label).encoding;
-  } catch {
-    return null;
-  }
-}
-
-function decodeStrictly(bytes: Uint8Array, label: string): string {
-  try {
-    return new TextDecoder(label, { fatal: true }).decode(bytes);
-  } catch (error) {
-    throw new FormatException(`the body is not valid ${label}: ${messageOf(error)}`);
-  }
-}
-
-/**
- * Turns a body into text by the charset its Content-Type names. `application/json` without a
- * charset is UTF-8; no Content-Type, another type without a charset, or a charset without a
- * decoder is Latin-1. Malformed bytes in the named charset (malformed UTF-8) throw a
- * `FormatException`.
- */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const type = contentType === null ? null : parseContentType(contentType);
-  const charset = type?.charset ?? (type?.essence === 'application/json' ? 'utf-8' : null);
-  if (charset === null || LATIN_1_LABELS.has(charset)) return decodeLatin1(bytes);
-  const decoder = decoderName(charset);
-  if (decoder === null) return decodeLatin1(bytes);
-  // Browsers file every Latin-1 label under windows-1252; the true Latin-1 ones are taken above.
-  if (decoder === 'windows-1252') return decodeWindows1252(bytes);
-  return decodeStrictly(bytes, decoder);
-}
-
-/** How `decodeTextFile` reads a body: by its charset, or UTF-8 falling back to Latin-1. */
-type TextFileReading =
-  | { kind: 'utf-8 else latin-1' }
-  | { kind: 'single byte'; decode: (bytes: Uint8Array) => string }
-  | { kind: 'lenient'; decoder: string };
-
-function textFileReading(contentType: string | null): TextFileReading {
-  const charset = contentType === null ? null : parseContentType(contentType).charset;
-  const decoder = charset === null ? null : decoderName(charset);
-  if (charset === null || decoder === null) return { kind: 'utf-8 else latin-1' };
-  if (LATIN_1_LABELS.has(charset)) return { kind: 'single byte', decode: decodeLatin1 };
-  if (decoder === 'windows-1252') return { kind: 'single byte', decode: decodeWindows1252 };
-  return { kind: 'lenient', decoder };
-}
-
-/**
- * Turns the body of a text file that people write by hand (a playlist) into text, losing no line
- * over a bad byte. With no charset, or one without a decoder, the bytes are UTF-8 when they are
- * valid UTF-8 and Latin-1 otherwise: servers commonly send such files without a charset, and most
- * of them are UTF-8. A named charset is honoured, and a byte that is malformed in it becomes U+FFFD.
- */
-export function decodeTextFile(bytes: Uint8Array, contentType: string | null): string {
-  const reading = textFileReading(contentType);
-  if (reading.kind === 'single byte') return reading.decode(bytes);
-  if (reading.kind === 'lenient') return new TextDecoder(reading.decoder).decode(bytes);
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return decodeLatin1(bytes);
-  }
-}
-
-/**
- * `decodeTextFile` over a body given in chunks, handed out in pieces of about `pieceBytes` with a
- * `pause` between two of them, so that a body of many megabytes never holds the thread in one
- * long decode. The pieces joined are the text `decodeTextFile` gives for the chunks joined; a
- * character whose bytes span two chunks is decoded whole.
- */
-export async function decodeTextFileInPieces(
-  chunks: readonly Uint8Array[],
-  contentType: string | null,
-  pause: () => Promise<void>,
-  pieceBytes = PIECE_BYTES,
-): Promise<string[]> {
-  const reading = textFileReading(contentType);
-  if (reading.kind === 'single byte') return inPieces(chunks, pieceBytes, pause, reading.decode);
-  if (reading.kind === 'lenient')
-    return streamed(chunks, pieceBytes, pause, new TextDecoder(reading.decoder));
-  try {
-    return await streamed(chunks, pieceBytes, pause, new TextDecoder('utf-8', { fatal: true }));
-  } catch {
-    return inPieces(chunks, pieceBytes, pause, decodeLatin1);
-  }
-}
-
-/** One decoder carried over the chunks, so that characters split between them decode whole. */
-function streamed(
-  chunks: readonly Uint8Array[],
-  pieceBytes: number,
-  pause: () => Promise<void>,
-  decoder: TextDecoder,
-): Promise<string[]> {
-  return inPieces(chunks, pieceBytes, pause, (bytes, last) => decoder.decode(bytes, { stream: !last }));
-}
-
-/**
- * Each piece is decoded in one call from the bytes gathered for it, so that it is one flat string:
- * text decoded chunk by chunk and joined would be copied again as soon as it is searched.
- */
-async function inPieces(
-  chunks: readonly Uint8Array[],
-  pieceBytes: number,
-  pause: () => Promise<void>,
-  decode: (bytes: Uint8Array, last: boolean) => string,
-): Promise<string[]> {
-  const pieces: string[] = [];
-  // The decoders copy what they read, so one buffer gathers the bytes of every piece in turn.
-  let buffer: Uint8Array | null = null;
-  let parts: Uint8Array[] = [];
-  let pieceSize = 0;
-  const decodeParts = (last: boolean) => {
-    if (parts.length <= 1) return decode(parts[0] ?? new Uint8Array(0), last);
-    buffer ??= new Uint8Array(pieceBytes);
-    let at = 0;
-    for (const part of parts) {
-      buffer.set(part, at);
-      at += part.length;
-    }
-    return decode(buffer.subarray(0, at), last);
-  };
-  for (const chunk of chunks) {
-    for (let from = 0; from < chunk.length; from += pieceBytes) {
-      const part = chunk.subarray(from, from + pieceBytes);
-      if (pieceSize > 0 && pieceSize + part.length > pieceBytes) {
-        pieces.push(decodeParts(false));
-        parts = [];
-        pieceSize = 0;
-        await pause();
-      }
-      parts.push(part);
-      pieceSize += part.length;
-    }
-  }
-  pieces.push(decodeParts(true));
-  return pieces;
+  return text;
 }
