@@ -24,12 +24,12 @@
 // is listed with what it spent its time on (the trace itself makes tasks somewhat longer).
 import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import { createServer, request } from 'node:http';
 import { join } from 'node:path';
 import { buildServer } from '../scripts/build-server.mjs';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
 import { launchChromium } from './lib/chromium.mjs';
+import { largePlaylist, startPlaylistProxy } from './lib/largePlaylist.mjs';
 import { describeLongTasks, longTasks, startTrace } from './lib/longTasks.mjs';
 
 const CHANNELS = Number(process.env.BENCH_CHANNELS ?? 20_000);
@@ -43,24 +43,6 @@ const VIEWPORT = THROTTLE > 1 ? { width: 1920, height: 1080 } : { width: 1280, h
 const port = Number(process.env.BENCH_PORT ?? 4288);
 const upstreamPort = port + 1;
 const origin = `http://127.0.0.1:${port}`;
-
-function largePlaylist() {
-  const lines = ['#EXTM3U'];
-  const padding = 'p'.repeat(Number(process.env.BENCH_LOGO_PADDING ?? 640));
-  for (let i = 0; i < CHANNELS; i++) {
-    const group = `Group ${String(i % GROUPS).padStart(3, '0')}`;
-    lines.push(
-      `#EXTINF:-1 tvg-id="channel${i}.bench" tvg-name="Bench channel ${i}" ` +
-        `tvg-logo="${origin}/bench-logo/${i % 50}.svg?${padding}" group-title="${group}",Channel ${i}`,
-    );
-    lines.push('#EXTVLCOPT:http-user-agent=BenchPlayer/1.0');
-    lines.push(`${origin}/media/live/${(i % 3) + 1}/index.m3u8`);
-  }
-  return `${lines.join('\r\n')}\r\n`;
-}
-
-const LOGO =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="160" height="90"><rect width="160" height="90" fill="#345"/></svg>';
 
 async function main() {
   const env = {
@@ -77,7 +59,13 @@ async function main() {
   );
   await buildServer();
 
-  const playlist = Buffer.from(largePlaylist());
+  const playlist = Buffer.from(
+    largePlaylist(origin, {
+      channels: CHANNELS,
+      groups: GROUPS,
+      logoPadding: Number(process.env.BENCH_LOGO_PADDING ?? 640),
+    }),
+  );
   console.log(`playlist: ${CHANNELS} channels in ${GROUPS} groups, ${(playlist.length / 1e6).toFixed(1)} MB`);
 
   const upstream = spawn('node', ['build/server/main.js'], {
@@ -86,32 +74,7 @@ async function main() {
   });
   // The demo's own playlist of 30 channels while the first-tile times of the small one are taken.
   let serveLarge = false;
-  const proxy = createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0];
-    if (path === '/tv/tv.m3u' && serveLarge) {
-      res.writeHead(200, { 'content-type': 'audio/x-mpegurl; charset=utf-8' });
-      res.end(playlist);
-      return;
-    }
-    if (path.startsWith('/bench-logo/')) {
-      res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' });
-      res.end(LOGO);
-      return;
-    }
-    const forward = request(
-      { host: '127.0.0.1', port: upstreamPort, path: req.url, method: req.method, headers: req.headers },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    forward.on('error', () => {
-      res.writeHead(502);
-      res.end();
-    });
-    req.pipe(forward);
-  });
-  await new Promise((resolve) => proxy.listen(port, '127.0.0.1', resolve));
+  const proxy = await startPlaylistProxy(port, upstreamPort, () => (serveLarge ? playlist : null));
 
   const browser = await launchChromium();
   try {

@@ -125,3 +125,64 @@ test.describe('directional focus', () => {
     await expect(page.getByRole('button', { name: 'Plain' })).toBeFocused();
   });
 });
+
+test.describe('a held arrow', () => {
+  /**
+   * Right key-downs sent from the page in one go, so that no frame is drawn between them; for
+   * each, the card focused after it and whether the key was consumed.
+   */
+  const burst = (page: Page, repeats: boolean[]) =>
+    page.evaluate((flags) => {
+      return flags.map((repeat) => {
+        const event = new KeyboardEvent('keydown', {
+          key: 'ArrowRight',
+          bubbles: true,
+          cancelable: true,
+          repeat,
+        });
+        (document.activeElement ?? document.body).dispatchEvent(event);
+        return {
+          focused: document.activeElement?.getAttribute('aria-label') ?? '',
+          consumed: event.defaultPrevented,
+        };
+      });
+    }, repeats);
+
+  /** Resolves in the frame after the next one: a frame has been drawn since. */
+  const drawn = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+    );
+
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/harness.html?scene=grid&count=40');
+    await page.getByRole('button', { name: cardName('Movie 0') }).focus();
+  });
+
+  test('moves once per drawn frame, however many repeats come before it', async ({ page }) => {
+    const first = await burst(page, [false, true, true, true]);
+    expect(first.map((step) => step.focused)).toEqual(
+      Array(4).fill(expect.stringMatching(cardName('Movie 1'))),
+    );
+    // Dropped repeats are consumed all the same: the browser must not scroll the grid for them.
+    expect(first.every((step) => step.consumed)).toBe(true);
+    for (const card of ['Movie 2', 'Movie 3']) {
+      await drawn(page);
+      const held = await burst(page, [true, true, true]);
+      expect(held.map((step) => step.focused)).toEqual(Array(3).fill(expect.stringMatching(cardName(card))));
+    }
+  });
+
+  test('a first press always moves, between repeats or right after a move', async ({ page }) => {
+    const steps = await burst(page, [false, true, false, false, true, false]);
+    expect(steps.map((step) => step.focused.split(',')[0])).toEqual([
+      'Movie 1',
+      'Movie 1',
+      'Movie 2',
+      'Movie 3',
+      'Movie 3',
+      'Movie 4',
+    ]);
+  });
+});

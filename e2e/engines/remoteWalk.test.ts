@@ -326,6 +326,29 @@ describe.concurrent('the remote-only walk on old engines', () => {
       await walk.pressUntilIn('ArrowRight', '[data-testid="home-place"]', 3);
       await walk.pressUntilIn('ArrowDown', '[data-grid-cell] .tv-card', 6);
       await walk.waitForMoviesGrid();
+      // A held arrow moves once per drawn frame: a key-down and its repeats with no frame between
+      // them move once, and the repeats that follow a drawn frame move once more.
+      const heldRight = (repeatOnly: boolean) =>
+        page.evaluate((onlyRepeats: boolean) => {
+          const labels: string[] = [];
+          for (let i = 0; i < 4; i++) {
+            const init = { key: 'ArrowRight', bubbles: true, cancelable: true, repeat: onlyRepeats || i > 0 };
+            (document.activeElement || document.body).dispatchEvent(new KeyboardEvent('keydown', init));
+            const active = document.activeElement;
+            labels.push(active === null ? '' : active.getAttribute('aria-label') || '');
+          }
+          return labels;
+        }, repeatOnly);
+      const beforeHold = await walk.activeLabel();
+      const held = await heldRight(false);
+      expect(held[0]).not.toBe(beforeHold);
+      expect(held).toEqual([held[0], held[0], held[0], held[0]]);
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      const heldOn = await heldRight(true);
+      expect(heldOn[0]).not.toBe(held[0]);
+      expect(heldOn).toEqual([heldOn[0], heldOn[0], heldOn[0], heldOn[0]]);
       // A resized window lays out again, to the same picture.
       await walk.resize(SMALL_WINDOW);
       await walk.waitForMoviesGrid();

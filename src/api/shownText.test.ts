@@ -80,6 +80,18 @@ describe('shownText', () => {
     );
   });
 
+  it('takes every format character of Unicode, and no other, as a gap in the key', () => {
+    const split = (c: string) => shownText(`${KEY.slice(0, 4)}${c}${KEY.slice(4)}`, 100, KEY) === KEY_MASK;
+    const gaps: number[] = [];
+    for (let code = 0; code <= 0x10ffff; code++) {
+      if (code >= 0xd800 && code <= 0xdfff) continue;
+      if (/\p{Cf}/u.test(String.fromCodePoint(code))) gaps.push(code);
+    }
+    expect(gaps.length).toBeGreaterThan(100);
+    expect(gaps.filter((code) => !split(String.fromCodePoint(code)))).toEqual([]);
+    expect([' ', '-', '.', '\u00a0', '\u0301', 'x', '%'].filter(split)).toEqual([]);
+  });
+
   it('looks at only the start of a 5 MB text', () => {
     const shown = shownText('W'.repeat(5_000_000), 300, KEY);
     expect(shown).toBe(`${'W'.repeat(299)}…`);

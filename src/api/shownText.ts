@@ -33,6 +33,15 @@ function cut(text: string, maxChars: number): string {
 /** The most format characters (zero-width spaces, joiners, direction marks) between two of the key's. */
 const KEY_GAP_MAX = 16;
 
+/**
+ * Unicode's format characters (general category Cf), written out: the engines of older TVs have
+ * no property escapes in patterns.
+ */
+const FORMAT_CHARACTER =
+  '[\\u00AD\\u0600-\\u0605\\u061C\\u06DD\\u070F\\u0890\\u0891\\u08E2\\u180E\\u200B-\\u200F\\u202A-\\u202E\\u2060-\\u2064' +
+  '\\u2066-\\u206F\\uFEFF\\uFFF9-\\uFFFB\\u{110BD}\\u{110CD}\\u{13430}-\\u{1343F}\\u{1BCA0}-\\u{1BCA3}\\u{1D173}-\\u{1D17A}' +
+  '\\u{E0001}\\u{E0020}-\\u{E007F}]';
+
 const utf8 = new TextEncoder();
 
 // The characters that stand for themselves in a pattern only when escaped (in its Unicode mode).
@@ -51,7 +60,7 @@ let lastPattern: RegExp | null = null;
 function keyPattern(secret: string): RegExp {
   if (secret !== lastSecret || lastPattern === null) {
     const chars = Array.from(secret, (c) => `(?:${escapedForRegExp(c)}|${percentSpelling(c)})`);
-    lastPattern = new RegExp(chars.join(`\\p{Cf}{0,${KEY_GAP_MAX}}`), 'iu');
+    lastPattern = new RegExp(chars.join(`${FORMAT_CHARACTER}{0,${KEY_GAP_MAX}}`), 'iu');
     lastSecret = secret;
   }
   return lastPattern;

@@ -1,5 +1,6 @@
 import { hasModifier, isTextEntry, logicalKey } from '../platform/keys';
 import { type Direction, pickInDirection, sharesBand } from './geometry';
+import { createRepeatGate } from './repeatGate';
 
 /**
  * Elements that can hold focus. The selector is kept simple (it runs on every press) and the
@@ -178,10 +179,12 @@ const DIRECTIONS: Readonly<Record<string, Direction>> = {
  * Installs directional traversal on `win`. It listens at the window in the bubbling phase, so
  * every control's own handler has seen the key first: a key a control consumed
  * (`defaultPrevented`) never moves focus. Arrows that move focus are consumed so the browser
- * does not scroll as well; arrows with nowhere to go keep their default (scrolling the row).
+ * does not scroll as well; arrows with nowhere to go keep their default (scrolling the row). A
+ * held arrow's repeats that come before the last move is drawn are consumed and dropped.
  * Returns the function that uninstalls it.
  */
 export function installDirectionalFocus(win: Window, options: TraversalOptions = {}): () => void {
+  const repeats = createRepeatGate();
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.defaultPrevented || hasModifier(event)) return;
     const key = logicalKey(event);
@@ -190,14 +193,22 @@ export function installDirectionalFocus(win: Window, options: TraversalOptions =
     const doc = win.document;
     const active = doc.activeElement;
     if (isTextEntry(active) && !caretLeavesField(active as Element, direction)) return;
+    if (repeats.drops(event)) {
+      event.preventDefault();
+      return;
+    }
     const scope = options.scope?.() ?? doc.body;
     const next = findNext(scope, active, direction);
     if (next === null) return;
     event.preventDefault();
     moveFocusTo(next);
+    repeats.moved();
   };
   win.addEventListener('keydown', onKeyDown);
-  return () => win.removeEventListener('keydown', onKeyDown);
+  return () => {
+    win.removeEventListener('keydown', onKeyDown);
+    repeats.dispose();
+  };
 }
 
 /**
