@@ -1,7 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { cardName } from './cardName.ts';
 import { injectFault } from './faults.ts';
-import { logicalBox } from './logical.ts';
+import { type LogicalBox, logicalBox, logicalScale } from './logical.ts';
+import { type Remote, type RemoteKey, remote } from './remote.ts';
 
 const HOME_PATH = '/api/v1/home.php';
 const API_KEY = 'zorvanta_demo_key_0123456789ab';
@@ -35,6 +36,9 @@ async function openHome(page: Page, shows = 'home-content') {
   await page.clock.runFor(2000);
   await expect(page.getByTestId(shows)).toBeVisible();
 }
+
+/** What must be read or focused stays this far inside the 960 × 540 screen's edges (overscan). */
+const SAFE = { left: 48, right: 48, top: 27, bottom: 27 };
 
 const row = (page: Page, title: string) => page.locator(`section[data-row="${title}"]`);
 const heroTitle = (page: Page) => page.getByTestId('hero-title');
@@ -348,4 +352,196 @@ test.describe('a feed with empty lists', () => {
     await expect(row(page, 'Popular TV Series').locator('.tv-card').first()).toBeFocused();
     await expect(heroTitle(page)).toHaveText('Quiet Shores');
   });
+});
+
+test.describe('the D-pad on the home tab at 1920×1080', () => {
+  test.use({ viewport: { width: 1920, height: 1080 } });
+
+  /** The home tab as the splash leaves it, on real time: rows follow the presses in later tasks. */
+  async function openHomeLive(page: Page) {
+    await page.goto('/');
+    await expect(page.getByTestId('home-content')).toBeVisible();
+    await expect(row(page, 'Featured Specials').locator('.tv-card').first()).toBeFocused();
+    return remote(page);
+  }
+
+  const focusedCard = (page: Page, title: string, item: Item) =>
+    row(page, title).getByRole('button', { name: cardName(cardTitleOf(item)) });
+
+  /** Presses `key` and waits for focus to reach `lands`. */
+  async function step(keys: Remote, key: RemoteKey, lands: Locator) {
+    await keys.press(key);
+    await expect(lands).toBeFocused();
+  }
+
+  /**
+   * Presses `key` once per item along the row `title`, each press landing on the item's poster,
+   * and calls `each` there. The row builds its posters a task after it scrolls; a press waits for
+   * the poster it goes to, as a viewer's next press comes frames later.
+   */
+  async function walkRow(
+    page: Page,
+    keys: Remote,
+    key: RemoteKey,
+    title: string,
+    items: readonly Item[],
+    each: () => Promise<void> = async () => {},
+  ) {
+    for (const item of items) {
+      await expect(focusedCard(page, title, item)).toBeAttached();
+      await step(keys, key, focusedCard(page, title, item));
+      await each();
+    }
+  }
+
+  /** The focused control's box, grown and glowing as drawn once its focus look has settled. */
+  async function focusLook(page: Page): Promise<LogicalBox> {
+    const box = page.locator(':focus .tv-card__box');
+    await expect
+      .poll(() => box.evaluate((element) => getComputedStyle(element).transform))
+      .toBe('matrix(1.08, 0, 0, 1.08, 0, 0)');
+    const drawn = await page.locator(':focus .tv-card__ring').evaluate((ring: HTMLElement) => {
+      const rect = ring.getBoundingClientRect();
+      // "<colour> <x> <y> <blur> <spread>": the glow reaches blur + spread beyond the offset ring.
+      const shadow = getComputedStyle(ring).boxShadow.replace(/rgba?\([^)]*\)/, '');
+      const [x, y, blur, spread] = shadow.trim().split(/\s+/).map(Number.parseFloat);
+      const scale = rect.width / ring.offsetWidth;
+      const reach = (blur + spread) * scale;
+      return {
+        x: rect.left + x * scale - reach,
+        y: rect.top + y * scale - reach,
+        width: rect.width + 2 * reach,
+        height: rect.height + 2 * reach,
+      };
+    });
+    const scale = logicalScale(page);
+    return {
+      x: drawn.x / scale,
+      y: drawn.y / scale,
+      width: drawn.width / scale,
+      height: drawn.height / scale,
+    };
+  }
+
+  /** The part of the focused poster's row that can show it: the row's list, within the safe margins. */
+  async function expectClearOfEdges(page: Page) {
+    const look = await focusLook(page);
+    const list = await logicalBox(page.locator(':focus').locator('xpath=ancestor::section[1]/div'));
+    const left = Math.max(list?.x ?? 0, SAFE.left);
+    const right = Math.min((list?.x ?? 0) + (list?.width ?? 0), 960 - SAFE.right);
+    expect(look.x, 'the glow clear of the left edge').toBeGreaterThanOrEqual(left - 0.5);
+    expect(look.x + look.width, 'the glow clear of the right edge').toBeLessThanOrEqual(right + 0.5);
+  }
+
+  /** The focused control's row, its heading included, lies whole inside the safe margins. */
+  async function expectRowWhole(page: Page, title: string) {
+    const section = await logicalBox(row(page, title));
+    const heading = await logicalBox(row(page, title).locator('> h2'));
+    expect(heading?.y, `the heading of "${title}"`).toBeGreaterThanOrEqual(SAFE.top - 0.5);
+    expect((section?.y ?? 0) + (section?.height ?? 0), `the foot of "${title}"`).toBeLessThanOrEqual(
+      540 - SAFE.bottom + 0.5,
+    );
+  }
+
+  test('Right walks a row to its last poster and stops there, clear of the screen edge', async ({ page }) => {
+    const feed = await homeFeed(page);
+    const keys = await openHomeLive(page);
+    await step(keys, 'down', focusedCard(page, 'Latest Movies', feed.latest_movies[0]));
+    await step(keys, 'down', focusedCard(page, 'Popular TV Series', feed.latest_series[0]));
+    await walkRow(page, keys, 'right', 'Popular TV Series', feed.latest_series.slice(1), () =>
+      expectClearOfEdges(page),
+    );
+    const last = focusedCard(page, 'Popular TV Series', feed.latest_series[feed.latest_series.length - 1]);
+    await keys.press('right');
+    await keys.press('right');
+    await expect(last).toBeFocused();
+    await expectClearOfEdges(page);
+    await walkRow(page, keys, 'left', 'Popular TV Series', feed.latest_series.slice(0, -1).reverse(), () =>
+      expectClearOfEdges(page),
+    );
+  });
+
+  test('Left from a row’s first poster goes to the rail, with the row above scrolled to its end', async ({
+    page,
+  }) => {
+    const feed = await homeFeed(page);
+    const keys = await openHomeLive(page);
+    await step(keys, 'down', focusedCard(page, 'Latest Movies', feed.latest_movies[0]));
+    await walkRow(page, keys, 'right', 'Latest Movies', feed.latest_movies.slice(1));
+    await keys.press('down');
+    await expect(row(page, 'Popular TV Series').locator(':focus')).toHaveCount(1);
+    const landed = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    const index = feed.latest_series.findIndex((item) => cardName(cardTitleOf(item)).test(landed));
+    expect(index).toBeGreaterThan(0);
+    await walkRow(page, keys, 'left', 'Popular TV Series', feed.latest_series.slice(0, index).reverse());
+    await step(keys, 'left', railEntry(page, 'Home'));
+  });
+
+  test('Right from the rail goes back to the control that was left', async ({ page }) => {
+    const feed = await homeFeed(page);
+    const keys = await openHomeLive(page);
+    const series = focusedCard(page, 'Popular TV Series', feed.latest_series[0]);
+    await step(keys, 'down', focusedCard(page, 'Latest Movies', feed.latest_movies[0]));
+    await step(keys, 'down', series);
+    await step(keys, 'left', railEntry(page, 'Home'));
+    await step(keys, 'right', series);
+
+    // From the banner, and after a walk along the rail.
+    await step(keys, 'up', focusedCard(page, 'Latest Movies', feed.latest_movies[0]));
+    await step(keys, 'up', focusedCard(page, 'Featured Specials', feed.featured[0]));
+    const watch = page.getByRole('button', { name: 'Watch Now' });
+    await step(keys, 'up', watch);
+    await step(keys, 'left', railEntry(page, 'Home'));
+    await step(keys, 'down', railEntry(page, 'Movies'));
+    await step(keys, 'down', railEntry(page, 'TV Series'));
+    await step(keys, 'right', watch);
+  });
+
+  test('Up and Down show the focused row whole with its heading inside the safe margins', async ({
+    page,
+  }) => {
+    const feed = await homeFeed(page);
+    const keys = await openHomeLive(page);
+    await expectRowWhole(page, 'Featured Specials');
+    const walk: Array<[RemoteKey, string, Item]> = [
+      ['down', 'Latest Movies', feed.latest_movies[0]],
+      ['down', 'Popular TV Series', feed.latest_series[0]],
+      ['up', 'Latest Movies', feed.latest_movies[0]],
+      ['up', 'Featured Specials', feed.featured[0]],
+    ];
+    for (const [key, title, item] of walk) {
+      await step(keys, key, focusedCard(page, title, item));
+      await expectRowWhole(page, title);
+      await expectClearOfEdges(page);
+    }
+    // Up to the banner shows it whole from the top of the screen.
+    await step(keys, 'up', page.getByRole('button', { name: 'Watch Now' }));
+    expect((await logicalBox(page.getByTestId('hero')))?.y).toBe(0);
+  });
+});
+
+test('the banner holds still while focus is inside it, and rotates a full period after focus leaves', async ({
+  page,
+}) => {
+  const feed = await homeFeed(page);
+  await openHome(page);
+  const keys = await remote(page);
+  const watch = page.getByRole('button', { name: 'Watch Now' });
+  await keys.press('up');
+  await expect(watch).toBeFocused();
+  await expect(heroTitle(page)).toHaveText(heroTitleOf(feed.featured[0]));
+  await page.clock.runFor(3 * 5000);
+  await expect(heroTitle(page)).toHaveText(heroTitleOf(feed.featured[0]));
+  await keys.press('right');
+  await expect(page.getByRole('button', { name: 'Details' })).toBeFocused();
+  await page.clock.runFor(5000);
+  await expect(heroTitle(page)).toHaveText(heroTitleOf(feed.featured[0]));
+
+  await keys.press('left');
+  await keys.press('left');
+  await expect(railEntry(page, 'Home')).toBeFocused();
+  await page.clock.runFor(4999);
+  await expect(heroTitle(page)).toHaveText(heroTitleOf(feed.featured[0]));
+  await page.clock.runFor(1);
+  await expect(heroTitle(page)).toHaveText(heroTitleOf(feed.featured[1]));
 });

@@ -71,6 +71,24 @@ test.describe('TVSideNav', () => {
     expect(await events(page)).toEqual(['selected 3', 'selected 3']);
   });
 
+  test('Right from the rail goes back to the control that was left, not the nearest one', async ({
+    page,
+  }) => {
+    await open(page);
+    const keys = await remote(page);
+    const more = page.getByRole('button', { name: 'More' });
+    await keys.press('right');
+    await expect(more).toBeFocused();
+    // Into the rail the way the Back key takes focus there, then along the rail.
+    await entry(page, 'Home').focus();
+    await keys.press('down');
+    await keys.press('down');
+    await expect(entry(page, 'TV Series')).toBeFocused();
+    await keys.press('right');
+    await expect(more).toBeFocused();
+    await expect.poll(() => width(page)).toBe(72);
+  });
+
   const keyCases: Array<[string, RemoteKey, boolean]> = [
     ['select', 'select', true],
     ['enter', 'enter', true],

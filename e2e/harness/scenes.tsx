@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { AppShell } from '../../src/app/AppShell';
 import { useNavigator } from '../../src/screens/navigation';
+import { RAIL_PLACES } from '../../src/screens/places';
 import { Icon } from '../../src/widgets/Icon';
 import { searchIcon } from '../../src/widgets/icons';
 import { TVFocusableButton } from '../../src/widgets/TVFocusableButton';
@@ -137,6 +138,7 @@ function RailScene() {
   return (
     <div style={{ display: 'flex', height: 'var(--zv-canvas-height, 100vh)' }}>
       <TVSideNav
+        items={RAIL_PLACES}
         selectedIndex={selected}
         onItemSelected={(index) => {
           log(`selected ${index}`);
@@ -163,7 +165,7 @@ function RailScene() {
 function GridScene({ count }: { count: number }) {
   return (
     <div style={{ display: 'flex', height: 'var(--zv-canvas-height, 100vh)' }}>
-      <TVSideNav selectedIndex={1} onItemSelected={() => {}} />
+      <TVSideNav items={RAIL_PLACES} selectedIndex={1} onItemSelected={() => {}} />
       <div style={{ flex: 1, minWidth: 0, height: '100%' }}>
         <VirtualGrid
           itemCount={count}

@@ -6,6 +6,7 @@ export {
 } from './focusKeeper';
 export { type Box, type Direction, isBeyond, pickInDirection, sharesBand } from './geometry';
 export { useAutofocus, useFocusState, useFocusWithin, usePressKeys } from './hooks';
+export { FOCUS_REACH_ATTRIBUTE, FOCUS_ROW_ATTRIBUTE, reveal, SAFE_MARGINS } from './reveal';
 export {
   FOCUS_GROUP_ATTRIBUTE,
   findNext,

@@ -1,6 +1,8 @@
 import { hasModifier, isTextEntry, logicalKey } from '../platform/keys';
-import { type Direction, pickInDirection, sharesBand } from './geometry';
+import { chooseNext } from './choice';
+import { type Box, type Direction, pickInDirection, sharesBand } from './geometry';
 import { createRepeatGate } from './repeatGate';
+import { FOCUS_ROW_ATTRIBUTE, reveal } from './reveal';
 
 /**
  * Elements that can hold focus. The selector is kept simple (it runs on every press) and the
@@ -55,11 +57,11 @@ export function focusableIn(scope: Element): HTMLElement[] {
 
 /**
  * Moves focus to `target` without letting the browser jump-scroll, then brings it into view
- * inside its own scrolling row or grid with the least movement.
+ * inside its own scrolling row or grid with the least movement (see `reveal`).
  */
 export function moveFocusTo(target: HTMLElement): void {
   target.focus({ preventScroll: true });
-  target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  reveal(target);
 }
 
 /**
@@ -70,10 +72,17 @@ export const FOCUS_GROUP_ATTRIBUTE = 'data-focus-group';
 
 /**
  * The focusable in `direction` from the focused element, measured now (layouts move between
- * presses: rails widen, rows scroll, grids add cells). With nothing focused in the scope, the
- * first control of the scope that is on screen, else its first control.
+ * presses: rails widen, rows scroll, grids add cells); `chooseNext` holds the rules. With nothing
+ * focused in the scope, the first control of the scope that is on screen, else its first control.
+ * `returnTo` is the control last focused outside the rail. Returns `active` itself for a press
+ * that is taken with focus staying (along a row, at its end), null for one left to the browser.
  */
-export function findNext(scope: Element, active: Element | null, direction: Direction): HTMLElement | null {
+export function findNext(
+  scope: Element,
+  active: Element | null,
+  direction: Direction,
+  returnTo: Element | null = null,
+): HTMLElement | null {
   if (active === null || active === scope.ownerDocument.body || !scope.contains(active)) {
     const stops = stopsIn(scope);
     return firstOnScreen(stops) ?? stops[0]?.element ?? null;
@@ -87,23 +96,23 @@ export function findNext(scope: Element, active: Element | null, direction: Dire
     const inGroup = pickNear(stopsIn(group), active, region, from, direction);
     if (inGroup !== null && sharesBand(from, inGroup.box, direction)) return inGroup.element;
   }
-  const others = stopsIn(scope).filter((stop) => stop.element !== active);
-  // A move first looks within the focused control's own region (the rail, or the content beside
-  // it), so Down from a chip reaches a button below it rather than a nearer rail entry; only a
-  // move with nowhere to go there crosses into another region.
-  const near = pickNear(others, active, region, from, direction);
-  if (near !== null) return near.element;
-  const across = pickInSight(from, others, direction);
-  if (across === null) return null;
-  // Entering the rail lands on the entry of the place being shown, whatever is beside the source.
-  const entered = regionOf(across);
-  if (entered !== null) {
-    const current = others.find(
-      (stop) => regionOf(stop.element) === entered && stop.element.getAttribute('aria-current') === 'page',
-    );
-    if (current !== undefined) return current.element;
-  }
-  return across;
+  const row = rowOf(active);
+  return chooseNext<HTMLElement>({
+    from: { element: active as HTMLElement, box: from, region, row },
+    rowBox: row?.getBoundingClientRect() ?? null,
+    others: stopsIn(scope)
+      .filter((stop) => stop.element !== active)
+      .map(({ element, box }) => ({
+        element,
+        box,
+        region: regionOf(element),
+        row: rowOf(element),
+        isCurrent: element.getAttribute('aria-current') === 'page',
+      })),
+    direction,
+    returnTo: returnTo as HTMLElement | null,
+    inSight: (stop) => isInSight(stop.element, stop.box),
+  });
 }
 
 /** The best stop in `direction` among those of `region`, other than `active`. */
@@ -123,29 +132,8 @@ function pickNear(
   return index === -1 ? null : near[index];
 }
 
-/**
- * The best stop in `direction` that the viewer can see. Within a region a move may go to a
- * control scrolled out of view (the next poster of a row, which then scrolls in); a move into
- * another region may not: left from the rail must not land on a poster scrolled out of its row
- * beside or under the rail.
- */
-function pickInSight(from: DOMRect, stops: Stop[], direction: Direction): HTMLElement | null {
-  let left = stops;
-  for (;;) {
-    const index = pickInDirection(
-      from,
-      left.map((stop) => stop.box),
-      direction,
-    );
-    if (index === -1) return null;
-    const { element, box } = left[index];
-    if (isInSight(element, box)) return element;
-    left = left.filter((_, each) => each !== index);
-  }
-}
-
 /** Whether the middle of `element` is in the window and shows that element, not a rail over it. */
-function isInSight(element: HTMLElement, box: DOMRect): boolean {
+function isInSight(element: HTMLElement, box: Box): boolean {
   const view = element.ownerDocument.defaultView;
   const x = (box.left + box.right) / 2;
   const y = (box.top + box.bottom) / 2;
@@ -159,6 +147,10 @@ function isInSight(element: HTMLElement, box: DOMRect): boolean {
 /** The navigation rail is one region; everything else on the page is the other. */
 function regionOf(element: Element): Element | null {
   return element.closest('nav');
+}
+
+function rowOf(element: Element): Element | null {
+  return element.closest(`[${FOCUS_ROW_ATTRIBUTE}]`);
 }
 
 function firstOnScreen(stops: readonly Stop[]): HTMLElement | undefined {
@@ -179,12 +171,14 @@ const DIRECTIONS: Readonly<Record<string, Direction>> = {
  * Installs directional traversal on `win`. It listens at the window in the bubbling phase, so
  * every control's own handler has seen the key first: a key a control consumed
  * (`defaultPrevented`) never moves focus. Arrows that move focus are consumed so the browser
- * does not scroll as well; arrows with nowhere to go keep their default (scrolling the row). A
- * held arrow's repeats that come before the last move is drawn are consumed and dropped.
+ * does not scroll as well, and so are arrows along a row at its end; other arrows with nowhere to
+ * go keep their default (scrolling a list). A held arrow's repeats that come before the last move
+ * is drawn are consumed and dropped.
  * Returns the function that uninstalls it.
  */
 export function installDirectionalFocus(win: Window, options: TraversalOptions = {}): () => void {
   const repeats = createRepeatGate();
+  const outsideRail = trackOutsideRail(win.document);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.defaultPrevented || hasModifier(event)) return;
     const key = logicalKey(event);
@@ -198,7 +192,7 @@ export function installDirectionalFocus(win: Window, options: TraversalOptions =
       return;
     }
     const scope = options.scope?.() ?? doc.body;
-    const next = findNext(scope, active, direction);
+    const next = findNext(scope, active, direction, outsideRail.last());
     if (next === null) return;
     event.preventDefault();
     moveFocusTo(next);
@@ -208,24 +202,64 @@ export function installDirectionalFocus(win: Window, options: TraversalOptions =
   return () => {
     win.removeEventListener('keydown', onKeyDown);
     repeats.dispose();
+    outsideRail.stop();
   };
+}
+
+/** Follows the control last focused outside the rail, the one a move out of the rail goes back to. */
+function trackOutsideRail(doc: Document): { last(): Element | null; stop(): void } {
+  let last: Element | null = null;
+  const onFocusIn = (event: FocusEvent) => {
+    const target = event.target;
+    if (target instanceof Element && regionOf(target) === null) last = target;
+  };
+  doc.addEventListener('focusin', onFocusIn);
+  return {
+    last: () => (last?.isConnected === true ? last : null),
+    stop: () => doc.removeEventListener('focusin', onFocusIn),
+  };
+}
+
+/** Where the caret of a text field stands, for `caretLeaves`. */
+export interface Caret {
+  /** A field of several lines, where Up and Down move the caret too. */
+  readonly multiline: boolean;
+  /** The selection's ends, null where the field has no selection to read. */
+  readonly start: number | null;
+  readonly end: number | null;
+  readonly length: number;
 }
 
 /**
  * In a text field the left and right arrows move the caret; they leave the field only from its
- * first or last position. Up and down always leave it.
+ * first or last position, and never while text is selected (the arrow collapses the selection).
+ * Up and down leave a one-line field, and move the caret of a field of several lines. A field
+ * whose caret cannot be read (null) lets every arrow leave.
  */
+export function caretLeaves(caret: Caret | null, direction: Direction): boolean {
+  if (caret === null) return true;
+  if (direction === 'up' || direction === 'down') return !caret.multiline;
+  const { start, end } = caret;
+  if (start === null || end === null) return true;
+  if (start !== end) return false;
+  return direction === 'left' ? start === 0 : end === caret.length;
+}
+
 function caretLeavesField(field: Element, direction: Direction): boolean {
-  if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) return true;
-  if (direction === 'up' || direction === 'down') return !(field instanceof HTMLTextAreaElement);
-  let start: number | null = null;
-  let end: number | null = null;
+  return caretLeaves(caretOf(field), direction);
+}
+
+function caretOf(field: Element): Caret | null {
+  if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) return null;
   try {
-    start = field.selectionStart;
-    end = field.selectionEnd;
+    return {
+      multiline: field instanceof HTMLTextAreaElement,
+      start: field.selectionStart,
+      end: field.selectionEnd,
+      length: field.value.length,
+    };
   } catch {
-    return true;
+    // Older engines throw on reading the selection of fields without one (number, email).
+    return null;
   }
-  if (start === null || end === null || start !== end) return start === null;
-  return direction === 'left' ? start === 0 : end === field.value.length;
 }

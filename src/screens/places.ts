@@ -1,19 +1,26 @@
 import { type ComponentType, createContext, useContext } from 'react';
+import { homeIcon, liveTvIcon, movieIcon, searchIcon, tvIcon } from '../widgets/icons';
 
 /**
- * Every place the home screen shows beside its rail, in the order of the rail's entries: the
- * rail speaks in entry indices, and an index is a position here.
+ * Every place the home screen shows beside its rail, with the icon and label of its rail entry,
+ * in the order of the entries.
  */
-export const RAIL_PLACES = ['home', 'movies', 'series', 'liveTv', 'search'] as const;
+export const RAIL_PLACES = [
+  { place: 'home', icon: homeIcon, label: 'Home' },
+  { place: 'movies', icon: movieIcon, label: 'Movies' },
+  { place: 'series', icon: tvIcon, label: 'TV Series' },
+  { place: 'liveTv', icon: liveTvIcon, label: 'Live TV' },
+  { place: 'search', icon: searchIcon, label: 'Search' },
+] as const;
 
-export type Place = (typeof RAIL_PLACES)[number];
+export type Place = (typeof RAIL_PLACES)[number]['place'];
 
 /** The places other than the home screen's own home tab, each a screen of its own. */
 export type BrowsePlace = Exclude<Place, 'home'>;
 
-/** The place of a rail entry index; an index of no entry shows the home tab. */
-export function placeAt(index: number): Place {
-  return RAIL_PLACES[index] ?? 'home';
+/** The position of a place's entry on the rail. */
+export function railIndexOf(place: Place): number {
+  return RAIL_PLACES.findIndex((entry) => entry.place === place);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { type CSSProperties, memo, useState } from 'react';
 import { useFocusState, usePressKeys } from '../focus/hooks';
+import { FOCUS_REACH_ATTRIBUTE } from '../focus/reveal';
 import { Icon } from './Icon';
 import { brokenImageIcon, movieIcon, playCircleIcon, starIcon } from './icons';
 import { preventFocusOnPointer } from './TVFocusableButton';
@@ -24,6 +25,20 @@ export type TVFocusableCardProps = CardSize & {
 };
 
 const CARD_KEYS = ['select', 'enter', 'space', 'gameA'] as const;
+
+/**
+ * How far a focused card's look stands out of the card's box, in logical pixels, for posters up
+ * to 170 × 250: the picture grows by 4 % on each side (7 sideways, 10 up and down), and the ring's
+ * glow (blur 18, spread 2, 4 lower), grown with it, reaches 21.6 beyond it sideways, 17.3 above
+ * and 25.9 below; less the card's 8 padding, rounded up.
+ */
+export const CARD_FOCUS_REACH = { top: 20, right: 21, bottom: 28, left: 21 } as const;
+const FOCUS_REACH = [
+  CARD_FOCUS_REACH.top,
+  CARD_FOCUS_REACH.right,
+  CARD_FOCUS_REACH.bottom,
+  CARD_FOCUS_REACH.left,
+].join(' ');
 
 /**
  * What a screen reader says for the card: the texts the card shows, in reading order, title
@@ -59,6 +74,7 @@ export function TVFocusableCard({
       aria-label={cardName(title, rating, badge)}
       className="tv-card"
       data-own-keys=""
+      {...{ [FOCUS_REACH_ATTRIBUTE]: FOCUS_REACH }}
       data-focused={focused}
       data-fill={fill === true}
       style={style}

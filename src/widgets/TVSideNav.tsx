@@ -1,37 +1,31 @@
 import { useFocusState, useFocusWithin, usePressKeys } from '../focus/hooks';
 import { Icon } from './Icon';
-import { arrowForwardIcon, homeIcon, liveTvIcon, movieIcon, searchIcon, tvIcon } from './icons';
+import { arrowForwardIcon } from './icons';
 import { preventFocusOnPointer } from './TVFocusableButton';
 import './widgets.css';
 import './TVSideNav.css';
 
-export interface TVSideNavProps {
-  /** The entry whose place is shown, 0 to 4. */
-  selectedIndex: number;
-  /** Called with an entry's index when it is pressed, even if it is already selected. */
-  onItemSelected: (index: number) => void;
-}
-
-interface NavMenuItem {
+/** One entry of the rail. */
+export interface NavMenuItem {
   readonly icon: string;
   readonly label: string;
 }
 
-/** The five places, in display order; the index is the position. */
-const ITEMS: readonly NavMenuItem[] = [
-  { icon: homeIcon, label: 'Home' },
-  { icon: movieIcon, label: 'Movies' },
-  { icon: tvIcon, label: 'TV Series' },
-  { icon: liveTvIcon, label: 'Live TV' },
-  { icon: searchIcon, label: 'Search' },
-];
+export interface TVSideNavProps {
+  /** The entries, top to bottom; an entry's index is its position. */
+  items: readonly NavMenuItem[];
+  /** The entry whose place is shown. */
+  selectedIndex: number;
+  /** Called with an entry's index when it is pressed, even if it is already selected. */
+  onItemSelected: (index: number) => void;
+}
 
 /**
  * The navigation rail: 72 wide with icons only while the user browses, 200 wide with the name,
  * the labels and a hint while focus is inside it. It only reports the pressed entry; the owner
  * keeps the selected index.
  */
-export function TVSideNav({ selectedIndex, onItemSelected }: TVSideNavProps) {
+export function TVSideNav({ items, selectedIndex, onItemSelected }: TVSideNavProps) {
   const { within: isExpanded, onFocus, onBlur } = useFocusWithin();
   return (
     <nav
@@ -48,7 +42,7 @@ export function TVSideNav({ selectedIndex, onItemSelected }: TVSideNavProps) {
         {isExpanded ? <span className="tv-sidenav__name">ZORVANTA</span> : null}
       </div>
       <ul className="tv-sidenav__list">
-        {ITEMS.map((item, index) => (
+        {items.map((item, index) => (
           <li key={item.label} className="tv-sidenav__item">
             <TVNavItemTile
               icon={item.icon}

@@ -3,15 +3,17 @@ import { memo, useRef } from 'react';
 import type { ApiService } from '../../api/ApiService';
 import { homeRowCard } from '../../api/contentRecords';
 import type { JsonObject } from '../../api/json';
-import { FOCUS_ENTRY_ATTRIBUTE, FOCUS_GROUP_ATTRIBUTE } from '../../focus';
+import { FOCUS_ENTRY_ATTRIBUTE, FOCUS_GROUP_ATTRIBUTE, FOCUS_ROW_ATTRIBUTE, SAFE_MARGINS } from '../../focus';
 import { observeOffsetAfterScroll } from '../../widgets/offsetAfterScroll';
-import { TVFocusableCard } from '../../widgets/TVFocusableCard';
+import { CARD_FOCUS_REACH, TVFocusableCard } from '../../widgets/TVFocusableCard';
 import './HomeScreen.css';
 
 /** The card's empty margin on every side, part of each entry's width. */
 const CARD_MARGIN = 8;
 /** The list is this much higher than its posters, so a focused poster can grow. */
 const GROWTH_ROOM = 20;
+/** Room after the last poster, so that it can scroll, grown and glowing, clear of the right safe margin. */
+const END_ROOM = SAFE_MARGINS.right + CARD_FOCUS_REACH.right;
 
 export interface ContentRowProps {
   api: ApiService;
@@ -46,6 +48,7 @@ export const ContentRow = memo(function ContentRow({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => entryWidth,
+    paddingEnd: END_ROOM,
     overscan: 4,
     initialRect: { width: 1280, height: height + GROWTH_ROOM },
     // The four posters beyond each edge are built already, so a press that scrolls the row draws
@@ -58,7 +61,7 @@ export const ContentRow = memo(function ContentRow({
       className="home-row"
       aria-label={title}
       data-row={title}
-      {...{ [FOCUS_GROUP_ATTRIBUTE]: '' }}
+      {...{ [FOCUS_GROUP_ATTRIBUTE]: '', [FOCUS_ROW_ATTRIBUTE]: '' }}
       {...(isEntry ? { [FOCUS_ENTRY_ATTRIBUTE]: '' } : {})}
     >
       <h2 className="home-row-title">{title}</h2>

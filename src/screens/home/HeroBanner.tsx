@@ -1,7 +1,8 @@
-import { memo, useDeferredValue, useState } from 'react';
+import { type FocusEvent, memo, useDeferredValue, useEffect, useState } from 'react';
 import type { ApiService } from '../../api/ApiService';
 import { heroFace } from '../../api/contentRecords';
 import type { JsonObject } from '../../api/json';
+import { FOCUS_ROW_ATTRIBUTE } from '../../focus';
 import { Icon } from '../../widgets/Icon';
 import { infoIcon, playIcon, starIcon } from '../../widgets/icons';
 import { TVFocusableButton } from '../../widgets/TVFocusableButton';
@@ -33,8 +34,23 @@ const HeroFace = memo(function HeroFace({
   state: HomeScreenState;
 }) {
   const face = heroFace(api, item);
+  // The banner holds still while focus is inside it (see `onHeroFocusChange`).
+  const onFocus = () => state.onHeroFocusChange(true);
+  const onBlur = (event: FocusEvent<HTMLElement>) => {
+    const next = event.relatedTarget;
+    if (next instanceof Node && event.currentTarget.contains(next)) return;
+    state.onHeroFocusChange(false);
+  };
+  useEffect(() => () => state.onHeroFocusChange(false), [state]);
   return (
-    <section className="home-hero" aria-label="Hero banner" data-testid="hero">
+    <section
+      className="home-hero"
+      aria-label="Hero banner"
+      data-testid="hero"
+      {...{ [FOCUS_ROW_ATTRIBUTE]: '' }}
+      onFocus={onFocus}
+      onBlur={onBlur}
+    >
       <HeroPicture key={face.imageUrl} url={face.imageUrl} />
       <div className="home-hero-shade-vertical" />
       <div className="home-hero-shade-horizontal" />

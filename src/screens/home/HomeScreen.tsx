@@ -4,16 +4,16 @@ import { leaveApp } from '../../platform/appExit';
 import { hasModifier, isBackKey } from '../../platform/keys';
 import { railTile, TVSideNav } from '../../widgets/TVSideNav';
 import { useNavigator } from '../navigation';
-import { type BrowsePlace, placeAt, usePlaces } from '../places';
+import { type BrowsePlace, RAIL_PLACES, railIndexOf, usePlaces } from '../places';
 import { useServices } from '../services';
 import { useOwnedScreenState, useSelected } from '../useScreenState';
 import './HomeScreen.css';
-import { HOME_TAB_INDEX, HomeScreenState, type HomeSnapshot } from './HomeScreenState';
+import { HomeScreenState, type HomeSnapshot } from './HomeScreenState';
 import { HomeTab } from './HomeTab';
 
 const Rail = memo(TVSideNav);
 
-const selectSelectedIndex = (snapshot: HomeSnapshot) => snapshot.selectedIndex;
+const selectSelectedPlace = (snapshot: HomeSnapshot) => snapshot.selectedPlace;
 const selectHomeData = (snapshot: HomeSnapshot) => snapshot.homeData;
 const selectIsLoading = (snapshot: HomeSnapshot) => snapshot.isLoading;
 const selectErrorText = (snapshot: HomeSnapshot) => snapshot.errorText;
@@ -32,12 +32,14 @@ export function HomeScreen() {
     () => new HomeScreenState(api, navigator),
     (home) => home.start(),
   );
-  const selectedIndex = useSelected(state, selectSelectedIndex);
+  const place = useSelected(state, selectSelectedPlace);
   const homeData = useSelected(state, selectHomeData);
   const isLoading = useSelected(state, selectIsLoading);
   const errorText = useSelected(state, selectErrorText);
-  const onItemSelected = useCallback((index: number) => state.selectPlace(index), [state]);
-  const place = placeAt(selectedIndex);
+  const onItemSelected = useCallback(
+    (index: number) => state.selectPlace(RAIL_PLACES[index]?.place ?? 'home'),
+    [state],
+  );
   // Back walks home: from a place to the home tab, with focus on the rail's Home entry; from the
   // home tab out of the app, where the platform has a way out. Pages above this one pop first,
   // as their keys never reach here.
@@ -50,14 +52,14 @@ export function HomeScreen() {
     }
     event.preventDefault();
     event.stopPropagation();
-    const home = railTile(event.currentTarget, HOME_TAB_INDEX);
+    const home = railTile(event.currentTarget, railIndexOf('home'));
     if (home !== null) moveFocusTo(home);
-    state.selectPlace(HOME_TAB_INDEX);
+    state.selectPlace('home');
   };
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: Back reaches the screen from its focused controls
     <div className="home-screen" onKeyDown={onKeyDown}>
-      <Rail selectedIndex={selectedIndex} onItemSelected={onItemSelected} />
+      <Rail items={RAIL_PLACES} selectedIndex={railIndexOf(place)} onItemSelected={onItemSelected} />
       <div className="home-place" data-testid="home-place" data-place={place}>
         {place === 'home' ? (
           <HomeTab state={state} api={api} homeData={homeData} isLoading={isLoading} errorText={errorText} />

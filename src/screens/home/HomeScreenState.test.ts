@@ -78,7 +78,7 @@ describe('loading the home feed', () => {
   it('shows the feed with the first featured item in the banner and starts the rotation', async () => {
     server.route(HOME_PATH, feed(`{"featured": [${A}, ${B}], "latest_movies": [${C}], "latest_series": []}`));
     const home = openHome();
-    expect(home.getSnapshot()).toMatchObject({ isLoading: true, homeData: null, selectedIndex: 0 });
+    expect(home.getSnapshot()).toMatchObject({ isLoading: true, homeData: null, selectedPlace: 'home' });
     await settled(home);
     const { homeData, errorText, heroItem } = home.getSnapshot();
     expect(errorText).toBeNull();
@@ -233,15 +233,58 @@ describe('hero banner', () => {
     expect(home.pendingTimerCount).toBe(1);
   });
 
+  it('holds still while focus is inside the banner, and rotates a full period after focus leaves', async () => {
+    server.route(HOME_PATH, feed(`{"featured": [${A}, ${B}, ${C}]}`));
+    const home = openHome();
+    await settled(home);
+    vi.advanceTimersByTime(HERO_ROTATION_MS - 1);
+    home.onHeroFocusChange(true);
+    vi.advanceTimersByTime(10 * HERO_ROTATION_MS);
+    expect(titles(home)).toBe('A');
+    expect(home.pendingTimerCount).toBe(0);
+    // A second report of the same focus changes nothing.
+    home.onHeroFocusChange(true);
+    home.onHeroFocusChange(false);
+    vi.advanceTimersByTime(HERO_ROTATION_MS - 1);
+    expect(titles(home)).toBe('A');
+    vi.advanceTimersByTime(1);
+    expect(titles(home)).toBe('B');
+    home.onHeroFocusChange(false);
+    vi.advanceTimersByTime(HERO_ROTATION_MS);
+    expect(titles(home)).toBe('C');
+    expect(home.pendingTimerCount).toBe(1);
+  });
+
+  it('starts no rotation when focus leaves the banner before a feed was loaded', async () => {
+    server.route(HOME_PATH, { status: 503, body: 'down' });
+    const home = openHome();
+    await settled(home);
+    home.onHeroFocusChange(true);
+    home.onHeroFocusChange(false);
+    expect(home.pendingTimerCount).toBe(0);
+  });
+
+  it('leaves no timer behind when closed with focus in the banner', async () => {
+    server.route(HOME_PATH, feed(`{"featured": [${A}, ${B}]}`));
+    const home = openHome();
+    await settled(home);
+    home.onHeroFocusChange(true);
+    home.dispose();
+    home.onHeroFocusChange(false);
+    expect(home.pendingTimerCount).toBe(0);
+    vi.advanceTimersByTime(2 * HERO_ROTATION_MS);
+    expect(titles(home)).toBe('A');
+  });
+
   it('goes on rotating while another place is shown, and the feed is not loaded again', async () => {
     server.route(HOME_PATH, feed(`{"featured": [${A}, ${B}]}`));
     const home = openHome();
     await settled(home);
     const homeData = home.getSnapshot().homeData;
-    home.selectPlace(3);
+    home.selectPlace('liveTv');
     vi.advanceTimersByTime(HERO_ROTATION_MS);
     expect(titles(home)).toBe('B');
-    home.selectPlace(0);
+    home.selectPlace('home');
     expect(home.getSnapshot().homeData).toBe(homeData);
     expect(server.requests).toHaveLength(1);
   });
@@ -267,10 +310,10 @@ describe('places', () => {
     await settled(home);
     const notified = vi.fn();
     home.subscribe(notified);
-    home.selectPlace(0);
+    home.selectPlace('home');
     expect(notified).not.toHaveBeenCalled();
-    home.selectPlace(2);
-    expect(home.getSnapshot().selectedIndex).toBe(2);
+    home.selectPlace('series');
+    expect(home.getSnapshot().selectedPlace).toBe('series');
     expect(notified).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,10 +2,10 @@ import { type ApiService, type ContentType, failureText } from '../../api/ApiSer
 import { homePlayTarget, readContentId } from '../../api/contentRecords';
 import { isJsonObject, isPresent, type JsonObject, kindOf } from '../../api/json';
 import type { Navigator } from '../navigation';
-import { RAIL_PLACES } from '../places';
+import type { Place } from '../places';
 import { ScreenState } from '../ScreenState';
 
-/** Period of the hero rotation; every poster focus starts it over. */
+/** Period of the hero rotation; every poster focus starts it over, and so does focus leaving the banner. */
 export const HERO_ROTATION_MS = 5000;
 
 /** The home feed's lists, top to bottom, with the title and poster size of their rows. */
@@ -17,12 +17,9 @@ export const HOME_ROWS = [
 
 export type HomeRowKey = (typeof HOME_ROWS)[number]['key'];
 
-/** The rail entry index of the home tab. */
-export const HOME_TAB_INDEX = RAIL_PLACES.indexOf('home');
-
 export interface HomeSnapshot {
-  /** The rail entry index of the place shown beside the rail (see `RAIL_PLACES`). */
-  readonly selectedIndex: number;
+  /** The place shown beside the rail. */
+  readonly selectedPlace: Place;
   /** The `data` object of the last successful load, or null. */
   readonly homeData: JsonObject | null;
   readonly isLoading: boolean;
@@ -40,14 +37,15 @@ export class HomeScreenState extends ScreenState<HomeSnapshot> {
   /** Position of the last rotated hero item in its source list; poster focus leaves it alone. */
   private heroIndex = 0;
   private cancelHeroTimer: (() => void) | null = null;
-  private loadUnderWay = false;
+  /** Focus is inside the banner, which then holds still. */
+  private heroHeld = false;
 
   constructor(
     private readonly api: ApiService,
     private readonly navigator: Navigator,
   ) {
     super({
-      selectedIndex: HOME_TAB_INDEX,
+      selectedPlace: 'home',
       homeData: null,
       isLoading: true,
       errorText: null,
@@ -62,15 +60,15 @@ export class HomeScreenState extends ScreenState<HomeSnapshot> {
 
   /** The error view's "Retry": shows the loading view at once and loads again. */
   retry(): void {
-    if (this.loadUnderWay || this.disposed) return;
+    if (this.getSnapshot().isLoading || this.disposed) return;
     this.setState({ isLoading: true });
     void this.loadHomeData();
   }
 
   /** The rail's choice; choosing the place already shown changes nothing. */
-  selectPlace(index: number): void {
-    if (index === this.getSnapshot().selectedIndex) return;
-    this.setState({ selectedIndex: index });
+  selectPlace(place: Place): void {
+    if (place === this.getSnapshot().selectedPlace) return;
+    this.setState({ selectedPlace: place });
   }
 
   /** A poster gained focus: its item goes into the banner and the rotation period starts over. */
@@ -78,6 +76,22 @@ export class HomeScreenState extends ScreenState<HomeSnapshot> {
     if (this.disposed) return;
     this.setState({ heroItem: item });
     this.startHeroTimer();
+  }
+
+  /**
+   * Focus entered (true) or left (false) the hero banner. While focus is inside, the banner holds
+   * still, so that "Watch Now" plays what the viewer saw when choosing it; when focus leaves, the
+   * rotation starts its full period over.
+   */
+  onHeroFocusChange(inside: boolean): void {
+    if (this.disposed || inside === this.heroHeld) return;
+    this.heroHeld = inside;
+    if (inside) {
+      this.cancelHeroTimer?.();
+      this.cancelHeroTimer = null;
+    } else if (this.getSnapshot().homeData !== null) {
+      this.startHeroTimer();
+    }
   }
 
   /** Opens the item's details; an item without a usable id opens nothing. */
@@ -101,7 +115,6 @@ export class HomeScreenState extends ScreenState<HomeSnapshot> {
   }
 
   private async loadHomeData(): Promise<void> {
-    this.loadUnderWay = true;
     let homeData: JsonObject | null;
     let heroSource: JsonObject[];
     try {
@@ -109,11 +122,9 @@ export class HomeScreenState extends ScreenState<HomeSnapshot> {
       homeData = readHomeData(answer);
       heroSource = homeData === null ? [] : heroSourceOf(homeData);
     } catch (error) {
-      this.loadUnderWay = false;
       this.setState({ isLoading: false, errorText: failureText(error) });
       return;
     }
-    this.loadUnderWay = false;
     if (this.disposed) return;
     if (homeData === null) {
       this.setState({ homeData: null, isLoading: false, errorText: null });
@@ -131,6 +142,8 @@ export class HomeScreenState extends ScreenState<HomeSnapshot> {
 
   private startHeroTimer(): void {
     this.cancelHeroTimer?.();
+    this.cancelHeroTimer = null;
+    if (this.heroHeld) return;
     this.cancelHeroTimer = this.setInterval(() => this.rotateHero(), HERO_ROTATION_MS);
   }
 
