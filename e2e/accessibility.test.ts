@@ -121,7 +121,8 @@ const PLACES: Array<{ where: string; open: Opening }> = [
     where: 'live player with its display',
     open: async (page, keys) => {
       await railPlace('Live TV', '.live-tv .tv-card')(page, keys);
-      await pressUntilIn(page, keys, 'right', '.live-tv .tv-card');
+      await pressUntilIn(page, keys, 'right', '.live-tv-groups');
+      await pressUntilIn(page, keys, 'down', '.live-tv .tv-card');
       await keys.press('select');
       await showPausedDisplay(page, keys);
     },

@@ -1,4 +1,5 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
+import { MOVIE_CATEGORIES } from '../src/api/movieCategories';
 import { injectFault } from './faults';
 
 const moviesPage = (page: number, category?: string) => (request: Request) => {
@@ -51,17 +52,7 @@ test.describe('movies browser', () => {
     await first;
     await expect(page.getByRole('heading', { name: 'Explore Movies' })).toBeVisible();
     const chips = page.locator('.browse-chips button');
-    await expect(chips).toHaveText([
-      'All',
-      'Action',
-      'Drama',
-      'Comedy',
-      'Thriller',
-      'Horror',
-      'Sci-Fi',
-      'Animation',
-      'Romance',
-    ]);
+    await expect(chips).toHaveText(['All', ...MOVIE_CATEGORIES]);
     await expect(focused(page)).toHaveText('All');
     await expect(cards(page).first()).toBeVisible();
 
@@ -79,6 +70,26 @@ test.describe('movies browser', () => {
     await page.keyboard.press('Enter');
     await all;
     await expect(chips.filter({ hasText: 'All' })).toHaveAttribute('data-primary', 'true');
+  });
+
+  test('at 1920×1080 the chosen category, scrolled partly away while walking the chips, shows whole again from the grid', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await openPlace(page, 'Movies');
+    const chips = page.getByRole('toolbar', { name: 'Categories' }).getByRole('button');
+    await expect(focused(page)).toHaveText('All');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    const action = chips.filter({ hasText: 'Action' });
+    await expect(action).toHaveAttribute('data-primary', 'true');
+    for (let i = 0; i < MOVIE_CATEGORIES.length - 1; i++) await page.keyboard.press('ArrowRight');
+    await expect(focused(page)).toHaveText('Romance');
+    await expect(action).not.toBeInViewport({ ratio: 0.99 });
+    await expect(cards(page).first()).toBeVisible();
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator('[data-grid-cell] [role=button]:focus')).toHaveCount(1);
+    await expect(action).toBeInViewport({ ratio: 0.99 });
   });
 
   test('pages on as the remote moves down the grid, keeping focus, and opens a movie', async ({ page }) => {

@@ -232,6 +232,43 @@ test.describe('TVFocusableCard', () => {
     });
   });
 
+  const titledFaces = [
+    ['Broken', 'a failed picture'],
+    ['No image', 'no picture'],
+    ['A very long title that never fits on one line of a poster caption', 'no picture and a two-line title'],
+  ] as const;
+  for (const [title, what] of titledFaces) {
+    test(`focused with ${what}, the play symbol takes the icon's place and leaves the title clear`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 1920, height: 1080 });
+      await openCards(page);
+      const tile = card(page, title);
+      await tile.focus();
+      await expect(tile.locator('.tv-card__veil')).toHaveCSS('opacity', '1');
+      const play = await tile.locator('.tv-card__veil svg').boundingBox();
+      const icon = await tile.locator('.tv-card__placeholder svg').boundingBox();
+      const drawnTitle = await tile.locator('.tv-card__placeholder-title').boundingBox();
+      if (play === null || icon === null || drawnTitle === null) throw new Error('a layer is not drawn');
+      expect(play.y + play.height).toBeLessThanOrEqual(drawnTitle.y);
+      expect(play.x + play.width / 2).toBeCloseTo(icon.x + icon.width / 2, 0);
+      expect(play.y + play.height / 2).toBeCloseTo(icon.y + icon.height / 2, 0);
+    });
+  }
+
+  test('focused with a picture, the play symbol stands in the middle of the tile', async ({ page }) => {
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await openCards(page);
+    const tile = card(page, 'Loaded');
+    await tile.focus();
+    await expect(tile.locator('.tv-card__veil')).toHaveCSS('opacity', '1');
+    const play = await tile.locator('.tv-card__veil svg').boundingBox();
+    const clip = await tile.locator('.tv-card__clip').boundingBox();
+    if (play === null || clip === null) throw new Error('a layer is not drawn');
+    expect(play.x + play.width / 2).toBeCloseTo(clip.x + clip.width / 2, 0);
+    expect(play.y + play.height / 2).toBeCloseTo(clip.y + clip.height / 2, 0);
+  });
+
   test('a tap taps it without moving focus', async ({ page }) => {
     await openCards(page);
     await card(page, 'Broken').focus();

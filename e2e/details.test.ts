@@ -130,7 +130,7 @@ test('a series lists its seasons, switching season changes the row, and an episo
   await expect(view.getByRole('button', { name: 'Play Movie' })).toHaveCount(0);
   await expect(view.getByRole('heading', { name: 'Seasons & Episodes' })).toBeVisible();
 
-  const selector = view.getByTestId('details-seasons').getByRole('button');
+  const selector = view.getByRole('toolbar', { name: 'Seasons' }).getByRole('button');
   await expect(selector).toHaveText(seasons.map((season) => `Season ${season}`));
   const chip = (season: number) => selector.filter({ hasText: `Season ${season}` });
   await expect(chip(first)).toHaveAttribute('data-primary', 'true');
@@ -282,5 +282,133 @@ test('a series record with missing pieces shows its fallbacks and the empty epis
   expect(lines).toBeCloseTo(4, 1);
   await expect(view.getByTestId('details-episodes')).toHaveText('No episodes uploaded yet for this series.');
   await expect(view.getByRole('heading', { name: 'Seasons & Episodes' })).toHaveCount(0);
-  await expect(view.getByTestId('details-seasons')).toHaveCount(0);
+  await expect(view.getByRole('toolbar', { name: 'Seasons' })).toHaveCount(0);
+});
+
+/** A series record with two seasons, eight episodes in the first, and a synopsis of several lines. */
+function longSeries(): Item {
+  const titles = ['Old Friends', 'Arrival', 'The Long Night', 'Crossroads', 'Homecoming', 'Aftermath'];
+  const episodes = [
+    ...Array.from({ length: 8 }, (_, i) => ({
+      season_number: 1,
+      episode_number: i + 1,
+      title: titles[i % titles.length],
+    })),
+    { season_number: 2, episode_number: 1, title: 'Return' },
+  ];
+  return {
+    title: 'Long Shores',
+    rating: 7.5,
+    first_air_date: '2020-01-01',
+    genre: 'Drama',
+    description: 'The tide keeps its secrets, and the town keeps its own. '.repeat(5),
+    total_seasons: 2,
+    episodes,
+  };
+}
+
+/** Opens the details of `record` from the first poster of "Popular TV Series", at 1920×1080. */
+async function openSeriesDetails(page: Page, record: Item): Promise<Locator> {
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  const feed = await homeFeed(page);
+  await openHome(page);
+  await injectFault(page, {
+    path: '/api/v1/details.php',
+    body: JSON.stringify({ status: 'success', data: record }),
+    contentType: 'application/json',
+  });
+  await openFromRow(page, 'Popular TV Series', feed.latest_series[0]);
+  const view = details(page);
+  await expect(view.getByTestId('details-title')).toHaveText(String(record.title));
+  return view;
+}
+
+/** Whether `part` shows whole inside the list's visible box, or not at all: never cut by its edge. */
+async function wholeOrGone(list: Locator, part: Locator): Promise<boolean> {
+  const [outer, inner] = [await logicalBox(list), await logicalBox(part)];
+  if (outer === null || inner === null) throw new Error('not drawn');
+  const gone = inner.y + inner.height <= outer.y || inner.y >= outer.y + outer.height;
+  const whole = inner.y >= outer.y && inner.y + inner.height <= outer.y + outer.height;
+  return gone || whole;
+}
+
+const SAFE = { left: 48, right: 960 - 48, top: 27, bottom: 540 - 27 };
+
+test('at 1920×1080, Down into the episodes scrolls the top section away whole and shows the section with its heading', async ({
+  page,
+}) => {
+  const view = await openSeriesDetails(page, longSeries());
+  const list = view.locator('.details-scroll');
+  const cards = view.getByTestId('details-episode-row').getByRole('button');
+  await view.getByRole('button', { name: 'Back' }).focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(view.locator('.details-seasons button').first()).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(cards.first()).toBeFocused();
+  await expect(cards.first()).toHaveAccessibleName('E1: Old Friends');
+
+  for (const testId of ['details-title', 'details-overview', 'details-poster']) {
+    expect(await wholeOrGone(list, view.getByTestId(testId)), testId).toBe(true);
+  }
+  const heading = await logicalBox(view.getByRole('heading', { name: 'Seasons & Episodes' }));
+  const card = await logicalBox(cards.first());
+  const shown = await logicalBox(list);
+  if (heading === null || card === null || shown === null) throw new Error('not drawn');
+  expect(heading.y).toBeGreaterThanOrEqual(Math.max(shown.y, SAFE.top));
+  expect(card.y + card.height).toBeLessThanOrEqual(Math.min(shown.y + shown.height, SAFE.bottom));
+
+  // Back at the top of the page, the top section shows whole again.
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await expect(view.getByRole('button', { name: 'Back' })).toBeFocused();
+  await expect(view.getByTestId('details-overview')).toBeInViewport({ ratio: 0.99 });
+  expect(await wholeOrGone(list, view.getByTestId('details-overview'))).toBe(true);
+});
+
+test('at 1920×1080, every episode walked to with the remote shows whole inside the safe margins, its title uncut', async ({
+  page,
+}) => {
+  const record = longSeries();
+  const view = await openSeriesDetails(page, record);
+  const row = view.getByTestId('details-episode-row');
+  // The row scrolls out at the screen's edges, never at a hard edge inside the screen.
+  await expect.poll(async () => await logicalBox(row)).toMatchObject({ x: 0, width: 960 });
+  const cards = row.getByRole('button');
+  await cards.first().focus();
+  const names = (record.episodes as Episode[])
+    .filter((episode) => episode.season_number === 1)
+    .map((episode) => `E${String(episode.episode_number)}: ${String(episode.title)}`);
+  const steps = [...names.keys(), ...[...names.keys()].reverse()];
+  let previous = -1;
+  for (const index of steps) {
+    if (previous !== -1 && index !== previous)
+      await page.keyboard.press(index > previous ? 'ArrowRight' : 'ArrowLeft');
+    previous = index;
+    const card = cards.nth(index);
+    await expect(card).toBeFocused();
+    await expect(card).toHaveAccessibleName(names[index]);
+    // The tile, within the card's 8 of room for its growth, inside the margins.
+    const box = await logicalBox(card);
+    if (box === null) throw new Error('not drawn');
+    expect(box.x + 8, names[index]).toBeGreaterThanOrEqual(SAFE.left);
+    expect(box.x + box.width - 8, names[index]).toBeLessThanOrEqual(SAFE.right);
+    // Its caption's title is drawn whole (the ellipsis aside, which no title here needs).
+    const title = card.locator('.tv-card__title');
+    expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    await expect(title).toBeInViewport({ ratio: 0.99 });
+  }
+});
+
+test('"Shadow Files" shows one rating in the banner, on its poster and on its details page', async ({
+  page,
+}) => {
+  await openHome(page);
+  const poster = homeRow(page, 'Featured Specials').getByRole('button', { name: cardName('Shadow Files') });
+  await poster.focus();
+  await expect(page.getByTestId('hero-title')).toHaveText('Shadow Files');
+  const banner = await page.getByTestId('hero-rating').textContent();
+  expect(banner).toMatch(/^\d/);
+  await expect(poster.locator('.tv-card__rating')).toHaveText(banner ?? '');
+  await page.keyboard.press('Enter');
+  await expect(details(page).getByTestId('details-rating')).toHaveText(banner ?? '');
 });

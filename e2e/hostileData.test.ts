@@ -346,7 +346,8 @@ test('a hostile playlist: markup names, script and data logos and streams, right
   await openPlace(page, keys, 'Live TV');
   await expect(page.locator('.live-tv .tv-card').first()).toBeVisible();
   await expectNothingRan(page);
-  await pressUntilIn(page, keys, 'right', '.live-tv .tv-card');
+  await pressUntilIn(page, keys, 'right', '.live-tv-groups');
+  await pressUntilIn(page, keys, 'down', '.live-tv .tv-card');
   await keys.press('select');
   await expect(topPage(page, 'player')).toBeVisible();
   // The arrows step through the channels, each address as hostile as the last.
@@ -516,7 +517,8 @@ test.describe('5 MB texts are shown cut, and the screens answer at once', () => 
     await openPlace(page, keys, 'Live TV');
     await expect(page.locator('.live-tv .tv-card').first()).toHaveAccessibleName(shownCut);
     await expect(page.locator('.live-tv-groups button').nth(1)).toHaveText(shownCut);
-    await pressUntilIn(page, keys, 'right', '.live-tv .tv-card');
+    await pressUntilIn(page, keys, 'right', '.live-tv-groups');
+    await pressUntilIn(page, keys, 'down', '.live-tv .tv-card');
     await keys.press('select');
     await expect(topPage(page, 'player')).toBeVisible();
     await expect(page.locator('.player-title')).toHaveText(shownCut);

@@ -1,6 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { parsePlaylist } from '../src/api/playlist';
 import { injectFault } from './faults.ts';
+import { logicalBox } from './logical.ts';
+import { remote } from './remote.ts';
 
 async function openPlace(page: Page, label: string): Promise<void> {
   await page.goto('/');
@@ -44,6 +46,29 @@ test('a chosen group plays its third channel and the player wraps within the gro
   await expect(grid.getByRole('button', { name: firstOther?.name, exact: true })).toHaveCount(0);
 });
 
+test('every visit from the rail is entered on the first chip, also after a visit that went into the grid', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await page.goto('/');
+  const keys = await remote(page);
+  const entry = page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Live TV' });
+  const firstChip = page
+    .getByRole('toolbar', { name: 'Channel groups' })
+    .getByRole('button', { name: 'All', exact: true });
+  for (const visit of [1, 2]) {
+    await entry.focus();
+    await keys.press('enter');
+    await expect(page.locator('.live-tv-body').getByRole('button').first()).toBeVisible();
+    await keys.press('right');
+    await expect(firstChip, `visit ${visit}`).toBeFocused();
+    await keys.press('down');
+    await expect(page.locator('.live-tv-body :focus')).toHaveCount(1);
+    await keys.press('webOsBack');
+    await expect(page.getByTestId('home-place')).toHaveAttribute('data-place', 'home');
+  }
+});
+
 test('an unreachable playlist shows the error, and Retry brings the channels', async ({ page }) => {
   // Posted from the page's own context, the failure meets only this test's requests.
   await injectFault(page, { path: '/tv/tv.m3u', status: 500, times: 1 });
@@ -77,6 +102,69 @@ test('hundreds of groups: every chip in playlist order, and the D-pad walks the 
   const tiles = page.locator('.live-tv-body').getByRole('button');
   await expect(tiles).toHaveCount(1);
   await expect(tiles).toHaveAccessibleName(`Channel ${groups.length - 1}`);
+});
+
+/** A playlist of `count` groups of one channel each, named Group 000, Group 001, … */
+function manyGroups(count: number): string {
+  const lines = Array.from(
+    { length: count },
+    (_, i) =>
+      `#EXTINF:-1 group-title="Group ${String(i).padStart(3, '0')}",Channel ${i}\n/media/live/1/index.m3u8`,
+  );
+  return lines.join('\n');
+}
+
+test('the last chip, focused, glows whole inside the strip and the safe margins, above the grid', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await injectFault(page, { path: '/tv/tv.m3u', body: manyGroups(30), contentType: 'audio/x-mpegurl' });
+  await openPlace(page, 'Live TV');
+  const strip = page.getByRole('toolbar', { name: 'Channel groups' });
+  const chips = strip.getByRole('button');
+  await expect(chips).toHaveCount(31);
+  await chips.first().focus();
+  for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowRight');
+  const last = chips.last();
+  await expect(last).toBeFocused();
+  await expect(last).toHaveCSS('transform', 'matrix(1.08, 0, 0, 1.08, 0, 0)');
+  const chip = await logicalBox(last);
+  const clip = await logicalBox(strip);
+  if (chip === null || clip === null) throw new Error('the strip is not drawn');
+  const glow = 18;
+  expect(chip.x - glow).toBeGreaterThanOrEqual(clip.x);
+  expect(chip.x + chip.width + glow).toBeLessThanOrEqual(clip.x + clip.width);
+  expect(chip.y - glow).toBeGreaterThanOrEqual(clip.y);
+  expect(chip.y + chip.height + glow).toBeLessThanOrEqual(clip.y + clip.height);
+  expect(chip.x + chip.width + glow).toBeLessThanOrEqual(960 - 48);
+  // The glow under the chip is not covered by the grid below the strip.
+  const scale = 1920 / 960;
+  const underChip = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="toolbar"]') !== null,
+    [(chip.x + chip.width / 2) * scale, (chip.y + chip.height + glow / 2) * scale],
+  );
+  expect(underChip).toBe(true);
+});
+
+test('once focus leaves the strip, the strip shows the chosen chip again', async ({ page }) => {
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await injectFault(page, { path: '/tv/tv.m3u', body: manyGroups(40), contentType: 'audio/x-mpegurl' });
+  await openPlace(page, 'Live TV');
+  const strip = page.getByRole('toolbar', { name: 'Channel groups' });
+  const chosen = strip.getByRole('button', { name: 'Group 002', exact: true });
+  await chosen.focus();
+  await page.keyboard.press('Enter');
+  await expect(chosen).toHaveAttribute('data-primary', 'true');
+  for (let i = 0; i < 20; i++) await page.keyboard.press('ArrowRight');
+  await expect(strip.getByRole('button', { name: 'Group 022', exact: true })).toBeFocused();
+  await expect(chosen).not.toBeInViewport();
+  await page.keyboard.press('ArrowDown');
+  await expect(
+    page.locator('.live-tv-body').getByRole('button', { name: 'Channel 2', exact: true }),
+  ).toBeFocused();
+  await expect(chosen).toBeInViewport({ ratio: 0.99 });
+  const box = await logicalBox(chosen);
+  expect(box?.x).toBeGreaterThanOrEqual(48);
 });
 
 test('a group chosen while the grid is scrolled down starts at its own top, and so does All again', async ({

@@ -155,27 +155,21 @@ for (const size of WINDOW_SIZES) {
       await expect(railEntry(page, 'Movies')).toBeFocused();
     });
 
-    test('right from the rail lands on the first tile of the row beside it, and it stays there', async ({
+    test('right from the rail lands on the first group chip, not on the tile beside the entry, and stays there', async ({
       page,
     }) => {
       await openHome(page);
       const keys = await remote(page);
       await openPlace(page, 'Live TV');
-      const tiles = page.locator(`${TOP} .live-tv .tv-card`);
-      await expect(tiles.first()).toBeVisible();
+      await expect(page.locator(`${TOP} .live-tv .tv-card`).first()).toBeVisible();
       await keys.press('right');
-      await expect(page.locator(`${TOP} .live-tv :focus`)).toHaveCount(1);
+      const firstChip = page
+        .getByRole('toolbar', { name: 'Channel groups' })
+        .getByRole('button', { name: 'All', exact: true });
+      await expect(firstChip).toBeFocused();
       const rail = page.getByRole('navigation', { name: 'Main' });
       await expect.poll(async () => (await logicalBox(rail))?.width).toBe(72);
-      const firstColumn = () =>
-        page.evaluate((selector) => {
-          const lefts = [...document.querySelectorAll(selector)].map(
-            (tile) => tile.getBoundingClientRect().left,
-          );
-          const focused = document.activeElement?.getBoundingClientRect().left;
-          return focused !== undefined && Math.abs(focused - Math.min(...lefts)) < 1;
-        }, `${TOP} .live-tv .tv-card`);
-      await expect.poll(firstColumn).toBe(true);
+      await expect(firstChip).toBeFocused();
     });
 
     test('left from the rail never lands on a poster scrolled out of sight beside it', async ({ page }) => {

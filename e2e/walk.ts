@@ -108,7 +108,9 @@ export async function walkTheApp(
   await openPlace(page, keys, 'Live TV');
   await expect(page.locator(`${TOP} .live-tv .tv-card`).first()).toBeVisible();
   await visit('live TV');
-  await pressUntilIn(page, keys, 'right', '.live-tv .tv-card');
+  // From the rail focus lands on the first group chip; the tiles are below it.
+  await pressUntilIn(page, keys, 'right', '.live-tv-groups');
+  await pressUntilIn(page, keys, 'down', '.live-tv .tv-card');
   await playAndLeave(page, keys, visit, 'channel');
   const cdp = await page.context().newCDPSession(page);
   for (const keyCode of [427, 427, 428]) {

@@ -4,8 +4,8 @@ import { type AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MOVIE_CATEGORIES } from '../src/api/movieCategories.ts';
 import { createDemoServer, type DemoServerOptions } from './app.ts';
-import { MOVIE_CATEGORIES } from './catalogueMovies.ts';
 import { TEST_TOKEN_HEADER } from './testControl.ts';
 
 const KEY = 'zorvanta_demo_key_0123456789ab';

@@ -30,8 +30,11 @@ export function buildCatalogue(): Catalogue {
 
   const byDateDesc = (key: string) => (a: { record: OutRecord }, b: { record: OutRecord }) =>
     String(b.record[key]).localeCompare(String(a.record[key]));
-  const latestMovies = [...movies].sort(byDateDesc('release_date')).slice(0, 20);
-  const latestSeries = [...series].sort(byDateDesc('first_air_date')).slice(0, 15);
+  // The banner shows a made-up score for an item without one, where its poster and its details
+  // page show none: the rows the banner takes its items from hold rated items only.
+  const isRated = (entry: { record: OutRecord }) => entry.record.rating !== undefined;
+  const latestMovies = movies.filter(isRated).sort(byDateDesc('release_date')).slice(0, 20);
+  const latestSeries = series.filter(isRated).sort(byDateDesc('first_air_date')).slice(0, 15);
   const featured = [movies[2], series[0], movies[9], series[13], movies[40], series[21]];
   const home: OutRecord = {
     featured: featured.map((entry) => entry.record),

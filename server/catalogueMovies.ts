@@ -1,19 +1,9 @@
 /** The movies of the demo catalogue: every title in every category, with varied records. */
+import { MOVIE_CATEGORIES } from '../src/api/movieCategories.ts';
 import { type OutRecord, type OutValue, RawNumber, ServerAddress } from './json.ts';
 import type { PathForm, PictureBook } from './pictureBook.ts';
-import { pad, rawNumber } from './recordValues.ts';
+import { pad, rawNumber, sendBothScores } from './recordValues.ts';
 import { searchForm } from './searchForm.ts';
-
-export const MOVIE_CATEGORIES = [
-  'Action',
-  'Drama',
-  'Comedy',
-  'Thriller',
-  'Horror',
-  'Sci-Fi',
-  'Animation',
-  'Romance',
-] as const;
 
 export interface MovieEntry {
   /** The id in decimal, as the details request sends it. */
@@ -137,7 +127,7 @@ export function buildMovies(book: PictureBook): MovieEntry[] {
     } else if (i % 6 === 1) record.rating = rawNumber(Math.round(tenths / 10));
     else if (i % 6 === 2) record.rating = new RawNumber(`${Math.round(tenths / 10)}.0`);
     else if (i % 6 === 3) record.rating = (tenths / 10).toFixed(1);
-    else if (i % 6 === 4) record.vote_average = new RawNumber((tenths / 10).toFixed(1));
+    else if (i % 6 === 4) sendBothScores(record, new RawNumber((tenths / 10).toFixed(1)));
     else record.rating = new RawNumber((tenths / 10).toFixed(1));
 
     const quality = ['HD', '4K', 'FHD', undefined, 'hd', 'HDR', undefined][(i * 5) % 7];

@@ -1,7 +1,7 @@
 /** The series of the demo catalogue, each with its seasons and episodes. */
 import { type OutRecord, type OutValue, RawNumber } from './json.ts';
 import type { PathForm, PictureBook } from './pictureBook.ts';
-import { pad, rawNumber } from './recordValues.ts';
+import { pad, rawNumber, sendBothScores } from './recordValues.ts';
 import { searchForm } from './searchForm.ts';
 
 export interface SeriesEntry {
@@ -87,7 +87,7 @@ export function buildSeries(book: PictureBook): SeriesEntry[] {
     );
     record.backdrop_path = backdropPath;
     const tenths = 60 + ((j * 29) % 35);
-    if (j % 5 === 3) record.vote_average = new RawNumber((tenths / 10).toFixed(1));
+    if (j % 5 === 3) sendBothScores(record, new RawNumber((tenths / 10).toFixed(1)));
     else if (j % 5 === 1) record.rating = rawNumber(Math.round(tenths / 10));
     else record.rating = new RawNumber((tenths / 10).toFixed(1));
     record.total_seasons = j === 13 ? null : j === 22 ? String(seasons) : rawNumber(seasons);

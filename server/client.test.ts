@@ -5,11 +5,13 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { ApiService } from '../src/api/ApiService.ts';
 import {
+  contentTypeOf,
   detailsFace,
   episodeFace,
   gridCardFace,
   heroFace,
   homeRowCard,
+  readContentId,
   seriesGridCard,
 } from '../src/api/contentRecords.ts';
 import { isJsonObject, type JsonObject, type JsonValue, textForm } from '../src/api/json.ts';
@@ -56,6 +58,27 @@ it('feeds the home screen: rows, hero and pictures', async () => {
   expect(cards.some((card) => card.rating === '8.0' || card.rating === '7.5')).toBe(true);
   expect(objects(data.featured).map((item) => heroFace(api, item).contentType)).toContain('series');
   await expectFetchable([...cards.map((c) => c.imageUrl), ...items.map((i) => heroFace(api, i).imageUrl)]);
+});
+
+it('shows each item of the home feed with one rating: in the banner, on its poster and on its details page', async () => {
+  const data = (await api.fetchHomeData()).data as JsonObject;
+  const items = ['featured', 'latest_movies', 'latest_series'].flatMap((key) => objects(data[key]));
+  expect(items.some((item) => 'vote_average' in item)).toBe(true);
+  for (const item of items) {
+    const type = contentTypeOf(item);
+    const details = (await api.fetchDetails(type, readContentId(item) ?? 0n)).data as JsonObject;
+    const shown = {
+      banner: heroFace(api, item).rating,
+      poster: homeRowCard(api, item).rating,
+      details: detailsFace(api, details).rating,
+    };
+    const rating = shown.details;
+    expect(shown, `${type} ${textForm(item.id)}`).toEqual({
+      banner: rating,
+      poster: rating,
+      details: rating,
+    });
+  }
 });
 
 it('pages movies by category and finds titles by search', async () => {

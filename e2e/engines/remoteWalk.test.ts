@@ -305,7 +305,7 @@ describe.concurrent('the remote-only walk on old engines', () => {
           const style = getComputedStyle(area);
           return [style.paddingTop, style.paddingLeft, style.paddingRight];
         }),
-      ).toEqual(['16px', '32px', '32px']);
+      ).toEqual(['23px', '48px', '48px']);
       const coveredTookFocus = await page.evaluate(() => {
         const covered = document.querySelector('[data-page][inert] .tv-card') as HTMLElement | null;
         if (covered === null) return false;
@@ -377,7 +377,8 @@ describe.concurrent('the remote-only walk on old engines', () => {
 
       // Live TV: a channel plays, and ArrowDown switches it.
       await walk.openPlace('Live TV');
-      await walk.pressUntilIn('ArrowRight', '.live-tv .tv-card');
+      await walk.pressUntilIn('ArrowRight', '.live-tv-groups');
+      await walk.pressUntilIn('ArrowDown', '.live-tv .tv-card');
       await page.keyboard.press('Enter');
       await walk.waitForElement('[data-page="player"][data-top="true"]');
       if (decodesH264) {

@@ -1,14 +1,25 @@
-import { type FocusEvent, useCallback } from 'react';
+import { type FocusEvent, useCallback, useEffect, useRef } from 'react';
 import { focusableIn, moveFocusTo } from '../focus';
 
 /**
- * Focus that comes into a place from elsewhere on its own page (the rail) lands on the place's
- * first control on screen: the first chip, or the first visible card. Focus given back when a
- * page above is popped (it comes from that page, or from nowhere) is left where it is.
- * Returns the `onFocus` handler of the place's root element.
+ * Focus that first comes into a place from elsewhere on its own page (the rail) lands on the
+ * place's first control on screen: the first chip, or the first visible card, whatever lies
+ * beside the rail entry. Once focus has been inside the place, coming back to it from the rail
+ * is left to the traversal (which goes back to the control that was left). Focus given back when
+ * a page above is popped (it comes from that page, or from nowhere) is left where it is.
+ * Returns the `onFocus` handler of the element that holds the place named `place`: the home
+ * screen gives it to every browse place, so none can be left out. A new `place` is a new visit.
  */
-export function useEntryFocus(): (event: FocusEvent<HTMLElement>) => void {
+export function useEntryFocus(place: string): (event: FocusEvent<HTMLElement>) => void {
+  const visited = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new place is a new visit
+  useEffect(() => {
+    visited.current = false;
+  }, [place]);
   return useCallback((event: FocusEvent<HTMLElement>) => {
+    const isFirstVisit = !visited.current;
+    visited.current = true;
+    if (!isFirstVisit) return;
     const root = event.currentTarget;
     const from = event.relatedTarget;
     if (!(from instanceof Element) || root.contains(from)) return;

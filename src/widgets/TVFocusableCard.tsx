@@ -88,9 +88,6 @@ export function TVFocusableCard({
         <div className="tv-card__shadow" />
         <div className="tv-card__clip">
           <CardPicture key={imageUrl} title={title} imageUrl={imageUrl} />
-          <div className="tv-card__veil">
-            <Icon svg={playCircleIcon} size={40} />
-          </div>
           {/* The blanks between the texts keep them apart as words, as they are drawn apart. */}
           <div className="tv-card__caption">
             <span className="tv-card__title">{title}</span>{' '}
@@ -128,11 +125,21 @@ const CardPicture = memo(function CardPicture({ title, imageUrl }: { title: stri
   const [picture, setPicture] = useState<Picture>('loading');
   const [drawnAt] = useState(() => performance.now());
   if (imageUrl === '') {
-    return <PlaceholderFace face="none" icon={movieIcon} title={title} />;
+    return (
+      <>
+        <PlaceholderFace face="none" icon={movieIcon} title={title} />
+        <PlayVeil besideTitle={title} />
+      </>
+    );
   }
   // A logo from a playlist may be any text; one that names no picture fails without a request.
   if (!isPictureAddress(imageUrl, document.baseURI)) {
-    return <PlaceholderFace face="failed" icon={brokenImageIcon} title={title} />;
+    return (
+      <>
+        <PlaceholderFace face="failed" icon={brokenImageIcon} title={title} />
+        <PlayVeil besideTitle={title} />
+      </>
+    );
   }
   const shown = picture === 'loaded' || picture === 'late';
   return (
@@ -156,9 +163,25 @@ const CardPicture = memo(function CardPicture({ title, imageUrl }: { title: stri
           onError={() => setPicture('failed')}
         />
       )}
+      <PlayVeil besideTitle={picture === 'failed' ? title : undefined} />
     </>
   );
 });
+
+/**
+ * The veil shown while focused, with the play symbol in the middle. Over a face that draws the
+ * title in the picture's place, the symbol stands where that face's icon stands instead, above
+ * the title: an invisible copy of the title below the symbol keeps both columns alike, so the
+ * title stays readable.
+ */
+function PlayVeil({ besideTitle }: { besideTitle?: string }) {
+  return (
+    <div className="tv-card__veil" data-beside-title={besideTitle !== undefined}>
+      <Icon svg={playCircleIcon} size={40} />
+      {besideTitle === undefined ? null : <span className="tv-card__veil-spacer" data-title={besideTitle} />}
+    </div>
+  );
+}
 
 function PlaceholderFace({
   face,

@@ -1,6 +1,8 @@
-import { useRef, useState } from 'react';
+import { type FocusEvent, type RefObject, useCallback, useRef, useState } from 'react';
 import type { ContentType } from '../../api/ApiService';
 import type { DetailsFace } from '../../api/contentRecords';
+import { drawnScale } from '../../platform/logicalCanvas';
+import { ChipStrip } from '../../widgets/ChipStrip';
 import { FailureView } from '../../widgets/FailureView';
 import { Icon } from '../../widgets/Icon';
 import { arrowBackIcon, errorIcon, movieIcon, playIcon, starIcon } from '../../widgets/icons';
@@ -58,11 +60,14 @@ export default function DetailsScreen({ contentType, contentId }: DetailsScreenP
 function DetailsView({ state, face }: { state: DetailsScreenState; face: DetailsFace }) {
   const [backdropFailed, setBackdropFailed] = useState(false);
   const topRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
   const width = useElementWidth(topRef);
   const isCompact = width !== null && width < COMPACT_BELOW_PX;
   const episodes = state.episodes();
+  const onFocus = useSectionPaging(listRef);
   return (
-    <div className="details-screen" data-testid="details-view">
+    // biome-ignore lint/a11y/noStaticElementInteractions: focus reaches the view from its controls
+    <div className="details-screen" data-testid="details-view" onFocus={onFocus}>
       {face.backdropUrl !== '' && !backdropFailed && (
         <img
           className="details-backdrop"
@@ -88,7 +93,7 @@ function DetailsView({ state, face }: { state: DetailsScreenState; face: Details
             {state.isSeries ? 'TV Series Details' : 'Movie Details'}
           </span>
         </header>
-        <div className="details-scroll">
+        <div ref={listRef} className="details-scroll">
           <div
             ref={topRef}
             className={`details-top ${isCompact ? 'details-top-compact' : 'details-top-wide'}`}
@@ -186,7 +191,7 @@ function EpisodesView({ state, section }: { state: DetailsScreenState; section: 
     <section className="details-episodes" data-testid="details-episodes">
       <h2 className="details-episodes-heading">Seasons &amp; Episodes</h2>
       {section.showsSeasonSelector && (
-        <div className="details-seasons" data-testid="details-seasons">
+        <ChipStrip className="details-seasons" label="Seasons">
           {section.seasons.map((season) => (
             <TVFocusableButton
               key={season.toString()}
@@ -197,7 +202,7 @@ function EpisodesView({ state, section }: { state: DetailsScreenState; section: 
               height={38}
             />
           ))}
-        </div>
+        </ChipStrip>
       )}
       <div className="details-episode-row" data-testid="details-episode-row">
         {section.cards.map((card) => (
@@ -212,5 +217,31 @@ function EpisodesView({ state, section }: { state: DetailsScreenState; section: 
         ))}
       </div>
     </section>
+  );
+}
+
+/** The list's own padding above its first section. */
+const LIST_TOP_PADDING = 8;
+
+/**
+ * The list pages by section: focus in the episodes section scrolls it to the section's heading,
+ * so the top section leaves the screen whole instead of being cut under the header; focus
+ * anywhere else (the Back button, "Play Movie") shows the list from its top.
+ */
+function useSectionPaging(listRef: RefObject<HTMLDivElement | null>) {
+  return useCallback(
+    (event: FocusEvent<HTMLDivElement>) => {
+      const list = listRef.current;
+      if (list === null || !(event.target instanceof Element)) return;
+      const section = event.target.closest('.details-episodes');
+      if (section === null) {
+        list.scrollTop = 0;
+        return;
+      }
+      const scale = drawnScale(list);
+      const offset = (section.getBoundingClientRect().top - list.getBoundingClientRect().top) / scale;
+      list.scrollTop += offset - LIST_TOP_PADDING;
+    },
+    [listRef],
   );
 }

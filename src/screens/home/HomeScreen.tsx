@@ -6,6 +6,7 @@ import { railTile, TVSideNav } from '../../widgets/TVSideNav';
 import { useNavigator } from '../navigation';
 import { type BrowsePlace, RAIL_PLACES, railIndexOf, usePlaces } from '../places';
 import { useServices } from '../services';
+import { useEntryFocus } from '../useEntryFocus';
 import { useOwnedScreenState, useSelected } from '../useScreenState';
 import './HomeScreen.css';
 import { HomeScreenState, type HomeSnapshot } from './HomeScreenState';
@@ -40,6 +41,7 @@ export function HomeScreen() {
     (index: number) => state.selectPlace(RAIL_PLACES[index]?.place ?? 'home'),
     [state],
   );
+  const onPlaceEntry = useEntryFocus(place);
   // Back walks home: from a place to the home tab, with focus on the rail's Home entry; from the
   // home tab out of the app, where the platform has a way out. Pages above this one pop first,
   // as their keys never reach here.
@@ -60,7 +62,14 @@ export function HomeScreen() {
     // biome-ignore lint/a11y/noStaticElementInteractions: Back reaches the screen from its focused controls
     <div className="home-screen" onKeyDown={onKeyDown}>
       <Rail items={RAIL_PLACES} selectedIndex={railIndexOf(place)} onItemSelected={onItemSelected} />
-      <div className="home-place" data-testid="home-place" data-place={place}>
+      {/* Every browse place is first entered from the rail on its first control on screen. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: focus reaches the place from its controls */}
+      <div
+        className="home-place"
+        data-testid="home-place"
+        data-place={place}
+        onFocus={place === 'home' ? undefined : onPlaceEntry}
+      >
         {place === 'home' ? (
           <HomeTab state={state} api={api} homeData={homeData} isLoading={isLoading} errorText={errorText} />
         ) : (

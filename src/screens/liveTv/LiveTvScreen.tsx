@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { ChipStrip } from '../../widgets/ChipStrip';
 import { FailureView } from '../../widgets/FailureView';
 import { Spinner } from '../../widgets/Spinner';
 import { TVFocusableButton } from '../../widgets/TVFocusableButton';
@@ -98,7 +99,7 @@ const GroupChips = memo(function GroupChips({
   const { api } = useServices();
   const drawn = useGrowingCount(groups.length, FIRST_CHIPS, CHIPS_PER_TASK);
   return (
-    <div className="live-tv-groups" role="toolbar" aria-label="Channel groups">
+    <ChipStrip className="live-tv-groups" label="Channel groups">
       {groups.slice(0, drawn).map((group) => (
         <GroupChip
           key={`group:${group}`}
@@ -108,7 +109,7 @@ const GroupChips = memo(function GroupChips({
           state={state}
         />
       ))}
-    </div>
+    </ChipStrip>
   );
 });
 

@@ -1,3 +1,4 @@
+import { ChipStrip } from '../../widgets/ChipStrip';
 import { FailureView } from '../../widgets/FailureView';
 import { cloudOffIcon, refreshIcon } from '../../widgets/icons';
 import { Spinner } from '../../widgets/Spinner';
@@ -5,7 +6,6 @@ import { TVFocusableButton } from '../../widgets/TVFocusableButton';
 import { useNavigator } from '../navigation';
 import { PagedGrid } from '../PagedGrid';
 import { useServices } from '../services';
-import { useEntryFocus } from '../useEntryFocus';
 import { useOwnedScreenState, useSelected } from '../useScreenState';
 import { CATEGORIES, isChosenCategory, MoviesScreenState } from './MoviesScreenState';
 
@@ -17,9 +17,8 @@ export function MoviesScreen() {
     () => new MoviesScreenState({ api, navigator }),
     (created) => created.start(),
   );
-  const onEntry = useEntryFocus();
   return (
-    <section className="browse-screen" aria-label="Movies" onFocus={onEntry}>
+    <section className="browse-screen" aria-label="Movies">
       <header className="browse-header">
         <h1 className="browse-title">Explore Movies</h1>
         <CategoryChips state={state} />
@@ -35,7 +34,7 @@ export function MoviesScreen() {
 function CategoryChips({ state }: { state: MoviesScreenState }) {
   const selectedCategory = useSelected(state, (snapshot) => snapshot.selectedCategory);
   return (
-    <div className="browse-chips">
+    <ChipStrip className="browse-chips" label="Categories">
       {CATEGORIES.map((label) => (
         <TVFocusableButton
           key={label}
@@ -46,7 +45,7 @@ function CategoryChips({ state }: { state: MoviesScreenState }) {
           onPressed={() => state.chooseCategory(label)}
         />
       ))}
-    </div>
+    </ChipStrip>
   );
 }
 

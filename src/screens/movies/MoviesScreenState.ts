@@ -1,6 +1,7 @@
 import type { ApiService } from '../../api/ApiService';
 import { type GridCardRecord, gridCardId, moviesGridCard } from '../../api/contentRecords';
 import type { JsonObject } from '../../api/json';
+import { MOVIE_CATEGORIES } from '../../api/movieCategories';
 import { nextFrame as browserNextFrame } from '../../platform/scheduler';
 import type { Navigator } from '../navigation';
 import {
@@ -12,17 +13,7 @@ import {
 } from '../PagedGridState';
 
 /** The category chips in display order; a label is also the category sent, except "All". */
-export const CATEGORIES = [
-  'All',
-  'Action',
-  'Drama',
-  'Comedy',
-  'Thriller',
-  'Horror',
-  'Sci-Fi',
-  'Animation',
-  'Romance',
-] as const;
+export const CATEGORIES = ['All', ...MOVIE_CATEGORIES] as const;
 
 /** A chip is the chosen one when its label is the category, or it is "All" and none is chosen. */
 export function isChosenCategory(label: string, selectedCategory: string): boolean {

@@ -6,7 +6,6 @@ import { TVFocusableCard } from '../../widgets/TVFocusableCard';
 import { VirtualGrid } from '../../widgets/VirtualGrid';
 import { useNavigator } from '../navigation';
 import { useServices } from '../services';
-import { useEntryFocus } from '../useEntryFocus';
 import { useScreenState } from '../useScreenState';
 import { OnScreenKeyboard } from './OnScreenKeyboard';
 import { SearchField } from './SearchField';
@@ -29,8 +28,6 @@ export function SearchScreen() {
   // The box glows while the field itself (not the clear control) has focus; a selector over the
   // box's children would need :has(), which TV engines before Chromium 105 lack.
   const [isFieldFocused, setFieldFocused] = useState(false);
-  // From the rail, focus comes to the field first, whichever key is beside the rail's entry.
-  const onEntry = useEntryFocus();
   const cards = useMemo(() => view.results.map((item) => searchResultCard(api, item)), [api, view.results]);
   const area = searchContentArea(view);
 
@@ -84,7 +81,7 @@ export function SearchScreen() {
   }
 
   return (
-    <section className="search" aria-label="Search" onFocus={onEntry}>
+    <section className="search" aria-label="Search">
       <div className="search-box" data-field-focused={isFieldFocused ? 'true' : 'false'}>
         <Icon svg={searchIcon} size={24} className="search-box-icon" />
         <SearchField

@@ -3,7 +3,6 @@ import { Spinner } from '../../widgets/Spinner';
 import { useNavigator } from '../navigation';
 import { PagedGrid } from '../PagedGrid';
 import { useServices } from '../services';
-import { useEntryFocus } from '../useEntryFocus';
 import { useOwnedScreenState, useSelected } from '../useScreenState';
 import { SeriesScreenState } from './SeriesScreenState';
 
@@ -15,9 +14,8 @@ export function SeriesScreen() {
     () => new SeriesScreenState({ api, navigator }),
     (created) => created.start(),
   );
-  const onEntry = useEntryFocus();
   return (
-    <section className="browse-screen" aria-label="TV Series" onFocus={onEntry}>
+    <section className="browse-screen" aria-label="TV Series">
       <header className="browse-header">
         <h1 className="browse-title">TV Shows &amp; Series</h1>
       </header>
