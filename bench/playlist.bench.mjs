@@ -31,14 +31,23 @@ async function loadModules() {
         emptyOutDir: true,
         minify: false,
         rollupOptions: {
-          input: { playlist: 'src/api/playlist.ts', textDecoding: 'src/platform/textDecoding.ts' },
+          input: {
+            playlist: 'src/api/playlist.ts',
+            textDecoding: 'src/platform/textDecoding.ts',
+            textFile: 'src/test/textFile.ts',
+          },
           output: { entryFileNames: '[name].mjs' },
         },
       },
     });
     const load = (name) => import(pathToFileURL(join(outDir, `${name}.mjs`)).href);
     const playlistSource = readFileSync(join(outDir, 'playlist.mjs'), 'utf8');
-    return { ...(await load('playlist')), ...(await load('textDecoding')), playlistSource };
+    return {
+      ...(await load('playlist')),
+      ...(await load('textDecoding')),
+      ...(await load('textFile')),
+      playlistSource,
+    };
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

@@ -1,7 +1,8 @@
 /**
  * JSON writing for the demo catalogue. Records must keep number spellings such as 8.0 and ids
- * beyond 2^53, which `JSON.stringify` cannot write, and some values are addresses on this server
- * whose origin is only known per request (the Host the client used).
+ * beyond 2^53, which `JSON.stringify` cannot write, and some values are addresses on this server,
+ * whose origin (the configured public origin, else the address the server listens on) is only
+ * known once the server listens: the catalogue is built before that.
  */
 
 /** A number written exactly as spelled: `new RawNumber('8.0')` is sent as 8.0. */
@@ -11,7 +12,7 @@ export class RawNumber {
   }
 }
 
-/** An absolute address on this server: the request's origin followed by `path`. */
+/** An absolute address on this server: the origin given to `writeJson` followed by `path`. */
 export class ServerAddress {
   constructor(readonly path: string) {}
 }

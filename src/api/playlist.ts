@@ -1,16 +1,17 @@
 import type { LiveTvChannel } from './LiveTvChannel';
 import { streamAddressOf } from './streamAddress';
 
-const CARRIAGE_RETURN = 13;
-const QUOTE = 34;
-const HASH = 35;
+/** The UTF-16 codes of `word`. */
+const codesOf = (word: string): number[] => Array.from(word, (character) => character.charCodeAt(0));
+
+const [CARRIAGE_RETURN, SPACE, QUOTE, HASH] = codesOf('\r "#');
 
 /**
  * False only for characters that `String.prototype.trim` never removes. Control characters below
  * the blank count as possible white space: such a line is read by the careful path, which is rare.
  */
 function mayBeSpace(code: number): boolean {
-  if (code <= 32) return true;
+  if (code <= SPACE) return true;
   if (code < 0xa0) return false;
   return (
     code === 0xa0 ||
@@ -25,44 +26,59 @@ function mayBeSpace(code: number): boolean {
   );
 }
 
-/** "#EXTINF" at `at`. Character comparisons: on lines of this size they beat `startsWith`. */
+// Character codes, named after their characters, for the matchers below. Each matcher compares
+// its word's codes one by one in place, each against its own constant: on lines of this size that
+// beats `startsWith`, and a loop over the word's codes costs about a tenth of the parse of short
+// lines.
+const [UPPER_E, UPPER_F, UPPER_I, UPPER_N, UPPER_T, UPPER_X] = codesOf('EFINTX');
+const [LOWER_E, LOWER_G, LOWER_H, LOWER_I, LOWER_L, LOWER_O, LOWER_P, LOWER_R, LOWER_S, LOWER_T] =
+  codesOf('eghiloprst');
+const [LOWER_U, LOWER_V, DASH, COLON, SLASH] = codesOf('uv-:/');
+
+/** "#EXTINF" at `at`, whose "#" is already known. */
 function isChannelLine(text: string, at: number): boolean {
   return (
-    text.charCodeAt(at + 1) === 69 &&
-    text.charCodeAt(at + 2) === 88 &&
-    text.charCodeAt(at + 3) === 84 &&
-    text.charCodeAt(at + 4) === 73 &&
-    text.charCodeAt(at + 5) === 78 &&
-    text.charCodeAt(at + 6) === 70
+    text.charCodeAt(at + 1) === UPPER_E &&
+    text.charCodeAt(at + 2) === UPPER_X &&
+    text.charCodeAt(at + 3) === UPPER_T &&
+    text.charCodeAt(at + 4) === UPPER_I &&
+    text.charCodeAt(at + 5) === UPPER_N &&
+    text.charCodeAt(at + 6) === UPPER_F
   );
 }
 
-/** "group-title" ends just before `equals` (which is at least 11 characters into the line). */
+/**
+ * "group-title" ends just before `equals` (which is at least 11 characters into the line), whose
+ * last letter is already known.
+ */
 function endsGroupTitle(text: string, equals: number): boolean {
   return (
-    text.charCodeAt(equals - 2) === 108 &&
-    text.charCodeAt(equals - 3) === 116 &&
-    text.charCodeAt(equals - 4) === 105 &&
-    text.charCodeAt(equals - 5) === 116 &&
-    text.charCodeAt(equals - 6) === 45 &&
-    text.charCodeAt(equals - 7) === 112 &&
-    text.charCodeAt(equals - 8) === 117 &&
-    text.charCodeAt(equals - 9) === 111 &&
-    text.charCodeAt(equals - 10) === 114 &&
-    text.charCodeAt(equals - 11) === 103
+    text.charCodeAt(equals - 2) === LOWER_L &&
+    text.charCodeAt(equals - 3) === LOWER_T &&
+    text.charCodeAt(equals - 4) === LOWER_I &&
+    text.charCodeAt(equals - 5) === LOWER_T &&
+    text.charCodeAt(equals - 6) === DASH &&
+    text.charCodeAt(equals - 7) === LOWER_P &&
+    text.charCodeAt(equals - 8) === LOWER_U &&
+    text.charCodeAt(equals - 9) === LOWER_O &&
+    text.charCodeAt(equals - 10) === LOWER_R &&
+    text.charCodeAt(equals - 11) === LOWER_G
   );
 }
 
-/** "tvg-logo" ends just before `equals` (which is at least 8 characters into the line). */
+/**
+ * "tvg-logo" ends just before `equals` (which is at least 8 characters into the line), whose last
+ * letter is already known.
+ */
 function endsTvgLogo(text: string, equals: number): boolean {
   return (
-    text.charCodeAt(equals - 2) === 103 &&
-    text.charCodeAt(equals - 3) === 111 &&
-    text.charCodeAt(equals - 4) === 108 &&
-    text.charCodeAt(equals - 5) === 45 &&
-    text.charCodeAt(equals - 6) === 103 &&
-    text.charCodeAt(equals - 7) === 118 &&
-    text.charCodeAt(equals - 8) === 116
+    text.charCodeAt(equals - 2) === LOWER_G &&
+    text.charCodeAt(equals - 3) === LOWER_O &&
+    text.charCodeAt(equals - 4) === LOWER_L &&
+    text.charCodeAt(equals - 5) === DASH &&
+    text.charCodeAt(equals - 6) === LOWER_G &&
+    text.charCodeAt(equals - 7) === LOWER_V &&
+    text.charCodeAt(equals - 8) === LOWER_T
   );
 }
 
@@ -78,26 +94,30 @@ interface Description {
  */
 function isWebAddressAt(text: string, at: number): boolean {
   if (
-    text.charCodeAt(at) !== 104 ||
-    text.charCodeAt(at + 1) !== 116 ||
-    text.charCodeAt(at + 2) !== 116 ||
-    text.charCodeAt(at + 3) !== 112
+    text.charCodeAt(at) !== LOWER_H ||
+    text.charCodeAt(at + 1) !== LOWER_T ||
+    text.charCodeAt(at + 2) !== LOWER_T ||
+    text.charCodeAt(at + 3) !== LOWER_P
   )
     return false;
-  const colon = text.charCodeAt(at + 4) === 115 ? at + 5 : at + 4;
+  const colon = text.charCodeAt(at + 4) === LOWER_S ? at + 5 : at + 4;
   return (
-    text.charCodeAt(colon) === 58 && text.charCodeAt(colon + 1) === 47 && text.charCodeAt(colon + 2) === 47
+    text.charCodeAt(colon) === COLON &&
+    text.charCodeAt(colon + 1) === SLASH &&
+    text.charCodeAt(colon + 2) === SLASH
   );
 }
+
+const [LOWER_A, LOWER_Z, UPPER_A, UPPER_Z, DIGIT_0, DIGIT_9, UNDERSCORE] = codesOf('azAZ09_');
 
 /** A letter, digit, "-" or "_": the characters of an attribute name. */
 function isKeyCharacter(code: number): boolean {
   return (
-    (code >= 97 && code <= 122) ||
-    (code >= 65 && code <= 90) ||
-    (code >= 48 && code <= 57) ||
-    code === 45 ||
-    code === 95
+    (code >= LOWER_A && code <= LOWER_Z) ||
+    (code >= UPPER_A && code <= UPPER_Z) ||
+    (code >= DIGIT_0 && code <= DIGIT_9) ||
+    code === DASH ||
+    code === UNDERSCORE
   );
 }
 
@@ -201,8 +221,9 @@ export function parsePlaylist(text: string, playlistUrl: string | null = null): 
         if (text.charCodeAt(equals + 1) !== QUOTE) continue;
         const before = text.charCodeAt(equals - 1);
         const isGroup =
-          before === 101 && groupOpen < 0 && equals - 11 >= lineStart && endsGroupTitle(text, equals);
-        const isLogo = before === 111 && logoOpen < 0 && equals - 8 >= lineStart && endsTvgLogo(text, equals);
+          before === LOWER_E && groupOpen < 0 && equals - 11 >= lineStart && endsGroupTitle(text, equals);
+        const isLogo =
+          before === LOWER_O && logoOpen < 0 && equals - 8 >= lineStart && endsTvgLogo(text, equals);
         const opensAttribute = equals > attributesEnd && isKeyCharacter(before);
         if (!isGroup && !isLogo && !opensAttribute) continue;
         // Each value ends at the next quote of the line. The openings come in the order they

@@ -12,11 +12,6 @@ export const KEY_MASK = '•••';
 
 const ELLIPSIS = '…';
 
-/** `text` with every occurrence of `secret` replaced by `KEY_MASK`. */
-export function withoutSecret(text: string, secret: string): string {
-  return secret === '' ? text : text.split(secret).join(KEY_MASK);
-}
-
 /** `text` when it has at most `maxChars` characters, else its start and an ellipsis, `maxChars` in all. */
 export function capped(text: string, maxChars: number): string {
   return text.length <= maxChars ? text : cut(text, maxChars);

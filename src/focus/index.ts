@@ -4,7 +4,7 @@ export {
   type FocusKeeperOptions,
   installFocusKeeper,
 } from './focusKeeper';
-export { type Box, type Direction, isBeyond, pickInDirection, sharesBand } from './geometry';
+export { type Box, type Direction, pickInDirection, sharesBand } from './geometry';
 export { useAutofocus, useFocusState, useFocusWithin, usePressKeys } from './hooks';
 export { FOCUS_REACH_ATTRIBUTE, FOCUS_ROW_ATTRIBUTE, reveal, SAFE_MARGINS } from './reveal';
 export {

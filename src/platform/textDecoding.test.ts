@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeBody, decodeTextFile, decodeTextFileInPieces } from './textDecoding';
+import { decodeTextFile } from '../test/textFile';
+import { decodeBody, decodeTextFileInPieces } from './textDecoding';
 
 const everyByte = Uint8Array.from({ length: 256 }, (_, i) => i);
 

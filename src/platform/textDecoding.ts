@@ -109,7 +109,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return decodeStrictly(bytes, decoder);
 }
 
-/** How `decodeTextFile` reads a body: by its charset, or UTF-8 falling back to Latin-1. */
+/** How a text file's body is read: by its charset, or UTF-8 falling back to Latin-1. */
 type TextFileReading =
   | { kind: 'utf-8 else latin-1' }
   | { kind: 'single byte'; decode: (bytes: Uint8Array) => string }
@@ -129,23 +129,10 @@ function textFileReading(contentType: string | null): TextFileReading {
  * over a bad byte. With no charset, or one without a decoder, the bytes are UTF-8 when they are
  * valid UTF-8 and Latin-1 otherwise: servers commonly send such files without a charset, and most
  * of them are UTF-8. A named charset is honoured, and a byte that is malformed in it becomes U+FFFD.
- */
-export function decodeTextFile(bytes: Uint8Array, contentType: string | null): string {
-  const reading = textFileReading(contentType);
-  if (reading.kind === 'single byte') return reading.decode(bytes);
-  if (reading.kind === 'lenient') return new TextDecoder(reading.decoder).decode(bytes);
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return decodeLatin1(bytes);
-  }
-}
-
-/**
- * `decodeTextFile` over a body given in chunks, handed out in pieces of about `pieceBytes` with a
+ *
+ * The body comes in chunks and the text is handed out in pieces of about `pieceBytes`, with a
  * `pause` between two of them, so that a body of many megabytes never holds the thread in one
- * long decode. The pieces joined are the text `decodeTextFile` gives for the chunks joined; a
- * character whose bytes span two chunks is decoded whole.
+ * long decode. A character whose bytes span two chunks is decoded whole.
  */
 export async function decodeTextFileInPieces(
   chunks: readonly Uint8Array[],

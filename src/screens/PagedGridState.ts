@@ -2,6 +2,7 @@ import { type ApiService, failureText } from '../api/ApiService';
 import type { GridCardRecord } from '../api/contentRecords';
 import { isJsonObject, type JsonObject, type JsonValue } from '../api/json';
 import type { Schedule } from '../platform/scheduler';
+import type { GridScrollMetrics } from '../widgets/scrollMetrics';
 import type { Navigator } from './navigation';
 import { ScreenState } from './ScreenState';
 
@@ -10,12 +11,6 @@ export const PAGE_SIZE = 20;
 
 /** A further page is asked for once the scroll position is this close to the end of the range. */
 export const SCROLL_END_THRESHOLD_PX = 300;
-
-export interface ScrollMetrics {
-  scrollTop: number;
-  scrollHeight: number;
-  clientHeight: number;
-}
 
 /** What a paged browser needs: the content service, a way to open details, and a frame clock. */
 export interface PagedGridDeps {
@@ -138,7 +133,7 @@ export abstract class PagedGridState<S extends PagingSnapshot> extends ScreenSta
   }
 
   /** The grid reports every change of its scroll position here. */
-  readonly onScroll = (metrics: ScrollMetrics): void => {
+  readonly onScroll = (metrics: GridScrollMetrics): void => {
     if (this.disposed) return;
     const maxExtent = metrics.scrollHeight - metrics.clientHeight;
     if (metrics.scrollTop < maxExtent - SCROLL_END_THRESHOLD_PX) return;

@@ -151,11 +151,6 @@ export abstract class ScreenState<S extends object> {
     else this.cleanups.push(cleanup);
   }
 
-  /** Number of timers still scheduled; tests use it to prove nothing outlives the screen. */
-  get pendingTimerCount(): number {
-    return this.timers.size + this.intervals.size;
-  }
-
   dispose(): void {
     if (this.isDisposed) return;
     this.isDisposed = true;

@@ -1,30 +1,12 @@
-import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
-import {
-  type FocusEvent,
-  memo,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { memo, type ReactNode, useRef, useState } from 'react';
 import { FOCUS_GROUP_ATTRIBUTE } from '../focus/traversal';
-import { laterTask, nextFrame } from '../platform/scheduler';
-import { observeOffsetAfterScroll } from './offsetAfterScroll';
-import { observeRectAfterLayout } from './rectAfterLayout';
-import { responsiveGridDelegate } from './responsiveGrid';
+import { type GridPadding, gridLayout } from './gridLayout';
+import { useFocusedCell, useRowsAroundFocus } from './rowsAroundFocus';
+import { type GridScrollMetrics, useScrollMetrics } from './scrollMetrics';
+import { useFirstCells } from './useFirstCells';
+import { useGridRows } from './useGridRows';
 import './widgets.css';
 import './VirtualGrid.css';
-
-export type GridPadding = number | { top?: number; right?: number; bottom?: number; left?: number };
-
-export interface GridScrollMetrics {
-  scrollTop: number;
-  scrollHeight: number;
-  clientHeight: number;
-}
 
 export interface VirtualGridProps {
   itemCount: number;
@@ -54,7 +36,7 @@ export interface VirtualGridProps {
 /**
  * A poster grid whose rows exist only near the viewport. The column count comes from
  * `responsiveGridDelegate` on the grid's whole measured width; cells share the width left after
- * the padding and the 8 spacings. The rows in view and one beyond each edge are built, and so
+ * the padding and the 8 spacings. The rows in view and two beyond each edge are built, and so
  * are the focused row and the rows on either side of it, so directional traversal always finds
  * the next row, and the row holding focus is never taken away.
  */
@@ -70,154 +52,28 @@ export function VirtualGrid({
   firstCells,
 }: VirtualGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // The laid-out width (logical pixels), not the drawn one, which the canvas scales. It is first
+  // known once the grid has been laid out (see observeRectAfterLayout).
   const [width, setWidth] = useState(0);
-  const pad = normalisePadding(padding);
-  const delegate = responsiveGridDelegate(width, { targetCardWidth, childAspectRatio });
-  const columns = delegate.crossAxisCount;
-  const innerWidth = Math.max(0, width - pad.left - pad.right);
-  const cellWidth = Math.max(0, (innerWidth - delegate.crossAxisSpacing * (columns - 1)) / columns);
-  const cellHeight = cellWidth / delegate.childAspectRatio;
   const cellCount = itemCount + (trailing === undefined || trailing === null ? 0 : 1);
-  const rowCount = width > 0 ? Math.ceil(cellCount / columns) : 0;
+  const layout = gridLayout(width, cellCount, { padding, targetCardWidth, childAspectRatio });
+  const { columns, cellWidth, cellHeight, rowCount } = layout;
 
-  // The focused cell's row and its neighbours are always built: the next press finds its target
-  // even before the grid has seen the scroll that the last press caused, and scrolling the
-  // focused cell out of view never takes focus away. The grid redraws for it only when one of
-  // those rows is missing; otherwise the next scroll picks the kept rows up.
-  const focusedIndex = useRef<number | null>(null);
-  const reportOffset = useRef<((offset: number, isScrolling: boolean) => void) | null>(null);
-  const [keptVersion, redrawKeptRows] = useReducer((n: number) => n + 1, 0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new extractor makes the virtualizer recompute its rows
-  const rangeExtractor = useCallback(
-    (range: Range) => {
-      const rows = defaultRangeExtractor(range);
-      if (focusedIndex.current === null) return rows;
-      const row = Math.floor(focusedIndex.current / columns);
-      const kept = new Set(rows);
-      for (const each of [row - 1, row, row + 1]) {
-        if (each >= 0 && each < range.count) kept.add(each);
-      }
-      return kept.size === rows.length ? rows : [...kept].sort((a, b) => a - b);
-    },
-    [keptVersion, columns],
-  );
-
-  const virtualizer = useVirtualizer({
-    count: rowCount,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => cellHeight,
-    gap: delegate.mainAxisSpacing,
-    paddingStart: pad.top,
-    paddingEnd: pad.bottom,
-    // Two rows beyond each edge: the grid follows a scroll one task after it, so the row that the
-    // next press down keeps beside focus is built then, before that press, and the press itself
-    // only moves focus. With one, each press down built a row of cards before its move was drawn.
-    overscan: 2,
-    useFlushSync: false,
-    rangeExtractor,
-    observeElementRect: observeRectAfterLayout,
-    observeElementOffset: (instance, onOffset) => {
-      reportOffset.current = onOffset;
-      return observeOffsetAfterScroll(instance, onOffset);
-    },
+  const kept = useRowsAroundFocus(columns);
+  const virtualizer = useGridRows(scrollRef, {
+    layout,
+    rangeExtractor: kept.rangeExtractor,
+    listKey,
+    onContentWidth: setWidth,
   });
-
-  useLayoutEffect(() => {
-    const element = scrollRef.current;
-    if (element === null) return;
-    // The laid-out width (logical pixels), not the drawn one, which the canvas scales. It is
-    // first known from the observer, once the grid has been laid out (see observeRectAfterLayout).
-    const observer = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-
-  // Row heights follow the width; cached row positions must be recomputed when it changes. When
-  // the row count changed in the same render (the first measured width, a new column count or a
-  // new list), the virtualizer has just worked them out afresh with the new height already.
-  const measuredRows = useRef({ cellHeight, rowCount });
-  useLayoutEffect(() => {
-    const before = measuredRows.current;
-    if (before.cellHeight === cellHeight && before.rowCount === rowCount) return;
-    measuredRows.current = { cellHeight, rowCount };
-    if (before.cellHeight !== cellHeight && before.rowCount === rowCount) virtualizer.measure();
-  }, [cellHeight, rowCount, virtualizer]);
-
-  const onFocus = useCallback(
-    (event: FocusEvent<HTMLDivElement>) => {
-      const cell = (event.target as Element).closest<HTMLElement>('[data-grid-cell]');
-      const index = cell === null ? null : Number(cell.dataset.gridCell);
-      focusedIndex.current = index;
-      if (index === null) return;
-      const row = Math.floor(index / columns);
-      const built = new Set(virtualizer.getVirtualItems().map((item) => item.index));
-      const missing = [row - 1, row, row + 1].some(
-        (each) => each >= 0 && each < rowCount && !built.has(each),
-      );
-      if (missing) redrawKeptRows();
-    },
-    [columns, rowCount, virtualizer],
-  );
-  const onBlur = useCallback((event: FocusEvent<HTMLDivElement>) => {
-    const next = event.relatedTarget;
-    if (!(next instanceof Node) || !event.currentTarget.contains(next)) focusedIndex.current = null;
-  }, []);
-
-  // A new list starts at the top. The offset is reported at once, not a task after the scroll,
-  // so that no frame shows the new list's rows for the old offset.
-  const shownList = useRef(listKey);
-  useLayoutEffect(() => {
-    const element = scrollRef.current;
-    if (shownList.current === listKey || element === null) return;
-    shownList.current = listKey;
-    // The offset the grid already knows: reading the scroller's own would force a layout of the
-    // cells just filled, in this very task.
-    if (!virtualizer.scrollOffset) return;
-    element.scrollTop = 0;
-    reportOffset.current?.(0, false);
-  }, [listKey, virtualizer]);
-
-  // A new column count moves the focused cell to another row; keep it in view.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: acts exactly when the column count changes
-  useLayoutEffect(() => {
-    const element = scrollRef.current;
-    if (focusedIndex.current === null || element === null) return;
-    const cell = element.querySelector(`[data-grid-cell="${focusedIndex.current}"]`);
-    cell?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-  }, [columns]);
-
-  // Scroll metrics are read once per frame, in the frame's own layout pass: reading them in the
-  // scroll event itself would force an extra layout on every step of a scroll.
-  const latestOnScroll = useRef(onScroll);
-  useLayoutEffect(() => {
-    latestOnScroll.current = onScroll;
+  const { onFocus, onBlur } = useFocusedCell(scrollRef, kept, virtualizer, columns, rowCount);
+  const handleScroll = useScrollMetrics(scrollRef, onScroll);
+  const rows = useFirstCells(virtualizer.getVirtualItems(), {
+    firstCells,
+    columns,
+    listKey,
+    hasRows: rowCount > 0,
   });
-  const scrollFrame = useRef(0);
-  useLayoutEffect(() => () => cancelAnimationFrame(scrollFrame.current), []);
-  const handleScroll = useCallback(() => {
-    if (latestOnScroll.current === undefined || scrollFrame.current !== 0) return;
-    scrollFrame.current = requestAnimationFrame(() => {
-      scrollFrame.current = 0;
-      const element = scrollRef.current;
-      if (element === null) return;
-      const { scrollTop, scrollHeight, clientHeight } = element;
-      latestOnScroll.current?.({ scrollTop, scrollHeight, clientHeight });
-    });
-  }, []);
-
-  const hasRows = rowCount > 0;
-  // The list whose rows are all built; a new list starts again from its first cells.
-  const [wholeList, setWholeList] = useState<{ key: string | undefined } | null>(null);
-  const drawnWhole = firstCells === undefined || (wholeList !== null && wholeList.key === listKey);
-  useEffect(() => {
-    if (drawnWhole || !hasRows) return;
-    let cancel = nextFrame(() => {
-      cancel = laterTask(() => setWholeList({ key: listKey }));
-    });
-    return () => cancel();
-  }, [drawnWhole, hasRows, listKey]);
-  const builtRows = virtualizer.getVirtualItems();
-  const rows = drawnWhole ? builtRows : builtRows.slice(0, Math.max(1, Math.floor(firstCells / columns)));
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the scroller only observes focus and scrolling
@@ -241,7 +97,7 @@ export function VirtualGrid({
                 key={index}
                 index={index}
                 top={row.start}
-                left={pad.left + (index - first) * (cellWidth + delegate.crossAxisSpacing)}
+                left={layout.padding.left + (index - first) * (cellWidth + layout.columnGap)}
                 width={cellWidth}
                 height={cellHeight}
                 renderItem={renderItem}
@@ -282,13 +138,3 @@ const GridCell = memo(function GridCell({
     </div>
   );
 });
-
-function normalisePadding(padding: GridPadding | undefined) {
-  if (typeof padding === 'number') return { top: padding, right: padding, bottom: padding, left: padding };
-  return {
-    top: padding?.top ?? 0,
-    right: padding?.right ?? 0,
-    bottom: padding?.bottom ?? 0,
-    left: padding?.left ?? 0,
-  };
-}

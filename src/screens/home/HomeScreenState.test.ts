@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../api/ApiService';
 import { type JsonObject, parseJson } from '../../api/json';
 import { type FixtureResponse, type FixtureServer, startFixtureServer } from '../../test/httpFixture';
+import { pendingTimersOf } from '../../test/screenTimers';
 import type { Navigator, Route } from '../navigation';
 import { HERO_ROTATION_MS, HomeScreenState } from './HomeScreenState';
 
@@ -84,7 +85,7 @@ describe('loading the home feed', () => {
     expect(errorText).toBeNull();
     expect(Object.keys(homeData ?? {})).toEqual(['featured', 'latest_movies', 'latest_series']);
     expect(heroItem?.title).toBe('A');
-    expect(home.pendingTimerCount).toBe(1);
+    expect(pendingTimersOf(home)).toBe(1);
     expect(server.requests).toEqual([`${HOME_PATH}?api_key=test_key_000000000000000000000`]);
   });
 
@@ -124,7 +125,7 @@ describe('loading the home feed', () => {
     expect(snapshot.errorText).toMatch(text);
     expect(snapshot.homeData).toBeNull();
     expect(snapshot.heroItem).toBeNull();
-    expect(home.pendingTimerCount).toBe(0);
+    expect(pendingTimersOf(home)).toBe(0);
   });
 
   it.each([
@@ -135,7 +136,7 @@ describe('loading the home feed', () => {
     const home = openHome();
     await settled(home);
     expect(home.getSnapshot()).toMatchObject({ isLoading: false, homeData: null, errorText: null });
-    expect(home.pendingTimerCount).toBe(0);
+    expect(pendingTimersOf(home)).toBe(0);
   });
 
   it('retry shows the loading view at once, keeps the old text until a load succeeds, one request at a time', async () => {
@@ -168,7 +169,7 @@ describe('loading the home feed', () => {
     await api.lastHomeRequest;
     expect(home.getSnapshot()).toMatchObject({ isLoading: true, homeData: null, heroItem: null });
     expect(notified).not.toHaveBeenCalled();
-    expect(home.pendingTimerCount).toBe(0);
+    expect(pendingTimersOf(home)).toBe(0);
   });
 });
 
@@ -189,7 +190,7 @@ describe('hero banner', () => {
     const home = openHome();
     await settled(home);
     expect(titles(home)).toBe(hero);
-    expect(home.pendingTimerCount).toBe(1);
+    expect(pendingTimersOf(home)).toBe(1);
     vi.advanceTimersByTime(HERO_ROTATION_MS);
     if (hero === null) expect(titles(home)).toBeNull();
   });
@@ -230,7 +231,7 @@ describe('hero banner', () => {
     expect(titles(home)).toBe('X');
     vi.advanceTimersByTime(1);
     expect(titles(home)).toBe('B');
-    expect(home.pendingTimerCount).toBe(1);
+    expect(pendingTimersOf(home)).toBe(1);
   });
 
   it('holds still while focus is inside the banner, and rotates a full period after focus leaves', async () => {
@@ -241,7 +242,7 @@ describe('hero banner', () => {
     home.onHeroFocusChange(true);
     vi.advanceTimersByTime(10 * HERO_ROTATION_MS);
     expect(titles(home)).toBe('A');
-    expect(home.pendingTimerCount).toBe(0);
+    expect(pendingTimersOf(home)).toBe(0);
     // A second report of the same focus changes nothing.
     home.onHeroFocusChange(true);
     home.onHeroFocusChange(false);
@@ -252,7 +253,7 @@ describe('hero banner', () => {
     home.onHeroFocusChange(false);
     vi.advanceTimersByTime(HERO_ROTATION_MS);
     expect(titles(home)).toBe('C');
-    expect(home.pendingTimerCount).toBe(1);
+    expect(pendingTimersOf(home)).toBe(1);
   });
 
   it('starts no rotation when focus leaves the banner before a feed was loaded', async () => {
@@ -261,7 +262,7 @@ describe('hero banner', () => {
     await settled(home);
     home.onHeroFocusChange(true);
     home.onHeroFocusChange(false);
-    expect(home.pendingTimerCount).toBe(0);
+    expect(pendingTimersOf(home)).toBe(0);
   });
 
   it('leaves no timer behind when closed with focus in the banner', async () => {
@@ -271,7 +272,7 @@ describe('hero banner', () => {
     home.onHeroFocusChange(true);
     home.dispose();
     home.onHeroFocusChange(false);
-    expect(home.pendingTimerCount).toBe(0);
+    expect(pendingTimersOf(home)).toBe(0);
     vi.advanceTimersByTime(2 * HERO_ROTATION_MS);
     expect(titles(home)).toBe('A');
   });
@@ -294,11 +295,11 @@ describe('hero banner', () => {
     const home = openHome();
     await settled(home);
     home.dispose();
-    expect(home.pendingTimerCount).toBe(0);
+    expect(pendingTimersOf(home)).toBe(0);
     home.onItemFocused(item(B));
     vi.advanceTimersByTime(3 * HERO_ROTATION_MS);
     expect(titles(home)).toBe('A');
-    expect(home.pendingTimerCount).toBe(0);
+    expect(pendingTimersOf(home)).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VideoPlayerError } from '../../platform/player/VideoPlayer';
+import { pendingTimersOf } from '../../test/screenTimers';
 import { SWITCH_SETTLE_MS } from './PlaybackSession';
 import { CHANNEL_DIGITS_MS, CONTROLS_HIDE_MS } from './PlayerScreenState';
 import { bench, CHANNELS, channel, open, openLive, playing, settle } from './playerTestBench';
@@ -231,9 +232,9 @@ describe('tuning by number', () => {
     });
     await settle();
     expect(bench.factory.last.address).toBe(channel(11).streamUrl);
-    expect(state.pendingTimerCount).toBeGreaterThan(0);
+    expect(pendingTimersOf(state)).toBeGreaterThan(0);
     state.dispose();
-    expect(state.pendingTimerCount).toBe(0);
+    expect(pendingTimersOf(state)).toBe(0);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pendingTimersOf } from '../../test/screenTimers';
 import { SWITCH_SETTLE_MS } from './PlaybackSession';
 import { WARM_NEIGHBOURS_AFTER_MS } from './PlayerScreenState';
 import { bench, channel, open, openLive, playing, settle } from './playerTestBench';
@@ -68,7 +69,7 @@ describe('warm neighbours', () => {
     }
     expect(bench.factory.prepared).toHaveLength(0);
     state.dispose();
-    expect(state.pendingTimerCount).toBe(0);
+    expect(pendingTimersOf(state)).toBe(0);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { failureText } from '../../api/ApiService';
 import type { LogicalKey } from '../../platform/keys';
 import { VideoPlayerError } from '../../platform/player/VideoPlayer';
 import { FakePlayerFactory } from '../../test/fakeVideoPlayer';
+import { pendingTimersOf } from '../../test/screenTimers';
 import {
   CONTROLS_HIDE_MS,
   DOUBLE_TAP_MS,
@@ -88,17 +89,17 @@ describe('start', () => {
     player.finishPlay();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(state.getSnapshot()).toBe(before);
-    expect(state.pendingTimerCount).toBe(0);
+    expect(pendingTimersOf(state)).toBe(0);
   });
 
   it('closing releases the player in hand and leaves no timer', async () => {
     const state = open();
     await playing(state);
     state.seekRelative(10);
-    expect(state.pendingTimerCount).toBeGreaterThan(0);
+    expect(pendingTimersOf(state)).toBeGreaterThan(0);
     state.dispose();
     expect(bench.factory.last.releaseCalled).toBe(true);
-    expect(state.pendingTimerCount).toBe(0);
+    expect(pendingTimersOf(state)).toBe(0);
   });
 
   it('the loading indicator turns only once a start has taken LOADING_MOTION_DELAY_MS', async () => {

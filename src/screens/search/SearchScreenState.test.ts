@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ApiService } from '../../api/ApiService';
 import type { JsonObject } from '../../api/json';
 import { type FixtureResponse, type FixtureServer, startFixtureServer } from '../../test/httpFixture';
+import { pendingTimersOf } from '../../test/screenTimers';
 import type { Route } from '../navigation';
 import { type SearchApi, SearchScreenState, type SearchSnapshot } from './SearchScreenState';
 import { searchContentArea } from './searchContentArea';
@@ -130,7 +131,7 @@ describe('SearchScreenState', () => {
       [MOVIES, 'abc'],
       [SERIES, 'abc'],
     ]);
-    expect(screen.pendingTimerCount).toBe(0);
+    expect(pendingTimersOf(screen)).toBe(0);
   });
 
   it('asks for series only after the movies have answered, and lists movies first', async () => {
@@ -213,7 +214,7 @@ describe('SearchScreenState', () => {
     screen.onSearchChanged('abc');
     await vi.advanceTimersByTimeAsync(200);
     screen.dispose();
-    expect(screen.pendingTimerCount).toBe(0);
+    expect(pendingTimersOf(screen)).toBe(0);
     await vi.advanceTimersByTimeAsync(1000);
     expect(server.requests.length).toBe(before);
   });

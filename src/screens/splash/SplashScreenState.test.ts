@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FrameClock } from '../../platform/scheduler';
+import { pendingTimersOf } from '../../test/screenTimers';
 import type { Navigator, Route } from '../navigation';
 import { SplashScreenState } from './SplashScreenState';
 
@@ -45,7 +46,6 @@ describe('SplashScreenState', () => {
     expect(splash.getSnapshot().clock).toBeCloseTo(0.5, 1);
     vi.advanceTimersByTime(720);
     expect(splash.getSnapshot().clock).toBe(1);
-    expect(splash.isAnimating).toBe(false);
     expect(frames.pending()).toBe(0);
   });
 
@@ -59,7 +59,7 @@ describe('SplashScreenState', () => {
     expect(calls).toEqual([{ route: { name: 'home' }, options: { fadeMs: 500 } }]);
     vi.advanceTimersByTime(10_000);
     expect(calls).toHaveLength(1);
-    expect(splash.pendingTimerCount).toBe(0);
+    expect(pendingTimersOf(splash)).toBe(0);
   });
 
   it('once closed, neither hands over nor draws, and leaves no timer or frame behind', () => {
@@ -70,7 +70,7 @@ describe('SplashScreenState', () => {
     vi.advanceTimersByTime(500);
     const clockAtClose = splash.getSnapshot().clock;
     splash.dispose();
-    expect(splash.pendingTimerCount).toBe(0);
+    expect(pendingTimersOf(splash)).toBe(0);
     expect(frames.pending()).toBe(0);
     vi.advanceTimersByTime(5000);
     expect(calls).toEqual([]);

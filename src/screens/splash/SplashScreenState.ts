@@ -43,9 +43,4 @@ export class SplashScreenState extends ScreenState<SplashSnapshot> {
     this.setState({ clock });
     if (clock < 1) this.scheduleFrame();
   }
-
-  /** True while the animation clock still asks for frames. */
-  get isAnimating(): boolean {
-    return this.cancelFrame !== null;
-  }
 }
