@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { readBuildSettings } from './config/buildSettings.ts';
 import { materialSymbols } from './config/materialSymbols.ts';
 import { preloadAppChunk } from './config/preloadAppChunk.ts';
+import { preloadFonts } from './config/preloadFonts.ts';
 import { securityMetaTags } from './config/securityMetaTags.ts';
 import { typeofBigintTest } from './config/typeofBigintTest.ts';
 
@@ -17,6 +18,8 @@ export default defineConfig(({ mode }) => {
       securityMetaTags(),
       typeofBigintTest(),
       preloadAppChunk('/src/app/start.tsx'),
+      // The Latin faces of every weight the app uses; the other scripts load when text needs them.
+      preloadFonts(/roboto-latin-\d+-normal-[\w-]+\.woff2$/),
     ],
     build: {
       outDir: 'dist',
@@ -31,6 +34,8 @@ export default defineConfig(({ mode }) => {
         } as Record<string, string>,
       },
     },
+    // Classic workers: the TV engines before Chromium 80 cannot start a module worker.
+    worker: { format: 'iife' },
     server: { host: '127.0.0.1' },
   };
 });

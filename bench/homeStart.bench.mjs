@@ -2,7 +2,12 @@
 // painted (its picture decoded, one frame later) and focusable, on the demo server, cold cache
 // (a fresh browser context per run). The splash screen's fixed 1900 + 500 ms is subtracted.
 // Prints the median of 10 runs.  BENCH_PORT (4205) chooses the port; BENCH_RUNS the run count.
+//
+// Second case, pictures held: every picture of the demo server answers two minutes late (its
+// fault control); from the press on a poster of "Latest Movies" until the details page shows its
+// title in its own font. BENCH_HELD_RUNS (3) the run count; a run stops counting after 130 s.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { buildServer } from '../scripts/build-server.mjs';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
@@ -13,6 +18,9 @@ const port = Number(process.env.BENCH_PORT ?? 4205);
 const runs = Number(process.env.BENCH_RUNS ?? 10);
 const origin = `http://127.0.0.1:${port}`;
 const appDir = 'build/bench-home';
+const heldRuns = Number(process.env.BENCH_HELD_RUNS ?? 3);
+const HELD_CAP_MS = 130_000;
+const token = randomBytes(32).toString('hex');
 
 const env = {
   ...process.env,
@@ -22,7 +30,14 @@ await npx(['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', '
 await buildServer();
 
 const server = spawn('node', ['build/server/main.js'], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DIST_DIR: appDir },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DIST_DIR: appDir,
+    DEMO_TEST_CONTROL: '1',
+    DEMO_TEST_TOKEN: token,
+  },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 const stopServer = () => server.exitCode === null && server.kill();
@@ -62,6 +77,66 @@ function firstPosterReady() {
   });
 }
 
+const PICTURE_PATHS = ['/t/p/', '/uploads/', '/images/'];
+
+async function control(rule) {
+  const answer = await fetch(`${origin}/__test/faults`, {
+    method: 'POST',
+    headers: { 'X-Demo-Test-Token': token, 'Content-Type': 'application/json', Connection: 'close' },
+    body: JSON.stringify({ global: true, ...rule }),
+  });
+  if (!answer.ok) throw new Error(`fault control: ${answer.status} ${await answer.text()}`);
+}
+
+async function holdPictures() {
+  await control({ reset: true });
+  for (const path of PICTURE_PATHS) await control({ path, prefix: true, delayMs: 120_000, times: 1_000_000 });
+}
+
+/** Runs before the app: notes when the centre key went down. */
+function watchPress() {
+  window.addEventListener('keydown', () => (window.zvPressedAt ??= performance.now()), true);
+}
+
+/** Runs in the page: resolves one frame after the details title is drawn in Roboto. */
+function detailsTextShown() {
+  return new Promise((resolve) => {
+    const check = () => {
+      const title = document.querySelector('.nav-page[data-top="true"] [data-testid="details-title"]');
+      if (
+        title &&
+        title.textContent !== '' &&
+        title.checkVisibility() &&
+        document.fonts.check('bold 20px Roboto')
+      ) {
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.zvPressedAt), 0));
+      } else requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
+/** Press on a poster to details text, with every picture held; null past the cap. */
+async function pressToDetailsWithPicturesHeld(browser) {
+  await holdPictures();
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchPress);
+    await page.goto(origin);
+    const poster = page.locator('section[data-row="Latest Movies"] .tv-card').first();
+    await poster.waitFor({ timeout: 30_000 });
+    await poster.focus();
+    await page.keyboard.press('Enter');
+    return await Promise.race([
+      page.evaluate(detailsTextShown),
+      new Promise((resolve) => setTimeout(() => resolve(null), HELD_CAP_MS)),
+    ]);
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -83,6 +158,9 @@ try {
     afterHandOver.push(readyAt - (await page.evaluate(() => window.zvHandOverAt)));
     await context.close();
   }
+  const held = [];
+  for (let run = 0; run < heldRuns; run++) held.push(await pressToDetailsWithPicturesHeld(browser));
+  await control({ reset: true });
   await browser.close();
   const raw = median(samples);
   console.log(`runs: ${samples.map((ms) => ms.toFixed(0)).join(', ')} ms from navigation start`);
@@ -93,6 +171,9 @@ try {
   console.log(
     `from the hand-over (the home screen's creation) to the first poster: ${median(afterHandOver).toFixed(0)} ms`,
   );
+  const shownHeld = held.map((ms) => (ms === null ? `over ${HELD_CAP_MS / 1000} s` : `${ms.toFixed(0)} ms`));
+  console.log(`pictures held, poster press to details text shown: ${shownHeld.join(', ')}`);
+  if (held.every((ms) => ms !== null)) console.log(`  median of ${heldRuns}: ${median(held).toFixed(0)} ms`);
 } finally {
   stopServer();
 }

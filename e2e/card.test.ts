@@ -91,7 +91,9 @@ test.describe('TVFocusableCard', () => {
     const requested = await openCards(page);
     await expect(card(page, 'Loaded').locator('img')).toHaveAttribute('data-loaded', 'true');
     await expect(card(page, 'Loaded').locator('.tv-card__placeholder')).toHaveCount(0);
-    await expect(card(page, 'Loaded').locator('img')).toHaveAttribute('loading', 'lazy');
+    // The picture queue says when a picture loads: one the browser put off until scrolled near
+    // would hold a place in the queue idle, and run out its time limit unasked.
+    await expect(card(page, 'Loaded').locator('img')).not.toHaveAttribute('loading', 'lazy');
 
     const loading = card(page, 'Loading').locator('.tv-card__placeholder');
     await expect(loading).toHaveAttribute('data-face', 'loading');

@@ -271,7 +271,7 @@ describe('live TV', () => {
     const answer = await fetch(`${origin}/tv/tv.m3u`);
     expect(answer.headers.get('content-type')).toContain('charset=utf-8');
     const lines = (await answer.text()).split('\n').map((line) => line.trim());
-    expect(lines[0]).toBe('#EXTM3U');
+    expect(lines[0]).toBe(`#EXTM3U url-tvg="${origin}/tv/guide.xml"`);
     const channels: { info: string; url: string }[] = [];
     let info: string | null = null;
     for (const line of lines) {

@@ -12,6 +12,7 @@ import { answerClientErrors } from './clientErrors.ts';
 import { type ConnectionLimits, createLimitedServer, defaultConnectionLimits } from './connectionLimits.ts';
 import { FaultBook, scopeOf } from './faults.ts';
 import { sendFile } from './files.ts';
+import { benchGuideChannels, guidePieces, guideStartMs, gzipOnce, largeGuides, sendGuide } from './guide.ts';
 import { type OutValue, writeJson } from './json.ts';
 import { type LineLog, lineLog } from './log.ts';
 import { type AnswerChanges, mediaRoutes } from './mediaRoutes.ts';
@@ -74,6 +75,15 @@ export function listeningOrigin(server: Server): string {
   return family === 'IPv6' ? `http://[${address}]:${port}` : `http://${address}:${port}`;
 }
 
+function sendGuideBytes(res: ServerResponse, bytes: Buffer): void {
+  res.writeHead(200, {
+    'Content-Type': 'application/gzip',
+    'Content-Length': String(bytes.length),
+    'Cache-Control': 'no-cache',
+  });
+  res.end(bytes);
+}
+
 export function createDemoServer(options: DemoServerOptions): Server {
   const catalogue: Catalogue = buildCatalogue();
   const now = options.now ?? Date.now;
@@ -85,6 +95,13 @@ export function createDemoServer(options: DemoServerOptions): Server {
   const serveMedia = mediaRoutes({ mediaRoot, channelCount: catalogue.channels.length, now });
 
   const publicOrigin = (): string => options.publicOrigin ?? listeningOrigin(server);
+  // Made for the time the server starts, so a kept gzip form stays the same all run.
+  const largeGuideForms = new Map(
+    Object.entries(largeGuides(now())).map(([name, { channels, shape }]) => {
+      const pieces = () => guidePieces(benchGuideChannels(channels), shape);
+      return [name, { pieces, gzip: gzipOnce(pieces) }];
+    }),
+  );
 
   const sendJson = (res: ServerResponse, status: number, body: OutValue) => {
     const text = writeJson(body, publicOrigin());
@@ -146,6 +163,25 @@ export function createDemoServer(options: DemoServerOptions): Server {
     if (pathname === '/tv/tv.m3u') {
       const type = changes.contentType ?? 'audio/x-mpegurl; charset=utf-8';
       sendText(res, 200, playlistText(catalogue.channels, publicOrigin()), type);
+      return;
+    }
+    if (pathname === '/tv/guide.xml') {
+      const channels = catalogue.channels.map((channel) => ({
+        id: `demo.${channel.number}`,
+        name: channel.name,
+      }));
+      sendGuide(
+        res,
+        guidePieces(channels, { startMs: guideStartMs(now()), days: 7, descriptionLength: 160 }),
+        false,
+      );
+      return;
+    }
+    const largeGuide = /^\/tv\/guides\/([a-z0-9-]+)\.xml(\.gz)?$/.exec(pathname);
+    const guide = largeGuide === null ? undefined : largeGuideForms.get(largeGuide[1]);
+    if (largeGuide !== null && guide !== undefined) {
+      if (largeGuide[2] === undefined) sendGuide(res, guide.pieces(), false);
+      else sendGuideBytes(res, await guide.gzip());
       return;
     }
 

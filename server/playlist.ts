@@ -6,7 +6,7 @@ const address = (value: unknown, origin: string): string =>
   value instanceof ServerAddress ? origin + value.path : String(value);
 
 export function playlistText(channels: ChannelEntry[], origin: string): string {
-  const lines = ['#EXTM3U'];
+  const lines = [`#EXTM3U url-tvg="${origin}/tv/guide.xml"`];
   for (const channel of channels) {
     const attributes = [`tvg-id="demo.${channel.number}"`];
     if (channel.logo !== undefined) attributes.push(`tvg-logo="${address(channel.logo, origin)}"`);

@@ -5,6 +5,9 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
 import { installLogicalCanvas } from '../../src/platform/logicalCanvas';
+import { PictureQueue } from '../../src/platform/pictureQueue';
+import { PictureQueueContext } from '../../src/widgets/usePicture';
+import { GuideScene } from './guideScene';
 import { PlayerScene } from './playerScene';
 import { Scenes } from './scenes';
 
@@ -14,6 +17,14 @@ const root = document.getElementById('root');
 if (root !== null) {
   if (params.has('canvas')) installLogicalCanvas(window, root);
   createRoot(root).render(
-    scene?.startsWith('player') ? <PlayerScene scene={scene} /> : <Scenes scene={scene} />,
+    <PictureQueueContext.Provider value={new PictureQueue()}>
+      {scene === 'guide' ? (
+        <GuideScene />
+      ) : scene?.startsWith('player') ? (
+        <PlayerScene scene={scene} />
+      ) : (
+        <Scenes scene={scene} />
+      )}
+    </PictureQueueContext.Provider>,
   );
 }

@@ -1,6 +1,7 @@
 import { getChunksWithTimeLimit, getWithTimeLimit, type HttpAnswer } from '../platform/http';
 import { nextTask } from '../platform/scheduler';
 import { decodeTextFileInPieces } from '../platform/textDecoding';
+import { type PlaylistGuide, readPlaylistGuideInPieces } from './guide/guideKeys';
 import { isJsonObject, type JsonObject, type JsonValue, kindOf, member, parseJson, textFormOr } from './json';
 import type { LiveTvChannel } from './LiveTvChannel';
 import { parsePlaylistInSlices } from './playlist';
@@ -41,6 +42,15 @@ const DEFAULT_TIMEOUT_MS = 12_000;
  * Every request of the system to the content server, and the rules that turn stored media paths
  * into addresses. Keeps no state between calls: no cache, no retry.
  */
+/** The live TV playlist: its channels and the guide side of it (see `fetchLiveTvPlaylist`). */
+export interface LiveTvPlaylist {
+  readonly channels: LiveTvChannel[];
+  readonly guide: PlaylistGuide;
+}
+
+const NO_GUIDE: PlaylistGuide = { addresses: [], keys: [] };
+const noPlaylist = (): LiveTvPlaylist => ({ channels: [], guide: NO_GUIDE });
+
 export class ApiService {
   private readonly apiBase: string;
   private readonly timeLimitMs: number;
@@ -120,6 +130,14 @@ export class ApiService {
    * aborts, the download and the work on the text stop at their next pause, and the result is empty.
    */
   async fetchLiveTvChannels(signal?: AbortSignal): Promise<LiveTvChannel[]> {
+    return (await this.fetchLiveTvPlaylist(signal, false)).channels;
+  }
+
+  /**
+   * `fetchLiveTvChannels` with the guide side of the playlist: the programme guide addresses of its
+   * header and each channel's guide key (`keys[i]` for `channels[i]`). No guide on any failure.
+   */
+  async fetchLiveTvPlaylist(signal?: AbortSignal, withGuide = true): Promise<LiveTvPlaylist> {
     const playlistUrl = `${this.config.contentServerOrigin}/tv/tv.m3u`;
     const pause = () => (signal?.aborted ? Promise.reject(new Error('the load was abandoned')) : nextTask());
     try {
@@ -128,11 +146,13 @@ export class ApiService {
       // 100,000 channels does not freeze the screen; read leniently, so that one bad byte loses
       // no channel.
       const answer = await getChunksWithTimeLimit(playlistUrl, this.timeLimitMs, pause);
-      if (answer.status !== 200) return [];
+      if (answer.status !== 200) return noPlaylist();
       const pieces = await decodeTextFileInPieces(answer.chunks, answer.contentType, pause);
-      return await parsePlaylistInSlices(pieces, pause, playlistUrl);
+      const channels = await parsePlaylistInSlices(pieces, pause, playlistUrl);
+      const guide = withGuide ? await readPlaylistGuideInPieces(pieces, pause, playlistUrl) : NO_GUIDE;
+      return { channels, guide };
     } catch {
-      return [];
+      return noPlaylist();
     }
   }
 

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { hasModifier, isBackKey } from '../platform/keys';
 import { type Navigator, NavigatorContext, type Route } from '../screens/navigation';
+import { Spinner } from '../widgets/Spinner';
 import { FailureBoundary } from './FailureBoundary';
 
 /** Fade of `replace` when the caller names none. */
@@ -223,12 +224,21 @@ export function NavigationStack({ initialRoute, renderRoute }: NavigationStackPr
               }}
             >
               <FailureBoundary>
-                <Suspense fallback={null}>{renderRoute(entry.route)}</Suspense>
+                <Suspense fallback={<PageLoading />}>{renderRoute(entry.route)}</Suspense>
               </FailureBoundary>
             </div>
           );
         })}
       </div>
     </NavigatorContext.Provider>
+  );
+}
+
+/** What a page shows while its code is still loading. */
+function PageLoading() {
+  return (
+    <div className="nav-page-loading" data-testid="page-loading">
+      <Spinner />
+    </div>
   );
 }

@@ -1,10 +1,10 @@
-import { lazy } from 'react';
 import type { PlaceComponents } from '../screens/places';
+import { lazyScreen } from './lazyScreens';
 
 /** One lazily loaded screen per place beside the home screen's rail. */
 export const placeTable: PlaceComponents = {
-  movies: lazy(() => import('../screens/movies/MoviesScreen')),
-  series: lazy(() => import('../screens/series/SeriesScreen')),
-  liveTv: lazy(() => import('../screens/liveTv/LiveTvScreen')),
-  search: lazy(() => import('../screens/search/SearchScreen')),
+  movies: lazyScreen('movies'),
+  series: lazyScreen('series'),
+  liveTv: lazyScreen('liveTv'),
+  search: lazyScreen('search'),
 };

@@ -1,7 +1,8 @@
-import { type ComponentType, lazy } from 'react';
+import type { ComponentType } from 'react';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import type { Route } from '../screens/navigation';
 import { SplashScreen } from '../screens/splash/SplashScreen';
+import { lazyScreen } from './lazyScreens';
 
 /** The arguments of one route, without its name. */
 export type RouteArgs<N extends Route['name']> = Omit<Extract<Route, { name: N }>, 'name'>;
@@ -14,13 +15,13 @@ export const INITIAL_ROUTE: Route = { name: 'splash' };
 /**
  * One page per route name; each page gets its route's arguments as props. The splash and home
  * screens are part of the start-up script (home is needed the moment the splash hands over);
- * every other page loads on first use.
+ * every other page loads once the first page is shown, or on first use if that comes sooner.
  */
 export const routeTable: RouteComponents = {
   splash: SplashScreen,
   home: HomeScreen,
-  details: lazy(() => import('../screens/details/DetailsScreen')),
-  player: lazy(() => import('../screens/player/PlayerScreen')),
+  details: lazyScreen('details'),
+  player: lazyScreen('player'),
 };
 
 /** The page of `route`, built from the table. */

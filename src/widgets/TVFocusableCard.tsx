@@ -1,9 +1,10 @@
-import { type CSSProperties, memo, useState } from 'react';
+import { type CSSProperties, memo } from 'react';
 import { useFocusState, usePressKeys } from '../focus/hooks';
 import { FOCUS_REACH_ATTRIBUTE } from '../focus/reveal';
 import { Icon } from './Icon';
 import { brokenImageIcon, movieIcon, playCircleIcon, starIcon } from './icons';
 import { preventFocusOnPointer } from './TVFocusableButton';
+import { usePicture } from './usePicture';
 import './widgets.css';
 import './TVFocusableCard.css';
 import { isPictureAddress } from '../platform/pictureAddress';
@@ -106,9 +107,6 @@ export function TVFocusableCard({
   );
 }
 
-/** `late` is a picture that arrived once its placeholder had been on screen for a while. */
-type Picture = 'loading' | 'loaded' | 'late' | 'failed';
-
 /**
  * A picture that arrives within this time of its card being drawn (from the cache, or over a
  * fast network) simply appears; a later one fades in over the placeholder. Scrolling a grid
@@ -122,8 +120,6 @@ const FADE_AFTER_MS = 100;
  * not rebuilt when only the card's focus changes.
  */
 const CardPicture = memo(function CardPicture({ title, imageUrl }: { title: string; imageUrl: string }) {
-  const [picture, setPicture] = useState<Picture>('loading');
-  const [drawnAt] = useState(() => performance.now());
   if (imageUrl === '') {
     return (
       <>
@@ -141,32 +137,35 @@ const CardPicture = memo(function CardPicture({ title, imageUrl }: { title: stri
       </>
     );
   }
-  const shown = picture === 'loaded' || picture === 'late';
+  return <QueuedPicture title={title} imageUrl={imageUrl} />;
+});
+
+/** A picture loaded through the app's picture queue, over its placeholder until it arrives. */
+function QueuedPicture({ title, imageUrl }: { title: string; imageUrl: string }) {
+  const picture = usePicture(imageUrl);
+  const shown = picture.status === 'loaded';
   return (
     <>
-      {shown ? null : picture === 'loading' ? (
+      {shown ? null : picture.status === 'loading' ? (
         <PlaceholderFace face="loading" icon={movieIcon} />
       ) : (
         <PlaceholderFace face="failed" icon={brokenImageIcon} title={title} />
       )}
-      {picture === 'failed' ? null : (
+      {picture.status === 'failed' ? null : (
         <img
+          ref={picture.ref}
           className="tv-card__image"
-          src={imageUrl}
           alt=""
-          loading="lazy"
           decoding="async"
           draggable={false}
           data-loaded={shown}
-          data-fade={picture === 'late'}
-          onLoad={() => setPicture(performance.now() - drawnAt < FADE_AFTER_MS ? 'loaded' : 'late')}
-          onError={() => setPicture('failed')}
+          data-fade={(picture.arrivedAfterMs ?? 0) >= FADE_AFTER_MS}
         />
       )}
-      <PlayVeil besideTitle={picture === 'failed' ? title : undefined} />
+      <PlayVeil besideTitle={picture.status === 'failed' ? title : undefined} />
     </>
   );
-});
+}
 
 /**
  * The veil shown while focused, with the play symbol in the middle. Over a face that draws the

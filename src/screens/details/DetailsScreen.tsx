@@ -1,4 +1,4 @@
-import { type FocusEvent, type RefObject, useCallback, useRef, useState } from 'react';
+import { type FocusEvent, type RefObject, useCallback, useRef } from 'react';
 import type { ContentType } from '../../api/ApiService';
 import type { DetailsFace } from '../../api/contentRecords';
 import { drawnScale } from '../../platform/logicalCanvas';
@@ -9,6 +9,7 @@ import { arrowBackIcon, errorIcon, movieIcon, playIcon, starIcon } from '../../w
 import { Spinner } from '../../widgets/Spinner';
 import { TVFocusableButton } from '../../widgets/TVFocusableButton';
 import { TVFocusableCard } from '../../widgets/TVFocusableCard';
+import { usePicture } from '../../widgets/usePicture';
 import { useNavigator } from '../navigation';
 import { useServices } from '../services';
 import { useScreenState } from '../useScreenState';
@@ -58,7 +59,6 @@ export default function DetailsScreen({ contentType, contentId }: DetailsScreenP
 }
 
 function DetailsView({ state, face }: { state: DetailsScreenState; face: DetailsFace }) {
-  const [backdropFailed, setBackdropFailed] = useState(false);
   const topRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const width = useElementWidth(topRef);
@@ -68,15 +68,7 @@ function DetailsView({ state, face }: { state: DetailsScreenState; face: Details
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: focus reaches the view from its controls
     <div className="details-screen" data-testid="details-view" onFocus={onFocus}>
-      {face.backdropUrl !== '' && !backdropFailed && (
-        <img
-          className="details-backdrop"
-          src={face.backdropUrl}
-          alt=""
-          data-testid="details-backdrop"
-          onError={() => setBackdropFailed(true)}
-        />
-      )}
+      {face.backdropUrl !== '' && <Backdrop key={face.backdropUrl} url={face.backdropUrl} />}
       <div className="details-scrim-horizontal" />
       <div className="details-scrim-vertical" />
       <div className="details-safe-area">
@@ -110,30 +102,36 @@ function DetailsView({ state, face }: { state: DetailsScreenState; face: Details
   );
 }
 
+/** The backdrop picture; nothing in its place while it loads or when it cannot be loaded. */
+function Backdrop({ url }: { url: string }) {
+  const picture = usePicture(url, { ahead: true });
+  if (picture.status === 'failed') return null;
+  return <img ref={picture.ref} className="details-backdrop" alt="" data-testid="details-backdrop" />;
+}
+
 function Poster({ url, isCompact }: { url: string; isCompact: boolean }) {
-  const [look, setLook] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({
-    url,
-    status: 'loading',
-  });
-  const status = url === '' ? 'failed' : look.url === url ? look.status : 'loading';
   const [width, height] = isCompact ? [140, 210] : [180, 270];
   return (
     <div className="details-poster" data-testid="details-poster" style={{ width, height }}>
-      {url !== '' && status !== 'failed' && (
-        <img
-          className={
-            status === 'loaded' ? `details-poster-image details-poster-loaded` : 'details-poster-image'
-          }
-          src={url}
-          alt=""
-          onLoad={() => setLook({ url, status: 'loaded' })}
-          onError={() => setLook({ url, status: 'failed' })}
-        />
-      )}
-      {status === 'failed' && <Icon svg={movieIcon} size={48} className="details-poster-film" />}
+      {url === '' ? <PosterFilm /> : <PosterPicture key={url} url={url} />}
     </div>
   );
 }
+
+function PosterPicture({ url }: { url: string }) {
+  const picture = usePicture(url, { ahead: true });
+  if (picture.status === 'failed') return <PosterFilm />;
+  const loaded = picture.status === 'loaded';
+  return (
+    <img
+      ref={picture.ref}
+      className={loaded ? 'details-poster-image details-poster-loaded' : 'details-poster-image'}
+      alt=""
+    />
+  );
+}
+
+const PosterFilm = () => <Icon svg={movieIcon} size={48} className="details-poster-film" />;
 
 function InfoColumn({
   state,

@@ -1,11 +1,10 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef } from 'react';
-import type { ApiService } from '../../api/ApiService';
-import { homeRowCard } from '../../api/contentRecords';
 import type { JsonObject } from '../../api/json';
 import { FOCUS_ENTRY_ATTRIBUTE, FOCUS_GROUP_ATTRIBUTE, FOCUS_ROW_ATTRIBUTE, SAFE_MARGINS } from '../../focus';
 import { observeOffsetAfterScroll } from '../../widgets/offsetAfterScroll';
 import { CARD_FOCUS_REACH, TVFocusableCard } from '../../widgets/TVFocusableCard';
+import type { HomeFaces } from './HomeFaces';
 import './HomeScreen.css';
 
 /** The card's empty margin on every side, part of each entry's width. */
@@ -16,7 +15,7 @@ const GROWTH_ROOM = 20;
 const END_ROOM = SAFE_MARGINS.right + CARD_FOCUS_REACH.right;
 
 export interface ContentRowProps {
-  api: ApiService;
+  faces: HomeFaces;
   items: readonly JsonObject[];
   title: string;
   width: number;
@@ -32,7 +31,7 @@ export interface ContentRowProps {
  * exist. Memoised: a hero rotation, which changes none of its inputs, does not render it again.
  */
 export const ContentRow = memo(function ContentRow({
-  api,
+  faces,
   items,
   title,
   width,
@@ -70,7 +69,7 @@ export const ContentRow = memo(function ContentRow({
           {virtualizer.getVirtualItems().map((entry) => (
             <RowEntry
               key={entry.key}
-              api={api}
+              faces={faces}
               item={items[entry.index]}
               start={entry.start}
               entryWidth={entryWidth}
@@ -87,7 +86,7 @@ export const ContentRow = memo(function ContentRow({
 });
 
 interface RowEntryProps
-  extends Pick<ContentRowProps, 'api' | 'width' | 'height' | 'onItemFocused' | 'onItemSelected'> {
+  extends Pick<ContentRowProps, 'faces' | 'width' | 'height' | 'onItemFocused' | 'onItemSelected'> {
   item: JsonObject;
   start: number;
   entryWidth: number;
@@ -95,7 +94,7 @@ interface RowEntryProps
 
 /** One poster of a row; a scroll that leaves its place and item as they are does not rebuild it. */
 const RowEntry = memo(function RowEntry({
-  api,
+  faces,
   item,
   start,
   entryWidth,
@@ -104,7 +103,7 @@ const RowEntry = memo(function RowEntry({
   onItemFocused,
   onItemSelected,
 }: RowEntryProps) {
-  const face = homeRowCard(api, item);
+  const face = faces.card(item);
   return (
     <div className="home-row-entry" style={{ transform: `translateX(${start}px)`, width: entryWidth }}>
       <TVFocusableCard

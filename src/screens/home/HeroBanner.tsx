@@ -1,11 +1,10 @@
-import { type FocusEvent, memo, useDeferredValue, useEffect, useState } from 'react';
-import type { ApiService } from '../../api/ApiService';
-import { heroFace } from '../../api/contentRecords';
+import { type FocusEvent, memo, useDeferredValue, useEffect } from 'react';
 import type { JsonObject } from '../../api/json';
 import { FOCUS_ROW_ATTRIBUTE } from '../../focus';
 import { Icon } from '../../widgets/Icon';
 import { infoIcon, playIcon, starIcon } from '../../widgets/icons';
 import { TVFocusableButton } from '../../widgets/TVFocusableButton';
+import { usePicture } from '../../widgets/usePicture';
 import { useSelected } from '../useScreenState';
 import './HomeScreen.css';
 import type { HomeScreenState } from './HomeScreenState';
@@ -16,24 +15,16 @@ const selectHeroItem = (snapshot: { heroItem: JsonObject | null }) => snapshot.h
  * The banner at the top of the home tab. It subscribes to the hero item alone, so a rotation
  * step renders the banner and nothing else of the home tab.
  */
-export function HeroBanner({ state, api }: { state: HomeScreenState; api: ApiService }) {
+export function HeroBanner({ state }: { state: HomeScreenState }) {
   // The banner follows the focused poster in a render of its own, after the frame that shows the
   // focus move: a press answers at once, and a burst of presses redraws the banner once.
   const item = useDeferredValue(useSelected(state, selectHeroItem));
   if (item === null) return <div className="home-hero-empty" data-testid="hero-empty" />;
-  return <HeroFace item={item} api={api} state={state} />;
+  return <HeroFace item={item} state={state} />;
 }
 
-const HeroFace = memo(function HeroFace({
-  item,
-  api,
-  state,
-}: {
-  item: JsonObject;
-  api: ApiService;
-  state: HomeScreenState;
-}) {
-  const face = heroFace(api, item);
+const HeroFace = memo(function HeroFace({ item, state }: { item: JsonObject; state: HomeScreenState }) {
+  const face = state.faces.hero(item);
   // The banner holds still while focus is inside it (see `onHeroFocusChange`).
   const onFocus = () => state.onHeroFocusChange(true);
   const onBlur = (event: FocusEvent<HTMLElement>) => {
@@ -94,13 +85,20 @@ const HeroFace = memo(function HeroFace({
 
 /** The background picture; a plain dark fill while there is none or when it cannot be loaded. */
 function HeroPicture({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  const showsFill = url === '' || failed;
+  if (url === '') return <div className="home-hero-picture-fill" data-testid="hero-picture" />;
+  return <LoadedHeroPicture url={url} />;
+}
+
+function LoadedHeroPicture({ url }: { url: string }) {
+  const picture = usePicture(url, { ahead: true });
+  const failed = picture.status === 'failed';
   return (
-    <div className={showsFill ? 'home-hero-picture-fill' : 'home-hero-picture'} data-testid="hero-picture">
-      {url !== '' && !failed && (
-        <img className="home-hero-image" src={url} alt="" decoding="async" onError={() => setFailed(true)} />
-      )}
+    <div
+      className={failed ? 'home-hero-picture-fill' : 'home-hero-picture'}
+      data-testid="hero-picture"
+      data-status={picture.status}
+    >
+      {!failed && <img ref={picture.ref} className="home-hero-image" alt="" decoding="async" />}
     </div>
   );
 }

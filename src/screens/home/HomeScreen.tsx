@@ -2,6 +2,7 @@ import { type KeyboardEvent, memo, Suspense, useCallback } from 'react';
 import { moveFocusTo } from '../../focus';
 import { leaveApp } from '../../platform/appExit';
 import { hasModifier, isBackKey } from '../../platform/keys';
+import { Spinner } from '../../widgets/Spinner';
 import { railTile, TVSideNav } from '../../widgets/TVSideNav';
 import { useNavigator } from '../navigation';
 import { type BrowsePlace, RAIL_PLACES, railIndexOf, usePlaces } from '../places';
@@ -71,7 +72,7 @@ export function HomeScreen() {
         onFocus={place === 'home' ? undefined : onPlaceEntry}
       >
         {place === 'home' ? (
-          <HomeTab state={state} api={api} homeData={homeData} isLoading={isLoading} errorText={errorText} />
+          <HomeTab state={state} homeData={homeData} isLoading={isLoading} errorText={errorText} />
         ) : (
           <Place key={place} place={place} />
         )}
@@ -84,7 +85,13 @@ export function HomeScreen() {
 const Place = memo(function Place({ place }: { place: BrowsePlace }) {
   const Component = usePlaces()[place];
   return (
-    <Suspense fallback={null}>
+    <Suspense
+      fallback={
+        <div className="home-centred" data-testid="place-loading">
+          <Spinner />
+        </div>
+      }
+    >
       <Component />
     </Suspense>
   );

@@ -4,6 +4,7 @@ import { isJsonObject, isPresent, type JsonObject, kindOf } from '../../api/json
 import type { Navigator } from '../navigation';
 import type { Place } from '../places';
 import { ScreenState } from '../ScreenState';
+import { HomeFaces } from './HomeFaces';
 
 /** Period of the hero rotation; every poster focus starts it over, and so does focus leaving the banner. */
 export const HERO_ROTATION_MS = 5000;
@@ -39,6 +40,8 @@ export class HomeScreenState extends ScreenState<HomeSnapshot> {
   private cancelHeroTimer: (() => void) | null = null;
   /** Focus is inside the banner, which then holds still. */
   private heroHeld = false;
+  /** What the banner and the rows show of each record, formed once per record. */
+  readonly faces: HomeFaces;
 
   constructor(
     private readonly api: ApiService,
@@ -51,6 +54,7 @@ export class HomeScreenState extends ScreenState<HomeSnapshot> {
       errorText: null,
       heroItem: null,
     });
+    this.faces = new HomeFaces(api);
   }
 
   /** Starts the first load; the view calls it once it is shown. */

@@ -1,5 +1,4 @@
 import { memo, useCallback, useMemo } from 'react';
-import type { ApiService } from '../../api/ApiService';
 import { contentTypeOf } from '../../api/contentRecords';
 import type { JsonObject } from '../../api/json';
 import { FailureView } from '../../widgets/FailureView';
@@ -12,17 +11,15 @@ import { HOME_ROWS, type HomeScreenState, homeList } from './HomeScreenState';
 
 export interface HomeTabProps {
   state: HomeScreenState;
-  api: ApiService;
   homeData: JsonObject | null;
   isLoading: boolean;
   errorText: string | null;
 }
 
 /** The home tab: the loading view, the content view, or the error view with "Retry". */
-export const HomeTab = memo(function HomeTab({ state, api, homeData, isLoading, errorText }: HomeTabProps) {
+export const HomeTab = memo(function HomeTab({ state, homeData, isLoading, errorText }: HomeTabProps) {
   if (isLoading) return <LoadingView />;
-  if (errorText === null && homeData !== null)
-    return <ContentView state={state} api={api} homeData={homeData} />;
+  if (errorText === null && homeData !== null) return <ContentView state={state} homeData={homeData} />;
   return (
     <div className="home-centred">
       <FailureView
@@ -45,15 +42,7 @@ function LoadingView() {
 }
 
 /** The hero banner above the rows that have items, in one vertical scrolling list. */
-function ContentView({
-  state,
-  api,
-  homeData,
-}: {
-  state: HomeScreenState;
-  api: ApiService;
-  homeData: JsonObject;
-}) {
+function ContentView({ state, homeData }: { state: HomeScreenState; homeData: JsonObject }) {
   const rows = useMemo(
     () =>
       HOME_ROWS.map((row) => ({ ...row, items: homeList(homeData, row.key) })).filter(
@@ -68,12 +57,12 @@ function ContentView({
   );
   return (
     <div className="home-list" data-testid="home-content">
-      <HeroBanner state={state} api={api} />
+      <HeroBanner state={state} />
       {rows.map((row, index) => (
         <ContentRow
           isEntry={index === 0}
           key={row.key}
-          api={api}
+          faces={state.faces}
           items={row.items}
           title={row.title}
           width={row.width}

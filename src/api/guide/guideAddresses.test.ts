@@ -1,0 +1,108 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { guideAddressesOf } from './guideAddresses';
+import { readPlaylistGuide, readPlaylistGuideInPieces } from './guideKeys';
+
+const PLAYLIST = 'http://tv.example/tv/tv.m3u';
+
+describe('guideAddressesOf', () => {
+  it.each([
+    ['url-tvg', '#EXTM3U url-tvg="http://g.example/guide.xml"', ['http://g.example/guide.xml']],
+    ['x-tvg-url', '#EXTM3U x-tvg-url="https://g.example/a.xml.gz"', ['https://g.example/a.xml.gz']],
+    ['tvg-url', '#EXTM3U tvg-url="http://g.example/b.xml"', ['http://g.example/b.xml']],
+    ['relative to the playlist', '#EXTM3U url-tvg="guide.xml"', ['http://tv.example/tv/guide.xml']],
+    ['rooted', '#EXTM3U url-tvg="/epg/guide.xml"', ['http://tv.example/epg/guide.xml']],
+    [
+      'a list, blanks around',
+      '#EXTM3U url-tvg="http://a.example/1.xml, /2.xml ,"',
+      ['http://a.example/1.xml', 'http://tv.example/2.xml'],
+    ],
+    [
+      'several attributes, each address once',
+      '#EXTM3U url-tvg="http://a.example/1.xml" x-tvg-url="http://a.example/1.xml,http://b.example/2.xml"',
+      ['http://a.example/1.xml', 'http://b.example/2.xml'],
+    ],
+    ['only http(s)', '#EXTM3U url-tvg="file:///etc/passwd,javascript:alert(1),ftp://x/g.xml"', []],
+    ['about address', '#EXTM3U url-tvg="about:blank"', []],
+    ['none', '#EXTM3U', []],
+    ['empty value', '#EXTM3U url-tvg=""', []],
+    ['not a header', '#EXTINF:-1 url-tvg="http://a.example/g.xml",A', []],
+    ['a longer attribute name is not one of them', '#EXTM3U my-url-tvg="http://a.example/g.xml"', []],
+  ])('%s', (_name, header, expected) => {
+    expect(guideAddressesOf(header, PLAYLIST)).toEqual(expected);
+  });
+
+  it('keeps only absolute addresses without a playlist address', () => {
+    expect(guideAddressesOf('#EXTM3U url-tvg="guide.xml,http://a.example/g.xml"', null)).toEqual([
+      'http://a.example/g.xml',
+    ]);
+  });
+});
+
+describe('readPlaylistGuide', () => {
+  it('pairs keys with the channels the playlist parser makes', () => {
+    const text = [
+      '#EXTM3U url-tvg="guide.xml"',
+      '#EXTINF:-1 tvg-id="one.tv" tvg-name="One HD" tvg-shift="-1.5",One',
+      '#EXTVLCOPT:http-user-agent=X',
+      'http://s.example/1.m3u8',
+      '#EXTINF:-1 tvg-id="dropped",',
+      'http://s.example/dropped.m3u8',
+      'http://s.example/orphan.m3u8',
+      '#EXTINF:-1 tvg-id="replaced",Replaced',
+      '#EXTINF:-1 tvg-shift="2",Two',
+      '  http://s.example/2.m3u8  ',
+      '#EXTINF:-1,Three',
+      'http://s.example/3.m3u8',
+      '#EXTINF:-1 tvg-id="pending",Pending',
+    ].join('\r\n');
+    expect(readPlaylistGuide(text, PLAYLIST)).toEqual({
+      addresses: ['http://tv.example/tv/guide.xml'],
+      keys: [
+        { id: 'one.tv', name: 'One HD', shiftMs: -90 * 60_000 },
+        { id: '', name: '', shiftMs: 2 * 3_600_000 },
+        { id: '', name: '', shiftMs: 0 },
+      ],
+    });
+  });
+
+  it.each([
+    ['words', 'soon'],
+    ['beyond a day', '30'],
+    ['empty', ''],
+  ])('a tvg-shift of %s moves nothing', (_name, shift) => {
+    const text = `#EXTM3U\n#EXTINF:-1 tvg-shift="${shift}",A\nhttp://s.example/a.m3u8`;
+    expect(readPlaylistGuide(text).keys[0].shiftMs).toBe(0);
+  });
+});
+
+describe('readPlaylistGuideInPieces', () => {
+  it('reads what one pass over the joined text reads, wherever the pieces are cut', async () => {
+    const line = fc.constantFrom(
+      '#EXTM3U url-tvg="g.xml"',
+      '#EXTINF:-1 tvg-id="a" tvg-shift="1",A',
+      '#EXTINF:-1 tvg-name="B b",B',
+      '#EXTINF:-1,',
+      '#EXTVLCOPT:x=y',
+      'http://s.example/1.m3u8',
+      '  ',
+      '',
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(line),
+        fc.array(fc.nat()),
+        fc.constantFrom('\n', '\r\n'),
+        async (lines, cuts, end) => {
+          const text = lines.join(end);
+          const points = [...new Set(cuts.map((cut) => cut % (text.length + 1)))].sort((a, b) => a - b);
+          const pieces = [0, ...points].map((from, i) => text.slice(from, [...points, text.length][i]));
+          const pause = () => Promise.resolve();
+          expect(await readPlaylistGuideInPieces(pieces, pause, PLAYLIST)).toEqual(
+            readPlaylistGuide(text, PLAYLIST),
+          );
+        },
+      ),
+    );
+  });
+});

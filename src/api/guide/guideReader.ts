@@ -1,0 +1,400 @@
+import { SaxesParser } from 'saxes';
+import type { GuideMatcher } from './guideMatcher';
+import { GuideSkimmer } from './guideSkimmer';
+import type { GuideTable } from './guideTable';
+import { guideTimeText, parseGuideTime } from './guideTime';
+
+/** Characters kept of a title; the rest is cut. */
+export const TITLE_LENGTH = 160;
+/** Characters kept of a description; the rest is cut and marked with an ellipsis. */
+export const DESCRIPTION_LENGTH = 240;
+/**
+ * Characters without any markup after which the rest of a document is taken for something other
+ * than a guide: the XML parser holds a text run whole, and a compressed run of a gigabyte must not
+ * be unfolded into memory (a description of many megabytes still passes).
+ */
+export const MAX_TEXT_RUN = 16 * 1024 * 1024;
+/** Parse errors after which the rest of a document is taken for something other than a guide. */
+const MAX_ERRORS = 1000;
+/** A programme without a stop ends when the next starts; one further away than this is dropped. */
+const LONGEST_PROGRAMME_MS = 24 * 3_600_000;
+
+/** The value after `opening` (` name="`) in a tag, up to the next quote; null without one. */
+function quotedAttribute(tag: string, opening: string): string | null {
+  const at = tag.indexOf(opening);
+  if (at < 0) return null;
+  const end = tag.indexOf('"', at + opening.length);
+  return end < 0 ? null : tag.slice(at + opening.length, end);
+}
+
+interface WindowTexts {
+  readonly suffix: string;
+  readonly to: string;
+  readonly from: string;
+  readonly earliest: string;
+}
+
+export interface GuideWindow {
+  readonly fromMs: number;
+  readonly toMs: number;
+}
+
+/** Kept programmes by guide channel id; several documents of one guide add to the same. */
+export type GuideProgrammes = Map<string, RawProgramme[]>;
+
+interface RawProgramme {
+  start: number;
+  /** NaN when the guide gives none. */
+  stop: number;
+  title: string;
+  description: string;
+  /** Reading order, to keep the first of two programmes with the same start. */
+  order: number;
+}
+
+type Capture = 'display-name' | 'title' | 'desc' | null;
+
+/**
+ * Reads guide XML given in pieces and keeps only what the playlist needs: the programmes of its
+ * channels, inside the window, each with its title and a short description. Whatever the text,
+ * it never throws: malformed parts are passed over, and reading stops after too many of them.
+ */
+export class GuideReader {
+  private readonly parser = new SaxesParser({ xmlns: false, position: false });
+  private readonly keepFromMs: number;
+  private readonly keepToMs: number;
+  private readonly skimmer: GuideSkimmer | null;
+  private windowTexts: WindowTexts | null = null;
+  private errors = 0;
+  /** Characters fed to the parser since its last "<". */
+  private textRun = 0;
+  private read = 0;
+  private stopped = false;
+
+  private channelId: string | null = null;
+  private displayNames: string[] = [];
+  private programme: RawProgramme | null = null;
+  private programmeChannel = '';
+  private skippingProgramme = false;
+  private capture: Capture = null;
+  private captureDepth = 0;
+  private captured = '';
+  private hasTitle = false;
+  private hasDescription = false;
+
+  constructor(
+    private readonly matcher: GuideMatcher,
+    window: GuideWindow,
+    /** The largest `tvg-shift` in milliseconds, either way: the window widens by it while reading. */
+    maxShiftMs: number,
+    private readonly programmes: GuideProgrammes = new Map(),
+    /** Pass unwanted programmes over before the XML parser (see `GuideSkimmer`); off only to test. */
+    skim = true,
+  ) {
+    this.keepFromMs = window.fromMs - maxShiftMs;
+    this.keepToMs = window.toMs + maxShiftMs;
+    const parse = (text: string) => this.parse(text);
+    this.skimmer = skim ? new GuideSkimmer((tag) => this.mayKeep(tag), parse) : null;
+    const parser = this.parser;
+    parser.on('error', () => {
+      this.errors++;
+      if (this.errors >= MAX_ERRORS) this.stopped = true;
+    });
+    parser.on('opentag', (tag) => this.open(tag.name, tag.attributes as Record<string, string>));
+    parser.on('closetag', (tag) => this.close(tag.name));
+    parser.on('text', (text) => this.take(text));
+    parser.on('cdata', (text) => this.take(text));
+  }
+
+  /** False once reading gave up on the document; what was kept stays. */
+  get isReading(): boolean {
+    return !this.stopped;
+  }
+
+  write(text: string): void {
+    if (this.skimmer === null) this.parse(text);
+    else this.skimmer.write(text);
+  }
+
+  /** Ends the document: a programme left open is kept if it is complete enough. */
+  end(): void {
+    this.skimmer?.end();
+    if (!this.stopped) {
+      try {
+        this.parser.close();
+      } catch {
+        // What was read is kept.
+      }
+    }
+    this.stopped = true;
+    this.finishProgramme();
+  }
+
+  private parse(text: string): void {
+    if (this.stopped) return;
+    const lastTag = text.lastIndexOf('<');
+    this.textRun = lastTag < 0 ? this.textRun + text.length : text.length - lastTag;
+    if (this.textRun > MAX_TEXT_RUN) {
+      this.stopped = true;
+      return;
+    }
+    try {
+      this.parser.write(text);
+    } catch {
+      this.stopped = true;
+    }
+  }
+
+  /**
+   * Whether a programme with this opening tag may be kept: false only when its channel is not
+   * wanted or its times are plainly outside the window. An unusual tag is left to the parser.
+   */
+  private mayKeep(tag: string): boolean {
+    if (tag.includes('&') || tag.includes("'")) return true;
+    const channel = quotedAttribute(tag, ' channel="');
+    const startText = quotedAttribute(tag, ' start="');
+    if (channel === null || startText === null) return true;
+    this.matcher.noteId(channel);
+    if (!this.matcher.wants(channel)) return false;
+    const stopText = quotedAttribute(tag, ' stop="');
+    const bounds = this.boundsFor(startText);
+    if (bounds !== null) {
+      // Compared as texts: no date is made for the programmes passed over.
+      if (startText >= bounds.to || startText < bounds.earliest) return false;
+      return (
+        stopText === null ||
+        stopText.length !== 20 ||
+        !stopText.endsWith(bounds.suffix) ||
+        stopText > bounds.from
+      );
+    }
+    const start = parseGuideTime(startText);
+    if (start === null || start >= this.keepToMs || start < this.keepFromMs - LONGEST_PROGRAMME_MS)
+      return false;
+    const stop = stopText === null ? null : parseGuideTime(stopText);
+    return stop === null || stop > this.keepFromMs;
+  }
+
+  /**
+   * The window's edges as guide times at the offset `time` is written in, when it has the common
+   * 20-character form; rounded outwards to whole seconds, so a text comparison never passes over
+   * a programme that the parser would keep.
+   */
+  private boundsFor(time: string): WindowTexts | null {
+    if (time.length !== 20) return null;
+    const cached = this.windowTexts;
+    if (cached !== null && time.endsWith(cached.suffix)) return cached;
+    const suffix = time.slice(14);
+    const to = guideTimeText(Math.ceil(this.keepToMs / 1000) * 1000, suffix);
+    const from = guideTimeText(Math.floor(this.keepFromMs / 1000) * 1000, suffix);
+    const earliest = guideTimeText(
+      Math.floor((this.keepFromMs - LONGEST_PROGRAMME_MS) / 1000) * 1000,
+      suffix,
+    );
+    if (to === null || from === null || earliest === null) return null;
+    this.windowTexts = { suffix, to, from, earliest };
+    return this.windowTexts;
+  }
+
+  private open(name: string, attributes: Record<string, string>): void {
+    if (this.capture !== null) {
+      this.captureDepth++;
+      return;
+    }
+    if (name === 'programme') {
+      this.finishProgramme();
+      const channel = attributes.channel ?? '';
+      this.matcher.noteId(channel);
+      const start = parseGuideTime(attributes.start ?? '');
+      if (!this.matcher.wants(channel) || start === null || start >= this.keepToMs) {
+        this.skippingProgramme = true;
+        return;
+      }
+      const stop = parseGuideTime(attributes.stop ?? '') ?? Number.NaN;
+      if (stop <= this.keepFromMs || stop <= start || start < this.keepFromMs - LONGEST_PROGRAMME_MS) {
+        this.skippingProgramme = true;
+        return;
+      }
+      this.programme = { start, stop, title: '', description: '', order: this.read++ };
+      this.programmeChannel = channel;
+      this.hasTitle = false;
+      this.hasDescription = false;
+    } else if (name === 'channel' && this.programme === null && !this.skippingProgramme) {
+      this.finishChannel();
+      this.channelId = attributes.id ?? '';
+      this.displayNames = [];
+    } else if (name === 'display-name' && this.channelId !== null) {
+      this.startCapture('display-name');
+    } else if (name === 'title' && this.programme !== null && !this.hasTitle) {
+      this.startCapture('title');
+    } else if (name === 'desc' && this.programme !== null && !this.hasDescription) {
+      this.startCapture('desc');
+    }
+  }
+
+  private close(name: string): void {
+    if (this.capture !== null) {
+      if (this.captureDepth > 0) {
+        this.captureDepth--;
+        return;
+      }
+      this.endCapture();
+      return;
+    }
+    if (name === 'programme') {
+      this.finishProgramme();
+      this.skippingProgramme = false;
+    } else if (name === 'channel') {
+      this.finishChannel();
+    }
+  }
+
+  private take(text: string): void {
+    if (this.capture === null) return;
+    const room = (this.capture === 'desc' ? DESCRIPTION_LENGTH : TITLE_LENGTH) + 1 - this.captured.length;
+    if (room > 0) this.captured += text.length > room ? text.slice(0, room) : text;
+  }
+
+  private startCapture(capture: Capture): void {
+    this.capture = capture;
+    this.captureDepth = 0;
+    this.captured = '';
+  }
+
+  private endCapture(): void {
+    const text = cleanText(this.captured);
+    const programme = this.programme;
+    if (this.capture === 'display-name') {
+      if (text !== '') this.displayNames.push(text);
+    } else if (programme !== null && this.capture === 'title') {
+      programme.title = cut(text, TITLE_LENGTH, false);
+      this.hasTitle = true;
+    } else if (programme !== null && this.capture === 'desc') {
+      programme.description = cut(text, DESCRIPTION_LENGTH, true);
+      this.hasDescription = true;
+    }
+    this.capture = null;
+    this.captured = '';
+  }
+
+  private finishChannel(): void {
+    if (this.capture === 'display-name') this.endCapture();
+    if (this.channelId !== null) this.matcher.addChannel(this.channelId, this.displayNames);
+    this.channelId = null;
+    this.displayNames = [];
+  }
+
+  private finishProgramme(): void {
+    if (this.capture === 'title' || this.capture === 'desc') this.endCapture();
+    const programme = this.programme;
+    this.programme = null;
+    if (programme === null || programme.title === '') return;
+    const list = this.programmes.get(this.programmeChannel);
+    if (list === undefined) this.programmes.set(this.programmeChannel, [programme]);
+    else list.push(programme);
+  }
+}
+
+/** Control characters other than white space. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters removed
+const CONTROL_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
+
+/** Control characters go; runs of white space become one blank. */
+function cleanText(text: string): string {
+  return text.replace(CONTROL_CHARACTERS, '').replace(/\s+/g, ' ').trim();
+}
+
+function cut(text: string, length: number, mark: boolean): string {
+  if (text.length <= length) return text;
+  const kept = text.slice(0, mark ? length - 1 : length).trimEnd();
+  return mark ? `${kept}…` : kept;
+}
+
+/**
+ * Sorts each guide channel's programmes by start, ends a programme without a stop where the next
+ * starts, cuts one that runs into the next at the next one's start (of two with the same start the
+ * first read stays), and keeps those that touch the window, widened by each channel's shift.
+ */
+export function guideTable(
+  programmes: GuideProgrammes,
+  matcher: GuideMatcher,
+  channelCount: number,
+  shiftsMs: readonly number[],
+  window: GuideWindow,
+): GuideTable {
+  const entryOf = new Int32Array(channelCount).fill(-1);
+  const shiftMs = new Float64Array(channelCount);
+  const entries = new Map<string, number>();
+  const entryLists: RawProgramme[][] = [];
+  const entryShifts: Array<{ min: number; max: number }> = [];
+  for (let i = 0; i < channelCount; i++) {
+    shiftMs[i] = shiftsMs[i] ?? 0;
+    const id = matcher.guideIdOf(i);
+    const list = id === null ? undefined : programmes.get(id);
+    if (id === null || list === undefined) continue;
+    let entry = entries.get(id);
+    if (entry === undefined) {
+      entry = entryLists.length;
+      entries.set(id, entry);
+      entryLists.push(list);
+      entryShifts.push({ min: shiftMs[i], max: shiftMs[i] });
+    } else {
+      entryShifts[entry].min = Math.min(entryShifts[entry].min, shiftMs[i]);
+      entryShifts[entry].max = Math.max(entryShifts[entry].max, shiftMs[i]);
+    }
+    entryOf[i] = entry;
+  }
+
+  const kept: RawProgramme[] = [];
+  const entryStart = new Int32Array(entryLists.length + 1);
+  for (let e = 0; e < entryLists.length; e++) {
+    entryStart[e] = kept.length;
+    const fromMs = window.fromMs - entryShifts[e].max;
+    const toMs = window.toMs - entryShifts[e].min;
+    // Ties keep the order read: the engines before Chromium 70 do not sort stably.
+    const list = entryLists[e].sort((a, b) => a.start - b.start || a.order - b.order);
+    for (let p = 0; p < list.length; p++) {
+      const programme = list[p];
+      if (p > 0 && list[p - 1].start === programme.start) continue;
+      let q = p + 1;
+      while (q < list.length && list[q].start === programme.start) q++;
+      const nextStart = q < list.length ? list[q].start : Number.NaN;
+      let stop = programme.stop;
+      if (Number.isNaN(stop)) {
+        if (Number.isNaN(nextStart) || nextStart - programme.start > LONGEST_PROGRAMME_MS) continue;
+        stop = nextStart;
+      } else if (stop > nextStart) {
+        stop = nextStart;
+      }
+      if (stop <= fromMs || programme.start >= toMs) continue;
+      kept.push({ ...programme, stop });
+    }
+  }
+  entryStart[entryLists.length] = kept.length;
+
+  const starts = new Float64Array(kept.length);
+  const stops = new Float64Array(kept.length);
+  const textEnd = new Uint32Array(kept.length * 2);
+  const pieces: string[] = [];
+  let at = 0;
+  for (let p = 0; p < kept.length; p++) {
+    starts[p] = kept[p].start;
+    stops[p] = kept[p].stop;
+    at += kept[p].title.length;
+    textEnd[2 * p] = at;
+    at += kept[p].description.length;
+    textEnd[2 * p + 1] = at;
+    pieces.push(kept[p].title, kept[p].description);
+  }
+  return {
+    entryOf,
+    shiftMs,
+    entryStart,
+    starts,
+    stops,
+    textEnd,
+    text: pieces.join(''),
+    fromMs: window.fromMs,
+    toMs: window.toMs,
+  };
+}

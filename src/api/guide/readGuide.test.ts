@@ -1,0 +1,256 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { channelXml, guideXml, programmeXml } from './guideFixtures';
+import { readPlaylistGuide } from './guideKeys';
+import { ProgrammeGuide } from './ProgrammeGuide';
+import { type GuideRequest, readGuide } from './readGuide';
+
+const realSetTimeout = globalThis.setTimeout;
+const NOW = Date.parse('2027-01-04T20:00:00Z');
+const at = (time: string) => `2027-01-04T${time}:00Z`;
+
+type Route = (req: IncomingMessage, res: ServerResponse) => void;
+const routes = new Map<string, Route>();
+let server: Server;
+let origin: string;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    // Every test ends its connections, so none is kept for the next.
+    res.setHeader('connection', 'close');
+    const route = routes.get((req.url ?? '').split('?')[0]);
+    if (route === undefined) {
+      res.writeHead(404);
+      res.end();
+    } else route(req, res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterEach(() => {
+  routes.clear();
+  server.closeAllConnections();
+  vi.useRealTimers();
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+});
+
+function serve(path: string, body: string | Uint8Array, headers: Record<string, string> = {}): string {
+  routes.set(path, (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/xml', ...headers });
+    res.end(body);
+  });
+  return origin + path;
+}
+
+const PLAYLIST = [
+  '#EXTM3U url-tvg="/guide.xml"',
+  '#EXTINF:-1 tvg-id="news.tv",News',
+  'http://s.example/news.m3u8',
+  '#EXTINF:-1 tvg-name="Film Four",Films',
+  'http://s.example/films.m3u8',
+  '#EXTINF:-1,Sport',
+  'http://s.example/sport.m3u8',
+].join('\n');
+
+const GOOD = guideXml(
+  channelXml('news.tv', 'News'),
+  channelXml('film4', 'Film_Four'),
+  channelXml('sport.tv', 'SPORT'),
+  programmeXml({ channel: 'news.tv', start: at('19:30'), stop: at('20:30'), title: 'Evening News' }),
+  programmeXml({ channel: 'film4', start: at('19:00'), stop: at('21:00'), title: 'The Film' }),
+  programmeXml({ channel: 'sport.tv', start: at('20:00'), stop: at('22:00'), title: 'Match' }),
+  programmeXml({ channel: 'nobody', start: at('20:00'), stop: at('22:00'), title: 'Unknown channel' }),
+);
+
+function request(addresses: readonly string[], extra: Partial<GuideRequest> = {}): GuideRequest {
+  const { keys } = readPlaylistGuide(PLAYLIST);
+  return { addresses, channelNames: ['News', 'Films', 'Sport'], keys, nowMs: NOW, ...extra };
+}
+
+async function onNow(addresses: readonly string[], extra: Partial<GuideRequest> = {}) {
+  const reading = await readGuide(request(addresses, extra));
+  const guide = new ProgrammeGuide(reading.table);
+  return { ends: reading.ends, titles: [0, 1, 2].map((i) => guide.nowNext(i, NOW).now?.title ?? null) };
+}
+
+const ALL_ON = ['Evening News', 'The Film', 'Match'];
+
+describe('readGuide over HTTP', () => {
+  it('finds the guide relative to the playlist and matches every channel', async () => {
+    serve('/guide.xml', GOOD);
+    const { addresses } = readPlaylistGuide(PLAYLIST, `${origin}/tv/tv.m3u`);
+    expect(addresses).toEqual([`${origin}/guide.xml`]);
+    expect(await onNow(addresses)).toEqual({ ends: ['complete'], titles: ALL_ON });
+  });
+
+  it.each([
+    ['gzip file, DecompressionStream', true, {}],
+    ['gzip file, small inflate', false, {}],
+    ['gzip file served as binary', false, { 'content-type': 'application/octet-stream' }],
+  ])('%s', async (_name, nativeInflate, headers) => {
+    const address = serve('/guide.xml.gz', gzipSync(GOOD), headers);
+    expect(await onNow([address], { nativeInflate })).toEqual({ ends: ['complete'], titles: ALL_ON });
+  });
+
+  it('lets the engine inflate a Content-Encoding', async () => {
+    const address = serve('/guide.xml', gzipSync(GOOD), { 'content-encoding': 'gzip' });
+    expect(await onNow([address])).toEqual({ ends: ['complete'], titles: ALL_ON });
+  });
+
+  it('sends no credentials and no key', async () => {
+    let seen: IncomingMessage | null = null;
+    routes.set('/guide.xml', (req, res) => {
+      seen = req;
+      res.end(GOOD);
+    });
+    await readGuide(request([`${origin}/guide.xml`]));
+    expect(seen).not.toBeNull();
+    expect((seen as unknown as IncomingMessage).headers.cookie).toBeUndefined();
+    expect((seen as unknown as IncomingMessage).url).toBe('/guide.xml');
+  });
+
+  it.each([
+    ['a 404', () => `${origin}/missing.xml`],
+    ['a refused connection', () => 'http://127.0.0.1:1/guide.xml'],
+    ['a file address', () => 'file:///etc/hosts'],
+    ['a data address', () => 'data:application/xml,<tv/>'],
+  ])('%s gives no guide and no failure, and the next address is read', async (_name, bad) => {
+    const good = serve('/guide.xml', GOOD);
+    expect(await onNow([bad()])).toEqual({ ends: ['failed'], titles: [null, null, null] });
+    expect(await onNow([bad(), good])).toEqual({ ends: ['failed', 'complete'], titles: ALL_ON });
+  });
+
+  const news = (title: string, from = '19:30', to = '20:30', desc?: string) =>
+    programmeXml({ channel: 'news.tv', start: at(from), stop: at(to), title, desc });
+
+  it.each([
+    [
+      'malformed XML after a programme',
+      `${guideXml(news('Kept')).replace('</tv>', '')}<<&&>><programme x=`,
+      ['Kept', null],
+    ],
+    ['unclosed tags', guideXml(`${news('Open').replace('</programme>', '')}<title>`), ['Open', null]],
+    ['unknown entities', guideXml(news('Caf&eacute; &amp; more')), ['Caf&eacute; & more', null]],
+    [
+      'no times, and an end before its start',
+      guideXml(
+        news('Kept'),
+        news('Backwards', '21:00', '20:45'),
+        '<programme channel="news.tv"><title>No times</title></programme>',
+      ),
+      ['Kept', null],
+    ],
+    [
+      'overlapping programmes',
+      guideXml(news('First', '19:30', '20:45'), news('Second', '20:15', '21:00')),
+      ['First', 'Second'],
+    ],
+    [
+      'programmes of unknown channels only',
+      guideXml(programmeXml({ channel: 'elsewhere', start: at('19:30'), stop: at('20:30'), title: 'X' })),
+      [null, null],
+    ],
+    ['control characters', guideXml(news('Bell\u0007 and\u0001 more')), ['Bell and more', null]],
+    [
+      'markup in a title, kept as text',
+      guideXml(news('&lt;script&gt;alert(1)&lt;/script&gt;')),
+      ['<script>alert(1)</script>', null],
+    ],
+  ])('%s', async (_name, xml, expected) => {
+    const reading = await readGuide(request([serve('/bad.xml', xml)]));
+    const { now, next } = new ProgrammeGuide(reading.table).nowNext(0, NOW);
+    expect([now?.title ?? null, next?.title ?? null]).toEqual(expected);
+  });
+
+  it('keeps a 5 MB description short', async () => {
+    const long = guideXml(
+      programmeXml({
+        channel: 'news.tv',
+        start: at('19:30'),
+        stop: at('20:30'),
+        title: 'Long',
+        desc: 'x'.repeat(5_000_000),
+      }),
+    );
+    const reading = await readGuide(request([serve('/long.xml', long)]));
+    expect(new ProgrammeGuide(reading.table).nowNext(0, NOW).now?.description).toHaveLength(240);
+  });
+
+  it.each([[true], [false]])(
+    'stops at the size cap and keeps what it read (DecompressionStream: %s)',
+    async (nativeInflate) => {
+      const head = GOOD.replace('</tv>', '');
+      const xml = `${head}${' '.repeat(1_000_000)}${programmeXml({ channel: 'news.tv', start: at('20:30'), stop: at('21:00'), title: 'Beyond' })}</tv>`;
+      const address = serve('/big.xml.gz', gzipSync(xml));
+      const reading = await readGuide(request([address], { maxBytes: head.length + 1000, nativeInflate }));
+      const guide = new ProgrammeGuide(reading.table);
+      expect(reading.ends).toEqual(['sizeCap']);
+      expect(guide.nowNext(0, NOW).now?.title).toBe('Evening News');
+      expect(guide.nowNext(0, NOW).next).toBeNull();
+    },
+  );
+
+  it.each([[true], [false]])(
+    'stops a gzip bomb at the size cap (DecompressionStream: %s)',
+    async (nativeInflate) => {
+      // 64 MiB of blanks after the programmes, in about 64 KB.
+      const bomb = gzipSync(
+        Buffer.concat([Buffer.from(GOOD.replace('</tv>', '')), Buffer.alloc(64 * 2 ** 20, 32)]),
+      );
+      expect(bomb.length).toBeLessThan(200_000);
+      const address = serve('/bomb.xml.gz', bomb);
+      const reading = await readGuide(request([address], { maxBytes: 2 ** 20, nativeInflate }));
+      expect(reading.ends).toEqual(['sizeCap']);
+      expect(new ProgrammeGuide(reading.table).nowNext(2, NOW).now?.title).toBe('Match');
+    },
+  );
+
+  it('stops at a run of text too long for a guide, keeping what came before', async () => {
+    // 64 MiB of one character after the programmes, in about 64 KB: under the size cap.
+    const run = gzipSync(
+      Buffer.concat([Buffer.from(GOOD.replace('</tv>', '')), Buffer.alloc(64 * 2 ** 20, 120)]),
+    );
+    const reading = await readGuide(request([serve('/run.xml.gz', run)]));
+    expect(reading.ends).toEqual(['stopped']);
+    expect(new ProgrammeGuide(reading.table).nowNext(0, NOW).now?.title).toBe('Evening News');
+  });
+
+  it('keeps what a guide that never ends sent before its time limit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let trickle: ReturnType<typeof setTimeout> | undefined;
+    routes.set('/endless.xml', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/xml' });
+      res.write(GOOD.replace('</tv>', ''));
+      const more = () => {
+        if (res.destroyed) return;
+        res.write(' ');
+        trickle = realSetTimeout(more, 5);
+      };
+      more();
+    });
+    const texts: string[] = [];
+    const reading = readGuide(request([`${origin}/endless.xml`], { timeLimitMs: 90_000 }), {
+      onText: (text) => texts.push(text),
+    });
+    await vi.waitFor(() => expect(texts.join('')).toContain('Unknown channel'), { timeout: 10_000 });
+    await vi.advanceTimersByTimeAsync(90_000);
+    const { ends, table } = await reading;
+    clearTimeout(trickle);
+    expect(ends).toEqual(['timeLimit']);
+    expect(new ProgrammeGuide(table).nowNext(1, NOW).now?.title).toBe('The Film');
+  });
+
+  it('rejects once its signal aborts', async () => {
+    routes.set('/hang.xml', () => {});
+    const controller = new AbortController();
+    const reading = readGuide(request([`${origin}/hang.xml`]), { signal: controller.signal });
+    controller.abort();
+    await expect(reading).rejects.toBeDefined();
+  });
+});
