@@ -1,8 +1,8 @@
 // axe-core's WCAG 2.1 A and AA rules on every place, details page and the player, at the
 // 1920×1080 of a TV panel (the logical canvas scales by 2 there).
 import { createRequire } from 'node:module';
-import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
+import { expect, type Locator, type Page, test } from './driver';
 import { type Remote, remote } from './remote.ts';
 import { openPlace, pressUntilIn, topPage } from './walk.ts';
 

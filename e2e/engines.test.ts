@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './driver';
 
 // What today's engine shows of the support for older ones: it loads no fallbacks, and the
 // engine-dependent paths (no Media Source, Tizen keys) work where they apply.

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
 import { CHANNEL_DIGITS_MS, DOUBLE_TAP_MS } from '../src/screens/player/PlayerScreenState.ts';
+import { expect, type Page, test } from './driver';
 import { injectFault } from './faults';
 import { logicalBox } from './logical.ts';
 import { remote } from './remote';

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
 import { cardName } from './cardName.ts';
+import { expect, type Page, test } from './driver';
 
 const API_KEY = 'zorvanta_demo_key_0123456789ab';
 const HINT = 'Search movies, series or anime...';

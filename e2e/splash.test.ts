@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from './driver';
 
 const START = new Date('2026-03-01T20:00:00Z').getTime();
 

@@ -1,7 +1,7 @@
 // What a page did wrong while a test drove it: uncaught exceptions and unhandled rejections,
 // errors the app's own code wrote to the console, security policy violations, and any sight of
 // the API key in console messages.
-import type { ConsoleMessage, Page } from '@playwright/test';
+import type { ConsoleMessage, Page } from './driver';
 
 export const API_KEY = 'zorvanta_demo_key_0123456789ab';
 
