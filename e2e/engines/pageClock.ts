@@ -25,7 +25,7 @@ interface FakeClock {
   now: number;
   tickMode: { mode: string };
   jump(ms: number): number;
-  tickAsync(ms: number): Promise<number>;
+  tick(ms: number): number;
   setSystemTime(now: number): void;
   setTickMode(mode: { mode: 'manual' } | { mode: 'interval'; delta: number }): void;
 }
@@ -97,8 +97,15 @@ export class PageClock {
       async (span) => {
         const { pageClock: clock } = window as unknown as PageScope;
         if (clock === undefined) throw new Error('the page has no fake clock');
-        // Promise callbacks run between the timers, as they would between tasks.
-        await clock.tickAsync(span);
+        // A millisecond at a time, with promise callbacks run in between, as they would between
+        // tasks. The library's own tickAsync lets the page's other tasks (network answers among
+        // them) in between too, which today's runner does not: a load answered during the run
+        // would then start its timers part-way through it.
+        const target = clock.now + span;
+        while (clock.now < target) {
+          clock.tick(1);
+          await null;
+        }
         return { now: clock.now, paused: clock.tickMode.mode === 'manual' };
       },
       ms,
