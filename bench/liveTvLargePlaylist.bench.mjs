@@ -28,10 +28,9 @@ import { join } from 'node:path';
 import { buildServer } from '../scripts/build-server.mjs';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
-import { launchDevtoolsChromium } from './devtoolsChromium.mjs';
-import { largePlaylist, startPlaylistProxy } from './largePlaylist.mjs';
-import { launchChromium } from './launchChromium.mjs';
-import { describeLongTasks, longTasks, startTrace } from './longTasks.mjs';
+import { launchChromium } from './lib/chromium.mjs';
+import { largePlaylist, startPlaylistProxy } from './lib/largePlaylist.mjs';
+import { describeLongTasks, longTasks, startTrace } from './lib/longTasks.mjs';
 
 const CHANNELS = Number(process.env.BENCH_CHANNELS ?? 20_000);
 const GROUPS = 280;
@@ -98,7 +97,7 @@ async function main() {
         serveLarge = large;
       });
     }
-    const bare = await launchDevtoolsChromium();
+    const bare = await launchChromium({ driver: 'devtools' });
     try {
       const barePage = await bare.newPage(origin, { ...VIEWPORT, initScript: installFrameMeter });
       if (THROTTLE > 1) await barePage.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -325,7 +324,7 @@ function playwrightDriver(page, cdp) {
   };
 }
 
-/** The same over the DevTools protocol alone (`launchDevtoolsChromium`). */
+/** The same over the DevTools protocol alone (`launchChromium({ driver: 'devtools' })`). */
 function devtoolsDriver(page) {
   const count = (selector) => page.evaluate(`document.querySelectorAll(${JSON.stringify(selector)}).length`);
   return {

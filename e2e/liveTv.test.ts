@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
 import { parsePlaylist } from '../src/api/playlist';
+import { expect, type Page, test } from './driver';
 import { injectFault } from './faults.ts';
 import { logicalBox } from './logical.ts';
 import { remote } from './remote.ts';

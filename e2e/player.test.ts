@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
 import { CHANNEL_DIGITS_MS, DOUBLE_TAP_MS } from '../src/screens/player/PlayerScreenState.ts';
+import { expect, type Page, test } from './driver';
 import { injectFault } from './faults';
 import { logicalBox } from './logical.ts';
 import { remote } from './remote';
@@ -245,9 +245,10 @@ async function layoutRootsDuring(page: Page, act: () => Promise<void>): Promise<
     .flatMap((event) => (event.args?.endData?.layoutRoots ?? []).map((root) => root.nodeName));
 }
 
-test('a channel switch lays out only the boxes whose content changes, never the page or the whole display', async ({
-  page,
-}) => {
+// It reads the boxes layouts start from in a trace, in the form today's engine writes it.
+test('a channel switch lays out only the boxes whose content changes, never the page or the whole display', {
+  tag: '@current-engine-only',
+}, async ({ page }) => {
   await openHarness(page);
   const count = await page.evaluate(() => window.playerHarness.openLive());
   await playedTo(page, 0.1);

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './driver';
 import { injectFault } from './faults';
 
 async function openLiveTv(page: Page): Promise<void> {

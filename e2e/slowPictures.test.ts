@@ -1,6 +1,6 @@
 // Pictures that hang on the content server's own origin: the pages, their code, their fonts and
 // the API go on, pictures load a few at a time, and one that takes too long gives up its place.
-import { expect as baseExpect, type Page, type Request, type Route, test } from '@playwright/test';
+import { expect as baseExpect, type Page, type Request, type Route, test } from './driver';
 import { injectFault } from './faults.ts';
 import { remote } from './remote.ts';
 import { openPlace, pressUntilIn, topPage } from './walk.ts';

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './driver';
 import { type FaultRule, injectFault } from './faults';
 
 // A live channel that has started, then meets a network fault of the demo server. Each stream
