@@ -15,8 +15,8 @@ import { join, resolve } from 'node:path';
 import { buildServer } from '../scripts/build-server.mjs';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
-import { freePort } from './freePort.mjs';
-import { launchChromium } from './launchChromium.mjs';
+import { launchChromium } from './lib/chromium.mjs';
+import { freePort } from './lib/freePort.mjs';
 
 const SEASONS = [1_000, 10_000];
 const THROTTLES = [1, 6];
