@@ -123,10 +123,12 @@ async function main() {
         );
       }
       // The large playlist is open: a group is chosen with Enter on its chip, then "All" again; each
-      // waits for a tile that only the new list shows (Group 001 holds channels 1, 281, ...).
+      // waits for a tile that only the new list shows (Group 001 holds channels 1, 281, ...). Focus
+      // that first comes into the place lands on its first chip, so the first chip is focused
+      // before the chosen one.
       for (const group of ['Group 001', 'All']) {
         await barePage.evaluate(
-          `[...document.querySelectorAll('.live-tv-groups button')].find((chip) => chip.textContent === ${JSON.stringify(group)}).focus()`,
+          `{ const chips = [...document.querySelectorAll('.live-tv-groups button')]; chips[0].focus(); chips.find((chip) => chip.textContent === ${JSON.stringify(group)}).focus(); }`,
         );
         await traced(`choice of the chip ${group}`, `liveTv-group-${group.replace(' ', '')}`, async () => {
           await driver.pressEnter();
