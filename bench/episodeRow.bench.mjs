@@ -7,7 +7,7 @@
 //          (as in focus.bench.mjs), median and worst of the presses, one at a time.
 // BENCH_BEFORE_REF (a git ref, e.g. main) builds that commit's app too and measures it first in
 // the same run, on its own server, for a before-and-after table.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -17,6 +17,7 @@ import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
 import { launchChromium } from './lib/chromium.mjs';
 import { freePort } from './lib/freePort.mjs';
+import { startDemoServer, stopDemoServer } from './lib/zapPages.mjs';
 
 const SEASONS = [1_000, 10_000];
 const THROTTLES = [1, 6];
@@ -62,29 +63,6 @@ function checkOut(ref) {
   if (archive.status !== 0) throw new Error(`git archive ${ref}: ${archive.stderr}`);
   symlinkSync(resolve('node_modules'), join(dir, 'node_modules'));
   return dir;
-}
-
-async function startServer(appDir, port) {
-  const origin = `http://127.0.0.1:${port}`;
-  const server = spawn('node', ['build/server/main.js'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DIST_DIR: appDir,
-      DEMO_TEST_CONTROL: '1',
-      DEMO_TEST_TOKEN: token,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  process.on('exit', () => server.exitCode === null && server.kill());
-  for (let attempt = 0; attempt < 200; attempt++) {
-    try {
-      if ((await fetch(`${origin}/`)).ok) return { origin, server };
-    } catch {}
-    await new Promise((done) => setTimeout(done, 50));
-  }
-  throw new Error(`the demo server did not answer on ${origin}`);
 }
 
 async function control(origin, rule) {
@@ -204,16 +182,20 @@ try {
     // The app is built for its server's origin.
     const port = await freePort();
     await buildApp(root, `http://127.0.0.1:${port}`, appDir);
-    const served = await startServer(appDir, port);
+    const origin = `http://127.0.0.1:${port}`;
+    const server = await startDemoServer(port, appDir, undefined, {
+      DEMO_TEST_CONTROL: '1',
+      DEMO_TEST_TOKEN: token,
+    });
     for (const count of SEASONS) {
       for (const throttle of THROTTLES) {
-        const r = await measure(browser, served.origin, count, throttle);
+        const r = await measure(browser, origin, count, throttle);
         console.log(
           `${name.padEnd(20)} ${String(count).padStart(8)}  ${`${throttle}x`.padStart(3)} ${ms(r.open)} ${String(r.cards).padStart(6)}  ${ms(median(r.toFrame))} ${ms(Math.max(...r.toFrame))}  ${ms(median(r.painted))} ${ms(Math.max(...r.painted))}`,
         );
       }
     }
-    served.server.kill();
+    await stopDemoServer(server);
   }
   await browser.close();
 } finally {
