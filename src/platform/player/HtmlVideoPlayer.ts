@@ -1,5 +1,6 @@
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
+import { elementReload } from './elementReload';
 import {
   DEFAULT_TUNING,
   type HlsTuning,
@@ -10,7 +11,7 @@ import {
 } from './hlsEngine';
 import { formatFromAddress, probeFormat } from './mediaFormat';
 import type { PreparedHlsStream } from './PreparedHlsStream';
-import { type FailureKind, StreamRecovery } from './streamRecovery';
+import { type FailureKind, type RecoverableEngine, StreamRecovery } from './streamRecovery';
 import {
   type BufferedRange,
   initialPlayerValue,
@@ -249,14 +250,18 @@ export class HtmlVideoPlayer implements VideoPlayer {
     else this.video.src = this.address.href;
     await ready;
     this.isInitialized = true;
-    if (this.hls !== null) this.recovery = this.watch(this.hls);
+    const hls = this.hls;
+    this.recovery =
+      hls !== null
+        ? this.watch(hls, () => hls.latestLevelDetails?.live === true)
+        : this.watch(elementReload(this.video, this.address.href), () => false);
     this.notify();
   }
 
   /** Later failures of the started stream go to recovery; only a lost stream fails the player. */
-  private watch(hls: Hls): StreamRecovery {
-    return new StreamRecovery(hls, this.video, {
-      isLive: () => hls.latestLevelDetails?.live === true,
+  private watch(engine: RecoverableEngine, isLive: () => boolean): StreamRecovery {
+    return new StreamRecovery(engine, this.video, {
+      isLive,
       onWaitingChange: () => this.notify(),
       onGiveUp: (kind, reason) => this.fail(new VideoPlayerError(kind, reason)),
     });
