@@ -1,7 +1,7 @@
 /**
  * The demo media under /media/: each live channel's playlist, which follows the clock over a loop
- * of segments, and the files of the movies, the episodes, the fallback stream and the progressive
- * clip.
+ * of segments, and the files of the movies, the episodes, the fallback stream, the progressive
+ * clip and a clip whose video is MPEG-2 (which Media Source does not decode).
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -42,7 +42,7 @@ function loadLiveSources(mediaDir: string): LiveSource[] {
 }
 
 export interface MediaRouteOptions {
-  /** server/media: vod/, fallback/, progressive/ and live/<n>/. */
+  /** server/media: vod/, fallback/, progressive/, mpeg2/ and live/<n>/. */
   mediaRoot: string;
   /** Live channels 1 to `channelCount` have a stream. */
   channelCount: number;
@@ -86,7 +86,11 @@ export function mediaRoutes({ mediaRoot, channelCount, now }: MediaRouteOptions)
         })
       );
     }
-    if ((kind === 'fallback' || kind === 'progressive') && parts.length === 2 && FILE_NAME.test(item)) {
+    if (
+      (kind === 'fallback' || kind === 'progressive' || kind === 'mpeg2') &&
+      parts.length === 2 &&
+      FILE_NAME.test(item)
+    ) {
       return sendFile(req, res, mediaRoot, join(mediaRoot, kind, item), {
         'Cache-Control': 'public, max-age=3600',
       });

@@ -11,7 +11,9 @@ import {
 } from './hlsEngine';
 import { formatFromAddress, probeFormat } from './mediaFormat';
 import type { PreparedHlsStream } from './PreparedHlsStream';
+import { CANNOT_DECODE_TEXT, mediaErrorText, refusedPlayError } from './playerErrors';
 import { type FailureKind, type RecoverableEngine, StreamRecovery } from './streamRecovery';
+import { hasOnlyUndecodableVideo, tsStreamTypes } from './tsVideo';
 import {
   type BufferedRange,
   initialPlayerValue,
@@ -44,24 +46,6 @@ const HLS_MIME = 'application/vnd.apple.mpegurl';
 function toUs(seconds: number): number {
   return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1_000_000) : 0;
 }
-
-function mediaErrorText(error: MediaError | null): string {
-  switch (error?.code) {
-    case 1:
-      return 'Playback was aborted';
-    case 2:
-      return 'The stream could not be loaded (network error)';
-    case 3:
-      return 'The stream could not be decoded';
-    case 4:
-      return 'The stream format is not supported or the address could not be opened';
-    default:
-      return 'The stream could not be played';
-  }
-}
-
-/** The reason shown when the engine has no way to decode the stream (no Media Source, or not its codec). */
-const CANNOT_DECODE_TEXT = "This TV cannot decode this stream's video";
 
 /** hls.js's errors for a codec this engine's Media Source cannot take; no recovery helps there. */
 const CODEC_ERRORS = new Set([
@@ -169,7 +153,11 @@ export class HtmlVideoPlayer implements VideoPlayer {
     // `paused` turns false at once; the value must say so before the events arrive.
     this.cached = null;
     // A release settles a pending play, even on a stream that never starts.
-    await Promise.race([started, this.releaseSignal]);
+    try {
+      await Promise.race([started, this.releaseSignal]);
+    } catch (error) {
+      throw this.failure ?? refusedPlayError(error, this.video.error);
+    }
   }
 
   pause(): void {
@@ -288,6 +276,18 @@ export class HtmlVideoPlayer implements VideoPlayer {
       hls.once(HlsEngine.Events.MEDIA_ATTACHED, () => {
         if (this.hls === hls) hls.loadSource(this.address.href);
       });
+    // The engine plays the sound alone of a stream whose video it cannot take; the first
+    // segment's programme map tells.
+    let videoChecked = false;
+    hls.on(HlsEngine.Events.FRAG_LOADED, (_event, { frag, payload }) => {
+      if (this.hls !== hls || videoChecked || frag.type !== 'main') return;
+      const types = tsStreamTypes(new Uint8Array(payload));
+      videoChecked = types !== null;
+      if (types !== null && hasOnlyUndecodableVideo(types)) {
+        hls.stopLoad();
+        this.fail(new VideoPlayerError('unsupported', CANNOT_DECODE_TEXT));
+      }
+    });
     // A live playlist's refresh moves its live edge on, also while the picture is paused.
     hls.on(HlsEngine.Events.LEVEL_UPDATED, (_event, { details }) => {
       if (this.hls === hls && details.live) this.notify();
