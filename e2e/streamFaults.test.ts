@@ -233,3 +233,43 @@ test.describe('a progressive file that stops part-way', () => {
     await expectGivenUp(page, 'The stream stopped and could not be resumed');
   });
 });
+
+test.describe('an on-demand video with unreadable segments', () => {
+  test.setTimeout(90_000);
+  const MOVIE = '/media/movies/1/index.m3u8';
+  /** Bytes of no media format at all (no transport stream sync byte among them). */
+  const garbage = Array.from({ length: 30_000 }, (_, i) => String.fromCharCode(97 + ((i * 7919) % 26))).join(
+    '',
+  );
+
+  test('one at 16 s is skipped, and the film plays on past it', async ({ page }) => {
+    const badSegment = '/media/movies/1/seg08.ts';
+    let badAnswers = 0;
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === badSegment) badAnswers++;
+    });
+    await page.goto('/harness.html?scene=player');
+    await injectFault(page, { path: badSegment, body: garbage, contentType: 'video/mp2t', times: 1000 });
+    await openVideo(page, MOVIE);
+    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5);
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) >= 20, null, {
+      timeout: 60_000,
+    });
+    await expect(page.getByText('Unable to play stream')).toHaveCount(0);
+    expect(badAnswers).toBeGreaterThanOrEqual(1);
+  });
+
+  test('all of them: the error view with the reason', async ({ page }) => {
+    await page.goto('/harness.html?scene=player');
+    await injectFault(page, {
+      path: '/media/movies/1/seg',
+      prefix: true,
+      body: garbage,
+      contentType: 'video/mp2t',
+      times: 1000,
+    });
+    await openVideo(page, MOVIE);
+    await expectGivenUp(page, 'fragParsingError');
+  });
+});

@@ -293,7 +293,20 @@ export class HtmlVideoPlayer implements VideoPlayer {
       if (this.hls === hls && details.live) this.notify();
     });
     hls.on(HlsEngine.Events.ERROR, (_event, data) => {
-      if (this.hls !== hls || !data.fatal) return;
+      if (this.hls !== hls) return;
+      // A live stream's engine passes an unreadable segment over itself; an on-demand one retries
+      // it until the stream fails. Before the start, the same bytes would fail the same way.
+      const { frag } = data;
+      if (
+        data.details === 'fragParsingError' &&
+        frag?.type === 'main' &&
+        hls.latestLevelDetails?.live === false
+      ) {
+        if (this.recovery === null) this.fail(hlsErrorOf(data));
+        else this.recovery.skipBadSegment(frag.start, frag.end, hlsReason(data));
+        return;
+      }
+      if (!data.fatal) return;
       if (this.recovery !== null && !CODEC_ERRORS.has(data.details))
         this.recovery.handleFatal(hlsFailureKind(data), hlsReason(data));
       else this.fail(hlsErrorOf(data));
