@@ -598,3 +598,9 @@ test("a stream whose video this TV cannot decode says so, in the player's own wo
   await expect(alert).toContainText("This TV cannot decode this stream's video");
   await expect(alert).not.toContainText(/https?:|Error:/);
 });
+
+test('a media playlist far larger than any real one is refused as too large', async ({ page }) => {
+  await openMovie(page, '/media/large/index.m3u8');
+  await expect(page.getByText('Unable to play stream')).toBeVisible();
+  await expect(page.getByRole('alert')).toContainText('too large');
+});

@@ -22,6 +22,7 @@ import {
   type VideoPlayerListener,
   type VideoPlayerValue,
 } from './VideoPlayer';
+import { PLAYLIST_TOO_LARGE_TEXT } from './webAddressLoader';
 
 const MEDIA_EVENTS = [
   'loadedmetadata',
@@ -59,6 +60,7 @@ function hlsFailureKind(data: ErrorData): FailureKind {
 }
 
 function hlsReason(data: ErrorData): string {
+  if (data.response?.text === PLAYLIST_TOO_LARGE_TEXT) return "The stream's playlist is too large to play";
   const status = data.response?.code;
   const suffix = status ? ` (HTTP ${status})` : '';
   return `The stream could not be played: ${data.details}${suffix}`;
