@@ -591,3 +591,17 @@ test('a live channel resumed after a pause shows how far behind its live edge it
   expect(await currentTime(page)).toBeGreaterThan(resumedAt + 2);
   await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused)).toBe(false);
 });
+
+test("a stream whose video this TV cannot decode says so, in the player's own words", async ({ page }) => {
+  await openMovie(page, '/media/mpeg2/index.m3u8');
+  await expect(page.getByText('Unable to play stream')).toBeVisible();
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText("This TV cannot decode this stream's video");
+  await expect(alert).not.toContainText(/https?:|Error:/);
+});
+
+test('a media playlist far larger than any real one is refused as too large', async ({ page }) => {
+  await openMovie(page, '/media/large/index.m3u8');
+  await expect(page.getByText('Unable to play stream')).toBeVisible();
+  await expect(page.getByRole('alert')).toContainText('too large');
+});
