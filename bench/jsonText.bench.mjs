@@ -1,7 +1,9 @@
 // Reads JSON answers with the app's reader and, in the same run, with lossless-json (which keeps
 // number spellings too but recurses per level) and the platform's JSON.parse: a catalogue page of
 // ordinary items, an answer carrying two 5 MB texts, and a record whose 20 keys each hold lists
-// nested 100,000 deep. Best of several runs after warm-up, in milliseconds.
+// nested 100,000 deep; and a row of records whose ratings are integers of a million digits, read
+// and given their text forms, beside the former way of forming an integer's text (through a
+// bigint). Best of several runs after warm-up, in milliseconds.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -47,7 +49,7 @@ function best(read, text) {
   return `${fastest.toFixed(1)} ms`;
 }
 
-const { parseJson } = await loadReader();
+const { parseJson, textForm } = await loadReader();
 const items = Array.from({ length: 2000 }, (_, i) => ({
   id: 1_000_000 + i,
   title: `Movie ${i}`,
@@ -69,3 +71,17 @@ for (const [name, text] of Object.entries(answers)) {
     `${name}: app ${best(parseJson, text)}, lossless-json ${best(parseLossless, text)}, JSON.parse ${best(JSON.parse, text)}`,
   );
 }
+
+// Seventeen records whose rating is an integer of a million digits, as a hostile server sent them.
+const millionDigits = `9${'0'.repeat(999_999)}`;
+const hugeRatings = `{"data": [${Array.from({ length: 17 }, (_, i) => `{"id": ${i}, "rating": ${millionDigits}}`).join(', ')}]}`;
+const shown = (formOf) => (text) => {
+  for (const item of parseJson(text).data) formOf(item.rating);
+};
+console.log(
+  `17 ratings of a million digits, read and their texts formed: app ${best(shown(textForm), hugeRatings)}, ` +
+    `through a bigint (the former way) ${best(
+      shown((rating) => BigInt(rating.value).toString()),
+      hugeRatings,
+    )}`,
+);
