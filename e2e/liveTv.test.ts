@@ -287,7 +287,10 @@ test('a guide that fails leaves the tiles as they are without one', async ({ pag
   const playlist =
     '#EXTM3U url-tvg="/tv/no-such-guide.xml"\n#EXTINF:-1 tvg-id="demo.1",Channel A\n/media/live/1/index.m3u8\n';
   await injectFault(page, { path: '/tv/tv.m3u', body: playlist, contentType: 'audio/x-mpegurl' });
-  const guideRead = page.waitForEvent('worker').then((worker) => worker.waitForEvent('close'));
+  // The guide is read on a worker of its own, which ends once the read is over.
+  const guideRead = page
+    .waitForEvent('worker')
+    .then((worker) => new Promise<void>((resolve) => worker.on('close', () => resolve())));
   await openPlace(page, 'Live TV');
   const tile = page.locator('.live-tv-body').getByRole('button', { name: 'Channel A', exact: true });
   await expect(tile).toBeVisible();
