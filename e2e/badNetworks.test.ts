@@ -251,3 +251,18 @@ test('a server that goes down mid-session: the next screen fails, and comes back
   await expect(page.locator('[data-testid="home-place"] .tv-card').first()).toBeVisible();
   expect(await watch.problems()).toEqual([]);
 });
+
+test('a home answer past the size cap fails as too large, and comes back through Retry', async ({ page }) => {
+  const watch = await watchPage(page);
+  const keys = await remote(page);
+  // Blanks after the object are still JSON: only the size is wrong.
+  const body = `${await realBody(page, '/api/v1/home.php')}${' '.repeat(16_100_000)}`;
+  await injectFault(page, { path: '/api/v1/home.php', body, contentType: 'application/json' });
+  await openApp(page);
+  await expect(page.getByTestId('home-error').locator('.failure-view__message')).toHaveText(
+    'Unable to load contents.\nException: Network error: TooLargeException: the answer is too large: more than 16 MB',
+  );
+  await press(page, keys, 'Retry');
+  await homeContent(page);
+  expect(await watch.problems()).toEqual([]);
+});

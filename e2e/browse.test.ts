@@ -1,6 +1,8 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
 import { MOVIE_CATEGORIES } from '../src/api/movieCategories';
 import { injectFault } from './faults';
+import { logicalBox } from './logical.ts';
+import { RAIL_BOX } from './tenFootLayout.ts';
 
 const moviesPage = (page: number, category?: string) => (request: Request) => {
   const url = new URL(request.url());
@@ -141,6 +143,11 @@ test.describe('movies browser', () => {
   }) => {
     await openPlace(page, 'Movies');
     await expect(cards(page).first()).toBeVisible();
+    // The rail narrows after focus leaves it, and the grid gains a column on the way: the presses
+    // are counted in the columns beside the narrow rail. A press sent before that lands in the
+    // narrower grid, whose cells then move to other rows.
+    const rail = page.getByRole('navigation', { name: 'Main' });
+    await expect.poll(async () => (await logicalBox(rail))?.width).toBe(RAIL_BOX.width);
     await page.keyboard.press('ArrowDown');
     const focusedCell = () =>
       focused(page).evaluate((element) =>
@@ -157,11 +164,14 @@ test.describe('movies browser', () => {
     const columns = await focusedCell();
 
     for (let row = 2; row <= 14; row++) {
+      // Past the pages loaded so far the next row holds only the paging spinner, and a press
+      // there has nowhere to go; it is sent once that row's page is in.
+      await expect(page.locator(`[data-grid-cell="${row * columns}"] [role=button]`)).toBeAttached();
       await page.keyboard.press('ArrowDown');
       await expect.poll(focusedCell).toBe(row * columns);
-      // One more row is built below the focused one, so the next press has somewhere to go,
-      // and only the rows in view and two beyond each edge exist (of the 30 the catalogue fills
-      // once loaded): at 1280 by 720 at most four rows in view, so eight in all.
+      // One more row is built below the focused one (its cards, or the spinner while its page is
+      // on the way), and only the rows in view and two beyond each edge exist (of the 30 the
+      // catalogue fills once loaded): at 1280 by 720 at most four rows in view, so eight in all.
       await expect
         .poll(async () => Math.max(...(await builtCells())))
         .toBeGreaterThanOrEqual((row + 1) * columns);

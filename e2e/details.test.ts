@@ -2,8 +2,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { cardName } from './cardName.ts';
 import { injectFault } from './faults.ts';
 import { logicalBox } from './logical.ts';
-
-const API_KEY = 'zorvanta_demo_key_0123456789ab';
+import { API_KEY } from './watch.ts';
 
 type Item = Record<string, unknown>;
 interface Episode {

@@ -3,9 +3,9 @@ import { cardName } from './cardName.ts';
 import { injectFault } from './faults.ts';
 import { type LogicalBox, logicalBox, logicalScale } from './logical.ts';
 import { type Remote, type RemoteKey, remote } from './remote.ts';
+import { API_KEY } from './watch.ts';
 
 const HOME_PATH = '/api/v1/home.php';
-const API_KEY = 'zorvanta_demo_key_0123456789ab';
 const START = new Date('2026-03-01T20:00:00Z').getTime();
 
 type Item = Record<string, unknown>;

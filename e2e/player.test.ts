@@ -15,8 +15,8 @@ async function openHarness(page: Page, { canvas = false } = {}) {
   await page.waitForFunction(() => window.playerHarness !== undefined);
 }
 
-async function openMovie(page: Page, videoUrl = MOVIE) {
-  await openHarness(page);
+async function openMovie(page: Page, videoUrl = MOVIE, { canvas = false } = {}) {
+  await openHarness(page, { canvas });
   await page.evaluate(
     ([url, origin]) =>
       window.playerHarness.open({
@@ -491,4 +491,102 @@ test('MediaFastForward runs a video to its end, where it stays with the display 
   await keys.press('rewind');
   await expect.poll(seenFeedback).toEqual(['-10 s']);
   await expect.poll(() => currentTime(page)).toBeCloseTo(duration - 10, 0);
+});
+
+test('while channels start, the loading indicator hides under the feedback bubble, and the play button shows pause, idle', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openHarness(page);
+  const count = await page.evaluate(() => window.playerHarness.openLive());
+  await playedTo(page, 0.1);
+  const keys = await remote(page);
+  const spinner = page.getByRole('progressbar', { name: 'Loading', includeHidden: true });
+  const playButton = page.locator('.player-play');
+  await expect(playButton).toHaveAttribute('aria-label', 'Pause');
+  await expect(playButton).not.toHaveAttribute('aria-disabled', 'true');
+  // Held on the page's clock, the burst's start waits for the presses to settle and the bubble
+  // stays: the channel loads for as long as the test looks.
+  await page.clock.pauseAt((await pageTime(page)) + 1000);
+  for (let press = 0; press < 3; press++) await keys.press('channelUp');
+  await expect(page.getByTestId('channel-badge')).toHaveText(`CH 4/${count}`);
+  await expect(feedback(page)).toBeVisible();
+  await expect(spinner).toHaveCount(1);
+  await expect(spinner).toBeHidden();
+  await expect(playButton).toHaveAttribute('aria-label', 'Pause');
+  await expect(playButton).toHaveAttribute('aria-disabled', 'true');
+  await expect(playButton).toHaveCSS('color', 'rgba(229, 9, 20, 0.45)');
+  await expect(playButton.locator('svg')).toHaveCount(1);
+  const pauseIcon = await playButton.innerHTML();
+
+  // Once the bubble has gone, the indicator shows while the channel still loads.
+  await page.clock.runFor(900);
+  await expect(feedback(page)).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await page.clock.resume();
+  await playedTo(page, 0.1);
+  await expect(spinner).toHaveCount(0);
+  await expect(playButton).not.toHaveAttribute('aria-disabled', 'true');
+  expect(await playButton.innerHTML()).toBe(pauseIcon);
+});
+
+test('a paused picture with the display hidden shows a paused mark, which goes when it plays', async ({
+  page,
+}) => {
+  await openMovie(page, MOVIE, { canvas: true });
+  await playedTo(page, 0.2);
+  const mark = page.getByTestId('paused-mark');
+  await page.keyboard.press('Enter');
+  await expect(osd(page)).toHaveClass(/shown/);
+  await expect(mark).toHaveCount(0);
+  await page.keyboard.press('ArrowDown');
+  await expect(osd(page)).toHaveClass(/hidden/);
+  await expect(mark).toBeVisible();
+  // Inside the canvas's safe margins.
+  const box = await logicalBox(mark);
+  expect(box && box.x >= 48 && box.y >= 27).toBe(true);
+  await page.keyboard.press('ArrowUp');
+  await expect(mark).toHaveCount(0);
+  await page.keyboard.press('ArrowDown');
+  await expect(mark).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(mark).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused)).toBe(false);
+});
+
+test('a live channel resumed after a pause shows how far behind its live edge it plays, and Right catches up', async ({
+  page,
+}) => {
+  await openHarness(page);
+  await page.evaluate(() => window.playerHarness.openLive());
+  // A live picture starts at its live position, seconds into the stream: the start is reported
+  // once the loading indicator has gone.
+  await playedTo(page, 0.1);
+  await expect(page.getByRole('progressbar', { name: 'Loading', includeHidden: true })).toHaveCount(0);
+  const mark = page.getByTestId('live-mark');
+  const behind = page.getByTestId('live-behind');
+  await expect(mark).toHaveText('● LIVE');
+  await expect(mark).not.toHaveClass(/behind/);
+  await expect(behind).toHaveCount(0);
+  // At the live edge Right does nothing.
+  const seenFeedback = await recordFeedback(page);
+  await page.keyboard.press('ArrowRight');
+
+  await page.keyboard.press('Enter');
+  await expect.poll(seenFeedback).toEqual(['Paused']);
+  // The edge moves on with each playlist refresh while the picture stands.
+  await expect(behind).toHaveText(/^−\d+ s$/, { timeout: 15_000 });
+  await expect(mark).toHaveClass(/behind/);
+  await page.keyboard.press('Enter');
+  await expect.poll(seenFeedback).toEqual(['Paused', 'Playing']);
+  await playedTo(page, 0.1);
+  await expect(behind).toHaveText(/^−\d+ s$/);
+  const resumedAt = await currentTime(page);
+
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(seenFeedback).toEqual(['Paused', 'Playing', 'Live']);
+  await expect(behind).toHaveCount(0);
+  await expect(mark).not.toHaveClass(/behind/);
+  expect(await currentTime(page)).toBeGreaterThan(resumedAt + 2);
+  await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused)).toBe(false);
 });

@@ -16,6 +16,13 @@ test('a playlist served without a charset keeps its UTF-8 names', async ({ page 
   await expect(grid(page).getByRole('button', { name: 'Télé Monde', exact: true })).toBeVisible();
 });
 
+test('a playlist whose lines end in CR alone shows its channels', async ({ page }) => {
+  const playlist = ['#EXTM3U', '#EXTINF:-1 group-title="Radio",Rádio Um', '/media/live/1/index.m3u8'];
+  await injectFault(page, { path: '/tv/tv.m3u', body: playlist.join('\r'), contentType: 'audio/x-mpegurl' });
+  await openLiveTv(page);
+  await expect(grid(page).getByRole('button', { name: 'Rádio Um', exact: true })).toBeVisible();
+});
+
 test('a channel a browser cannot open stays in the list and fails at once with the reason', async ({
   page,
 }) => {

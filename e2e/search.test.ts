@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { cardName } from './cardName.ts';
+import { API_KEY } from './watch.ts';
 
-const API_KEY = 'zorvanta_demo_key_0123456789ab';
 const HINT = 'Search movies, series or anime...';
 const PROMPT = 'Type to search over thousands of movies and shows';
 

@@ -3,8 +3,7 @@ import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import { expect, test } from '@playwright/test';
 import { injectFault } from './faults.ts';
-
-const KEY = 'zorvanta_demo_key_0123456789ab';
+import { API_KEY } from './watch.ts';
 
 test('the app page loads from the demo server and the API answers through the browser', async ({ page }) => {
   await page.goto('/');
@@ -18,7 +17,7 @@ test('the app page loads from the demo server and the API answers through the br
       count: body.data.length,
       category: body.data[0]?.category,
     };
-  }, KEY);
+  }, API_KEY);
   expect(answer).toEqual({ status: 200, envelope: 'success', count: 20, category: 'Sci-Fi' });
 });
 
@@ -31,7 +30,7 @@ test('a failure set by one page reaches only that page', async ({ page, browser 
   const statusIn = (p: typeof page) =>
     p.evaluate(
       async ([path, key]) => (await fetch(`${path}?type=movie&id=101&api_key=${key}`)).status,
-      [details, KEY],
+      [details, API_KEY],
     );
   await page.goto(quietPage);
   await other.goto(quietPage);
@@ -63,7 +62,7 @@ test('the demo server keeps answering after its standard output closes', async (
     const origin = /^Zorvanta demo: (http:\/\/127\.0\.0\.1:\d+)\/$/.exec(firstLine)?.[1];
     expect(origin, firstLine).toBeDefined();
     for (let i = 0; i < 50; i++) {
-      const answer = await fetch(`${origin}/api/v1/movies.php?api_key=${KEY}&page=${i + 1}`);
+      const answer = await fetch(`${origin}/api/v1/movies.php?api_key=${API_KEY}&page=${i + 1}`);
       expect(answer.status).toBe(200);
       await answer.arrayBuffer();
     }

@@ -2,8 +2,10 @@
 // errors the app's own code wrote to the console, security policy violations, and any sight of
 // the API key in console messages.
 import type { ConsoleMessage, Page } from '@playwright/test';
+import { demoApiKey } from '../scripts/e2e-settings.mjs';
 
-export const API_KEY = 'zorvanta_demo_key_0123456789ab';
+/** The key the app under test is built with, and the demo server accepts. */
+export const API_KEY = demoApiKey();
 
 export interface Watch {
   /** Everything seen so far, one line each; empty when the page behaved. */

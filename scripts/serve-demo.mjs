@@ -4,10 +4,10 @@
 // setting set in the environment wins over the demo's own value. The demo is built into its own
 // folders, so `npm test` and the benchmarks, which rebuild dist/ and build/server/, never change
 // what a running demo serves.
-import { networkInterfaces } from 'node:os';
 import { pathToFileURL } from 'node:url';
-import { loadEnv } from 'vite';
+import { lanAddress } from '../server/lanAddress.mjs';
 import { buildServer } from './build-server.mjs';
+import { demoApiKey } from './e2e-settings.mjs';
 import { npx } from './run.mjs';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -17,19 +17,7 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) {
   process.exit(1);
 }
 
-/** The address other machines reach: for a wildcard host, the first non-internal IPv4. */
-function reachableHost(bindHost) {
-  if (bindHost === '0.0.0.0' || bindHost === '::') {
-    for (const addresses of Object.values(networkInterfaces())) {
-      const found = addresses?.find((a) => a.family === 'IPv4' && !a.internal);
-      if (found) return found.address;
-    }
-    return '127.0.0.1';
-  }
-  return bindHost.includes(':') ? `[${bindHost}]` : bindHost;
-}
-
-const origin = `http://${reachableHost(host)}:${port}`;
+const origin = `http://${lanAddress(host) ?? (host.includes(':') ? `[${host}]` : host)}:${port}`;
 const demoSettings = {
   VITE_CONTENT_SERVER_ORIGIN: origin,
   VITE_TMDB_IMAGE_ORIGIN: origin,
@@ -37,9 +25,8 @@ const demoSettings = {
 };
 const buildEnv = { ...process.env };
 for (const [name, value] of Object.entries(demoSettings)) buildEnv[name] ??= value;
-// The API key comes from the environment or else from .env, as the build reads it; the server
-// must accept the same key.
-const apiKey = buildEnv.VITE_API_KEY ?? loadEnv('production', process.cwd(), 'VITE_').VITE_API_KEY;
+// The server must accept the key the app is built with.
+const apiKey = demoApiKey();
 
 console.log('Building the app and the demo server ...');
 const appDir = 'build/demo/app';

@@ -308,6 +308,15 @@ describe('live TV', () => {
     expect(answer.headers.get('content-type')).toBe('video/mp2t');
     expect((await fetch(`${origin}/media/live/31/index.m3u8`)).status).toBe(404);
   });
+
+  it.each(['/media/live/1/loop.m3u8', '/media/live/30/loop.m3u8'])(
+    'keeps the loop the live windows are cut from out of reach: %s',
+    async (path) => {
+      const answer = await fetch(`${origin}${path}`);
+      expect(answer.status).toBe(404);
+      expect(await answer.text()).not.toContain('#EXT-X-ENDLIST');
+    },
+  );
 });
 
 describe('media', () => {

@@ -1,29 +1,22 @@
 // Entry of the demo content server (bundled to build/server/main.js). Settings come from the
 // environment: PORT (8080; 0 takes a free port), HOST (127.0.0.1), DIST_DIR (dist), MEDIA_DIR
-// (server/media), API_KEY (the demo key), PUBLIC_ORIGIN (the origin of the absolute addresses in
-// answers, and the one printed; by default this machine's address and the port),
-// DEMO_TEST_CONTROL=1 with DEMO_TEST_TOKEN (browser tests only: the test runner's token).
-import { networkInterfaces } from 'node:os';
+// (server/media), API_KEY (by default the key the app is built with), PUBLIC_ORIGIN (the origin
+// of the absolute addresses in answers, and the one printed; by default this machine's address
+// and the port), DEMO_TEST_CONTROL=1 with DEMO_TEST_TOKEN (browser tests only: the test
+// runner's token).
 import { resolve } from 'node:path';
 import { createDemoServer, listeningOrigin } from './app.ts';
+import { lanAddress } from './lanAddress.mjs';
 import { lineLog } from './log.ts';
 
-const DEMO_API_KEY = 'zorvanta_demo_key_0123456789ab';
+// The app's own build setting (.env, or VITE_API_KEY in the environment of the build), so that
+// a server started without API_KEY accepts the key that the app built beside it sends.
+const DEMO_API_KEY = import.meta.env.VITE_API_KEY;
 const MIN_TOKEN_LENGTH = 32;
-
-/** For a wildcard host, the address other machines reach: the first non-internal IPv4. */
-function reachableHost(host: string): string | undefined {
-  if (host !== '0.0.0.0' && host !== '::') return undefined;
-  for (const addresses of Object.values(networkInterfaces())) {
-    const found = addresses?.find((a) => a.family === 'IPv4' && !a.internal);
-    if (found) return found.address;
-  }
-  return '127.0.0.1';
-}
 
 const log = lineLog(process.stdout);
 const logError = lineLog(process.stderr);
-const fail = (message: string) => {
+const fail = (message: string): never => {
   logError(message);
   process.exit(1);
 };
@@ -38,13 +31,16 @@ if (process.env.DEMO_TEST_CONTROL === '1') {
   testControl = { token };
 }
 
-const lanHost = reachableHost(host);
+const apiKey =
+  process.env.API_KEY || DEMO_API_KEY || fail('API_KEY is not set, and the build had no VITE_API_KEY');
+
+const lanHost = lanAddress(host);
 // Otherwise the address the server listens on.
 const publicOrigin = process.env.PUBLIC_ORIGIN ?? (lanHost ? `http://${lanHost}:${port}` : undefined);
 const server = createDemoServer({
   distDir: resolve(process.env.DIST_DIR ?? 'dist'),
   mediaDir: resolve(process.env.MEDIA_DIR ?? 'server/media'),
-  apiKey: process.env.API_KEY ?? DEMO_API_KEY,
+  apiKey,
   testControl,
   publicOrigin,
   log,

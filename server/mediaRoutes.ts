@@ -23,6 +23,8 @@ const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
 interface LiveSource {
   dir: string;
   loop: SegmentLoop;
+  /** The loop's segments: the only files of the folder a request may have. */
+  segments: ReadonlySet<string>;
 }
 
 /** The live sources under media/live/<n>/ (each with its loop.m3u8), in number order. */
@@ -35,10 +37,10 @@ function loadLiveSources(mediaDir: string): LiveSource[] {
     return [];
   }
   names.sort((a, b) => Number(a) - Number(b));
-  return names.map((name) => ({
-    dir: join(liveDir, name),
-    loop: readLoop(readFileSync(join(liveDir, name, 'loop.m3u8'), 'utf8')),
-  }));
+  return names.map((name) => {
+    const loop = readLoop(readFileSync(join(liveDir, name, 'loop.m3u8'), 'utf8'));
+    return { dir: join(liveDir, name), loop, segments: new Set(loop.names) };
+  });
 }
 
 export interface MediaRouteOptions {
@@ -74,6 +76,8 @@ export function mediaRoutes({ mediaRoot, channelCount, now }: MediaRouteOptions)
         sendText(res, 200, text, changes.contentType ?? 'application/vnd.apple.mpegurl', 'no-cache');
         return true;
       }
+      // The loop's own playlist is what the live window is cut from, not a stream of its own.
+      if (!source.segments.has(file)) return false;
       return sendFile(req, res, mediaRoot, join(source.dir, file), {
         'Cache-Control': 'public, max-age=3600',
       });

@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type FixtureResponse, type FixtureServer, startFixtureServer } from '../test/httpFixture';
-import { type ApiConfig, ApiFailure, ApiService, failureText } from './ApiService';
+import {
+  type FixtureResponse,
+  type FixtureServer,
+  startFixtureServer,
+  UNREACHED_TIME_LIMIT_MS,
+} from '../test/httpFixture';
+import { gzipMember, type PumpedAnswer, type PumpServer, startPumpServer } from '../test/pumpedBody';
+import { type ApiConfig, ApiFailure, ApiService, failureText, PLAYLIST_MAX_CHANNELS } from './ApiService';
 import { type JsonObject, textForm } from './json';
+import { JSON_MAX_VALUES } from './jsonText';
 
 const KEY = 'test_key_000000000000000000000';
 let server: FixtureServer;
@@ -247,8 +254,22 @@ describe('body charsets', () => {
     ['application/json without charset is UTF-8', 'application/json', utf8(cafe), 'Café'],
     ['the type is matched in any case', 'Application/JSON', utf8(cafe), 'Café'],
     ['an explicit quoted UTF-8', 'application/json; charset="UTF-8"', utf8(cafe), 'Café'],
-    ['no Content-Type is Latin-1', undefined, latin1(cafe), 'Café'],
-    ['another type without charset is Latin-1', 'text/plain', utf8(cafe), 'CafÃ©'],
+    ['no Content-Type, not valid UTF-8, is Latin-1', undefined, latin1(cafe), 'Café'],
+    ['UTF-8 under another type without charset is UTF-8', 'text/html', utf8(cafe), 'Café'],
+    ['UTF-8 without a Content-Type is UTF-8', undefined, utf8(cafe), 'Café'],
+    ['Latin-1 under another type without charset is Latin-1', 'text/plain', latin1(cafe), 'Café'],
+    [
+      'a UTF-8 byte order mark is dropped',
+      'application/json',
+      Uint8Array.of(0xef, 0xbb, 0xbf, ...utf8(cafe)),
+      'Café',
+    ],
+    [
+      'UTF-16LE with a byte order mark and no charset',
+      undefined,
+      Uint8Array.of(0xff, 0xfe, ...utf16le(cafe)),
+      'Café',
+    ],
     ['an unknown charset is Latin-1', 'application/json; charset=x-martian', latin1(cafe), 'Café'],
     [
       'Latin-1 maps every byte to itself (0x80 is not €)',
@@ -385,6 +406,76 @@ describe('redirects', () => {
     elsewhere.setHandler(() => ({ body: '#EXTM3U\n#EXTINF:-1,Moved\nhttp://x/1.m3u8\n' }));
     redirectTo(302, () => `${elsewhere.origin}/tv.m3u`);
     expect((await api.fetchLiveTvChannels()).map((channel) => channel.name)).toEqual(['Moved']);
+  });
+});
+
+describe('size caps', () => {
+  let pump: PumpServer;
+  let pumped: ApiService;
+  beforeAll(async () => {
+    pump = await startPumpServer();
+    pumped = serviceFor(pump.origin, { requestTimeoutMs: UNREACHED_TIME_LIMIT_MS });
+  });
+  afterAll(() => pump.close());
+
+  /** The request the server saw ended with its connection closed before all of it was sent. */
+  async function expectCutShort(): Promise<void> {
+    const served = await pump.nextRequest();
+    await served.closed;
+    expect(served.sentAll).toBe(false);
+  }
+
+  const tooLarge = 'TooLargeException: the answer is too large: more than 16 MB';
+  // Both bodies are far larger on the wire than what the sockets between the two ends hold; the
+  // gzip one is smaller than the cap on the wire, and only its inflated bytes pass it.
+  it.each<[string, PumpedAnswer]>([
+    ['plain', { chunk: new Uint8Array(64 * 1024).fill(0x20), times: 2_000 }],
+    ['gzip', { headers: { 'content-encoding': 'gzip' }, chunk: gzipMember(' ', 1 << 20), times: 14_000 }],
+  ])('an API answer past the cap, %s, fails as too large once it passes it', async (_name, answer) => {
+    pump.answer({ ...answer, headers: { 'content-type': 'application/json', ...answer.headers } });
+    expect(await raisedText(pumped.fetchHomeData())).toBe(`Exception: Network error: ${tooLarge}`);
+    await expectCutShort();
+    expect(await pumped.fetchMoviesDetailed('', 1)).toEqual([[], `Network error: ${tooLarge}`]);
+    await expectCutShort();
+    expect(await pumped.fetchSeries()).toEqual([]);
+    await expectCutShort();
+  });
+
+  it('an answer of more values than a text may hold fails as too large', async () => {
+    answerEverything({ body: `{"data": [${Array(JSON_MAX_VALUES).fill('0').join(',')}]}` });
+    const tooMany = `RangeError: the JSON text is too large: more than ${JSON_MAX_VALUES} values`;
+    expect(await raisedText(api.fetchDetails('series', 1n))).toBe(`Exception: Network error: ${tooMany}`);
+    expect(await api.fetchMoviesDetailed('', 1)).toEqual([[], `Network error: ${tooMany}`]);
+  });
+
+  it('a playlist past the cap gives no channels once it passes it', async () => {
+    const channels = '#EXTINF:-1 group-title="News",Channel\nhttp://s.example/live.m3u8\n';
+    pump.answer({
+      headers: { 'content-type': 'audio/x-mpegurl', 'content-encoding': 'gzip' },
+      chunk: gzipMember(channels, 1 << 20),
+      times: 3_000,
+    });
+    expect(await pumped.fetchLiveTvChannels()).toEqual([]);
+    await expectCutShort();
+  });
+
+  it('a playlist of more channels than the reader keeps gives none', async () => {
+    const playlist = (count: number) => `#EXTM3U\n${'#EXTINF:-1,A\nhttp://s/1\n'.repeat(count)}`;
+    answerEverything({ body: playlist(PLAYLIST_MAX_CHANNELS) });
+    expect(await api.fetchLiveTvChannels()).toHaveLength(PLAYLIST_MAX_CHANNELS);
+    answerEverything({ body: playlist(PLAYLIST_MAX_CHANNELS + 1) });
+    expect(await api.fetchLiveTvChannels()).toEqual([]);
+  });
+
+  it('an abandoned playlist download stops at once', async () => {
+    pump.answer({ chunk: new TextEncoder().encode('#EXTM3U\n'), times: 10, holdAfter: 1 });
+    const abandon = new AbortController();
+    const load = pumped.fetchLiveTvChannels(abandon.signal);
+    const served = await pump.nextRequest();
+    abandon.abort();
+    expect(await load).toEqual([]);
+    await served.closed;
+    expect(served.sentAll).toBe(false);
   });
 });
 

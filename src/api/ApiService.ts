@@ -39,6 +39,22 @@ export function failureText(error: unknown): string {
 const DEFAULT_TIMEOUT_MS = 12_000;
 
 /**
+ * The most bytes of one API answer's body, inflated. A page or a details record is a few
+ * kilobytes, and a season of thousands of episodes a few megabytes: more is an attack or a fault,
+ * and would hold a TV's memory.
+ */
+export const API_ANSWER_MAX_BYTES = 16_000_000;
+
+/**
+ * The most bytes of the channel playlist, inflated. The largest we know, 20,000 channels with long
+ * logo addresses, is 18 MB.
+ */
+export const PLAYLIST_MAX_BYTES = 64_000_000;
+
+/** The most channels of the playlist: ten times the 20,000 of the largest we know. */
+export const PLAYLIST_MAX_CHANNELS = 200_000;
+
+/**
  * Every request of the system to the content server, and the rules that turn stored media paths
  * into addresses. Keeps no state between calls: no cache, no retry.
  */
@@ -126,8 +142,9 @@ export class ApiService {
   }
 
   /**
-   * The channels of the live TV playlist in playlist order; empty on any failure. Once `signal`
-   * aborts, the download and the work on the text stop at their next pause, and the result is empty.
+   * The channels of the live TV playlist in playlist order; empty on any failure, a playlist past
+   * `PLAYLIST_MAX_BYTES` or `PLAYLIST_MAX_CHANNELS` included. Once `signal` aborts, the download
+   * stops at once and the work on the text at its next pause, and the result is empty.
    */
   async fetchLiveTvChannels(signal?: AbortSignal): Promise<LiveTvChannel[]> {
     return (await this.fetchLiveTvPlaylist(signal, false)).channels;
@@ -145,10 +162,14 @@ export class ApiService {
       // read, decoded and parsed in pieces with pauses between them, so that a playlist of
       // 100,000 channels does not freeze the screen; read leniently, so that one bad byte loses
       // no channel.
-      const answer = await getChunksWithTimeLimit(playlistUrl, this.timeLimitMs, pause);
+      const answer = await getChunksWithTimeLimit(playlistUrl, this.timeLimitMs, {
+        maxBodyBytes: PLAYLIST_MAX_BYTES,
+        signal,
+        pause,
+      });
       if (answer.status !== 200) return noPlaylist();
       const pieces = await decodeTextFileInPieces(answer.chunks, answer.contentType, pause);
-      const channels = await parsePlaylistInSlices(pieces, pause, playlistUrl);
+      const channels = await parsePlaylistInSlices(pieces, pause, playlistUrl, PLAYLIST_MAX_CHANNELS);
       const guide = withGuide ? await readPlaylistGuideInPieces(pieces, pause, playlistUrl) : NO_GUIDE;
       return { channels, guide };
     } catch {
@@ -198,7 +219,10 @@ export class ApiService {
 
   /** An API request: its query carries the key, so it never follows a redirect to another origin. */
   private get(url: string): Promise<HttpAnswer> {
-    return getWithTimeLimit(url, this.timeLimitMs, { sameOriginRedirectsOnly: true });
+    return getWithTimeLimit(url, this.timeLimitMs, {
+      maxBodyBytes: API_ANSWER_MAX_BYTES,
+      sameOriginRedirectsOnly: true,
+    });
   }
 
   private async fetchObject(url: string, what: string): Promise<JsonObject> {

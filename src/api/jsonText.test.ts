@@ -10,7 +10,7 @@ import {
   textForm,
   textFormOr,
 } from './json';
-import { CUT_OFF, JSON_KEPT_DEPTH, readJsonText } from './jsonText';
+import { CUT_OFF, JSON_KEPT_DEPTH, JSON_MAX_VALUES, readJsonText } from './jsonText';
 
 const nested = (depth: number, inner = '') => `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`;
 
@@ -91,6 +91,23 @@ describe('readJsonText', () => {
   it('reads a 5 MB text', () => {
     const title = 'W'.repeat(5_000_000);
     expect((readJsonText(`{"title": "${title}"}`) as JsonObject).title).toBe(title);
+  });
+
+  it.each([
+    ['numbers', '0'],
+    ['empty objects', '{}'],
+  ])('reads a list of as many %s as a text may hold, and refuses one more', (_name, member) => {
+    // The list is a value too.
+    const listOf = (count: number) => `[${Array(count).fill(member).join(',')}]`;
+    expect((readJsonText(listOf(JSON_MAX_VALUES - 1)) as JsonValue[]).length).toBe(JSON_MAX_VALUES - 1);
+    expect(() => readJsonText(listOf(JSON_MAX_VALUES))).toThrow(
+      new RangeError(`the JSON text is too large: more than ${JSON_MAX_VALUES} values`),
+    );
+  });
+
+  it('does not count the values below the kept depth, which are not kept', () => {
+    const deep = nested(JSON_KEPT_DEPTH, `${'[0],'.repeat(JSON_MAX_VALUES)}0`);
+    expect((readJsonText(`{"deep": ${deep}, "title": "kept"}`) as JsonObject).title).toBe('kept');
   });
 
   it.each([

@@ -9,6 +9,13 @@ const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 export const JSON_KEPT_DEPTH = 128;
 
 /**
+ * The most values of one text that are kept, containers and their members alike (those below
+ * `JSON_KEPT_DEPTH` are not kept, and not counted). A season of 10,000 episodes is about 150,000;
+ * a text of millions of tiny values (`[0,0,...]`) would take hundreds of megabytes once built.
+ */
+export const JSON_MAX_VALUES = 1_000_000;
+
+/**
  * What stands for a list or object that lies deeper than `JSON_KEPT_DEPTH`. No text form reaches
  * it (a text form is refused far above that depth), so keeping the values below it would only
  * cost memory and time.
@@ -25,6 +32,7 @@ const isList = (container: OpenContainer) => container === SKIPPED_LIST || Array
 
 class JsonTextReader {
   private at = 0;
+  private keptValues = 0;
   private readonly open: OpenContainer[] = [];
   /** For every open object, the key its next value goes under. */
   private readonly keys: string[] = [];
@@ -70,6 +78,10 @@ class JsonTextReader {
    * next.
    */
   private startValue(): JsonValue | undefined {
+    // The members of a kept container are kept.
+    if (this.open.length <= JSON_KEPT_DEPTH && ++this.keptValues > JSON_MAX_VALUES) {
+      throw new RangeError(`the JSON text is too large: more than ${JSON_MAX_VALUES} values`);
+    }
     const c = this.text[this.at];
     if (c === '[' || c === '{') {
       this.at++;
@@ -169,7 +181,8 @@ function setMember(object: JsonObject, key: string, value: JsonValue): void {
 /**
  * Parses JSON text of any nesting depth; numbers become `LosslessNumber`s that keep their
  * spelling, a repeated key keeps its last value, and a list or object deeper than
- * `JSON_KEPT_DEPTH` is `CUT_OFF`. Throws a SyntaxError on text that is not JSON.
+ * `JSON_KEPT_DEPTH` is `CUT_OFF`. Throws a SyntaxError on text that is not JSON, and a RangeError
+ * on one that would keep more than `JSON_MAX_VALUES` values.
  */
 export function readJsonText(text: string): JsonValue {
   return new JsonTextReader(text).read();

@@ -21,7 +21,7 @@ function referenceParse(text: string): LiveTvChannel[] {
   let name: string | null = null;
   let logoUrl = '';
   let group = 'General';
-  for (const raw of text.split('\n')) {
+  for (const raw of text.split(/\r\n|\r|\n/)) {
     const line = raw.trim();
     if (line === '') continue;
     if (line.startsWith('#EXTINF')) {
@@ -163,9 +163,9 @@ describe('parsePlaylist', () => {
       [channel('A', '', 'General', 'http://s/1'), channel('A', '', 'General', 'http://s/1')],
     ],
     [
-      'a lone carriage return is no line end',
-      '#EXTINF:-1,A\rhttp://s/1\nhttp://s/2',
-      [channel('A\rhttp://s/1', '', 'General', 'http://s/2')],
+      'a lone carriage return ends a line, as in old Mac files',
+      '#EXTM3U\r#EXTINF:-1,A\rhttp://s/1\r\r#EXTINF:-1,B\r\nhttp://s/2\n',
+      [channel('A', '', 'General', 'http://s/1'), channel('B', '', 'General', 'http://s/2')],
     ],
     ['nothing', '', []],
     ['an HTML page', '<html>\n<body>404</body>\n</html>', []],
@@ -241,10 +241,13 @@ describe('parsePlaylist', () => {
     expect(differing).toEqual([]);
   });
 
-  it('reads CR LF exactly like LF', () => {
+  it.each([
+    ['CR LF', '\r\n'],
+    ['CR alone', '\r'],
+  ])('reads %s exactly like LF', (_name, lineEnd) => {
     fc.assert(
       fc.property(fc.array(line, { maxLength: 30 }), (lines) => {
-        expect(parsePlaylist(lines.join('\r\n'))).toEqual(parsePlaylist(lines.join('\n')));
+        expect(parsePlaylist(lines.join(lineEnd))).toEqual(parsePlaylist(lines.join('\n')));
       }),
     );
   });
@@ -282,6 +285,21 @@ describe('fetchLiveTvChannels', () => {
       { headers: { 'content-type': 'audio/x-mpegurl' }, body: latin1(body.replace('网络广播', 'Canal Ñ')) },
       5_000,
       [channel('Canal Ñ', '', 'Música', 'http://s/1')],
+    ],
+    [
+      'UTF-16LE with a byte order mark and no charset',
+      {
+        headers: { 'content-type': 'audio/x-mpegurl' },
+        body: new Uint8Array(Uint16Array.from(`\ufeff${body}`, (c) => c.charCodeAt(0)).buffer),
+      },
+      5_000,
+      [channel('网络广播', '', 'Música', 'http://s/1')],
+    ],
+    [
+      'CR-only line ends',
+      { headers: { 'content-type': 'audio/x-mpegurl' }, body: body.replace(/\n/g, '\r') },
+      5_000,
+      [channel('网络广播', '', 'Música', 'http://s/1')],
     ],
     [
       'no Content-Type at all',

@@ -4,7 +4,7 @@ import { streamAddressOf } from './streamAddress';
 /** The UTF-16 codes of `word`. */
 const codesOf = (word: string): number[] => Array.from(word, (character) => character.charCodeAt(0));
 
-const [CARRIAGE_RETURN, SPACE, QUOTE, HASH] = codesOf('\r "#');
+const [LINE_FEED, CARRIAGE_RETURN, SPACE, QUOTE, HASH] = codesOf('\n\r "#');
 
 /**
  * False only for characters that `String.prototype.trim` never removes. Control characters below
@@ -152,8 +152,31 @@ const BATCH = 4096;
 
 /**
  * Reads an extended-M3U playlist: each "#EXTINF" line describes the channel whose address is the
- * next line that is not empty and does not start with "#". Never throws, whatever the text.
- * Stream addresses go through `streamAddressOf`: relative ones are resolved against `playlistUrl`.
+ * next line that is not empty and does not start with "#". Lines end in LF, CR LF or CR alone.
+ * Never throws, whatever the text. Stream addresses go through `streamAddressOf`: relative ones
+ * are resolved against `playlistUrl`.
+ */
+export function parsePlaylist(text: string, playlistUrl: string | null = null): LiveTvChannel[] {
+  return readChannels(withLineFeeds(text), playlistUrl, Number.POSITIVE_INFINITY);
+}
+
+const LONE_CARRIAGE_RETURN = /\r(?!\n)/g;
+
+/**
+ * The text with every CR that does not begin a CR LF turned into a LF, so that it ends a line as
+ * in the playlists of old Mac editors; the text itself when there is none, as almost always. A CR
+ * LF cut between two pieces becomes two LFs, an empty line, which is skipped.
+ */
+function withLineFeeds(text: string): string {
+  for (let at = text.indexOf('\r'); at >= 0; at = text.indexOf('\r', at + 2)) {
+    if (text.charCodeAt(at + 1) !== LINE_FEED) return text.replace(LONE_CARRIAGE_RETURN, '\n');
+  }
+  return text;
+}
+
+/**
+ * `parsePlaylist` over a text whose lines all end in LF or CR LF, stopping once it made at least
+ * `room` channels (less than `BATCH` more).
  *
  * One pass with `indexOf`, and a line is only cut out when it becomes part of a channel. The
  * searches for "=", double quotes and commas remember their answer, so every character is searched
@@ -162,8 +185,9 @@ const BATCH = 4096;
  * attribute), so the openings are found by walking the line's "=" rather than searching for each
  * attribute name (whose first letters are common).
  */
-export function parsePlaylist(text: string, playlistUrl: string | null = null): LiveTvChannel[] {
+function readChannels(text: string, playlistUrl: string | null, room: number): LiveTvChannel[] {
   const length = text.length;
+  let made = 0;
   const batches: LiveTvChannel[][] = [];
   let batch: LiveTvChannel[] = [];
   // The pending description; `name` is null when none is pending.
@@ -274,6 +298,9 @@ export function parsePlaylist(text: string, playlistUrl: string | null = null): 
       if (batch.length === BATCH) {
         batches.push(batch);
         batch = [];
+        // Counted by the batch, which keeps the count out of the loop over channels.
+        made += BATCH;
+        if (made >= room) break;
       }
     }
     name = null;
@@ -291,11 +318,20 @@ function joined(parts: LiveTvChannel[][]): LiveTvChannel[] {
 /** Where a slice may end: just before an "#EXTINF" line, which starts every channel afresh. */
 const CHANNEL_START = '\n#EXTINF';
 
+/** The playlist has more channels than the reader keeps. */
+export class TooManyChannelsError extends RangeError {
+  override readonly name = 'TooManyChannelsError';
+  constructor(readonly maxChannels: number) {
+    super(`the playlist is too large: more than ${maxChannels} channels`);
+  }
+}
+
 /**
  * `parsePlaylist` over a text given in pieces (as a decoder hands them out), with a `pause` after
  * each piece, so a playlist of many megabytes never holds the thread for long. Each slice read
  * ends just before an "#EXTINF" line; what follows the last one waits for the next piece, so the
- * result is what one pass over the joined text gives.
+ * result is what one pass over the joined text gives. Past `maxChannels` channels it stops and
+ * throws a `TooManyChannelsError`, having made a few thousand more at most.
  *
  * Only what is carried over (the end of the last channel) is joined to the next piece's head, up
  * to its first "#EXTINF" line; the rest of the piece is read where it stands. Joining whole
@@ -305,13 +341,21 @@ export async function parsePlaylistInSlices(
   pieces: readonly string[],
   pause: () => Promise<void>,
   playlistUrl: string | null = null,
+  maxChannels = Number.POSITIVE_INFINITY,
 ): Promise<LiveTvChannel[]> {
   const parts: LiveTvChannel[][] = [];
+  let made = 0;
+  const read = (text: string) => {
+    const channels = readChannels(text, playlistUrl, maxChannels - made + 1);
+    made += channels.length;
+    if (made > maxChannels) throw new TooManyChannelsError(maxChannels);
+    parts.push(channels);
+  };
   let carried = '';
   for (let i = 0; i < pieces.length; i++) {
-    const piece = pieces[i];
+    const piece = withLineFeeds(pieces[i]);
     if (i === pieces.length - 1) {
-      parts.push(parsePlaylist(carried + piece, playlistUrl));
+      read(carried + piece);
       break;
     }
     // Cuts only inside the piece: a channel start across its edge is read with the head. Each
@@ -322,8 +366,8 @@ export async function parsePlaylistInSlices(
       continue;
     }
     const lastCut = piece.lastIndexOf(CHANNEL_START);
-    parts.push(parsePlaylist(carried + piece.slice(0, firstCut + 1), playlistUrl));
-    if (lastCut > firstCut) parts.push(parsePlaylist(piece.slice(firstCut + 1, lastCut + 1), playlistUrl));
+    read(carried + piece.slice(0, firstCut + 1));
+    if (lastCut > firstCut) read(piece.slice(firstCut + 1, lastCut + 1));
     carried = piece.slice(lastCut + 1);
     await pause();
   }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parsePlaylist, parsePlaylistInSlices } from './playlist';
+import { parsePlaylist, parsePlaylistInSlices, TooManyChannelsError } from './playlist';
 
 const line = fc.oneof(
   fc.constantFrom('#EXTM3U', '#EXTINF:-1,', '', '  ', '#EXTVLCOPT:x=y', 'http://a/b.m3u8', '\r'),
@@ -27,7 +27,7 @@ describe('parsePlaylistInSlices', () => {
     await fc.assert(
       fc.asyncProperty(
         fc.array(line, { maxLength: 60 }),
-        fc.constantFrom('\n', '\r\n'),
+        fc.constantFrom('\n', '\r\n', '\r'),
         fc.array(fc.nat(), { maxLength: 8 }),
         async (lines, lineEnd, places) => {
           const text = lines.join(lineEnd);
@@ -39,6 +39,16 @@ describe('parsePlaylistInSlices', () => {
         },
       ),
     );
+  });
+
+  it.each([
+    ['in one piece', (text: string) => [text]],
+    ['cut inside channels', (text: string) => cutAt(text, [5, 20, 21, 40])],
+  ])('stops past the most channels it may keep, %s', async (_name, cut) => {
+    const playlist = (count: number) => '#EXTINF:-1,A\nhttp://a/1\n'.repeat(count);
+    const read = (count: number) => parsePlaylistInSlices(cut(playlist(count)), async () => {}, null, 3);
+    expect(await read(3)).toHaveLength(3);
+    await expect(read(4)).rejects.toThrow(new TooManyChannelsError(3));
   });
 
   it('reads no pieces at all as an empty playlist', async () => {

@@ -27,12 +27,41 @@ export class RedirectException extends Error {
   override readonly name = 'RedirectException';
 }
 
+/** The body passed the most bytes the request reads; reading stopped there. */
+export class TooLargeException extends Error {
+  override readonly name = 'TooLargeException';
+  constructor(readonly maxBodyBytes: number) {
+    super(`the answer is too large: more than ${sizeText(maxBodyBytes)}`);
+  }
+}
+
+function sizeText(bytes: number): string {
+  return bytes < 1_000_000 ? `${bytes} bytes` : `${Math.round(bytes / 100_000) / 10} MB`;
+}
+
 export interface GetOptions {
+  /**
+   * The most body bytes read, counted as they arrive (after the platform inflates a compressed
+   * body). One byte more and the request fails with a `TooLargeException` and stops reading.
+   */
+  maxBodyBytes: number;
   /**
    * Follow a redirect only within the origin of the address; any other is a `RedirectException`
    * before anything is sent there. For requests whose query carries a credential.
    */
   sameOriginRedirectsOnly?: boolean;
+  /** Once it aborts, the request stops at once and fails with a `ClientException`. */
+  signal?: AbortSignal;
+}
+
+export interface ChunkedGetOptions extends GetOptions {
+  /**
+   * Awaited after about `pauseBytes` of body: chunks that are already there resolve each read at
+   * once, so without it a fast link reads the whole body in one task. When it rejects, reading
+   * stops, the body is cancelled and the request fails.
+   */
+  pause?: () => Promise<void>;
+  pauseBytes?: number;
 }
 
 /** Redirects followed within one origin before the request fails. */
@@ -51,65 +80,102 @@ export interface HttpChunkedAnswer {
  * answer can change nothing. Failure messages never contain the request's query (it may carry
  * credentials).
  */
-export function getWithTimeLimit(
-  url: string,
-  timeLimitMs: number,
-  options: GetOptions = {},
-): Promise<HttpAnswer> {
-  return getWithin(
-    url,
-    timeLimitMs,
-    async (response) => {
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      const contentType = response.headers.get('content-type');
-      return { status: response.status, contentType, bytes, text: () => decodeBody(bytes, contentType) };
-    },
-    options,
-  );
+export function getWithTimeLimit(url: string, timeLimitMs: number, options: GetOptions): Promise<HttpAnswer> {
+  return getWithin(url, timeLimitMs, options, async (response, stop) => {
+    const bytes = joined(await readChunks(response, options.maxBodyBytes, stop));
+    const contentType = response.headers.get('content-type');
+    return { status: response.status, contentType, bytes, text: () => decodeBody(bytes, contentType) };
+  });
 }
 
 /**
  * `getWithTimeLimit` for a large body (a playlist of many megabytes): the body is read chunk by
  * chunk as it arrives and never gathered into one buffer, which for such a body holds the thread
- * far longer than its decoding. After about `pauseBytes` of body it awaits `pause`: chunks that
- * are already there resolve each read at once, so without it a fast link reads the whole body in
- * one task. When `pause` rejects, reading stops, the body is cancelled and the promise rejects.
+ * far longer than its decoding. See `ChunkedGetOptions` for the pauses between chunks.
  */
 export function getChunksWithTimeLimit(
   url: string,
   timeLimitMs: number,
-  pause: () => Promise<void> = async () => {},
-  pauseBytes = PIECE_BYTES,
+  options: ChunkedGetOptions,
 ): Promise<HttpChunkedAnswer> {
-  return getWithin(url, timeLimitMs, async (response) => {
-    const chunks: Uint8Array[] = [];
-    const reader = response.body?.getReader();
-    if (reader !== undefined) {
-      let sincePause = 0;
-      try {
-        for (let read = await reader.read(); !read.done; read = await reader.read()) {
-          chunks.push(read.value);
-          sincePause += read.value.length;
-          if (sincePause >= pauseBytes) {
-            sincePause = 0;
-            await pause();
-          }
-        }
-      } catch (error) {
-        reader.cancel().catch(() => {});
-        throw error;
-      }
-    }
+  const { pause = async () => {}, pauseBytes = PIECE_BYTES } = options;
+  let sincePause = 0;
+  const afterChunk = (size: number) => {
+    sincePause += size;
+    if (sincePause < pauseBytes) return undefined;
+    sincePause = 0;
+    return pause();
+  };
+  return getWithin(url, timeLimitMs, options, async (response, stop) => {
+    const chunks = await readChunks(response, options.maxBodyBytes, stop, afterChunk);
     return { status: response.status, contentType: response.headers.get('content-type'), chunks };
   });
 }
 
+/**
+ * The body's chunks as they arrive, at most `maxBodyBytes` of them. On any failure (too large, a
+ * rejected `afterChunk`) and once `stop` aborts (time limit, abandoned request), the body is
+ * cancelled: that closes the connection even on engines whose fetch takes no signal.
+ */
+async function readChunks(
+  response: Response,
+  maxBodyBytes: number,
+  stop: AbortSignal,
+  afterChunk: (size: number) => Promise<void> | undefined = () => undefined,
+): Promise<Uint8Array[]> {
+  const chunks: Uint8Array[] = [];
+  const reader = response.body?.getReader();
+  if (reader === undefined) return chunks;
+  const cancel = () => {
+    reader.cancel().catch(() => {});
+  };
+  // Where fetch takes no signal, the answer may arrive after the request was stopped.
+  if (stop.aborted) cancel();
+  else stop.addEventListener('abort', cancel);
+  let size = 0;
+  try {
+    for (let read = await reader.read(); !read.done; read = await reader.read()) {
+      size += read.value.length;
+      if (size > maxBodyBytes) throw new TooLargeException(maxBodyBytes);
+      chunks.push(read.value);
+      await afterChunk(read.value.length);
+    }
+  } catch (error) {
+    cancel();
+    throw error;
+  } finally {
+    stop.removeEventListener('abort', cancel);
+  }
+  return chunks;
+}
+
+function joined(chunks: readonly Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(chunks.reduce((size, chunk) => size + chunk.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+function abandoned(): ClientException {
+  return new ClientException('the request was abandoned');
+}
+
+/**
+ * Sends the GET and races `read` of its answer against the time limit and the caller's signal.
+ * The `stop` signal that `read` gets aborts once the request failed or was abandoned.
+ */
 async function getWithin<T>(
   url: string,
   timeLimitMs: number,
-  read: (response: Response) => Promise<T>,
-  options: GetOptions = {},
+  options: GetOptions,
+  read: (response: Response, stop: AbortSignal) => Promise<T>,
 ): Promise<T> {
+  const { signal } = options;
+  if (signal?.aborted) return Promise.reject(abandoned());
   const abort = new AbortController();
   // Every address the request went to: a failure may name any of them.
   const addresses = [url];
@@ -120,21 +186,32 @@ async function getWithin<T>(
       abort.abort();
     }, timeLimitMs);
   });
+  let onAbandoned = () => {};
+  const abandonment = new Promise<never>((_, reject) => {
+    onAbandoned = () => {
+      reject(abandoned());
+      abort.abort();
+    };
+  });
+  signal?.addEventListener('abort', onAbandoned);
   const download = (async (): Promise<T> => {
     try {
       const response = options.sameOriginRedirectsOnly
         ? await fetchWithinOrigin(url, abort.signal, addresses)
         : await fetch(url, { method: 'GET', signal: abort.signal });
-      return await read(response);
+      return await read(response, abort.signal);
     } catch (error) {
-      if (error instanceof RedirectException) throw error;
+      // Whatever stopped the reading, the connection is not wanted any more.
+      abort.abort();
+      if (error instanceof RedirectException || error instanceof TooLargeException) throw error;
       throw new ClientException(withoutQueries(messageOf(error), addresses));
     }
   })();
   try {
-    return await Promise.race([download, timeLimit]);
+    return await Promise.race([download, timeLimit, abandonment]);
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', onAbandoned);
   }
 }
 

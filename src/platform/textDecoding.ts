@@ -92,43 +92,58 @@ function decodeStrictly(bytes: Uint8Array, label: string): string {
   }
 }
 
-/**
- * Turns a body into text by the charset its Content-Type names. `application/json` without a
- * charset is UTF-8; no Content-Type, another type without a charset, or a charset without a
- * decoder is Latin-1. Malformed bytes in the named charset (malformed UTF-8) throw a
- * `FormatException`.
- */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const type = contentType === null ? null : parseContentType(contentType);
-  const charset = type?.charset ?? (type?.essence === 'application/json' ? 'utf-8' : null);
-  if (charset === null || LATIN_1_LABELS.has(charset)) return decodeLatin1(bytes);
-  const decoder = decoderName(charset);
-  if (decoder === null) return decodeLatin1(bytes);
-  // Browsers file every Latin-1 label under windows-1252; the true Latin-1 ones are taken above.
-  if (decoder === 'windows-1252') return decodeWindows1252(bytes);
-  return decodeStrictly(bytes, decoder);
-}
-
-/** How a text file's body is read: by its charset, or UTF-8 falling back to Latin-1. */
-type TextFileReading =
+/** How a body is read: by a decoder, or UTF-8 falling back to Latin-1. */
+type Reading =
   | { kind: 'utf-8 else latin-1' }
   | { kind: 'single byte'; decode: (bytes: Uint8Array) => string }
-  | { kind: 'lenient'; decoder: string };
+  | { kind: 'decoder'; decoder: string };
 
-function textFileReading(contentType: string | null): TextFileReading {
+/** The encoding a byte order mark at the start of the body names, or null without one. */
+function byteOrderMarkEncoding(head: Uint8Array): string | null {
+  if (head[0] === 0xef && head[1] === 0xbb && head[2] === 0xbf) return 'utf-8';
+  if (head[0] === 0xff && head[1] === 0xfe) return 'utf-16le';
+  if (head[0] === 0xfe && head[1] === 0xff) return 'utf-16be';
+  return null;
+}
+
+/**
+ * A byte order mark decides (the decoder then drops it). Else a charset with a decoder is
+ * honoured; without one, or with a charset that has none, the bytes are UTF-8 when they are valid
+ * UTF-8 and Latin-1 otherwise: servers commonly send text without a charset, under any type, and
+ * most of it is UTF-8, while servers that send Latin-1 keep working.
+ */
+function readingOf(head: Uint8Array, contentType: string | null): Reading {
+  const marked = byteOrderMarkEncoding(head);
+  if (marked !== null) return { kind: 'decoder', decoder: marked };
   const charset = contentType === null ? null : parseContentType(contentType).charset;
   const decoder = charset === null ? null : decoderName(charset);
   if (charset === null || decoder === null) return { kind: 'utf-8 else latin-1' };
   if (LATIN_1_LABELS.has(charset)) return { kind: 'single byte', decode: decodeLatin1 };
+  // Browsers file every Latin-1 label under windows-1252; the true Latin-1 ones are taken above.
   if (decoder === 'windows-1252') return { kind: 'single byte', decode: decodeWindows1252 };
-  return { kind: 'lenient', decoder };
+  return { kind: 'decoder', decoder };
 }
 
 /**
- * Turns the body of a text file that people write by hand (a playlist) into text, losing no line
- * over a bad byte. With no charset, or one without a decoder, the bytes are UTF-8 when they are
- * valid UTF-8 and Latin-1 otherwise: servers commonly send such files without a charset, and most
- * of them are UTF-8. A named charset is honoured, and a byte that is malformed in it becomes U+FFFD.
+ * Turns a body into text (see `readingOf` for the charset). Bytes that are malformed in the
+ * charset named by a byte order mark or the Content-Type (malformed UTF-8) throw a
+ * `FormatException`.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const reading = readingOf(bytes, contentType);
+  if (reading.kind === 'single byte') return reading.decode(bytes);
+  if (reading.kind === 'decoder') return decodeStrictly(bytes, reading.decoder);
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return decodeLatin1(bytes);
+  }
+}
+
+/**
+ * Turns the body of a text file that people write by hand (a playlist) into text, choosing its
+ * charset as `decodeBody` does, but losing no line over a bad byte: a byte that is malformed in
+ * the charset a byte order mark or the Content-Type names becomes U+FFFD.
  *
  * The body comes in chunks and the text is handed out in pieces of about `pieceBytes`, with a
  * `pause` between two of them, so that a body of many megabytes never holds the thread in one
@@ -140,15 +155,25 @@ export async function decodeTextFileInPieces(
   pause: () => Promise<void>,
   pieceBytes = PIECE_BYTES,
 ): Promise<string[]> {
-  const reading = textFileReading(contentType);
+  const reading = readingOf(headOf(chunks), contentType);
   if (reading.kind === 'single byte') return inPieces(chunks, pieceBytes, pause, reading.decode);
-  if (reading.kind === 'lenient')
+  if (reading.kind === 'decoder')
     return streamed(chunks, pieceBytes, pause, new TextDecoder(reading.decoder));
   try {
     return await streamed(chunks, pieceBytes, pause, new TextDecoder('utf-8', { fatal: true }));
   } catch {
     return inPieces(chunks, pieceBytes, pause, decodeLatin1);
   }
+}
+
+/** The first bytes of the body, as many as a byte order mark may take, whatever the chunks. */
+function headOf(chunks: readonly Uint8Array[]): Uint8Array {
+  const head: number[] = [];
+  for (const chunk of chunks) {
+    for (let i = 0; i < chunk.length && head.length < 3; i++) head.push(chunk[i]);
+    if (head.length === 3) break;
+  }
+  return Uint8Array.from(head);
 }
 
 /** One decoder carried over the chunks, so that characters split between them decode whole. */

@@ -25,8 +25,8 @@ function deferred(): Deferred {
 }
 
 /**
- * An in-memory player whose initialization, play and release complete when the test says so
- * (or at once, in the auto mode of its factory).
+ * An in-memory player whose initialization and play complete when the test says so (or at once,
+ * in the auto mode of its factory). Its release, as a real player's, frees it before it returns.
  */
 export class FakeVideoPlayer implements VideoPlayer {
   value: VideoPlayerValue = initialPlayerValue;
@@ -35,12 +35,10 @@ export class FakeVideoPlayer implements VideoPlayer {
   readonly listeners = new Set<VideoPlayerListener>();
   initializeCalled = false;
   releaseCalled = false;
-  releaseCompleted = false;
   /** Where the picture is shown, if anywhere. */
   view: HTMLElement | null = null;
   private readonly init = deferred();
   private readonly playback = deferred();
-  private readonly releasing = deferred();
 
   constructor(
     readonly address: string,
@@ -85,20 +83,14 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.listeners.delete(listener);
   }
 
-  release(): Promise<void> {
-    if (!this.releaseCalled) {
-      this.releaseCalled = true;
-      this.prepared?.release();
-      const released = new VideoPlayerError('released', 'The player was released');
-      this.init.reject(released);
-      this.playback.reject(released);
-      if (this.factory.auto) this.completeRelease();
-    }
-    return this.releasing.promise;
-  }
-
-  get isReleased(): boolean {
-    return this.releaseCompleted;
+  release(): void {
+    if (this.releaseCalled) return;
+    this.releaseCalled = true;
+    this.prepared?.release();
+    const released = new VideoPlayerError('released', 'The player was released');
+    this.init.reject(released);
+    this.playback.reject(released);
+    this.factory.alive.delete(this);
   }
 
   attachView(container: HTMLElement): () => void {
@@ -124,13 +116,6 @@ export class FakeVideoPlayer implements VideoPlayer {
 
   playbackFails(error: unknown): void {
     this.playback.reject(error);
-  }
-
-  completeRelease(): void {
-    if (this.releaseCompleted) return;
-    this.releaseCompleted = true;
-    this.factory.alive.delete(this);
-    this.releasing.resolve();
   }
 
   /** Changes the reported value and notifies, like a real player on a media event. */
@@ -178,7 +163,7 @@ export class FakePreparedStream implements PreparedStream {
 
 /**
  * Makes fake players and prepared streams, and keeps count of the players alive (created and not
- * yet fully released) and of the streams warm (prepared, not yet taken by a player nor released).
+ * released) and of the streams warm (prepared, not yet taken by a player nor released).
  */
 export class FakePlayerFactory {
   readonly created: FakeVideoPlayer[] = [];

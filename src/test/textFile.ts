@@ -6,33 +6,24 @@ function charsetOf(contentType: string | null): string | null {
   return match === null ? null : match[1].toLowerCase();
 }
 
-function hasDecoder(charset: string): boolean {
-  try {
-    new TextDecoder(charset);
-    return true;
-  } catch {
-    return false;
-  }
+/** The encoding a byte order mark at the start of `bytes` names, or null. */
+function markedEncoding(bytes: Uint8Array): string | null {
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return 'utf-8';
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return 'utf-16le';
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return 'utf-16be';
+  return null;
 }
 
 /**
  * A whole text file's body read in one go: the text the pieces of `decodeTextFileInPieces` join
- * to. With no charset, or one without a decoder, UTF-8 when the bytes are valid UTF-8 and
- * Latin-1 otherwise; a named charset is read as `decodeBody` reads it, except that a malformed
- * byte becomes U+FFFD instead of failing the file.
+ * to. Its charset is the one `decodeBody` reads it by; where `decodeBody` fails over a byte that
+ * is malformed in the charset a byte order mark or the Content-Type names, that byte becomes
+ * U+FFFD instead of failing the file.
  */
 export function decodeTextFile(bytes: Uint8Array, contentType: string | null): string {
-  const charset = charsetOf(contentType);
-  if (charset !== null && hasDecoder(charset)) {
-    try {
-      return decodeBody(bytes, contentType);
-    } catch {
-      return new TextDecoder(charset).decode(bytes);
-    }
-  }
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return decodeBody(bytes, contentType);
   } catch {
-    return decodeBody(bytes, null);
+    return new TextDecoder(markedEncoding(bytes) ?? charsetOf(contentType) ?? 'utf-8').decode(bytes);
   }
 }

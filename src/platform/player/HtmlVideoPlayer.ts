@@ -85,6 +85,17 @@ function hlsErrorOf(data: ErrorData): VideoPlayerError {
   return new VideoPlayerError(hlsFailureKind(data), hlsReason(data), data.fatal);
 }
 
+export interface HtmlVideoPlayerOptions {
+  address: URL;
+  tuning?: HlsTuning;
+  /** An emptied <video> of a released player to use again (see videoPlayerFactory). */
+  element?: HTMLVideoElement | null;
+  /** Receives this player's element once it is released and emptied. */
+  recycle?: ((video: HTMLVideoElement) => void) | null;
+  /** A stream loading for this address already, which this player adopts or frees. */
+  prepared?: PreparedHlsStream | null;
+}
+
 /**
  * The player over one `<video>` element: hls.js for HLS where Media Source Extensions exist, the
  * browser's own HLS where it reports it, and the bare element for progressive files. The element is
@@ -102,25 +113,29 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private isInitialized = false;
   private isBuffering = false;
   private failure: VideoPlayerError | null = null;
-  private released: Promise<void> | null = null;
+  private released = false;
   private cached: VideoPlayerValue | null = null;
   private rejectPlays: (error: VideoPlayerError) => void = () => {};
   private readonly releaseSignal = new Promise<never>((_resolve, reject) => {
     this.rejectPlays = reject;
   });
 
-  /**
-   * `element` is an emptied <video> of a released player to use again (see videoPlayerFactory);
-   * `recycle` receives this player's element once it is released and emptied. `prepared` is a
-   * stream loading for this address already, which this player adopts or frees.
-   */
-  constructor(
-    private readonly address: URL,
-    private readonly tuning: HlsTuning = DEFAULT_TUNING,
-    element: HTMLVideoElement | null = null,
-    private readonly recycle: ((video: HTMLVideoElement) => void) | null = null,
-    private readonly prepared: PreparedHlsStream | null = null,
-  ) {
+  private readonly address: URL;
+  private readonly tuning: HlsTuning;
+  private readonly recycle: ((video: HTMLVideoElement) => void) | null;
+  private readonly prepared: PreparedHlsStream | null;
+
+  constructor({
+    address,
+    tuning = DEFAULT_TUNING,
+    element = null,
+    recycle = null,
+    prepared = null,
+  }: HtmlVideoPlayerOptions) {
+    this.address = address;
+    this.tuning = tuning;
+    this.recycle = recycle;
+    this.prepared = prepared;
     const video = element ?? HtmlVideoPlayer.newElement();
     // A handed-on element keeps what its first player set; only the sound is per player.
     video.volume = 1;
@@ -192,14 +207,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
     };
   }
 
-  /** Everything is freed within `release()` itself. */
-  get isReleased(): boolean {
-    return this.released !== null;
-  }
-
-  release(): Promise<void> {
-    if (this.released) return this.released;
-    this.released = Promise.resolve();
+  release(): void {
+    if (this.released) return;
+    this.released = true;
     this.cached = this.readValue();
     this.listeners.clear();
     for (const type of MEDIA_EVENTS) this.video.removeEventListener(type, this.onMediaEvent);
@@ -223,7 +233,6 @@ export class HtmlVideoPlayer implements VideoPlayer {
     // A recycled element stays where it is, so the next player finds it in the page.
     if (this.recycle === null) this.video.remove();
     this.recycle?.(this.video);
-    return this.released;
   }
 
   private async start(): Promise<void> {
@@ -274,6 +283,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
       hls.once(HlsEngine.Events.MEDIA_ATTACHED, () => {
         if (this.hls === hls) hls.loadSource(this.address.href);
       });
+    // A live playlist's refresh moves its live edge on, also while the picture is paused.
+    hls.on(HlsEngine.Events.LEVEL_UPDATED, (_event, { details }) => {
+      if (this.hls === hls && details.live) this.notify();
+    });
     hls.on(HlsEngine.Events.ERROR, (_event, data) => {
       if (this.hls !== hls || !data.fatal) return;
       if (this.recovery !== null && !CODEC_ERRORS.has(data.details))
@@ -343,7 +356,15 @@ export class HtmlVideoPlayer implements VideoPlayer {
       durationUs: toUs(video.duration),
       aspectRatio: width > 0 && height > 0 ? width / height : 0,
       buffered,
+      liveEdgeUs: this.liveEdgeUs(),
       error: this.failure,
     };
+  }
+
+  /** hls.js's live sync position: where it starts and resumes a live stream. */
+  private liveEdgeUs(): number {
+    const hls = this.hls;
+    if (hls === null || hls.latestLevelDetails?.live !== true) return 0;
+    return toUs(hls.liveSyncPosition ?? 0);
   }
 }

@@ -1,4 +1,5 @@
 import type Hls from 'hls.js';
+import type { ErrorData, FragLoadedData, LevelLoadedData } from 'hls.js';
 import { type HlsModule, type HlsTuning, hlsConfig, loadedHlsEngine, loadHlsEngine } from './hlsEngine';
 import type { PreparedStream } from './VideoPlayer';
 
@@ -12,6 +13,8 @@ import type { PreparedStream } from './VideoPlayer';
  */
 export class PreparedHlsStream implements PreparedStream {
   private hls: Hls | null = null;
+  /** Takes this stream's own listeners off `hls`, which a player may go on using. */
+  private unlisten: (() => void) | null = null;
   private usable = true;
   private onLoaded: (() => void) | null;
 
@@ -34,6 +37,7 @@ export class PreparedHlsStream implements PreparedStream {
   /** Hands the loading instance over to a player, which owns it from now on; null when there is none. */
   adopt(): Hls | null {
     const hls = this.usable ? this.hls : null;
+    this.unlistenEngine();
     this.hls = null;
     this.usable = false;
     this.onLoaded = null;
@@ -47,8 +51,14 @@ export class PreparedHlsStream implements PreparedStream {
 
   private stop(): void {
     this.usable = false;
+    this.unlistenEngine();
     this.hls?.destroy();
     this.hls = null;
+  }
+
+  private unlistenEngine(): void {
+    this.unlisten?.();
+    this.unlisten = null;
   }
 
   /** A stream that cannot load stops at once, and its owner hears of it as of a stream loaded. */
@@ -74,25 +84,35 @@ export class PreparedHlsStream implements PreparedStream {
     }
     const hls = new HlsEngine({ ...hlsConfig(this.tuning, HlsEngine), startFragPrefetch: true });
     this.hls = hls;
+    const { Events } = HlsEngine;
     let prefetchedSn: number | null = null;
-    hls.on(HlsEngine.Events.FRAG_LOADED, (_event, { frag }) => {
+    const onFragLoaded = (_event: unknown, { frag }: FragLoadedData) => {
       if (typeof frag.sn !== 'number') return;
       prefetchedSn = frag.sn;
       this.tellLoaded();
-    });
-    hls.on(HlsEngine.Events.LEVEL_LOADED, (_event, { details }) => {
+    };
+    const onLevelLoaded = (_event: unknown, { details }: LevelLoadedData) => {
       if (!details.live || prefetchedSn === null || details.startSN <= prefetchedSn) return;
       // Not from inside the engine's own event.
       void Promise.resolve().then(() => {
         if (this.hls !== hls) return;
+        this.unlistenEngine();
         hls.destroy();
         this.hls = null;
         this.create(module);
       });
-    });
-    hls.on(HlsEngine.Events.ERROR, (_event, data) => {
+    };
+    const onError = (_event: unknown, data: ErrorData) => {
       if (data.fatal && this.hls === hls) this.fail();
-    });
+    };
+    hls.on(Events.FRAG_LOADED, onFragLoaded);
+    hls.on(Events.LEVEL_LOADED, onLevelLoaded);
+    hls.on(Events.ERROR, onError);
+    this.unlisten = () => {
+      hls.off(Events.FRAG_LOADED, onFragLoaded);
+      hls.off(Events.LEVEL_LOADED, onLevelLoaded);
+      hls.off(Events.ERROR, onError);
+    };
     hls.loadSource(this.url.href);
   }
 }

@@ -19,6 +19,11 @@ export interface VideoPlayerValue {
   /** Picture width divided by height; 0 until the picture size is known. */
   readonly aspectRatio: number;
   readonly buffered: readonly BufferedRange[];
+  /**
+   * Where a live stream plays at its live edge, in whole microseconds: the position a viewer who
+   * fell behind catches up to. 0 for on-demand media, and where the engine cannot say (native HLS).
+   */
+  readonly liveEdgeUs: number;
   /** The failure that stopped the stream, if one did. */
   readonly error: VideoPlayerError | null;
 }
@@ -40,8 +45,9 @@ export class VideoPlayerError extends Error {
 export type VideoPlayerListener = () => void;
 
 /**
- * One stream on one picture. Everything is asynchronous where the browser is; after `release()`
- * the player frees every resource it holds and never calls a listener again.
+ * One stream on one picture. Everything is asynchronous where the browser is but the release:
+ * `release()` frees every resource the player holds before it returns, so the next player of a
+ * screen may be created right after it, and the player never calls a listener again.
  */
 export interface VideoPlayer {
   readonly value: VideoPlayerValue;
@@ -55,9 +61,7 @@ export interface VideoPlayer {
   setVolume(volume: number): void;
   addListener(listener: VideoPlayerListener): void;
   removeListener(listener: VideoPlayerListener): void;
-  release(): Promise<void>;
-  /** True once a release has freed everything; a player that frees all at once is released on return. */
-  readonly isReleased: boolean;
+  release(): void;
   /** Shows the picture inside `container`; returns the detach function. */
   attachView(container: HTMLElement): () => void;
 }
@@ -98,5 +102,6 @@ export const initialPlayerValue: VideoPlayerValue = {
   durationUs: 0,
   aspectRatio: 0,
   buffered: [],
+  liveEdgeUs: 0,
   error: null,
 };

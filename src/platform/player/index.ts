@@ -27,15 +27,15 @@ export function videoPlayerFactory(tuning: HlsTuning = DEFAULT_TUNING): VideoPla
     }
     const element = spare;
     spare = null;
-    return new HtmlVideoPlayer(
-      url,
+    return new HtmlVideoPlayer({
+      address: url,
       tuning,
       element,
-      (video) => {
+      recycle: (video) => {
         spare = video;
       },
-      adoptable(prepared, address),
-    );
+      prepared: adoptable(prepared, address),
+    });
   };
 }
 

@@ -87,13 +87,16 @@ describe('the stall watchdog', () => {
     expect(calls).toEqual([]);
   });
 
-  it('resumes a live stream at the live edge', async () => {
+  it.each([
+    ['ahead of the playhead: jumps there', 42, 42],
+    ['behind the playhead: stays where it is', 4, 10],
+  ])('resumes a live stream at a sync position %s', async (_name, syncPosition, resumedAt) => {
     live = true;
-    liveSyncPosition = 42;
+    liveSyncPosition = syncPosition;
     watch();
     await vi.advanceTimersByTimeAsync(stallAfterMs);
     expect(calls).toEqual(['waiting true', 'stopLoad', 'startLoad 10']);
-    expect(media.currentTime).toBe(42);
+    expect(media.currentTime).toBe(resumedAt);
   });
 
   it('alternates reloading with rebuilding the media, then gives the stream up with the reason', async () => {

@@ -2,20 +2,33 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VideoPlayer } from '../../platform/player/VideoPlayer';
 import { VideoPlayerError } from '../../platform/player/VideoPlayer';
 import { FakePlayerFactory } from '../../test/fakeVideoPlayer';
+import { ScreenState } from '../ScreenState';
 import { PlaybackSession, SWITCH_SETTLE_MS } from './PlaybackSession';
+
+/** The screen a session belongs to: its loads end one another, and all end with it. */
+class OwningScreen extends ScreenState<object> {
+  constructor() {
+    super({});
+  }
+
+  readonly load = () => this.startLoad('stream');
+}
 
 const address = (n: number) => `http://media.test/live/${n}/index.m3u8`;
 
 let factory: FakePlayerFactory;
+let screen: OwningScreen;
 let pendingTimers: Set<ReturnType<typeof setTimeout>>;
 let events: string[];
 let changes: number[];
 
 function openSession(auto = false): PlaybackSession {
   factory = new FakePlayerFactory(auto);
+  screen = new OwningScreen();
   const label = (player: VideoPlayer) => factory.created.indexOf(player as never);
   return new PlaybackSession({
     createPlayer: factory.create,
+    startLoad: screen.load,
     setTimer: (callback, delayMs) => {
       const handle = setTimeout(() => {
         pendingTimers.delete(handle);
@@ -36,12 +49,14 @@ function openSession(auto = false): PlaybackSession {
   });
 }
 
+/** The screen closes: it ends the session, then its loads. */
+function close(session: PlaybackSession) {
+  session.dispose();
+  screen.dispose();
+}
+
 /** Lets promises settle (and runs timers due now). */
 const settle = () => vi.advanceTimersByTimeAsync(0);
-
-const completeReleases = () => {
-  for (const player of factory.created) if (player.releaseCalled) player.completeRelease();
-};
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -65,7 +80,7 @@ describe('one stream at a time', () => {
     expect(events).toEqual(['started 0']);
   });
 
-  it('creates the next player only once the release of the old one has completed', async () => {
+  it('releases the old player, its listener removed, before it creates the next one', async () => {
     const session = openSession();
     void session.play(address(0));
     await settle();
@@ -76,12 +91,8 @@ describe('one stream at a time', () => {
     void session.play(address(1));
     expect(first.releaseCalled).toBe(true);
     expect(first.listeners.size).toBe(0);
-    expect(session.controller).toBeNull();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(factory.created).toHaveLength(1);
-    first.completeRelease();
-    await settle();
     expect(factory.created.map((p) => p.address)).toEqual([address(0), address(1)]);
+    // Counted as each player is created: the first was released by then.
     expect(factory.maxAlive).toBe(1);
   });
 
@@ -102,10 +113,7 @@ describe('one stream at a time', () => {
     for (let n = 1; n <= 6; n++) {
       if (n > 1) await vi.advanceTimersByTimeAsync(40);
       done = session.play(address(n));
-      // Releases complete late, out of step with the requests.
-      if (n % 2 === 0) completeReleases();
     }
-    completeReleases();
     await vi.advanceTimersByTimeAsync(SWITCH_SETTLE_MS - 1);
     expect(factory.created).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -198,7 +206,6 @@ describe('what carries over to the next player', () => {
     factory.last.finishPlay();
     await settle();
     void session.play(address(1));
-    factory.created[0].completeRelease();
     await settle();
     const next = factory.last;
     expect(next).not.toBe(factory.created[0]);
@@ -230,7 +237,7 @@ describe('dispose', () => {
     const done = session.play(address(0));
     await settle();
     const player = factory.last;
-    session.dispose();
+    close(session);
     expect(player.releaseCalled).toBe(true);
     expect(player.listeners.size).toBe(0);
     player.finishInit();
@@ -247,7 +254,7 @@ describe('dispose', () => {
     const done = session.play(address(2));
     await settle();
     expect(pendingTimers.size).toBe(1);
-    session.dispose();
+    close(session);
     await done;
     expect(pendingTimers.size).toBe(0);
     expect(factory.alive.size).toBe(0);

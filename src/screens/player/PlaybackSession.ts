@@ -1,4 +1,5 @@
 import type { PreparedStream, VideoPlayer, VideoPlayerFactory } from '../../platform/player/VideoPlayer';
+import type { Load } from '../ScreenState';
 
 /**
  * When requests overtake a start, the next player starts only once requests have paused this
@@ -21,6 +22,11 @@ export interface PlaybackEvents {
 export interface PlaybackSessionOptions {
   createPlayer: VideoPlayerFactory;
   events: PlaybackEvents;
+  /**
+   * A load of the owning screen, one per request ("the latest request wins"): starting one ends the
+   * one before, and the screen's end ends them all.
+   */
+  startLoad: () => Load;
   /** A one-shot timer of the owning screen, so that it dies with the screen; returns its cancel. */
   setTimer: (callback: () => void, delayMs: number) => () => void;
   /**
@@ -32,22 +38,20 @@ export interface PlaybackSessionOptions {
 
 /**
  * The players of one screen, one stream at a time. Each `play` releases the player in hand,
- * started or starting, and asks for a new one. A single start loop creates that player only once
- * every earlier release has completed, so two players are never alive. When requests overtake a
+ * started or starting, before a single start loop creates the next, so two players are never
+ * alive; the next stream's requests go out within the key press. When requests overtake a
  * start, the loop waits until they pause for SWITCH_SETTLE_MS and starts only the latest. Each
- * request has its own AbortController: a later request or the session's end aborts it, and a start
- * whose request is aborted reports nothing.
+ * request is a load of the screen: a later request or the screen's end ends it, and a start whose
+ * load has ended reports nothing.
  */
 export class PlaybackSession {
   private current: VideoPlayer | null = null;
   /** The current player once its stream has started; its failures from then on are losses. */
   private startedPlayer: VideoPlayer | null = null;
-  private wanted = new AbortController();
+  private wanted: Load | null = null;
   private wantedAddress = '';
   private loopRunning = false;
   private loop: Promise<void> = Promise.resolve();
-  /** Released players whose release may not have completed yet, each with its completion. */
-  private readonly releasing = new Map<VideoPlayer, Promise<void>>();
   private volume = 1;
   private view: HTMLElement | null = null;
   private detachPicture: (() => void) | null = null;
@@ -66,8 +70,7 @@ export class PlaybackSession {
    */
   play(address: string): Promise<void> {
     if (this.ended) return Promise.resolve();
-    this.wanted.abort();
-    this.wanted = new AbortController();
+    this.wanted = this.options.startLoad();
     this.wantedAddress = address;
     this.releaseCurrent();
     if (!this.loopRunning) this.loop = this.runStarts();
@@ -91,11 +94,13 @@ export class PlaybackSession {
     };
   }
 
-  /** Releases the player in hand (not waited for); nothing is reported any more. */
+  /**
+   * Releases the player in hand; nothing is reported any more. Its waits end with the screen's
+   * loads, when the screen is disposed.
+   */
   dispose(): void {
     if (this.ended) return;
     this.ended = true;
-    this.wanted.abort();
     this.releaseCurrent();
   }
 
@@ -105,15 +110,11 @@ export class PlaybackSession {
       let overtaken = false;
       for (;;) {
         if (overtaken) await this.settle();
-        // Requests that come while releases complete merge: the newest one is read after them.
-        // Releases that are complete already are not waited for, so the next stream's requests go
-        // out within the key press, ahead of the redraw the press causes.
-        if (this.releasePending()) await Promise.all(this.releasing.values());
         if (this.ended) return;
-        const { signal } = this.wanted;
+        const load = this.wantedLoad();
         // An overtaken start is not waited for: its player is released already.
-        await untilAborted(this.start(this.wantedAddress, signal), signal);
-        if (this.ended || !signal.aborted) return;
+        await untilAborted(this.start(this.wantedAddress, load), load.signal);
+        if (this.ended || load.isWanted) return;
         overtaken = true;
       }
     } finally {
@@ -121,12 +122,19 @@ export class PlaybackSession {
     }
   }
 
-  private async start(address: string, signal: AbortSignal): Promise<void> {
+  /** The load of the request asked for last; the loop runs only once one was asked for. */
+  private wantedLoad(): Load {
+    if (this.wanted === null) throw new Error('no stream was asked for');
+    return this.wanted;
+  }
+
+  private async start(address: string, load: Load): Promise<void> {
+    const wanted = () => load.isWanted && !this.ended;
     let player: VideoPlayer;
     try {
       player = this.options.createPlayer(address, this.options.takePrepared?.(address) ?? undefined);
     } catch (error) {
-      if (!signal.aborted) this.options.events.failed(error);
+      if (wanted()) this.options.events.failed(error);
       return;
     }
     this.current = player;
@@ -136,14 +144,14 @@ export class PlaybackSession {
     this.showPicture();
     try {
       await initialized;
-      if (signal.aborted) return;
+      if (!wanted()) return;
       player.setVolume(this.volume);
       await player.play();
-      if (signal.aborted) return;
+      if (!wanted()) return;
       this.startedPlayer = player;
       this.options.events.started(player);
     } catch (error) {
-      if (!signal.aborted) this.options.events.failed(error);
+      if (wanted()) this.options.events.failed(error);
     }
   }
 
@@ -162,7 +170,7 @@ export class PlaybackSession {
   /** Resolves once no request has come for SWITCH_SETTLE_MS, or when the session ends. */
   private async settle(): Promise<void> {
     for (;;) {
-      const { signal } = this.wanted;
+      const { signal } = this.wantedLoad();
       await this.delay(SWITCH_SETTLE_MS, signal);
       if (!signal.aborted || this.ended) return;
     }
@@ -182,23 +190,16 @@ export class PlaybackSession {
     });
   }
 
-  /** Removes the listener and releases the player in hand; the next start waits for the release. */
+  /** Removes the listener and releases the player in hand, which frees everything at once. */
   private releaseCurrent(): void {
     const player = this.current;
     if (player === null) return;
     this.current = null;
     this.startedPlayer = null;
     player.removeListener(this.onPlayerChange);
-    const released = player.release().catch(() => {});
-    this.releasing.set(player, released);
-    void released.then(() => this.releasing.delete(player));
+    player.release();
     this.detachPicture?.();
     this.detachPicture = null;
-  }
-
-  private releasePending(): boolean {
-    for (const player of this.releasing.keys()) if (player.isReleased) this.releasing.delete(player);
-    return this.releasing.size > 0;
   }
 
   private showPicture(): void {

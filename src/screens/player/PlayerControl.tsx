@@ -8,6 +8,8 @@ export function Control(props: {
   label: string;
   tooltip?: string;
   className?: string;
+  /** Shown as doing nothing now; a press still goes to `onPress`, which ignores it then. */
+  disabled?: boolean;
   onPress: () => void;
   children: ReactNode;
 }) {
@@ -17,6 +19,7 @@ export function Control(props: {
       tabIndex={-1}
       className={`player-control ${props.className ?? ''}`}
       aria-label={props.label}
+      aria-disabled={props.disabled || undefined}
       title={props.tooltip}
       onMouseDown={(event) => event.preventDefault()}
       onPointerDown={(event) => event.stopPropagation()}

@@ -13,6 +13,7 @@ import {
 } from '../../widgets/icons';
 import { useSelected } from '../useScreenState';
 import { formatDuration } from './formatDuration';
+import { secondsBehindLive } from './liveEdge';
 import { Control } from './PlayerControl';
 import type { PlayerScreenState } from './PlayerScreenState';
 import { SEEK_STEP_S } from './playerKeys';
@@ -54,7 +55,7 @@ export const Osd = memo(function Osd({ state }: PartProps) {
       <div className="player-bottom">
         {!live && <ProgressBar state={state} />}
         <div className="player-transport">
-          {live ? <div className="player-live">● LIVE</div> : <PlayerTime state={state} />}
+          {live ? <LiveMark state={state} /> : <PlayerTime state={state} />}
           <div className="player-buttons">
             {!live && (
               <Control
@@ -129,15 +130,41 @@ function PlayerTime({ state }: PartProps) {
   );
 }
 
+/**
+ * "● LIVE" at the live edge; behind it (after a pause, or a stall), how far, and the mark turns
+ * from red to grey: Right or FastForward catches up.
+ */
+function LiveMark({ state }: PartProps) {
+  const behindS = useSelected(state, (s) => (s.isInitialized ? secondsBehindLive(s.player) : 0));
+  return (
+    <div className="player-live-slot">
+      <div className={behindS > 0 ? 'player-live behind' : 'player-live'} data-testid="live-mark">
+        ● LIVE
+      </div>
+      {behindS > 0 && (
+        <div className="player-behind" data-testid="live-behind">
+          {behindS < 60 ? `−${behindS} s` : `−${formatDuration(behindS * 1_000_000)}`}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * Pause while the picture plays and while a start is under way (the stream is about to play), play
+ * otherwise. Until the stream has started the button does nothing, and shows it.
+ */
 function PlayButton({ state }: PartProps) {
-  const playing = useSelected(state, (s) => s.player.playing);
+  const started = useSelected(state, (s) => s.isInitialized);
+  const showsPause = useSelected(state, (s) => (s.isInitialized ? s.player.playing : !s.hasError));
   return (
     <Control
       className="player-play"
-      label={playing ? 'Pause' : 'Play'}
+      label={showsPause ? 'Pause' : 'Play'}
+      disabled={!started}
       onPress={() => state.togglePlayPause()}
     >
-      <Icon svg={playing ? pauseCircleIcon : playCircleIcon} size={36} />
+      <Icon svg={showsPause ? pauseCircleIcon : playCircleIcon} size={36} />
     </Control>
   );
 }

@@ -108,6 +108,7 @@ export function PlayerScreen(args: PlayerArgs) {
       <FeedbackLayer state={state} />
       <ChannelDigitsLayer state={state} />
       <BufferingLayer state={state} />
+      <PausedLayer state={state} />
       <Osd state={state} />
     </div>
   );
@@ -140,8 +141,10 @@ const StartLayer = memo(function StartLayer({ state }: PartProps) {
   const hasError = useSelected(state, (s) => s.hasError);
   const errorMessage = useSelected(state, (s) => s.errorMessage);
   const loadingMotion = useSelected(state, (s) => s.loadingMotion);
+  // The feedback bubble is see-through: the indicator under it would turn through its icon.
+  const underFeedback = useSelected(state, (s) => s.feedbackIcon !== null);
   return (
-    <div className="player-layer player-main">
+    <div className="player-layer player-main" data-under-feedback={underFeedback}>
       {isInitialized ? null : hasError ? (
         <FailureView icon={errorIcon} accentIcon title="Unable to play stream" message={errorMessage}>
           <Control className="player-return" label="Return" onPress={() => state.close()}>
@@ -150,7 +153,7 @@ const StartLayer = memo(function StartLayer({ state }: PartProps) {
           </Control>
         </FailureView>
       ) : (
-        <Spinner label="Loading" turning={loadingMotion} />
+        <Spinner label="Loading" turning={loadingMotion && !underFeedback} />
       )}
     </div>
   );
@@ -189,6 +192,23 @@ const BufferingLayer = memo(function BufferingLayer({ state }: PartProps) {
   const buffering = useSelected(state, (s) => s.isInitialized && s.player.buffering);
   return (
     <div className="player-layer player-centre">{buffering && <Spinner label="Buffering" turning />}</div>
+  );
+});
+
+/** A paused picture with the display hidden would look frozen: a small mark says it is paused. */
+const PausedLayer = memo(function PausedLayer({ state }: PartProps) {
+  const paused = useSelected(
+    state,
+    (s) => s.isInitialized && !s.showControls && !s.player.playing && !s.player.ended,
+  );
+  return (
+    <div className="player-layer player-paused-layer">
+      {paused && (
+        <div className="player-paused" data-testid="paused-mark" role="img" aria-label="Paused">
+          <Icon svg={pauseIcon} size={20} />
+        </div>
+      )}
+    </div>
   );
 });
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VideoPlayerError } from '../../platform/player/VideoPlayer';
+import { bench, CHANNELS, channel, open, openLive, playing, settle } from '../../test/playerTestBench';
 import { pendingTimersOf } from '../../test/screenTimers';
 import { SWITCH_SETTLE_MS } from './PlaybackSession';
 import { CHANNEL_DIGITS_MS, CONTROLS_HIDE_MS } from './PlayerScreenState';
-import { bench, CHANNELS, channel, open, openLive, playing, settle } from './playerTestBench';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -22,7 +22,7 @@ describe('channel switching', () => {
     await settle();
     const first = bench.factory.last;
     await state.switchChannel(direction);
-    expect(first.releaseCompleted).toBe(true);
+    expect(first.releaseCalled).toBe(true);
     expect(bench.factory.last.address).toBe(CHANNELS[to].streamUrl);
     expect(state.getSnapshot()).toMatchObject({
       currentChannelIndex: to,
@@ -71,7 +71,7 @@ describe('channel switching', () => {
       showControls: true,
       feedbackText: 'Channel 7',
     });
-    first.completeRelease();
+    expect(first.releaseCalled).toBe(true);
     await settle();
     expect(bench.factory.created).toHaveLength(2);
     await playing(state);
@@ -105,14 +105,12 @@ describe('channel switching', () => {
     bench.factory.last.failInit(new VideoPlayerError('network', 'dead channel'));
     await settle();
     expect(state.getSnapshot().hasError).toBe(true);
-    bench.factory.last.completeRelease();
     const switched = state.switchChannel(1);
     expect(state.getSnapshot()).toMatchObject({
       hasError: false,
       errorMessage: 'dead channel',
     });
     await settle();
-    bench.factory.created[0].completeRelease();
     await settle();
     await playing(state);
     await switched;
@@ -182,7 +180,6 @@ describe('channel switching', () => {
     await playing(state);
     const first = bench.factory.last;
     void state.switchChannel(1);
-    first.completeRelease();
     await settle();
     await playing(state);
     expect(bench.factory.last).not.toBe(first);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bench, channel, open, openLive, playing, settle } from '../../test/playerTestBench';
 import { pendingTimersOf } from '../../test/screenTimers';
 import { SWITCH_SETTLE_MS } from './PlaybackSession';
 import { WARM_NEIGHBOURS_AFTER_MS } from './PlayerScreenState';
-import { bench, channel, open, openLive, playing, settle } from './playerTestBench';
 
 const RING = [0, 1, 2, 3, 4].map(channel);
 const address = (n: number) => RING[n].streamUrl;
@@ -50,7 +50,6 @@ describe('warm neighbours', () => {
     const state = openLive(from, RING, false);
     await playing(state);
     for (const press of presses) {
-      bench.factory.last.completeRelease();
       if (press === 'digit3') state.typeChannelDigit(3);
       else void state.switchChannel(press);
       await playing(state);
@@ -82,7 +81,6 @@ describe('warm neighbours', () => {
     else await vi.advanceTimersByTimeAsync(WARM_NEIGHBOURS_AFTER_MS);
     const next = bench.factory.prepared[0];
     expect(next.address).toBe(address(1));
-    bench.factory.last.completeRelease();
     void state.switchChannel(1);
     await settle();
     expect(bench.factory.last.prepared).toBe(next);
@@ -96,6 +94,24 @@ describe('warm neighbours', () => {
     await playing(state);
     await warmUp();
     expect(bench.factory.warmAddresses).toEqual([address(2), address(0)]);
+  });
+
+  it('the stream a player was made from is never released while that player plays', async () => {
+    const state = openLive(0, RING, true);
+    await warmUp();
+    // Channel 1 plays from its warm stream; then its own neighbours are prepared, all others let go.
+    await state.switchChannel(1);
+    const player = bench.factory.last;
+    const taken = player.prepared;
+    expect(taken?.address).toBe(address(1));
+    await warmUp();
+    expect(bench.factory.warmAddresses).toEqual([address(2), address(0)]);
+    expect(taken?.released).toBe(false);
+    expect(player.releaseCalled).toBe(false);
+    // Released with its player, and only then.
+    await state.switchChannel(1);
+    expect(player.releaseCalled).toBe(true);
+    expect(taken?.released).toBe(true);
   });
 
   it('closing frees the player, the stream it was made from and every warm stream', async () => {
@@ -130,12 +146,10 @@ describe('warm neighbours', () => {
     await warmUp();
     const before = bench.factory.prepared.length;
     for (let i = 0; i < 3; i++) {
-      // Releases complete at once here, so only the presses themselves overtake a start.
-      bench.factory.last.completeRelease();
+      // Only the presses themselves overtake a start.
       void state.switchChannel(1);
       await vi.advanceTimersByTimeAsync(20);
     }
-    bench.factory.last.completeRelease();
     await vi.advanceTimersByTimeAsync(SWITCH_SETTLE_MS);
     await playing(state);
     await warmUp();

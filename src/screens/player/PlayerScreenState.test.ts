@@ -3,6 +3,7 @@ import { failureText } from '../../api/ApiService';
 import type { LogicalKey } from '../../platform/keys';
 import { VideoPlayerError } from '../../platform/player/VideoPlayer';
 import { FakePlayerFactory } from '../../test/fakeVideoPlayer';
+import { bench, CHANNELS, MOVIE, open, openLive, playing, settle } from '../../test/playerTestBench';
 import { pendingTimersOf } from '../../test/screenTimers';
 import {
   CONTROLS_HIDE_MS,
@@ -11,7 +12,6 @@ import {
   LOADING_MOTION_DELAY_MS,
   PlayerScreenState,
 } from './PlayerScreenState';
-import { bench, CHANNELS, MOVIE, open, openLive, playing, settle } from './playerTestBench';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -62,19 +62,31 @@ describe('start', () => {
   it('an address that does not parse is a start failure', async () => {
     bench.factory = new FakePlayerFactory();
     bench.factory.unparseable.add('::nonsense');
+    let closed = 0;
     const state = new PlayerScreenState(
       { videoUrl: '::nonsense', title: 'Bad' },
-      { createPlayer: bench.factory.create, keepScreenOn: () => {}, close: () => {}, failureText },
+      { createPlayer: bench.factory.create, keepScreenOn: () => {}, close: () => closed++, failureText },
     );
     state.start();
     await settle();
-    expect(state.getSnapshot()).toMatchObject({
+    const failed = {
+      isInitialized: false,
       hasError: true,
       errorMessage: 'Invalid stream address: ::nonsense',
-    });
-    // Without a player the keys still do no harm.
-    for (const key of ['select', 'left', 'right', 'up'] as const) state.handleKey(key, false);
+      feedbackIcon: null,
+    };
+    expect(state.getSnapshot()).toMatchObject(failed);
+    // Without a player the keys are still consumed and do no harm: the seeks and play/pause do
+    // nothing, Up hides the display, the mute is kept for a player to come.
+    for (const key of ['space', 'left', 'right', 'up'] as const)
+      expect(state.handleKey(key, false)).toBe(true);
     state.toggleMute();
+    expect(state.getSnapshot()).toMatchObject({ ...failed, showControls: false, isMuted: true });
+    expect(bench.factory.created).toHaveLength(0);
+    expect(closed).toBe(0);
+    // The centre key presses "Return".
+    expect(state.handleKey('select', false)).toBe(true);
+    expect(closed).toBe(1);
   });
 
   it('closing while it starts releases the player, and the late completion changes nothing', async () => {
@@ -114,14 +126,12 @@ describe('start', () => {
     // A switch shows a still indicator again; a start within the delay never sets it turning.
     void state.switchChannel(1);
     expect(motion()).toBe(false);
-    bench.factory.last.completeRelease();
     await playing(state);
     await vi.advanceTimersByTimeAsync(LOADING_MOTION_DELAY_MS);
     expect(motion()).toBe(false);
 
     // A failed start stops the count too.
     void state.switchChannel(1);
-    bench.factory.last.completeRelease();
     await settle();
     bench.factory.last.failInit(new VideoPlayerError('network', 'down'));
     await vi.advanceTimersByTimeAsync(LOADING_MOTION_DELAY_MS);

@@ -4,9 +4,12 @@ import type { LogicalKey } from '../../platform/keys';
 import { initialPlayerValue, VideoPlayerError } from '../../platform/player/VideoPlayer';
 import { ScreenState } from '../ScreenState';
 import { typeChannelDigit } from './channelNumber';
+import { neighbourAddresses, ringIndex } from './channelRing';
+import { secondsBehindLive } from './liveEdge';
 import { PlaybackSession } from './PlaybackSession';
-import { handlePlayerKey, SEEK_STEP_S } from './playerKeys';
+import { type PlayerKeyAction, playerKeyAction, SEEK_STEP_S } from './playerKeys';
 import type { FeedbackIcon, PlayerArgs, PlayerCollaborators, PlayerSnapshot } from './playerScreenTypes';
+import { TimerSlot } from './TimerSlot';
 import { WarmNeighbours } from './WarmNeighbours';
 
 export const CONTROLS_HIDE_MS = 4000;
@@ -47,13 +50,14 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   private started = false;
   /** The direction of the last switch; before any, the next channel. */
   private lastDirection: 1 | -1 = 1;
-  private cancelControlsTimer: (() => void) | null = null;
-  private cancelFeedbackTimer: (() => void) | null = null;
-  private cancelTapTimer: (() => void) | null = null;
-  private cancelFrame: (() => void) | null = null;
-  private cancelLoadingMotion: (() => void) | null = null;
-  private cancelWarming: (() => void) | null = null;
-  private cancelDigitsTimer: (() => void) | null = null;
+  // The screen's timers die with it; the frame is cancelled by `dispose`.
+  private readonly controlsTimer = this.timerSlot();
+  private readonly feedbackTimer = this.timerSlot();
+  private readonly tapTimer = this.timerSlot();
+  private readonly loadingMotionTimer = this.timerSlot();
+  private readonly warmingTimer = this.timerSlot();
+  private readonly digitsTimer = this.timerSlot();
+  private readonly frame: TimerSlot;
 
   constructor(
     args: PlayerArgs,
@@ -74,6 +78,8 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
       loadingMotion: false,
       player: initialPlayerValue,
     });
+    const { beforeNextFrame } = collaborators;
+    this.frame = beforeNextFrame ? new TimerSlot((callback) => beforeNextFrame(callback)) : this.timerSlot();
     this.channels = args.channels ?? [];
     this.isLiveTv = this.channels.length > 0;
     const neighbours =
@@ -81,38 +87,46 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     this.neighbours = neighbours;
     this.session = new PlaybackSession({
       createPlayer: collaborators.createPlayer,
+      startLoad: () => this.startLoad('stream'),
       setTimer: (callback, delayMs) => this.setTimer(callback, delayMs),
       takePrepared: neighbours ? (address) => neighbours.take(address) : undefined,
       events: {
-        started: (player) => {
-          this.stopLoadingMotion();
-          this.setState({ isInitialized: true, player: player.value });
+        started: () => {
+          this.loadingMotionTimer.cancel();
+          this.showPlayerValue({ isInitialized: true });
           this.resetControlsTimeout();
           if (neighbours)
-            this.cancelWarming = this.setTimer(() => {
-              this.cancelWarming = null;
-              neighbours.keep(this.neighbourAddresses());
-            }, WARM_NEIGHBOURS_AFTER_MS);
+            this.warmingTimer.start(
+              () => neighbours.keep(this.neighbourAddresses()),
+              WARM_NEIGHBOURS_AFTER_MS,
+            );
         },
         failed: (error) => {
-          this.stopLoadingMotion();
+          this.loadingMotionTimer.cancel();
           this.setState({ hasError: true, errorMessage: this.reasonOf(error) });
         },
         changed: this.videoListener,
         lost: (error) => {
           // As after a failed start: the error view, the display shown, and channels still switch.
-          this.cancelControlsTimer?.();
-          this.cancelControlsTimer = null;
-          this.setState({
+          this.controlsTimer.cancel();
+          this.showPlayerValue({
             isInitialized: false,
             hasError: true,
             errorMessage: this.reasonOf(error),
             showControls: true,
-            player: initialPlayerValue,
           });
         },
       },
     });
+  }
+
+  /** The streams of the channels beside the one that plays; see `neighbourAddresses`. */
+  private neighbourAddresses(): string[] {
+    return neighbourAddresses(this.channels, this.getSnapshot().currentChannelIndex, this.lastDirection);
+  }
+
+  private timerSlot(): TimerSlot {
+    return new TimerSlot((callback, delayMs) => this.setTimer(callback, delayMs));
   }
 
   /** A player's failures carry a reason written for the viewer; others show their text form. */
@@ -140,13 +154,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
 
   override dispose(): void {
     if (this.disposed) return;
-    this.cancelControlsTimer?.();
-    this.cancelFeedbackTimer?.();
-    this.cancelTapTimer?.();
-    this.cancelFrame?.();
-    this.cancelLoadingMotion?.();
-    this.cancelWarming?.();
-    this.cancelDigitsTimer?.();
+    this.frame.cancel();
     // Not waited for: the page is gone already.
     this.session.dispose();
     this.neighbours?.dispose();
@@ -159,21 +167,25 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     return this.session.controller;
   }
 
+  /** Shows the current player's value at the next frame, once for a burst of notifications. */
   private readonly videoListener = (): void => {
-    if (this.cancelFrame !== null || !this.changedValue()) return;
-    const rebuild = () => {
-      this.cancelFrame = null;
-      const player = this.controller;
-      if (player === null || !this.changedValue()) return;
-      const { value } = player;
-      // A video that reaches its end stays there, and the display shows so that the viewer sees it.
-      if (value.ended && !this.getSnapshot().player.ended)
-        this.setState({ player: value, showControls: true });
-      else this.setState({ player: value });
-    };
-    const schedule = this.collaborators.beforeNextFrame;
-    this.cancelFrame = schedule ? schedule(rebuild) : this.setTimer(rebuild, 0);
+    if (this.frame.pending || !this.changedValue()) return;
+    this.frame.start(() => {
+      if (this.changedValue()) this.showPlayerValue();
+    }, 0);
   };
+
+  /**
+   * The one writer of `snapshot.player`: the value of `player` (the current one unless the caller
+   * is replacing it), or the initial value without one, with `patch`.
+   */
+  private showPlayerValue(patch: Partial<PlayerSnapshot> = {}, player = this.controller): void {
+    this.frame.cancel();
+    const value = player?.value ?? initialPlayerValue;
+    // A video that reaches its end stays there, and the display shows so that the viewer sees it.
+    const reachedEnd = value.ended && !this.getSnapshot().player.ended;
+    this.setState({ ...(reachedEnd ? { showControls: true } : {}), ...patch, player: value });
+  }
 
   /**
    * Whether the current player reports a value object other than the one shown. Until its start
@@ -188,26 +200,15 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
 
   /** Starts counting LOADING_MOTION_DELAY_MS for the start now wanted. */
   private restartLoadingMotion(): void {
-    this.cancelLoadingMotion?.();
-    this.cancelLoadingMotion = this.setTimer(() => {
-      this.cancelLoadingMotion = null;
-      this.setState({ loadingMotion: true });
-    }, LOADING_MOTION_DELAY_MS);
-  }
-
-  private stopLoadingMotion(): void {
-    this.cancelLoadingMotion?.();
-    this.cancelLoadingMotion = null;
+    this.loadingMotionTimer.start(() => this.setState({ loadingMotion: true }), LOADING_MOTION_DELAY_MS);
   }
 
   // --- on-screen display and feedback ---
 
   resetControlsTimeout(): void {
-    this.cancelControlsTimer?.();
-    this.cancelControlsTimer = null;
+    this.controlsTimer.cancel();
     if (!this.getSnapshot().showControls || !this.controller?.value.playing) return;
-    this.cancelControlsTimer = this.setTimer(() => {
-      this.cancelControlsTimer = null;
+    this.controlsTimer.start(() => {
       if (this.controller?.value.playing) this.setState({ showControls: false });
     }, CONTROLS_HIDE_MS);
   }
@@ -219,12 +220,8 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   }
 
   private showFeedback(icon: FeedbackIcon, text: string): void {
-    this.cancelFeedbackTimer?.();
     this.setState({ feedbackIcon: icon, feedbackText: text });
-    this.cancelFeedbackTimer = this.setTimer(() => {
-      this.cancelFeedbackTimer = null;
-      this.setState({ feedbackIcon: null, feedbackText: null });
-    }, FEEDBACK_MS);
+    this.feedbackTimer.start(() => this.setState({ feedbackIcon: null, feedbackText: null }), FEEDBACK_MS);
   }
 
   // --- actions ---
@@ -235,11 +232,10 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     if (player.value.playing) {
       player.pause();
       this.showFeedback('pause', 'Paused');
-      this.setState({ showControls: true, player: player.value });
+      this.setState({ showControls: true });
     } else {
       player.play().catch(() => {});
       this.showFeedback('play', 'Playing');
-      this.setState({ player: player.value });
       this.resetControlsTimeout();
     }
   }
@@ -262,7 +258,21 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     if (!this.getSnapshot().isInitialized || player === null) return;
     const clamped = Math.min(1, Math.max(0, fraction));
     player.seekTo(Math.round(clamped * player.value.durationUs));
-    this.setState({ player: player.value });
+  }
+
+  /**
+   * Takes a live channel that plays behind its live edge (after a pause, or a stall) back to the
+   * edge, playing; at the edge nothing happens.
+   */
+  catchUpLive(): void {
+    const player = this.controller;
+    if (!this.isLiveTv || !this.getSnapshot().isInitialized || player === null) return;
+    const { value } = player;
+    if (secondsBehindLive(value) === 0) return;
+    player.seekTo(value.liveEdgeUs);
+    if (!value.playing) player.play().catch(() => {});
+    this.showFeedback('fastForward', 'Live');
+    this.resetControlsTimeout();
   }
 
   toggleMute(): void {
@@ -275,9 +285,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   switchChannel(direction: 1 | -1): Promise<void> {
     const count = this.channels.length;
     if (count === 0 || this.disposed) return Promise.resolve();
-    const current = this.getSnapshot().currentChannelIndex;
-    const newIndex = (((current + direction) % count) + count) % count;
-    return this.tune(newIndex, direction);
+    return this.tune(ringIndex(this.getSnapshot().currentChannelIndex + direction, count), direction);
   }
 
   /**
@@ -287,10 +295,10 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   typeChannelDigit(digit: number): void {
     if (!this.isLiveTv) return;
     const typed = typeChannelDigit(this.getSnapshot().channelDigits ?? '', digit, this.channels.length);
-    this.cancelDigitsTimer?.();
+    this.digitsTimer.cancel();
     this.setState({ channelDigits: typed.digits });
     if (typed.complete) this.tuneTypedNumber();
-    else this.cancelDigitsTimer = this.setTimer(() => this.tuneTypedNumber(), CHANNEL_DIGITS_MS);
+    else this.digitsTimer.start(() => this.tuneTypedNumber(), CHANNEL_DIGITS_MS);
   }
 
   private tuneTypedNumber(): void {
@@ -302,8 +310,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   }
 
   private clearChannelDigits(): void {
-    this.cancelDigitsTimer?.();
-    this.cancelDigitsTimer = null;
+    this.digitsTimer.cancel();
     if (this.getSnapshot().channelDigits !== null) this.setState({ channelDigits: null });
   }
 
@@ -311,41 +318,28 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     const channel = this.channels[newIndex];
     this.lastDirection = direction;
     const name = this.collaborators.shownName?.(channel.name) ?? capped(channel.name, NAME_MAX_CHARS);
-    this.cancelControlsTimer?.();
-    this.cancelControlsTimer = null;
+    this.controlsTimer.cancel();
+    this.warmingTimer.cancel();
     this.clearChannelDigits();
-    this.setState({
-      currentChannelIndex: newIndex,
-      currentTitle: name,
-      currentVideoUrl: channel.streamUrl,
-      isInitialized: false,
-      hasError: false,
-      showControls: true,
-      loadingMotion: false,
-      player: initialPlayerValue,
-    });
+    // The player in hand is replaced.
+    this.showPlayerValue(
+      {
+        currentChannelIndex: newIndex,
+        currentTitle: name,
+        currentVideoUrl: channel.streamUrl,
+        isInitialized: false,
+        hasError: false,
+        showControls: true,
+        loadingMotion: false,
+      },
+      null,
+    );
     this.restartLoadingMotion();
     this.showFeedback(direction > 0 ? 'channelUp' : 'channelDown', name);
-    this.cancelWarming?.();
-    this.cancelWarming = null;
     const started = this.session.play(channel.streamUrl);
     // The stream switched to is taken by its player once a burst of presses has settled.
     this.neighbours?.keepOnly([channel.streamUrl]);
     return started;
-  }
-
-  /**
-   * The streams of the two channels beside the one that plays, other than its own: first the one a
-   * press in the direction of the last switch leads to, as a viewer stepping through the channels
-   * goes on that way.
-   */
-  private neighbourAddresses(): string[] {
-    const count = this.channels.length;
-    const index = this.getSnapshot().currentChannelIndex;
-    const own = this.channels[index].streamUrl;
-    return [index + this.lastDirection, index - this.lastDirection]
-      .map((i) => this.channels[(i + count) % count].streamUrl)
-      .filter((address) => address !== own);
   }
 
   // --- remote keys and gestures ---
@@ -357,22 +351,33 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
 
   /** The player's key table; answers whether the key was consumed. Acts on first presses only. */
   handleKey(key: LogicalKey | null, repeat: boolean): boolean {
-    return handlePlayerKey(this, key, repeat);
+    const action = playerKeyAction(key, repeat, {
+      isLiveTv: this.isLiveTv,
+      hasError: this.getSnapshot().hasError,
+    });
+    if (action === null) return false;
+    this.perform(action);
+    return true;
+  }
+
+  private perform(action: PlayerKeyAction): void {
+    if (action.kind === 'togglePlayPause') this.togglePlayPause();
+    else if (action.kind === 'seek') this.seekRelative(action.seconds);
+    else if (action.kind === 'catchUpLive') this.catchUpLive();
+    else if (action.kind === 'toggleControls') this.toggleControls();
+    else if (action.kind === 'switchChannel') void this.switchChannel(action.direction);
+    else if (action.kind === 'channelDigit') this.typeChannelDigit(action.digit);
+    else if (action.kind === 'close') this.close();
   }
 
   /** A single tap or click: counts once no second tap follows within DOUBLE_TAP_MS. */
   tap(): void {
-    this.cancelTapTimer?.();
-    this.cancelTapTimer = this.setTimer(() => {
-      this.cancelTapTimer = null;
-      this.toggleControls();
-    }, DOUBLE_TAP_MS);
+    this.tapTimer.start(() => this.toggleControls(), DOUBLE_TAP_MS);
   }
 
   /** The second tap of a double tap (or a double click) at `x` on a screen `width` wide. */
   doubleTap(x: number, width: number): void {
-    this.cancelTapTimer?.();
-    this.cancelTapTimer = null;
+    this.tapTimer.cancel();
     if (this.isLiveTv) return;
     this.seekRelative(x > width / 2 ? SEEK_STEP_S : -SEEK_STEP_S);
   }

@@ -3,29 +3,41 @@ import { digitOf, type LogicalKey } from '../../platform/keys';
 /** The seek step of the keys, the display's buttons and double taps, in seconds. */
 export const SEEK_STEP_S = 10;
 
-/** The player's actions that its keys reach. */
-export interface PlayerKeyActions {
+/** What a key of the player's table asks for; `none` is a key consumed that does nothing. */
+export type PlayerKeyAction =
+  | { readonly kind: 'togglePlayPause' }
+  | { readonly kind: 'seek'; readonly seconds: number }
+  | { readonly kind: 'catchUpLive' }
+  | { readonly kind: 'toggleControls' }
+  | { readonly kind: 'switchChannel'; readonly direction: 1 | -1 }
+  | { readonly kind: 'channelDigit'; readonly digit: number }
+  | { readonly kind: 'close' }
+  | { readonly kind: 'none' };
+
+/** What the key table reads of the player screen. */
+export interface PlayerKeyContext {
   readonly isLiveTv: boolean;
-  getSnapshot(): { readonly hasError: boolean };
-  togglePlayPause(): void;
-  seekRelative(seconds: number): void;
-  toggleControls(): void;
-  switchChannel(direction: 1 | -1): Promise<void>;
-  typeChannelDigit(digit: number): void;
-  close(): void;
+  /** The error view shows: its one control is "Return". */
+  readonly hasError: boolean;
 }
 
+const TOGGLE_PLAY_PAUSE: PlayerKeyAction = { kind: 'togglePlayPause' };
+const CLOSE: PlayerKeyAction = { kind: 'close' };
+const NONE: PlayerKeyAction = { kind: 'none' };
+
 /**
- * The player's key table: the same keys act whether the display is shown or not. Answers whether
- * the key was consumed; acts on first presses only, so a held key acts once.
+ * The player's key table: the same keys act whether the display is shown or not. Answers the
+ * action of a consumed key, or null for a key that goes on; acts on first presses only, so a held
+ * key acts once.
  */
-export function handlePlayerKey(player: PlayerKeyActions, key: LogicalKey | null, repeat: boolean): boolean {
-  if (key === null || repeat) return false;
-  if ((key === 'select' || key === 'enter') && player.getSnapshot().hasError) {
-    // The error view's one control is "Return": the centre key presses it.
-    player.close();
-    return true;
-  }
+export function playerKeyAction(
+  key: LogicalKey | null,
+  repeat: boolean,
+  { isLiveTv, hasError }: PlayerKeyContext,
+): PlayerKeyAction | null {
+  if (key === null || repeat) return null;
+  // The error view's one control is "Return": the centre key presses it.
+  if ((key === 'select' || key === 'enter') && hasError) return CLOSE;
   switch (key) {
     case 'select':
     case 'enter':
@@ -33,39 +45,29 @@ export function handlePlayerKey(player: PlayerKeyActions, key: LogicalKey | null
     case 'playPause':
     case 'play':
     case 'pause':
-      player.togglePlayPause();
-      return true;
+      return TOGGLE_PLAY_PAUSE;
     case 'right':
     case 'fastForward':
-      if (!player.isLiveTv) player.seekRelative(SEEK_STEP_S);
-      return true;
+      // A live channel that fell behind its live edge catches up; at the edge nothing happens.
+      return isLiveTv ? { kind: 'catchUpLive' } : { kind: 'seek', seconds: SEEK_STEP_S };
     case 'left':
     case 'rewind':
-      if (!player.isLiveTv) player.seekRelative(-SEEK_STEP_S);
-      return true;
+      return isLiveTv ? NONE : { kind: 'seek', seconds: -SEEK_STEP_S };
     case 'up':
-      if (player.isLiveTv) void player.switchChannel(-1);
-      else player.toggleControls();
-      return true;
+      return isLiveTv ? { kind: 'switchChannel', direction: -1 } : { kind: 'toggleControls' };
     case 'down':
-      if (player.isLiveTv) void player.switchChannel(1);
-      else player.toggleControls();
-      return true;
+      return isLiveTv ? { kind: 'switchChannel', direction: 1 } : { kind: 'toggleControls' };
     // The remote's own channel keys: CH+ is the next channel, as ArrowDown.
     case 'channelUp':
     case 'channelDown':
-      if (player.isLiveTv) void player.switchChannel(key === 'channelUp' ? 1 : -1);
-      return player.isLiveTv;
+      return isLiveTv ? { kind: 'switchChannel', direction: key === 'channelUp' ? 1 : -1 } : null;
     case 'escape':
     case 'backspace':
     case 'stop':
-      player.close();
-      return true;
+      return CLOSE;
     default: {
       const digit = digitOf(key);
-      if (digit === null || !player.isLiveTv) return false;
-      player.typeChannelDigit(digit);
-      return true;
+      return digit !== null && isLiveTv ? { kind: 'channelDigit', digit } : null;
     }
   }
 }

@@ -1,17 +1,13 @@
-import type { LiveTvChannel } from '../../api/LiveTvChannel';
 import type { StreamPreparer, VideoPlayerFactory, VideoPlayerValue } from '../../platform/player/VideoPlayer';
+import type { Route } from '../navigation';
 
 /** What the player screen is opened with, what it is given to work with, and what it shows. */
 
 export type FeedbackIcon =
   'pause' | 'play' | 'fastForward' | 'fastRewind' | 'channelUp' | 'channelDown' | 'noChannel';
 
-export interface PlayerArgs {
-  videoUrl: string;
-  title: string;
-  channels?: readonly LiveTvChannel[];
-  channelIndex?: number;
-}
+/** The player route's arguments, as the navigation stack declares them. */
+export type PlayerArgs = Omit<Extract<Route, { name: 'player' }>, 'name'>;
 
 export interface PlayerCollaborators {
   createPlayer: VideoPlayerFactory;

@@ -1,9 +1,9 @@
 import { expect, vi } from 'vitest';
-import { failureText } from '../../api/ApiService';
-import type { LiveTvChannel } from '../../api/LiveTvChannel';
-import { FakePlayerFactory } from '../../test/fakeVideoPlayer';
-import { PlayerScreenState } from './PlayerScreenState';
-import type { PlayerArgs, PlayerCollaborators } from './playerScreenTypes';
+import { failureText } from '../api/ApiService';
+import type { LiveTvChannel } from '../api/LiveTvChannel';
+import { PlayerScreenState } from '../screens/player/PlayerScreenState';
+import type { PlayerArgs, PlayerCollaborators } from '../screens/player/playerScreenTypes';
+import { FakePlayerFactory } from './fakeVideoPlayer';
 
 export const MOVIE = 'http://media.test/movies/1/index.m3u8';
 export const channel = (n: number): LiveTvChannel => ({

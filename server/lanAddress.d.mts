@@ -1,0 +1,1 @@
+export function lanAddress(bindHost: string): string | undefined;
