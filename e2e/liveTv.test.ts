@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { parsePlaylist } from '../src/api/playlist';
+import { cardName } from './cardName.ts';
 import { injectFault } from './faults.ts';
 import { logicalBox } from './logical.ts';
 import { remote } from './remote.ts';
@@ -28,8 +29,8 @@ test('a chosen group plays its third channel and the player wraps within the gro
 
   const grid = page.getByRole('region', { name: 'Live TV' });
   const firstOther = channels.find((channel) => channel.group !== 'Sports');
-  await expect(grid.getByRole('button', { name: firstOther?.name, exact: true })).toHaveCount(0);
-  const third = grid.getByRole('button', { name: sports[2].name, exact: true });
+  await expect(grid.getByRole('button', { name: cardName(firstOther?.name ?? '') })).toHaveCount(0);
+  const third = grid.getByRole('button', { name: cardName(sports[2].name) });
   await third.focus();
   await page.keyboard.press('Enter');
 
@@ -43,7 +44,7 @@ test('a chosen group plays its third channel and the player wraps within the gro
   // Back in the list, the group is still chosen.
   await page.keyboard.press('Escape');
   await expect(third).toBeVisible();
-  await expect(grid.getByRole('button', { name: firstOther?.name, exact: true })).toHaveCount(0);
+  await expect(grid.getByRole('button', { name: cardName(firstOther?.name ?? '') })).toHaveCount(0);
 });
 
 test('every visit from the rail is entered on the first chip, also after a visit that went into the grid', async ({
@@ -264,9 +265,9 @@ test('each tile shows the programme on now under the channel name, with how far 
   for (const { channel, programmes: ofChannel } of firstTiles) {
     const on = onAt(ofChannel, nowMs);
     if (on === undefined) throw new Error(`nothing on ${channel.name}`);
-    const tile = grid.getByRole('button', { name: channel.name, exact: true });
+    const tile = grid.getByRole('button', { name: cardName(channel.name) });
     await expect(tile.locator('.tv-card__subtitle')).toHaveText(on.title);
-    await expect(tile).toHaveAccessibleDescription(on.title);
+    await expect(tile).toHaveAccessibleName(`${channel.name}, ${on.title}`);
     // The clock runs on while the test reads: the bar shows at least the share run at the start.
     const share = (nowMs - on.startMs) / (on.stopMs - on.startMs);
     expect(await barFill(tile)).toBeGreaterThanOrEqual(share - 1e-6);
@@ -278,7 +279,7 @@ test('each tile shows the programme on now under the channel name, with how far 
   const on = onAt(first.programmes, nowMs);
   const next = onAt(first.programmes, on?.stopMs ?? 0);
   await page.clock.runFor((on?.stopMs ?? 0) - nowMs);
-  const tile = grid.getByRole('button', { name: first.channel.name, exact: true });
+  const tile = grid.getByRole('button', { name: cardName(first.channel.name) });
   await expect(tile.locator('.tv-card__subtitle')).toHaveText(next?.title ?? '');
   await expect.poll(() => barFill(tile)).toBeLessThan(0.05);
 });
@@ -296,5 +297,5 @@ test('a guide that fails leaves the tiles as they are without one', async ({ pag
   await expect(tile).toBeVisible();
   await guideRead;
   await expect(tile.locator('.tv-card__subtitle, .tv-card__progress')).toHaveCount(0);
-  await expect(tile).not.toHaveAttribute('aria-describedby');
+  await expect(tile).toHaveAccessibleName('Channel A');
 });

@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useId } from 'react';
+import { type CSSProperties, memo } from 'react';
 import { useFocusState, usePressKeys } from '../focus/hooks';
 import { FOCUS_REACH_ATTRIBUTE } from '../focus/reveal';
 import { Icon } from './Icon';
@@ -19,7 +19,7 @@ export type TVFocusableCardProps = CardSize & {
   imageUrl: string;
   rating?: string;
   badge?: string;
-  /** A line under the title (a channel's programme on now), read as the card's description; none when absent. */
+  /** A line under the title (a channel's programme on now), named after it; none when absent. */
   subtitle?: string;
   /** A thin bar under the title, filled from 0 to 1 (how far a programme has run); none when absent. */
   progress?: number;
@@ -49,8 +49,15 @@ const FOCUS_REACH = [
  * What a screen reader says for the card: the texts the card shows, in reading order, title
  * first ("Quiet Harbor, 8.0, HD"), so the spoken name matches what a viewer sees and can say.
  */
-function cardName(title: string, rating: string | undefined, badge: string | undefined): string {
-  return [title, rating, badge?.toUpperCase()].filter((text) => text !== undefined && text !== '').join(', ');
+function cardName(
+  title: string,
+  subtitle: string | undefined,
+  rating: string | undefined,
+  badge: string | undefined,
+): string {
+  return [title, subtitle, rating, badge?.toUpperCase()]
+    .filter((text) => text !== undefined && text !== '')
+    .join(', ');
 }
 
 /** The poster tile: grows, gets a red frame and glow, and shows a play symbol while focused. */
@@ -69,7 +76,6 @@ export function TVFocusableCard({
 }: TVFocusableCardProps) {
   const { focused, onFocus, onBlur } = useFocusState(onFocusChange);
   const onKeyDown = usePressKeys(CARD_KEYS, onTap);
-  const subtitleId = useId();
   const style: CSSProperties =
     fill === true
       ? { width: '100%', height: '100%' }
@@ -79,10 +85,7 @@ export function TVFocusableCard({
     <div
       role="button"
       tabIndex={0}
-      aria-label={cardName(title, rating, badge)}
-      // The subtitle changes as time passes (a programme on a channel): it describes the card
-      // rather than naming it, so the card keeps the name a viewer picks it by.
-      aria-describedby={subtitle ? subtitleId : undefined}
+      aria-label={cardName(title, subtitle, rating, badge)}
       className="tv-card"
       data-own-keys=""
       {...{ [FOCUS_REACH_ATTRIBUTE]: FOCUS_REACH }}
@@ -102,11 +105,7 @@ export function TVFocusableCard({
           {/* The blanks between the texts keep them apart as words, as they are drawn apart. */}
           <div className="tv-card__caption">
             <span className="tv-card__title">{title}</span>{' '}
-            {subtitle ? (
-              <span id={subtitleId} className="tv-card__subtitle">
-                {subtitle}
-              </span>
-            ) : null}
+            {subtitle ? <span className="tv-card__subtitle">{subtitle}</span> : null}
             {progress === undefined ? null : <ProgressBar progress={progress} />}
             {rating ? (
               <span className="tv-card__rating">
