@@ -249,8 +249,8 @@ describe('LiveTvScreenState', () => {
     const downloads: Promise<LiveTvChannel[]>[] = [];
     const watched: LiveTvApi = {
       shown: (text, maxChars) => api.shown(text, maxChars),
-      fetchLiveTvPlaylist: (signal) => {
-        const download = api.fetchLiveTvPlaylist(signal);
+      fetchLiveTvChannelsThenGuide: (signal) => {
+        const download = api.fetchLiveTvChannelsThenGuide(signal);
         downloads.push(download.then((playlist) => playlist.channels));
         return download;
       },

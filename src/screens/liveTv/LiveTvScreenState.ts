@@ -45,7 +45,7 @@ export interface LiveTvSnapshot {
   readonly nowMs: number;
 }
 
-export type LiveTvApi = Pick<ApiService, 'fetchLiveTvPlaylist' | 'shown'>;
+export type LiveTvApi = Pick<ApiService, 'fetchLiveTvChannelsThenGuide' | 'shown'>;
 
 /**
  * The live TV tab: loads the playlist, offers its groups and opens the player on a channel. The
@@ -86,9 +86,9 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
     this.setState({ isLoading: true });
     let channels: readonly LiveTvChannel[];
     let grouping: ChannelGroups;
-    let guide: PlaylistGuide;
+    let guide: () => Promise<PlaylistGuide>;
     try {
-      ({ channels, guide } = await this.api.fetchLiveTvPlaylist(load.signal));
+      ({ channels, guide } = await this.api.fetchLiveTvChannelsThenGuide(load.signal));
       // The last piece of the parse, the grouping (in slices) and the first drawing of the list
       // each get tasks of their own; a load that is no longer wanted stops at its pause.
       await load.pause();
@@ -100,7 +100,7 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
       if (!load.isWanted) return;
       channels = [];
       grouping = NO_GROUPS;
-      guide = { addresses: [], keys: [] };
+      guide = async () => ({ addresses: [], keys: [] });
     }
     this.grouping = grouping;
     this.stopRefresh();
@@ -109,18 +109,21 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
   }
 
   /**
-   * Reads the guide of the channels just shown, a task after they were handed to the view, so
-   * that their first tiles never wait for it. Without a guide the screen stays as it is.
+   * Reads the guide of the channels just shown, from the playlist's guide side on, a task after
+   * they were handed to the view, so that their first tiles never wait for it. Without a guide
+   * the screen stays as it is.
    */
   private async loadProgrammes(
-    playlistGuide: PlaylistGuide,
+    playlistGuide: () => Promise<PlaylistGuide>,
     channels: readonly LiveTvChannel[],
   ): Promise<void> {
     const load = this.startLoad(GUIDE);
     let guide: ProgrammeGuide | null;
     try {
       await load.pause();
-      guide = await this.readGuide(playlistGuide, channels, { signal: load.signal });
+      const keys = await playlistGuide();
+      if (!load.isWanted) return;
+      guide = await this.readGuide(keys, channels, { signal: load.signal });
     } catch {
       return;
     }
