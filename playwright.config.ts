@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { defineConfig } from '@playwright/test';
+import type { PlaywrightTestConfig } from '@playwright/test';
+
+// Today's suite; the Chromium 83 suite's configuration builds on it under an older runner, so
+// this file loads nothing of today's runner but its types.
 
 // Off the network, and video may start without a gesture; shared with the benchmarks' Chromium.
 const chromiumArgs: string[] = JSON.parse(readFileSync('scripts/chromium-args.json', 'utf8'));
@@ -14,11 +17,14 @@ process.env.DEMO_TEST_TOKEN ??= randomBytes(32).toString('hex');
 process.env.E2E_APP_DIR ??= 'build/e2e-app';
 process.env.E2E_SERVER_DIR ??= 'build/server';
 
-export default defineConfig({
+export default {
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   // The old engines' walk runs through its own drivers (scripts/run-old-engines.mjs).
   testIgnore: /\/e2e\/engines\//,
+  // Tests about the older engines alone; the Chromium 83 suite runs them, and leaves out those
+  // tagged '@current-engine-only' instead (e2e/engines/chromium83.config.ts).
+  grepInvert: /@old-engine-only/,
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,
@@ -48,4 +54,4 @@ export default defineConfig({
     stdout: 'ignore',
     stderr: 'pipe',
   },
-});
+} satisfies PlaywrightTestConfig;

@@ -9,15 +9,13 @@
 // Chromium 64's syntax.
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildServer } from '../scripts/build-server.mjs';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
-import { oldEngine } from '../scripts/old-engines.mjs';
 import { npx } from '../scripts/run.mjs';
-import { launchChromium } from './launchChromium.mjs';
+import { engineDriver, launchChromium } from './lib/chromium.mjs';
 
 const PRESSES = 40;
 const WARMUPS = 5;
@@ -29,13 +27,11 @@ const appDir = 'build/bench-engines/app';
 /** A row of posters and the focus look alone, served beside the app: each engine's own floor. */
 const FLOOR_PAGE = 'engines-floor/index.html';
 const serverDir = 'build/bench-engines/server';
-const require = createRequire(import.meta.url);
-const chromiumArgs = JSON.parse(readFileSync('scripts/chromium-args.json', 'utf8'));
 
 await npx(['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'], {
   env: { ...process.env, ...demoBuildEnv(origin) },
 });
-cpSync('bench/enginesFloor', join(appDir, 'engines-floor'), { recursive: true });
+cpSync('bench/lib/enginesFloor', join(appDir, 'engines-floor'), { recursive: true });
 await buildServer(serverDir);
 const server = spawn('node', [`${serverDir}/main.js`], {
   env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DIST_DIR: appDir },
@@ -77,20 +73,8 @@ function probe() {
 /** One face over Playwright (today's engine, and 1.44 for Chromium 88) and puppeteer 1.11 (64). */
 async function openEngine(name) {
   if (name === 'today') return playwrightFace(await launchChromium(), true);
-  const engine = oldEngine(name);
-  const args = ['--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage', ...chromiumArgs];
-  if (engine.driver.startsWith('playwright')) {
-    const { chromium } = require(engine.driver);
-    return playwrightFace(
-      await chromium.launch({ executablePath: engine.executable, env: engine.env, args }),
-      false,
-    );
-  }
-  const browser = await require(engine.driver).launch({
-    executablePath: engine.executable,
-    env: engine.env,
-    args,
-  });
+  const browser = await launchChromium({ engine: name });
+  if (engineDriver(name) === 'playwright') return playwrightFace(browser, false);
   return {
     async page() {
       const page = await browser.newPage();

@@ -1,11 +1,11 @@
 // Fault soak: one live channel plays in the app's player for SOAK_MINUTES while the demo server
 // meets it with a network fault every FAULT_EVERY_S, the kinds in turn: a segment that answers
 // 404, a segment that stalls part-way through its body, connection resets, a live playlist that
-// stops advancing. The page samples the picture every 250 ms (bench/freezeLog.mjs); reported are
+// stops advancing. The page samples the picture every 250 ms (bench/lib/freezeLog.mjs); reported are
 // the frozen periods with nothing over the picture (goal: none longer than 10 s), those under the
 // spinner, every stall and how it ended, per fault kind, and the JS heap after a forced garbage
 // collection every HEAP_EVERY_S with its slope (goal: flat), and split by a heap snapshot into
-// objects, compiled code and native objects (bench/heapSnapshot.mjs) after the first minute and at
+// objects, compiled code and native objects (bench/lib/heapSnapshot.mjs) after the first minute and at
 // the end: a snapshot holds the page still for seconds on a loaded machine, long enough to stall
 // the stream, so there are only these two, the first before the first fault. Should the error view show, the
 // soak steps to the next channel, as a viewer would, and goes on. Reported, not asserted.
@@ -18,12 +18,12 @@ import { request } from 'node:http';
 import { buildServer } from '../scripts/build-server.mjs';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
-import { freePort } from './freePort.mjs';
-import { FreezeLog } from './freezeLog.mjs';
-import { heapByKind } from './heapSnapshot.mjs';
-import { launchChromium } from './launchChromium.mjs';
-import { openFirstLiveChannel, playingPast } from './liveChannel.mjs';
-import { startDemoServer } from './zapPages.mjs';
+import { launchChromium } from './lib/chromium.mjs';
+import { freePort } from './lib/freePort.mjs';
+import { FreezeLog } from './lib/freezeLog.mjs';
+import { heapByKind } from './lib/heapSnapshot.mjs';
+import { openFirstLiveChannel, playingPast } from './lib/liveChannel.mjs';
+import { startDemoServer } from './lib/zapPages.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? (await freePort()));
 const origin = `http://127.0.0.1:${port}`;

@@ -14,7 +14,7 @@ import { createServer } from 'node:http';
 import { cpus, loadavg } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { build } from 'vite';
-import { launchChromium } from './launchChromium.mjs';
+import { launchChromium } from './lib/chromium.mjs';
 
 const CARDS = 2000;
 const PRESSES = 200;

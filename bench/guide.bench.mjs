@@ -18,8 +18,8 @@ import { spawn } from 'node:child_process';
 import { buildServer } from '../scripts/build-server.mjs';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
-import { launchDevtoolsChromium } from './devtoolsChromium.mjs';
-import { largePlaylist, startPlaylistProxy } from './largePlaylist.mjs';
+import { launchChromium } from './lib/chromium.mjs';
+import { largePlaylist, startPlaylistProxy } from './lib/largePlaylist.mjs';
 
 const CHANNELS = Number(process.env.BENCH_CHANNELS ?? 800);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -114,7 +114,7 @@ async function main() {
     stdio: 'ignore',
   });
   const proxy = await startPlaylistProxy(port, upstreamPort, () => playlist);
-  const browser = await launchDevtoolsChromium();
+  const browser = await launchChromium({ driver: 'devtools' });
   try {
     await waitForUpstream();
     // The server makes the gzip form on first request; that is not the client's time.

@@ -25,11 +25,11 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { buildServer } from '../scripts/build-server.mjs';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
-import { launchDevtoolsChromium } from './devtoolsChromium.mjs';
-import { freePort } from './freePort.mjs';
-import { largePlaylist, startPlaylistProxy } from './largePlaylist.mjs';
-import { describeLongTasks, longTasks, startTrace } from './longTasks.mjs';
-import { startDemoServer, stopDemoServer } from './zapPages.mjs';
+import { launchChromium } from './lib/chromium.mjs';
+import { freePort } from './lib/freePort.mjs';
+import { largePlaylist, startPlaylistProxy } from './lib/largePlaylist.mjs';
+import { describeLongTasks, longTasks, startTrace } from './lib/longTasks.mjs';
+import { startDemoServer, stopDemoServer } from './lib/zapPages.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? (await freePort()));
 const upstreamPort = await freePort();
@@ -201,7 +201,7 @@ await buildServer();
 const playlist = Buffer.from(largePlaylist(origin, { channels: CHANNELS, groups: 280 }));
 const upstream = await startDemoServer(upstreamPort, outDir);
 const proxy = await startPlaylistProxy(port, upstreamPort, () => playlist);
-const browser = await launchDevtoolsChromium();
+const browser = await launchChromium({ driver: 'devtools' });
 try {
   const page = await browser.newPage(origin, { ...VIEWPORT, initScript: HELD_KEY_PROBE });
   if (NO_PICTURES) {

@@ -31,10 +31,9 @@ import { join } from 'node:path';
 import { buildServer } from '../scripts/build-server.mjs';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
-import { launchDevtoolsChromium } from './devtoolsChromium.mjs';
-import { largePlaylist, startPlaylistProxy } from './largePlaylist.mjs';
-import { launchChromium } from './launchChromium.mjs';
-import { describeLongTasks, longTasks, startTrace } from './longTasks.mjs';
+import { launchChromium } from './lib/chromium.mjs';
+import { largePlaylist, startPlaylistProxy } from './lib/largePlaylist.mjs';
+import { describeLongTasks, longTasks, startTrace } from './lib/longTasks.mjs';
 
 const CHANNELS = Number(process.env.BENCH_CHANNELS ?? 20_000);
 const GROUPS = 280;
@@ -106,7 +105,7 @@ async function main() {
         serveLarge = large;
       });
     }
-    const bare = await launchDevtoolsChromium();
+    const bare = await launchChromium({ driver: 'devtools' });
     try {
       const barePage = await bare.newPage(origin, { ...VIEWPORT, initScript: installFrameMeter });
       if (THROTTLE > 1) await barePage.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -132,10 +131,12 @@ async function main() {
         );
       }
       // The large playlist is open: a group is chosen with Enter on its chip, then "All" again; each
-      // waits for a tile that only the new list shows (Group 001 holds channels 1, 281, ...).
+      // waits for a tile that only the new list shows (Group 001 holds channels 1, 281, ...). Focus
+      // that first comes into the place lands on its first chip, so the first chip is focused
+      // before the chosen one.
       for (const group of ['Group 001', 'All']) {
         await barePage.evaluate(
-          `[...document.querySelectorAll('.live-tv-groups button')].find((chip) => chip.textContent === ${JSON.stringify(group)}).focus()`,
+          `{ const chips = [...document.querySelectorAll('.live-tv-groups button')]; chips[0].focus(); chips.find((chip) => chip.textContent === ${JSON.stringify(group)}).focus(); }`,
         );
         await traced(`choice of the chip ${group}`, `liveTv-group-${group.replace(' ', '')}`, async () => {
           await driver.pressEnter();
@@ -333,7 +334,7 @@ function playwrightDriver(page, cdp) {
   };
 }
 
-/** The same over the DevTools protocol alone (`launchDevtoolsChromium`). */
+/** The same over the DevTools protocol alone (`launchChromium({ driver: 'devtools' })`). */
 function devtoolsDriver(page) {
   const count = (selector) => page.evaluate(`document.querySelectorAll(${JSON.stringify(selector)}).length`);
   return {

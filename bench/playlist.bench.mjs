@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { build } from 'vite';
-import { launchChromium } from './launchChromium.mjs';
+import { launchChromium } from './lib/chromium.mjs';
 
 const CHANNELS = 100_000;
 const RUNS = 15;
@@ -266,7 +266,7 @@ console.log(
 
 /** The split and the parse in a Chromium page; every run decodes a fresh text from the bytes. */
 async function timeInChromium() {
-  const browser = await launchChromium(['--js-flags=--expose-gc']);
+  const browser = await launchChromium({ args: ['--js-flags=--expose-gc'] });
   try {
     const page = await browser.newPage();
     await page.addScriptTag({

@@ -10,8 +10,8 @@ import { spawn } from 'node:child_process';
 import { buildServer } from '../scripts/build-server.mjs';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
-import { launchChromium } from './launchChromium.mjs';
-import { openFirstLiveChannel, playingPast } from './liveChannel.mjs';
+import { launchChromium } from './lib/chromium.mjs';
+import { openFirstLiveChannel, playingPast } from './lib/liveChannel.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4231);
 const origin = `http://127.0.0.1:${port}`;

@@ -1,12 +1,12 @@
 // The main thread's work for one channel switch of the live TV player, from a Chromium trace: the
-// app's player against the floor of a warmed switch (bench/zapPages.mjs: a bare page that attaches
-// an hls.js instance which has loaded the next channel already, and draws nothing else), on the
+// app's player against the floor of a warmed switch (bench/lib/zapPages.mjs: a bare page that
+// attaches an hls.js instance which has loaded the next channel already, and draws nothing else), on the
 // zap benchmark's 2 s channels on loopback, at 1920x1080, with the CPU unthrottled and throttled 6x
 // as on a TV's processor. Per switch, the work from the key event to the first frame of the next
 // channel's colour, and over the whole dwell on the channel (which takes in the feedback bubble's
 // hide), split into script, style recalculation, layout, paint and compositing
-// (bench/traceFrameWork.mjs), with the number of layouts and style recalculations, the objects each
-// one visited and the boxes layouts started from. "frame" is the sum of style, layout, paint and
+// (bench/lib/traceFrameWork.mjs), with the number of layouts and style recalculations, the objects
+// each one visited and the boxes layouts started from. "frame" is the sum of style, layout, paint and
 // compositing in wall time, "frame cpu" the same on a processor (what is left when the waits of a
 // loaded machine are taken out; it leaves out the 6x throttle's waits too). The two pages take
 // turns, round by round. The load average is printed with the figures: the machine is shared.
@@ -20,11 +20,11 @@ import { cpus, loadavg } from 'node:os';
 import { buildServer } from '../scripts/build-server.mjs';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
-import { freePort } from './freePort.mjs';
-import { launchChromium } from './launchChromium.mjs';
-import { frameWorkOf, KIND_NAMES } from './traceFrameWork.mjs';
-import { CHANNEL_COLOURS, ensureZapMedia } from './zapMedia.mjs';
-import { COLOUR_PROBE, startDemoServer, stopDemoServer, writeBarePage } from './zapPages.mjs';
+import { launchChromium } from './lib/chromium.mjs';
+import { freePort } from './lib/freePort.mjs';
+import { frameWorkOf, KIND_NAMES } from './lib/traceFrameWork.mjs';
+import { CHANNEL_COLOURS, ensureZapMedia } from './lib/zapMedia.mjs';
+import { COLOUR_PROBE, startDemoServer, stopDemoServer, writeBarePage } from './lib/zapPages.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? (await freePort()));
 const origin = `http://127.0.0.1:${port}`;

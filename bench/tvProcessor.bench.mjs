@@ -4,8 +4,8 @@
 // time stamp to a message posted from the next animation frame, which runs once that frame's style,
 // layout, paint and commit are done; presses come one at a time, each once the page is idle again.
 // Beside each path, the same presses on a static page of the same posters and focus look with no
-// framework (bench/focusFloorPage.mjs): the engine's floor for one focus move, measured in the same
-// run, alternating with the app. Goal: p95 within 50 ms. The load average is printed with the
+// framework (bench/lib/focusFloorPage.mjs): the engine's floor for one focus move, measured in the
+// same run, alternating with the app. Goal: p95 within 50 ms. The load average is printed with the
 // figures: the machine is shared.
 //
 //   npm run bench tvProcessor      (BENCH_PORT picks the demo server's port, default a free one;
@@ -16,10 +16,10 @@ import { cpus, loadavg } from 'node:os';
 import { buildServer } from '../scripts/build-server.mjs';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
-import { focusFloorAddress, writeFocusFloorPage } from './focusFloorPage.mjs';
-import { freePort } from './freePort.mjs';
-import { launchChromium } from './launchChromium.mjs';
-import { startDemoServer } from './zapPages.mjs';
+import { launchChromium } from './lib/chromium.mjs';
+import { focusFloorAddress, writeFocusFloorPage } from './lib/focusFloorPage.mjs';
+import { freePort } from './lib/freePort.mjs';
+import { startDemoServer } from './lib/zapPages.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? (await freePort()));
 const origin = `http://127.0.0.1:${port}`;

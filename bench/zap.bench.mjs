@@ -1,6 +1,6 @@
 // Zap time of the live TV player under the conditions of a home: channels as heavy as real ones
-// (bench/zapMedia.mjs: 720p H.264 at about 3 Mbit/s, 2 s and 6 s segments) reached through a
-// throttled link (bench/throttlingProxy.mjs: 40 ms each way, a round trip more per new connection,
+// (bench/lib/zapMedia.mjs: 720p H.264 at about 3 Mbit/s, 2 s and 6 s segments) reached through a
+// throttled link (bench/lib/throttlingProxy.mjs: 40 ms each way, a round trip more per new connection,
 // 20 Mbit/s shared), and on loopback. Per segment length, the app and a bare hls.js page that
 // destroys and creates an instance per switch take turns, round by round, over the link and on
 // loopback: from the ArrowDown key event to the first presented frame in the next channel's colour
@@ -9,7 +9,7 @@
 // instance that has loaded the next channel's first fragment already. Then, on loopback with the
 // 2 s channels, the JS heap and the <video> and MediaSource objects left after 100 switches, in a
 // Chromium driven over the DevTools protocol with the Network domain off
-// (bench/devtoolsChromium.mjs), since Playwright's keeps a record of every request in the page.
+// (bench/lib/devtoolsBrowser.mjs), since Playwright's keeps a record of every request in the page.
 //
 //   npm run bench zap          (BENCH_PORT picks the demo server's port, default a free one;
 //                               BENCH_PROXY_PORT the link's, default a free one)
@@ -21,12 +21,11 @@
 import { buildServer } from '../scripts/build-server.mjs';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
-import { launchDevtoolsChromium } from './devtoolsChromium.mjs';
-import { freePort } from './freePort.mjs';
-import { launchChromium } from './launchChromium.mjs';
-import { startThrottlingProxy } from './throttlingProxy.mjs';
-import { CHANNEL_COLOURS, ensureZapMedia } from './zapMedia.mjs';
-import { APP_PROBE, COLOUR_PROBE, startDemoServer, stopDemoServer, writeBarePage } from './zapPages.mjs';
+import { launchChromium } from './lib/chromium.mjs';
+import { freePort } from './lib/freePort.mjs';
+import { startThrottlingProxy } from './lib/throttlingProxy.mjs';
+import { CHANNEL_COLOURS, ensureZapMedia } from './lib/zapMedia.mjs';
+import { APP_PROBE, COLOUR_PROBE, startDemoServer, stopDemoServer, writeBarePage } from './lib/zapPages.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? (await freePort()));
 const proxyPort = Number(process.env.BENCH_PROXY_PORT ?? (await freePort()));
@@ -81,7 +80,7 @@ async function liveObjects(page, prototypeExpression) {
   return count.value;
 }
 
-/** `page` is a page of the DevTools-driven Chromium (bench/devtoolsChromium.mjs). */
+/** `page` is a page of the DevTools-driven Chromium (bench/lib/devtoolsBrowser.mjs). */
 async function memory(page) {
   // The browser's own timing entries of every fragment request are not the player's to free.
   await page.evaluate('performance.clearResourceTimings()');
@@ -310,7 +309,10 @@ try {
       // BENCH_JS_FLAGS='--no-maglev --no-turbofan' runs the memory half without V8's optimising
       // compilers, whose code is what the heap gains over the first several hundred switches.
       const jsFlags = process.env.BENCH_JS_FLAGS;
-      const browser = await launchDevtoolsChromium(jsFlags ? [`--js-flags=${jsFlags}`] : []);
+      const browser = await launchChromium({
+        driver: 'devtools',
+        args: jsFlags ? [`--js-flags=${jsFlags}`] : [],
+      });
       try {
         printMemories([APP, BARE], [await memoryOf(browser, APP), await memoryOf(browser, BARE)]);
       } finally {

@@ -1,8 +1,8 @@
 // axe-core's WCAG 2.1 A and AA rules on every place, details page and the player, at the
 // 1920×1080 of a TV panel (the logical canvas scales by 2 there).
 import { createRequire } from 'node:module';
-import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
+import { expect, type Locator, type Page, test } from './driver';
 import { type Remote, remote } from './remote.ts';
 import { openPlace, pressUntilIn, topPage } from './walk.ts';
 
@@ -149,7 +149,8 @@ const settled = (page: Page) =>
 test.use({ viewport: { width: 1920, height: 1080 } });
 
 for (const place of PLACES) {
-  test(`axe-core finds nothing on ${place.where}`, async ({ page }) => {
+  // The walk waits for the page's animations to end through getAnimations(): Chromium 84 and newer.
+  test(`axe-core finds nothing on ${place.where}`, { tag: '@current-engine-only' }, async ({ page }) => {
     // Before the page's own scripts, as the page's security policy lets no inline script in.
     await page.addInitScript({ path: AXE_SOURCE });
     const keys = await remote(page);

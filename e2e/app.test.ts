@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './driver';
 
 test('the app loads with its title and language', async ({ page }) => {
   await page.goto('/');

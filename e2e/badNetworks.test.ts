@@ -1,6 +1,6 @@
 // Bad networks on every screen: each shows its failure face and comes back through its retry
 // control, or by being opened again, once the network is well.
-import { expect as baseExpect, type Page, test } from '@playwright/test';
+import { expect as baseExpect, type Page, test } from './driver';
 import { injectFault } from './faults.ts';
 import { type Remote, remote } from './remote.ts';
 import { openPlace, pressUntilIn, topPage } from './walk.ts';

@@ -1,5 +1,5 @@
-import { expect, type Page, type Request, test } from '@playwright/test';
 import { MOVIE_CATEGORIES } from '../src/api/movieCategories';
+import { expect, type Page, type Request, test } from './driver';
 import { injectFault } from './faults';
 import { logicalBox } from './logical.ts';
 import { RAIL_BOX } from './tenFootLayout.ts';

@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
 import { cardName } from './cardName';
+import { expect, type Locator, type Page, test } from './driver';
 import { clearEvents, events, type RemoteKey, remote } from './remote';
 
 async function openCards(page: Page): Promise<string[]> {

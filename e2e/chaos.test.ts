@@ -1,7 +1,8 @@
 // Random remote keys against a demo server that fails at random. CHAOS_SEED replays a walk; the
 // seed of every walk is in its failure message.
-import { expect, test } from '@playwright/test';
+
 import { installProbes, pickKey, Random, randomFault, type Settled, sendKey, settle } from './chaos.ts';
+import { expect, test } from './driver';
 import { injectFault, resetFaults } from './faults.ts';
 import { watchPage } from './watch.ts';
 

@@ -1,6 +1,6 @@
 // Pieces of the chaos walk: a seeded random source, every key of the key tables as a remote
 // sends it, random failures of the demo server, and the page-side probes.
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Page } from './driver';
 import type { FaultRule } from './faults.ts';
 
 /** A small seeded generator (mulberry32): the same seed gives the same walk. */

@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
 import { cardName } from './cardName.ts';
+import { expect, type Locator, type Page, test } from './driver';
 import { injectFault } from './faults.ts';
 import { logicalBox } from './logical.ts';
 import { API_KEY } from './watch.ts';
@@ -410,4 +410,75 @@ test('"Shadow Files" shows one rating in the banner, on its poster and on its de
   await expect(poster.locator('.tv-card__rating')).toHaveText(banner ?? '');
   await page.keyboard.press('Enter');
   await expect(details(page).getByTestId('details-rating')).toHaveText(banner ?? '');
+});
+
+/** A series of one season of `count` episodes, each playing the demo stream `videoPath`. */
+function hugeSeason(count: number, videoPath: string): Item {
+  return {
+    title: 'Endless Shores',
+    rating: 7,
+    genre: 'Drama',
+    overview: 'A season that never ends.',
+    episodes: Array.from({ length: count }, (_, i) => ({
+      season_number: 1,
+      episode_number: i + 1,
+      title: `Tide ${i + 1}`,
+      video_path: videoPath,
+    })),
+  };
+}
+
+/** The path of a playable episode of the demo catalogue. */
+async function demoEpisodeVideo(page: Page): Promise<string> {
+  const feed = await homeFeed(page);
+  for (const series of feed.latest_series) {
+    const record = await detailsOf(page, 'series', series.id);
+    const found = (record.episodes as Item[]).find((episode) =>
+      String(episode.video_path ?? '').startsWith('/media/episodes/'),
+    );
+    if (found !== undefined) return String(found.video_path);
+  }
+  throw new Error('the demo feed has no playable episode');
+}
+
+test('a season of 10,000 episodes keeps a screenful of cards built while Right walks it one episode a press, and Enter plays the one reached', async ({
+  page,
+}) => {
+  const record = hugeSeason(10_000, await demoEpisodeVideo(page));
+  const view = await openSeriesDetails(page, record);
+  const row = view.getByTestId('details-episode-row');
+  const cards = row.getByRole('button');
+  // A screenful (the 960 of the row show six cards at most, some in part), four beyond each edge
+  // and the focused card's two neighbours: of 10,000, never more than that.
+  const bound = 6 + 2 * 4 + 2;
+  await expect(cards.first()).toHaveAccessibleName('E1: Tide 1');
+  expect(await cards.count()).toBeLessThanOrEqual(bound);
+
+  await view.getByRole('button', { name: 'Back' }).focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(cards.first()).toBeFocused();
+  const focused = row.locator('.tv-card:focus');
+  const steps = 60;
+  for (let episode = 2; episode <= steps; episode++) {
+    await page.keyboard.press('ArrowRight');
+    await expect(focused).toHaveAccessibleName(`E${episode}: Tide ${episode}`);
+    expect(await cards.count()).toBeLessThanOrEqual(bound);
+  }
+  // The card beside the focused one on either side is built before the next press.
+  for (const beside of [steps - 1, steps + 1]) {
+    await expect(row.getByRole('button', { name: `E${beside}: Tide ${beside}`, exact: true })).toHaveCount(1);
+  }
+  for (const episode of [steps - 1, steps - 2]) {
+    await page.keyboard.press('ArrowLeft');
+    await expect(focused).toHaveAccessibleName(`E${episode}: Tide ${episode}`);
+  }
+  const box = await logicalBox(focused);
+  if (box === null) throw new Error('not drawn');
+  expect(box.x + 8).toBeGreaterThanOrEqual(SAFE.left);
+  expect(box.x + box.width - 8).toBeLessThanOrEqual(SAFE.right);
+
+  await page.keyboard.press('Enter');
+  await expectPlaying(page, `Endless Shores - S1:E${steps - 2}`);
+  await page.keyboard.press('Escape');
+  await expect(focused).toHaveAccessibleName(`E${steps - 2}: Tide ${steps - 2}`);
 });

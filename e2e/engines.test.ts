@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './driver';
 
 // What today's engine shows of the support for older ones: it loads no fallbacks, and the
 // engine-dependent paths (no Media Source, Tizen keys) work where they apply.
@@ -17,7 +17,10 @@ async function openMovie(page: Page) {
   );
 }
 
-test('today’s engine starts the app without fetching the fallbacks for older engines', async ({ page }) => {
+// About today's engine itself, which loads none of the older engines' fallbacks.
+test('today’s engine starts the app without fetching the fallbacks for older engines', {
+  tag: '@current-engine-only',
+}, async ({ page }) => {
   const scripts: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);

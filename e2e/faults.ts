@@ -2,7 +2,7 @@
 // request context, so its scope cookie lands in that browser context: only this test's page meets
 // the failure, and tests running side by side against the one server stay apart. The server takes
 // control only with the test run's token (made in playwright.config.ts), which pages never see.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page } from './driver';
 
 export interface FaultRule {
   /** The path without query, e.g. `/api/v1/home.php`. */

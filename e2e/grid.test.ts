@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { cardName } from './cardName';
+import { expect, test } from './driver';
 import { remote } from './remote';
 
 test('the focused card keeps focus when the rail narrows and the grid gains a column', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './driver';
 
 // The guide read on its real worker (a classic script, as the oldest TV engines need) from the
 // demo server's playlist and guide.

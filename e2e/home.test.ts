@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
 import { cardName } from './cardName.ts';
+import { expect, type Locator, type Page, test } from './driver';
 import { injectFault } from './faults.ts';
 import { type LogicalBox, logicalBox, logicalScale } from './logical.ts';
 import { type Remote, type RemoteKey, remote } from './remote.ts';

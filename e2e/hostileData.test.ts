@@ -1,6 +1,6 @@
 // Hostile values in every record key a screen reads, served by the demo server in place of its
 // real answers: no screen may throw, run markup or script, or be left without a face.
-import { expect as baseExpect, type Page, test } from '@playwright/test';
+import { expect as baseExpect, type Page, test } from './driver';
 import { injectFault } from './faults.ts';
 import { remote } from './remote.ts';
 import { openPlace, pressUntilIn, topPage } from './walk.ts';

@@ -1,6 +1,6 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
 import { parsePlaylist } from '../src/api/playlist';
 import { cardName } from './cardName.ts';
+import { expect, type Locator, type Page, test } from './driver';
 import { injectFault } from './faults.ts';
 import { logicalBox } from './logical.ts';
 import { remote } from './remote.ts';

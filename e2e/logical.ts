@@ -1,7 +1,8 @@
 // Sizes on the app's pages are logical pixels: the canvas draws one as window width / 960 CSS
 // pixels (height / 540 for windows wider than 16:9). These read drawn boxes back in logical pixels.
-import type { Locator, Page } from '@playwright/test';
+
 import { canvasSize } from '../src/platform/logicalCanvas.ts';
+import type { Locator, Page } from './driver';
 
 export interface LogicalBox {
   x: number;

@@ -1,7 +1,7 @@
 // The demo media as a browser plays it with hls.js, from a page of another origin (about:blank),
 // so CORS is part of every request.
 import { createRequire } from 'node:module';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './driver';
 
 const hlsScript = createRequire(import.meta.url).resolve('hls.js/dist/hls.min.js');
 

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './driver';
 import { clearEvents, events, type RemoteKey, remote } from './remote';
 
 const top = (page: Page) => page.locator('[data-page][data-top="true"]');

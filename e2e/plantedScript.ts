@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page } from './driver';
 
 /** Adds an inline script to the page; true when it ran, which the security policy forbids. */
 export function inlineScriptRuns(page: Page): Promise<boolean> {

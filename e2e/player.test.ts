@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
 import { CHANNEL_DIGITS_MS, DOUBLE_TAP_MS } from '../src/screens/player/PlayerScreenState.ts';
+import { expect, type Page, test } from './driver';
 import { injectFault } from './faults';
 import { logicalBox } from './logical.ts';
 import { remote } from './remote';
@@ -245,9 +245,10 @@ async function layoutRootsDuring(page: Page, act: () => Promise<void>): Promise<
     .flatMap((event) => (event.args?.endData?.layoutRoots ?? []).map((root) => root.nodeName));
 }
 
-test('a channel switch lays out only the boxes whose content changes, never the page or the whole display', async ({
-  page,
-}) => {
+// It reads the boxes layouts start from in a trace, in the form today's engine writes it.
+test('a channel switch lays out only the boxes whose content changes, never the page or the whole display', {
+  tag: '@current-engine-only',
+}, async ({ page }) => {
   await openHarness(page);
   const count = await page.evaluate(() => window.playerHarness.openLive());
   await playedTo(page, 0.1);
@@ -589,4 +590,18 @@ test('a live channel resumed after a pause shows how far behind its live edge it
   await expect(mark).not.toHaveClass(/behind/);
   expect(await currentTime(page)).toBeGreaterThan(resumedAt + 2);
   await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused)).toBe(false);
+});
+
+test("a stream whose video this TV cannot decode says so, in the player's own words", async ({ page }) => {
+  await openMovie(page, '/media/mpeg2/index.m3u8');
+  await expect(page.getByText('Unable to play stream')).toBeVisible();
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText("This TV cannot decode this stream's video");
+  await expect(alert).not.toContainText(/https?:|Error:/);
+});
+
+test('a media playlist far larger than any real one is refused as too large', async ({ page }) => {
+  await openMovie(page, '/media/large/index.m3u8');
+  await expect(page.getByText('Unable to play stream')).toBeVisible();
+  await expect(page.getByRole('alert')).toContainText('too large');
 });

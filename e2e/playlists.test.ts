@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
 import { cardName } from './cardName';
+import { expect, type Page, test } from './driver';
 import { injectFault } from './faults';
 
 async function openLiveTv(page: Page): Promise<void> {

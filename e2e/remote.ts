@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Page } from './driver';
 
 /** Keys as a remote control, keyboard or game pad delivers them (trusted events, via CDP). */
 const KEYS = {

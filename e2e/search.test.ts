@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
 import { cardName } from './cardName.ts';
+import { expect, type Page, test } from './driver';
 import { API_KEY } from './watch.ts';
 
 const HINT = 'Search movies, series or anime...';

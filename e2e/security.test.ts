@@ -1,4 +1,4 @@
-import { expect as baseExpect, test } from '@playwright/test';
+import { expect as baseExpect, test } from './driver';
 import { injectFault } from './faults.ts';
 import { inlineScriptRuns } from './plantedScript.ts';
 import { remote } from './remote.ts';

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createInterface } from 'node:readline';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './driver';
 import { injectFault } from './faults.ts';
 import { API_KEY } from './watch.ts';
 

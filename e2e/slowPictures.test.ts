@@ -1,6 +1,6 @@
 // Pictures that hang on the content server's own origin: the pages, their code, their fonts and
 // the API go on, pictures load a few at a time, and one that takes too long gives up its place.
-import { expect as baseExpect, type Page, type Request, type Route, test } from '@playwright/test';
+import { expect as baseExpect, type Page, type Request, type Route, test } from './driver';
 import { injectFault } from './faults.ts';
 import { remote } from './remote.ts';
 import { openPlace, pressUntilIn, topPage } from './walk.ts';
@@ -46,13 +46,29 @@ function countPictures(page: Page) {
  * Opens the app on a paused clock: the splash is run through by hand, and time stands still
  * afterwards, so a picture's time limit passes only when the test says so.
  */
-async function openOnPausedClock(page: Page) {
+async function openOnPausedClock(page: Page, { holdHomeThroughSplash = false } = {}) {
+  // Held, the home answer arrives only once the clock stands still after the splash, so the
+  // posters' pictures take their turns at a known time rather than somewhere inside the run.
+  let releaseHome = () => {};
+  if (holdHomeThroughSplash) {
+    const released = new Promise<void>((resolve) => {
+      releaseHome = resolve;
+    });
+    await page.route(
+      (url) => url.pathname === '/api/v1/home.php',
+      async (route: Route) => {
+        await released;
+        await route.continue();
+      },
+    );
+  }
   const start = Date.now();
   await page.clock.install({ time: start - 60_000 });
   await page.clock.pauseAt(start);
   await page.goto('/');
   await expect(page.locator('[data-testid="splash"], [data-page="home"]').first()).toBeVisible();
   await page.clock.runFor(2500);
+  releaseHome();
   await expect(page.getByTestId('home-content')).toBeVisible();
 }
 
@@ -116,7 +132,7 @@ test('a picture over its time limit shows its placeholder, and the banner its pl
   page,
 }) => {
   await holdPictures(page);
-  await openOnPausedClock(page);
+  await openOnPausedClock(page, { holdHomeThroughSplash: true });
   // Focus in the banner holds it still, so its backdrop is not replaced by the next one.
   await page.getByRole('button', { name: 'Watch Now' }).focus();
   const firstCard = page.locator('section[data-row] .tv-card').first();

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from './driver';
 
 const START = new Date('2026-03-01T20:00:00Z').getTime();
 
@@ -47,7 +47,10 @@ test('the badge and the name animate on their intervals and curves', async ({ pa
   await expect(badge).toHaveText('Z');
 });
 
-test('at 1900 ms the home screen fades in over 500 ms and replaces the splash page', async ({ page }) => {
+// It reads the fade through getAnimations(), which arrived in Chromium 84.
+test('at 1900 ms the home screen fades in over 500 ms and replaces the splash page', {
+  tag: '@current-engine-only',
+}, async ({ page }) => {
   await openPaused(page);
   const homePage = page.locator('.nav-page[data-page="home"]');
   const splashPage = page.locator('.nav-page[data-page="splash"]');

@@ -3,8 +3,8 @@
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expect, test } from '@playwright/test';
 import { META_CONTENT_SECURITY_POLICY, REFERRER_POLICY } from '../server/securityPolicy.ts';
+import { expect, test } from './driver';
 import { inlineScriptRuns } from './plantedScript.ts';
 
 let host: Server;

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import { START_LIMIT_MS, startLimitReason } from '../src/screens/player/PlaybackSession.ts';
+import { expect, type Page, test } from './driver';
 import { type FaultRule, injectFault } from './faults';
 
 // A live channel that has started, then meets a network fault of the demo server. Each stream
@@ -146,5 +147,129 @@ test.describe('a started live stream meets a fault', () => {
     await page.keyboard.press('ArrowDown');
     await expect(page.getByText('Unable to play stream')).toHaveCount(0);
     await playedPast(page, 0.5);
+  });
+});
+
+// A stream that does not start, or an on-demand file that stops part-way: the player waits a
+// bounded time, then shows why it gave up and offers Return.
+
+const CLIP = '/media/progressive/clip.mp4';
+/** clip.mp4's headers (ftyp, moov, free and mdat's own header) end here. */
+const CLIP_HEADER_BYTES = 6235;
+
+async function openVideo(page: Page, path: string): Promise<void> {
+  await page.goto('/harness.html?scene=player');
+  await page.waitForFunction(() => window.playerHarness !== undefined);
+  await page.evaluate(
+    (url) => window.playerHarness.open({ name: 'player', videoUrl: url, title: 'Demo Feature' }),
+    new URL(path, page.url()).href,
+  );
+}
+
+async function expectGivenUp(page: Page, reason: string | RegExp): Promise<void> {
+  await expect(page.getByText('Unable to play stream')).toBeVisible();
+  await expect(page.getByRole('alert')).toContainText(reason);
+  await page.getByRole('button', { name: 'Return' }).click();
+  await expect(page.getByTestId('harness-home')).toBeVisible();
+  await expect(page.locator('video')).toHaveCount(0);
+}
+
+test.describe('a stream that never starts', () => {
+  const cases: Array<[string, string, FaultRule]> = [
+    [
+      'a stream host that never answers',
+      '/media/movies/1/index.m3u8',
+      { path: '/media/movies/1/index.m3u8', delayMs: 120_000, times: 20 },
+    ],
+    [
+      'a progressive file that sends its headers and then nothing',
+      CLIP,
+      { path: CLIP, stallAfterBytes: CLIP_HEADER_BYTES, times: 20 },
+    ],
+  ];
+  for (const [name, path, rule] of cases) {
+    test(`${name}: the error view shows after the start's time limit`, async ({ page }) => {
+      await page.clock.install();
+      await page.goto('/harness.html?scene=player');
+      await injectFault(page, rule);
+      await openVideo(page, path);
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      // Held from here, the start's time runs only as the test runs it.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await page.clock.runFor(START_LIMIT_MS - 2000);
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      await expect(page.getByText('Unable to play stream')).toHaveCount(0);
+      await page.clock.runFor(2000);
+      await expectGivenUp(page, startLimitReason(START_LIMIT_MS));
+    });
+  }
+});
+
+test.describe('a progressive file that stops part-way', () => {
+  test.setTimeout(90_000);
+
+  test('once: the watchdog loads the rest and it plays on', async ({ page }) => {
+    await page.goto('/harness.html?scene=player');
+    await injectFault(page, { path: CLIP, stallAfterBytes: 40_000 });
+    await openVideo(page, CLIP);
+    await expect(page.getByRole('progressbar', { name: 'Buffering' })).toBeVisible({ timeout: 30_000 });
+    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) >= 10, null, {
+      timeout: 60_000,
+    });
+    await expect(page.getByText('Unable to play stream')).toHaveCount(0);
+  });
+
+  test('for good: the buffering indicator, then the error view with the reason', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/harness.html?scene=player');
+    await injectFault(page, { path: CLIP, stallAfterBytes: 40_000 });
+    // Every load after the first gets the headers of its answer and nothing more.
+    await injectFault(page, { path: CLIP, stallAfterBytes: 0, times: 100 });
+    await openVideo(page, CLIP);
+    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5);
+    await expect(page.getByRole('progressbar', { name: 'Buffering' })).toBeVisible({ timeout: 30_000 });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.clock.runFor(60_000);
+    await expectGivenUp(page, 'The stream stopped and could not be resumed');
+  });
+});
+
+test.describe('an on-demand video with unreadable segments', () => {
+  test.setTimeout(90_000);
+  const MOVIE = '/media/movies/1/index.m3u8';
+  /** Bytes of no media format at all (no transport stream sync byte among them). */
+  const garbage = Array.from({ length: 30_000 }, (_, i) => String.fromCharCode(97 + ((i * 7919) % 26))).join(
+    '',
+  );
+
+  test('one at 16 s is skipped, and the film plays on past it', async ({ page }) => {
+    const badSegment = '/media/movies/1/seg08.ts';
+    let badAnswers = 0;
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === badSegment) badAnswers++;
+    });
+    await page.goto('/harness.html?scene=player');
+    await injectFault(page, { path: badSegment, body: garbage, contentType: 'video/mp2t', times: 1000 });
+    await openVideo(page, MOVIE);
+    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5);
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) >= 20, null, {
+      timeout: 60_000,
+    });
+    await expect(page.getByText('Unable to play stream')).toHaveCount(0);
+    expect(badAnswers).toBeGreaterThanOrEqual(1);
+  });
+
+  test('all of them: the error view with the reason', async ({ page }) => {
+    await page.goto('/harness.html?scene=player');
+    await injectFault(page, {
+      path: '/media/movies/1/seg',
+      prefix: true,
+      body: garbage,
+      contentType: 'video/mp2t',
+      times: 1000,
+    });
+    await openVideo(page, MOVIE);
+    await expectGivenUp(page, 'fragParsingError');
   });
 });

@@ -1,6 +1,6 @@
 // The app at two window sizes: the same picture in logical pixels, and the remote working the
 // same way at each scale.
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from './driver';
 import { injectFault } from './faults.ts';
 import { type LogicalBox, logicalBox, logicalScale } from './logical.ts';
 import { type RemoteKey, remote } from './remote.ts';

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
 import { cardName } from './cardName';
+import { expect, type Page, test } from './driver';
 import { remote } from './remote';
 
 const focusedName = (page: Page) =>

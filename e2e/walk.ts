@@ -1,8 +1,9 @@
 // A viewer's walk through the whole app with the remote only: splash, home, a movie's details and
 // playback, a series episode, every rail place, live TV zapping, a search, and back home.
 // `visit` runs on every screen reached.
-import { expect as baseExpect, type Page } from '@playwright/test';
+
 import { sendKey } from './chaos.ts';
+import { expect as baseExpect, type Page } from './driver';
 import type { Remote, RemoteKey } from './remote.ts';
 
 // Generous waits: the walks run beside the whole suite on a busy machine.

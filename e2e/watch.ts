@@ -1,8 +1,8 @@
 // What a page did wrong while a test drove it: uncaught exceptions and unhandled rejections,
 // errors the app's own code wrote to the console, security policy violations, and any sight of
 // the API key in console messages.
-import type { ConsoleMessage, Page } from '@playwright/test';
 import { demoApiKey } from '../scripts/e2e-settings.mjs';
+import type { ConsoleMessage, Page } from './driver';
 
 /** The key the app under test is built with, and the demo server accepts. */
 export const API_KEY = demoApiKey();

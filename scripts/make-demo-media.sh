@@ -6,6 +6,7 @@
 #   vod/          one ~30 s clip with a running time code, 2 s MPEG-TS segments (all movies and episodes)
 #   fallback/     a short clip for the fallback stream address
 #   progressive/  clip.mp4, a progressive file (fast start) for the player's non-HLS path
+#   mpeg2/        a 4 s HLS clip whose video is MPEG-2, which Media Source on TVs does not take
 #   live/<n>/     per channel an 8 s loop of four 2 s segments: channel number, own colour and tone;
 #                 the server plays each loop as a live sliding window
 set -euo pipefail
@@ -41,8 +42,8 @@ colour() {
     printf "0x%02X%02X%02X", (r + m) * 255, (g + m) * 255, (b + m) * 255 }'
 }
 
-rm -rf "$OUT/vod" "$OUT/fallback" "$OUT/progressive" "$OUT/live"
-mkdir -p "$OUT/vod" "$OUT/fallback" "$OUT/progressive" "$OUT/live"
+rm -rf "$OUT/vod" "$OUT/fallback" "$OUT/progressive" "$OUT/mpeg2" "$OUT/live"
+mkdir -p "$OUT/vod" "$OUT/fallback" "$OUT/progressive" "$OUT/mpeg2" "$OUT/live"
 
 echo "vod: 30 s clip"
 "${FF[@]}" -f lavfi -i "color=c=0x20242F:s=320x180:r=$FPS:d=30" \
@@ -62,6 +63,12 @@ echo "progressive: 12 s mp4"
   -f lavfi -i "sine=frequency=392:beep_factor=2:sample_rate=44100:duration=12" \
   -vf "$mover,$(text '(w-tw)/2' 24 22 'PROGRESSIVE MP4'),$clock" \
   "${VIDEO[@]}" "${AUDIO[@]}" -movflags +faststart "$OUT/progressive/clip.mp4"
+
+echo "mpeg2: 4 s clip with MPEG-2 video"
+"${FF[@]}" -f lavfi -i "color=c=0x3B2E5A:s=320x180:r=$FPS:d=4" \
+  -f lavfi -i "sine=frequency=440:sample_rate=44100:duration=4" \
+  -vf "$mover" -c:v mpeg2video -g "$GOP" -b:v 64k "${AUDIO[@]}" "${HLS[@]}" \
+  -hls_segment_filename "$OUT/mpeg2/seg%02d.ts" "$OUT/mpeg2/index.m3u8"
 
 for n in $(seq 1 "$CHANNELS"); do
   label=$(printf 'CH %02d' "$n")

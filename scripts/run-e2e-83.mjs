@@ -1,9 +1,11 @@
 // The browser suite on Chromium 83. Today's runner cannot drive an engine that old, so the same
-// test files run under the older runner (`playwright-test-1.44`), which the tests' imports of
-// `@playwright/test` are pointed at (e2e/engines/olderRunner.mjs). The app is built for a demo
-// server of its own on E2E_83_PORT (default 4175), so the suite runs beside the others.
+// test files run under the older runner (`playwright-test-1.44`), which e2e/driver.ts hands the
+// tests on this engine (e2e/engines/chromium83.config.ts says which engine is under test). The
+// app is built for a demo server of its own on E2E_83_PORT (default 4175), so the suite runs
+// beside the others.
 // `--build-only` and `--no-build` split the build from the run; other arguments go to the runner,
 // e.g. `e2e/home.test.ts` for one file.
+import { buildFakeTimersBundle } from '../e2e/engines/fakeTimersBundle.mjs';
 import { buildServer } from './build-server.mjs';
 import { demoBuildEnv } from './e2e-settings.mjs';
 import { npx, run } from './run.mjs';
@@ -26,10 +28,10 @@ if (!flags.has('--no-build')) {
     env,
   });
   await buildServer(serverDir);
+  await buildFakeTimersBundle();
 }
 if (flags.has('--build-only')) process.exit(0);
 
-const preload = new URL('../e2e/engines/olderRunner.mjs', import.meta.url).href;
 await run(
   'node',
   [
@@ -39,5 +41,5 @@ await run(
     'e2e/engines/chromium83.config.ts',
     ...runnerArgs,
   ],
-  { env: { ...env, NODE_OPTIONS: [env.NODE_OPTIONS, `--import=${preload}`].filter(Boolean).join(' ') } },
+  { env },
 );

@@ -1,7 +1,8 @@
 /**
  * The demo media under /media/: each live channel's playlist, which follows the clock over a loop
- * of segments, and the files of the movies, the episodes, the fallback stream and the progressive
- * clip.
+ * of segments, and the files of the movies, the episodes, the fallback stream, the progressive
+ * clip, a clip whose video is MPEG-2 (which Media Source does not decode), and a live-looking
+ * playlist far larger than any real one.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -19,6 +20,21 @@ export interface AnswerChanges {
 }
 
 const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
+
+/** Segments of /media/large/index.m3u8: a live-looking playlist of about 16 MB that never ends. */
+export const LARGE_PLAYLIST_SEGMENTS = 500_000;
+let largePlaylistText: string | null = null;
+
+/** Made on first use and kept: the movie's segments over and over, with no end tag. */
+function largePlaylist(): string {
+  if (largePlaylistText === null) {
+    const lines = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:2', '#EXT-X-MEDIA-SEQUENCE:0'];
+    for (let i = 0; i < LARGE_PLAYLIST_SEGMENTS; i++)
+      lines.push('#EXTINF:2,', `../movies/1/seg${String(i % 15).padStart(2, '0')}.ts`);
+    largePlaylistText = `${lines.join('\n')}\n`;
+  }
+  return largePlaylistText;
+}
 
 interface LiveSource {
   dir: string;
@@ -44,7 +60,7 @@ function loadLiveSources(mediaDir: string): LiveSource[] {
 }
 
 export interface MediaRouteOptions {
-  /** server/media: vod/, fallback/, progressive/ and live/<n>/. */
+  /** server/media: vod/, fallback/, progressive/, mpeg2/ and live/<n>/. */
   mediaRoot: string;
   /** Live channels 1 to `channelCount` have a stream. */
   channelCount: number;
@@ -82,6 +98,10 @@ export function mediaRoutes({ mediaRoot, channelCount, now }: MediaRouteOptions)
         'Cache-Control': 'public, max-age=3600',
       });
     }
+    if (kind === 'large' && parts.length === 2 && item === 'index.m3u8') {
+      sendText(res, 200, largePlaylist(), 'application/vnd.apple.mpegurl', 'no-cache');
+      return true;
+    }
     if ((kind === 'movies' || kind === 'episodes') && parts.length === 3 && /^\d{1,30}$/.test(item)) {
       return (
         FILE_NAME.test(file) &&
@@ -90,7 +110,11 @@ export function mediaRoutes({ mediaRoot, channelCount, now }: MediaRouteOptions)
         })
       );
     }
-    if ((kind === 'fallback' || kind === 'progressive') && parts.length === 2 && FILE_NAME.test(item)) {
+    if (
+      (kind === 'fallback' || kind === 'progressive' || kind === 'mpeg2') &&
+      parts.length === 2 &&
+      FILE_NAME.test(item)
+    ) {
       return sendFile(req, res, mediaRoot, join(mediaRoot, kind, item), {
         'Cache-Control': 'public, max-age=3600',
       });

@@ -1,5 +1,6 @@
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
+import { elementReload } from './elementReload';
 import {
   DEFAULT_TUNING,
   type HlsTuning,
@@ -10,7 +11,9 @@ import {
 } from './hlsEngine';
 import { formatFromAddress, probeFormat } from './mediaFormat';
 import type { PreparedHlsStream } from './PreparedHlsStream';
-import { type FailureKind, StreamRecovery } from './streamRecovery';
+import { CANNOT_DECODE_TEXT, mediaErrorText, refusedPlayError } from './playerErrors';
+import { type FailureKind, type RecoverableEngine, StreamRecovery } from './streamRecovery';
+import { hasOnlyUndecodableVideo, tsStreamTypes } from './tsVideo';
 import {
   type BufferedRange,
   initialPlayerValue,
@@ -19,6 +22,7 @@ import {
   type VideoPlayerListener,
   type VideoPlayerValue,
 } from './VideoPlayer';
+import { PLAYLIST_TOO_LARGE_TEXT } from './webAddressLoader';
 
 const MEDIA_EVENTS = [
   'loadedmetadata',
@@ -44,24 +48,6 @@ function toUs(seconds: number): number {
   return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1_000_000) : 0;
 }
 
-function mediaErrorText(error: MediaError | null): string {
-  switch (error?.code) {
-    case 1:
-      return 'Playback was aborted';
-    case 2:
-      return 'The stream could not be loaded (network error)';
-    case 3:
-      return 'The stream could not be decoded';
-    case 4:
-      return 'The stream format is not supported or the address could not be opened';
-    default:
-      return 'The stream could not be played';
-  }
-}
-
-/** The reason shown when the engine has no way to decode the stream (no Media Source, or not its codec). */
-const CANNOT_DECODE_TEXT = "This TV cannot decode this stream's video";
-
 /** hls.js's errors for a codec this engine's Media Source cannot take; no recovery helps there. */
 const CODEC_ERRORS = new Set([
   'manifestIncompatibleCodecsError',
@@ -74,6 +60,7 @@ function hlsFailureKind(data: ErrorData): FailureKind {
 }
 
 function hlsReason(data: ErrorData): string {
+  if (data.response?.text === PLAYLIST_TOO_LARGE_TEXT) return "The stream's playlist is too large to play";
   const status = data.response?.code;
   const suffix = status ? ` (HTTP ${status})` : '';
   return `The stream could not be played: ${data.details}${suffix}`;
@@ -168,7 +155,11 @@ export class HtmlVideoPlayer implements VideoPlayer {
     // `paused` turns false at once; the value must say so before the events arrive.
     this.cached = null;
     // A release settles a pending play, even on a stream that never starts.
-    await Promise.race([started, this.releaseSignal]);
+    try {
+      await Promise.race([started, this.releaseSignal]);
+    } catch (error) {
+      throw this.failure ?? refusedPlayError(error, this.video.error);
+    }
   }
 
   pause(): void {
@@ -249,14 +240,18 @@ export class HtmlVideoPlayer implements VideoPlayer {
     else this.video.src = this.address.href;
     await ready;
     this.isInitialized = true;
-    if (this.hls !== null) this.recovery = this.watch(this.hls);
+    const hls = this.hls;
+    this.recovery =
+      hls !== null
+        ? this.watch(hls, () => hls.latestLevelDetails?.live === true)
+        : this.watch(elementReload(this.video, this.address.href), () => false);
     this.notify();
   }
 
   /** Later failures of the started stream go to recovery; only a lost stream fails the player. */
-  private watch(hls: Hls): StreamRecovery {
-    return new StreamRecovery(hls, this.video, {
-      isLive: () => hls.latestLevelDetails?.live === true,
+  private watch(engine: RecoverableEngine, isLive: () => boolean): StreamRecovery {
+    return new StreamRecovery(engine, this.video, {
+      isLive,
       onWaitingChange: () => this.notify(),
       onGiveUp: (kind, reason) => this.fail(new VideoPlayerError(kind, reason)),
     });
@@ -283,12 +278,37 @@ export class HtmlVideoPlayer implements VideoPlayer {
       hls.once(HlsEngine.Events.MEDIA_ATTACHED, () => {
         if (this.hls === hls) hls.loadSource(this.address.href);
       });
+    // The engine plays the sound alone of a stream whose video it cannot take; the first
+    // segment's programme map tells.
+    let videoChecked = false;
+    hls.on(HlsEngine.Events.FRAG_LOADED, (_event, { frag, payload }) => {
+      if (this.hls !== hls || videoChecked || frag.type !== 'main') return;
+      const types = tsStreamTypes(new Uint8Array(payload));
+      videoChecked = types !== null;
+      if (types !== null && hasOnlyUndecodableVideo(types)) {
+        hls.stopLoad();
+        this.fail(new VideoPlayerError('unsupported', CANNOT_DECODE_TEXT));
+      }
+    });
     // A live playlist's refresh moves its live edge on, also while the picture is paused.
     hls.on(HlsEngine.Events.LEVEL_UPDATED, (_event, { details }) => {
       if (this.hls === hls && details.live) this.notify();
     });
     hls.on(HlsEngine.Events.ERROR, (_event, data) => {
-      if (this.hls !== hls || !data.fatal) return;
+      if (this.hls !== hls) return;
+      // A live stream's engine passes an unreadable segment over itself; an on-demand one retries
+      // it until the stream fails. Before the start, the same bytes would fail the same way.
+      const { frag } = data;
+      if (
+        data.details === 'fragParsingError' &&
+        frag?.type === 'main' &&
+        hls.latestLevelDetails?.live === false
+      ) {
+        if (this.recovery === null) this.fail(hlsErrorOf(data));
+        else this.recovery.skipBadSegment(frag.start, frag.end, hlsReason(data));
+        return;
+      }
+      if (!data.fatal) return;
       if (this.recovery !== null && !CODEC_ERRORS.has(data.details))
         this.recovery.handleFatal(hlsFailureKind(data), hlsReason(data));
       else this.fail(hlsErrorOf(data));

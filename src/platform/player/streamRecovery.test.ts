@@ -169,3 +169,37 @@ describe('fatal engine errors', () => {
     expect(calls).toEqual([]);
   });
 });
+
+describe('an unreadable segment of an on-demand stream', () => {
+  it('plays on to the segment, then jumps just past its end and loads on from there', async () => {
+    watch();
+    recovery.skipBadSegment(16, 18, 'bad');
+    recovery.skipBadSegment(16, 18, 'bad');
+    await progress(4000);
+    expect(calls).toEqual([]);
+    await progress(2000);
+    expect(media.currentTime).toBeCloseTo(18.3);
+    expect(calls).toEqual(['startLoad 18.3']);
+    expect(gaveUp).toEqual([]);
+  });
+
+  it('jumps at once when the position is inside the segment, and not when it is past it', async () => {
+    watch();
+    media.currentTime = 17;
+    recovery.skipBadSegment(16, 18, 'bad');
+    expect(calls).toEqual(['startLoad 18.3']);
+    // The engine's later retries of the same segment, with the position beyond it.
+    recovery.skipBadSegment(16, 18, 'bad');
+    await progress(checkEveryMs);
+    expect(calls).toEqual(['startLoad 18.3']);
+  });
+
+  it(`gives the stream up after ${maxAttempts} segments skipped in a row`, async () => {
+    watch();
+    for (let i = 0; i <= maxAttempts; i++) {
+      media.currentTime = 10 + 2 * i + 1;
+      recovery.skipBadSegment(10 + 2 * i, 12 + 2 * i, `bad ${i}`);
+    }
+    expect(gaveUp).toEqual([['media', `bad ${maxAttempts}`]]);
+  });
+});

@@ -56,6 +56,11 @@ export const DEFAULT_RECOVERY_TUNING: RecoveryTuning = {
 const PACE_TOLERANCE = 1.5;
 const PACE_SLACK_S = 0.25;
 
+/** The jump over an unreadable segment is made this close to its start (the buffered end). */
+const SKIP_LEAD_S = 0.3;
+/** How far past an unreadable segment's end playback resumes; beyond the engine's lookup tolerance. */
+const SKIP_PAST_S = 0.3;
+
 const STALL_REASON = 'The stream stopped and could not be resumed';
 
 /**
@@ -79,6 +84,9 @@ export class StreamRecovery {
   private playingSince: number | null = null;
   private readonly watchdog: ReturnType<typeof setInterval>;
   private stopped = false;
+  /** An unreadable segment ahead, jumped over when the position comes to it. */
+  private pendingSkip: { startS: number; endS: number } | null = null;
+  private readonly skippedStartsS = new Set<number>();
 
   constructor(
     private readonly engine: RecoverableEngine,
@@ -108,13 +116,51 @@ export class StreamRecovery {
     }
   }
 
+  /**
+   * A segment from `startS` to `endS` of an on-demand stream that cannot be read: playback goes on
+   * over what is buffered, then jumps over the segment and loads on from its end. Each segment
+   * skipped counts as an attempt, so a stream of nothing but such segments is lost in the end.
+   */
+  skipBadSegment(startS: number, endS: number, reason: string): void {
+    if (this.stopped || this.pendingSkip?.startS === startS) return;
+    // The engine's later retries of a segment skipped already; the jump is made again should the
+    // position come back to it.
+    if (this.skippedStartsS.has(startS)) {
+      this.pendingSkip = { startS, endS };
+      return;
+    }
+    if (this.attempts >= this.tuning.maxAttempts) {
+      this.giveUp('media', reason);
+      return;
+    }
+    this.attempts++;
+    this.skippedStartsS.add(startS);
+    this.pendingSkip = { startS, endS };
+    this.skipIfDue();
+  }
+
   /** Stops the watchdog; nothing is reported after it. */
   destroy(): void {
     this.stopped = true;
     clearInterval(this.watchdog);
   }
 
+  /** Jumps over the unreadable segment once the position has come to it. */
+  private skipIfDue(): void {
+    const skip = this.pendingSkip;
+    const position = this.media.currentTime;
+    if (skip === null || position < skip.startS - SKIP_LEAD_S) return;
+    this.pendingSkip = null;
+    if (position >= skip.endS) return;
+    // Just past the end: at the end itself the engine still finds the bad segment.
+    const resumeAtS = skip.endS + SKIP_PAST_S;
+    this.media.currentTime = resumeAtS;
+    this.engine.startLoad(resumeAtS);
+    this.lastProgressAt = this.now();
+  }
+
   private readonly check = (): void => {
+    this.skipIfDue();
     const now = this.now();
     const { media } = this;
     const elapsedS = (now - this.lastCheckAt) / 1000;
@@ -160,10 +206,7 @@ export class StreamRecovery {
   /** Counts an attempt; false, after reporting the stream lost, when none is left. */
   private allowAttempt(kind: FailureKind, reason: string): boolean {
     if (this.attempts >= this.tuning.maxAttempts) {
-      this.destroy();
-      this.engine.stopLoad();
-      this.setWaiting(false, false);
-      this.hooks.onGiveUp(kind, reason);
+      this.giveUp(kind, reason);
       return false;
     }
     this.attempts++;
@@ -172,6 +215,13 @@ export class StreamRecovery {
     this.playingSince = null;
     this.setWaiting(true, this.isStill);
     return true;
+  }
+
+  private giveUp(kind: FailureKind, reason: string): void {
+    this.destroy();
+    this.engine.stopLoad();
+    this.setWaiting(false, false);
+    this.hooks.onGiveUp(kind, reason);
   }
 
   private recoverMedia(): void {

@@ -1,6 +1,15 @@
 import type { Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstNonWebAddress, isWebAddress, type LoaderClass, webAddressesOnly } from './webAddressLoader';
+import {
+  firstNonWebAddress,
+  isPlaylistTooLarge,
+  isWebAddress,
+  type LoaderClass,
+  PLAYLIST_MAX_BYTES,
+  PLAYLIST_MAX_SEGMENTS,
+  PLAYLIST_TOO_LARGE_TEXT,
+  webAddressesOnly,
+} from './webAddressLoader';
 
 /** Stands in for hls.js's own loader and records what it was asked to load. */
 class RecordingLoader {
@@ -102,6 +111,17 @@ describe('playlists through webAddressesOnly', () => {
     },
   );
 
+  it.each(['manifest', 'level'])('fails a %s playlist beyond the caps as too large', (type) => {
+    const answer = load(type, `#EXTM3U\n${'#EXTINF:2,\ns.ts\n'.repeat(PLAYLIST_MAX_SEGMENTS + 1)}`);
+    expect(answer.onSuccess).not.toHaveBeenCalled();
+    expect(answer.onError).toHaveBeenCalledWith(
+      { code: 0, text: PLAYLIST_TOO_LARGE_TEXT },
+      expect.anything(),
+      null,
+      expect.anything(),
+    );
+  });
+
   it('leaves segments and keys, which are no playlists, to the address check alone', () => {
     const answer = load('media-fragment', 'file:///etc/passwd');
     expect(answer.onSuccess).toHaveBeenCalledOnce();
@@ -150,5 +170,18 @@ describe('isWebAddress', () => {
     ['httpx://a', false],
   ])('%s: %s', (url, expected) => {
     expect(isWebAddress(url)).toBe(expected);
+  });
+});
+
+describe('isPlaylistTooLarge', () => {
+  const segments = (count: number) => `#EXTM3U\n${'#EXTINF:2,\ns.ts\n'.repeat(count)}`;
+  it.each([
+    ['a short playlist', segments(3), false],
+    [`${PLAYLIST_MAX_SEGMENTS} segments`, segments(PLAYLIST_MAX_SEGMENTS), false],
+    [`${PLAYLIST_MAX_SEGMENTS + 1} segments`, segments(PLAYLIST_MAX_SEGMENTS + 1), true],
+    ['a text of the byte cap', 'x'.repeat(PLAYLIST_MAX_BYTES), false],
+    ['a text beyond the byte cap', 'x'.repeat(PLAYLIST_MAX_BYTES + 1), true],
+  ])('%s: %s', (_name, text, expected) => {
+    expect(isPlaylistTooLarge(text)).toBe(expected);
   });
 });

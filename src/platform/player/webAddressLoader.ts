@@ -1,9 +1,31 @@
 // hls.js loads whatever addresses a playlist names: variants, segments, keys. A hostile playlist
-// can name file:, data: or javascript: addresses; only http: and https: ones are loaded.
+// can name file:, data: or javascript: addresses; only http: and https: ones are loaded. It also
+// reads and parses a playlist of any size, again at every reload of a live one: playlists are
+// capped in bytes while they download, and in segments before they are parsed.
 import type { Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext, LoaderStats } from 'hls.js';
 
 /** A loader class as hls.js takes it in its `loader` setting. */
 export type LoaderClass = new (config: unknown) => Loader<LoaderContext>;
+
+/**
+ * A playlist is refused once this many bytes of it have arrived. A day of 2 s segments with
+ * 100-character addresses is about 5 MB; the largest real ones seen are well under 1 MiB.
+ */
+export const PLAYLIST_MAX_BYTES = 8 * 1024 * 1024;
+/** A playlist naming more segments than this is refused before the engine parses it (2.3 days of 2 s segments). */
+export const PLAYLIST_MAX_SEGMENTS = 100_000;
+/** The loader's error text for a refused playlist, which the player's reason reads. */
+export const PLAYLIST_TOO_LARGE_TEXT = 'The playlist is too large';
+
+/** Whether a playlist's text is beyond the caps in length or in segments. */
+export function isPlaylistTooLarge(playlist: string): boolean {
+  if (playlist.length > PLAYLIST_MAX_BYTES) return true;
+  let segments = 0;
+  for (let at = playlist.indexOf('#EXTINF'); at >= 0; at = playlist.indexOf('#EXTINF', at + 7)) {
+    if (++segments > PLAYLIST_MAX_SEGMENTS) return true;
+  }
+  return false;
+}
 
 /** Whether `url` (absolute, as hls.js resolves it) is an http: or https: address. */
 export function isWebAddress(url: string): boolean {
@@ -66,8 +88,18 @@ export function webAddressesOnly(Base: LoaderClass): LoaderClass {
     private refusal: ReturnType<typeof setTimeout> | null = null;
     private ownStats: LoaderStats | null = null;
 
+    /** The playlist loading now, watched for its size. */
+    private playlist: { context: LoaderContext; callbacks: LoaderCallbacks<LoaderContext> } | null = null;
+
     constructor(config: unknown) {
-      this.inner = new Base(config);
+      const { xhrSetup } = config as { xhrSetup?: XhrSetup };
+      this.inner = new Base({
+        ...(config as object),
+        xhrSetup: (xhr: XMLHttpRequest, url: string) => {
+          this.watchSize(xhr);
+          return xhrSetup?.(xhr, url);
+        },
+      });
     }
 
     get context(): LoaderContext | null {
@@ -89,9 +121,11 @@ export function webAddressesOnly(Base: LoaderClass): LoaderClass {
     ): void {
       if (isWebAddress(context.url)) {
         this.ownStats = null;
+        this.playlist = isPlaylistType(context) ? { context, callbacks } : null;
         this.inner.load(context, config, { ...callbacks, onSuccess: checkedPlaylists(callbacks) });
         return;
       }
+      this.playlist = null;
       const stats = emptyStats();
       this.ownStats = stats;
       this.inner.context = context;
@@ -101,13 +135,29 @@ export function webAddressesOnly(Base: LoaderClass): LoaderClass {
       }, 0);
     }
 
+    /** Refuses the playlist in `xhr` as soon as more than PLAYLIST_MAX_BYTES of it have come. */
+    private watchSize(xhr: XMLHttpRequest): void {
+      const playlist = this.playlist;
+      if (playlist === null) return;
+      const onProgress = (event: ProgressEvent) => {
+        if (event.loaded <= PLAYLIST_MAX_BYTES || this.playlist !== playlist) return;
+        xhr.removeEventListener('progress', onProgress);
+        this.playlist = null;
+        this.inner.abort();
+        playlist.callbacks.onError(tooLarge(), playlist.context, null, this.inner.stats);
+      };
+      xhr.addEventListener('progress', onProgress);
+    }
+
     abort(): void {
+      this.playlist = null;
       this.cancelRefusal();
       if (this.ownStats !== null) this.ownStats.aborted = true;
       this.inner.abort();
     }
 
     destroy(): void {
+      this.playlist = null;
       this.cancelRefusal();
       this.inner.destroy();
     }
@@ -131,6 +181,16 @@ export function webAddressesOnly(Base: LoaderClass): LoaderClass {
 // which is loaded only when a stream needs it).
 const PLAYLIST_TYPES = new Set(['manifest', 'level', 'audioTrack', 'subtitleTrack']);
 
+type XhrSetup = (xhr: XMLHttpRequest, url: string) => void | Promise<void>;
+
+function isPlaylistType(context: LoaderContext): boolean {
+  return PLAYLIST_TYPES.has(String(context.type));
+}
+
+function tooLarge(): { code: number; text: string } {
+  return { code: 0, text: PLAYLIST_TOO_LARGE_TEXT };
+}
+
 function refusalOf(address: string): { code: number; text: string } {
   return { code: 0, text: `${schemeOf(address)} addresses are not loaded` };
 }
@@ -140,10 +200,12 @@ function checkedPlaylists(
   callbacks: LoaderCallbacks<LoaderContext>,
 ): LoaderCallbacks<LoaderContext>['onSuccess'] {
   return (response, stats, context, networkDetails) => {
-    const isPlaylist = PLAYLIST_TYPES.has(String(context.type)) && typeof response.data === 'string';
-    const refused = isPlaylist
-      ? firstNonWebAddress(response.data as string, response.url || context.url)
-      : null;
+    const text = isPlaylistType(context) && typeof response.data === 'string' ? response.data : null;
+    if (text !== null && isPlaylistTooLarge(text)) {
+      callbacks.onError(tooLarge(), context, networkDetails, stats);
+      return;
+    }
+    const refused = text !== null ? firstNonWebAddress(text, response.url || context.url) : null;
     if (refused === null) callbacks.onSuccess(response, stats, context, networkDetails);
     else callbacks.onError(refusalOf(refused), context, networkDetails, stats);
   };

@@ -8,13 +8,13 @@ import { Icon } from '../../widgets/Icon';
 import { arrowBackIcon, errorIcon, movieIcon, playIcon, starIcon } from '../../widgets/icons';
 import { Spinner } from '../../widgets/Spinner';
 import { TVFocusableButton } from '../../widgets/TVFocusableButton';
-import { TVFocusableCard } from '../../widgets/TVFocusableCard';
 import { usePicture } from '../../widgets/usePicture';
 import { useNavigator } from '../navigation';
 import { useServices } from '../services';
 import { useScreenState } from '../useScreenState';
 import './DetailsScreen.css';
 import { DetailsScreenState, type DetailsSnapshot } from './DetailsScreenState';
+import { EpisodeRow } from './EpisodeRow';
 import type { EpisodesSection } from './episodes';
 import { useElementWidth } from './useElementWidth';
 
@@ -202,18 +202,11 @@ function EpisodesView({ state, section }: { state: DetailsScreenState; section: 
           ))}
         </ChipStrip>
       )}
-      <div className="details-episode-row" data-testid="details-episode-row">
-        {section.cards.map((card) => (
-          <TVFocusableCard
-            key={`${selectedSeason}-${card.key}`}
-            title={card.cardTitle}
-            imageUrl={card.imageUrl}
-            width={220}
-            height={150}
-            onTap={() => state.playEpisode(card)}
-          />
-        ))}
-      </div>
+      <EpisodeRow
+        key={selectedSeason.toString()}
+        cards={section.cards}
+        onPlay={(card) => state.playEpisode(card)}
+      />
     </section>
   );
 }

@@ -3,7 +3,9 @@ import type { VideoPlayer } from '../../platform/player/VideoPlayer';
 import { VideoPlayerError } from '../../platform/player/VideoPlayer';
 import { FakePlayerFactory } from '../../test/fakeVideoPlayer';
 import { ScreenState } from '../ScreenState';
-import { PlaybackSession, SWITCH_SETTLE_MS } from './PlaybackSession';
+import { PlaybackSession, START_LIMIT_MS, SWITCH_SETTLE_MS, startLimitReason } from './PlaybackSession';
+
+type FakeVideoPlayerOf = FakePlayerFactory['last'];
 
 /** The screen a session belongs to: its loads end one another, and all end with it. */
 class OwningScreen extends ScreenState<object> {
@@ -260,5 +262,39 @@ describe('dispose', () => {
     expect(factory.alive.size).toBe(0);
     await session.play(address(3));
     expect(factory.created.map((p) => p.address)).toEqual([address(0), address(1)]);
+  });
+});
+
+describe('the start time limit', () => {
+  it.each([
+    ['initialization', (_player: FakeVideoPlayerOf) => {}],
+    ['play', (player: FakeVideoPlayerOf) => player.finishInit()],
+  ])(
+    'a start whose %s does not complete in START_LIMIT_MS fails with the reason and frees its player',
+    async (_name, progress) => {
+      const session = openSession();
+      const done = session.play(address(0));
+      const player = factory.last;
+      progress(player);
+      await vi.advanceTimersByTimeAsync(START_LIMIT_MS - 1);
+      expect(events).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(events).toEqual([`failed VideoPlayerError: ${startLimitReason(START_LIMIT_MS)}`]);
+      expect(player.releaseCalled).toBe(true);
+      expect(session.controller).toBeNull();
+      expect(pendingTimers.size).toBe(0);
+    },
+  );
+
+  it('leaves no timer once a start has completed', async () => {
+    const session = openSession(true);
+    await session.play(address(0));
+    expect(events).toEqual(['started 0']);
+    expect(pendingTimers.size).toBe(0);
+  });
+
+  it('reads whole seconds', () => {
+    expect(startLimitReason(30_000)).toBe('The stream did not start within 30 s');
   });
 });

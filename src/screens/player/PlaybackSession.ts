@@ -1,4 +1,9 @@
-import type { PreparedStream, VideoPlayer, VideoPlayerFactory } from '../../platform/player/VideoPlayer';
+import {
+  type PreparedStream,
+  type VideoPlayer,
+  VideoPlayerError,
+  type VideoPlayerFactory,
+} from '../../platform/player/VideoPlayer';
 import type { Load } from '../ScreenState';
 
 /**
@@ -6,6 +11,18 @@ import type { Load } from '../ScreenState';
  * long, so a burst of presses starts one player for the stream it ends on.
  */
 export const SWITCH_SETTLE_MS = 250;
+
+/**
+ * A stream has this long to start (initialize and play): a host that never answers, or a file
+ * whose data stops after its headers, ends in the error view instead of loading for ever. Far
+ * beyond a start on a slow link, and short of the minutes the engines' own time limits add up to.
+ */
+export const START_LIMIT_MS = 30_000;
+
+/** The reason shown for a start that ran out of time. */
+export function startLimitReason(limitMs: number): string {
+  return `The stream did not start within ${Math.round(limitMs / 1000)} s`;
+}
 
 /** What a session tells its screen. Every call concerns the stream asked for last. */
 export interface PlaybackEvents {
@@ -34,6 +51,8 @@ export interface PlaybackSessionOptions {
    * settled, so only the stream a burst ends on); the new player owns it.
    */
   takePrepared?: (address: string) => PreparedStream | null;
+  /** How long a start may take; START_LIMIT_MS unless given. */
+  startLimitMs?: number;
 }
 
 /**
@@ -142,17 +161,38 @@ export class PlaybackSession {
     // Asked before the picture is placed, so that the stream's requests go out first.
     const initialized = player.initialize();
     this.showPicture();
+    const limit = this.startLimit();
     try {
-      await initialized;
+      await Promise.race([initialized, limit.expired]);
       if (!wanted()) return;
       player.setVolume(this.volume);
-      await player.play();
+      await Promise.race([player.play(), limit.expired]);
       if (!wanted()) return;
       this.startedPlayer = player;
       this.options.events.started(player);
     } catch (error) {
-      if (wanted()) this.options.events.failed(error);
+      if (!wanted()) return;
+      // The player that ran out of time stops loading.
+      if (limit.hasExpired && this.current === player) this.releaseCurrent();
+      this.options.events.failed(error);
+    } finally {
+      limit.cancel();
     }
+  }
+
+  /** A promise that rejects once the start has taken its time limit, unless cancelled first. */
+  private startLimit() {
+    const limitMs = this.options.startLimitMs ?? START_LIMIT_MS;
+    const limit = { hasExpired: false, expired: Promise.resolve(), cancel: () => {} };
+    limit.expired = new Promise<void>((_resolve, reject) => {
+      limit.cancel = this.options.setTimer(() => {
+        limit.hasExpired = true;
+        reject(new VideoPlayerError('network', startLimitReason(limitMs)));
+      }, limitMs);
+    });
+    // Raced only while the start waits; after that nobody listens.
+    limit.expired.catch(() => {});
+    return limit;
   }
 
   private readonly onPlayerChange = (): void => {

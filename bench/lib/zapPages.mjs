@@ -136,7 +136,7 @@ export const APP_PROBE = () => {
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
 };
 
-// The zap over channels of one colour each (bench/zapMedia.mjs), in any page: from the key event to
+// The zap over channels of one colour each (bench/lib/zapMedia.mjs), in any page: from the key event to
 // the first frame presented, while its <video> is visible, in the colour of the channel after the
 // one on screen. A frame's colour is read by drawing it into a canvas of 8 x 8 pixels, only while a
 // switch is waited for, so both pages pay the same few milliseconds once per switch. Every <video>

@@ -133,7 +133,7 @@ console.log(
 const quietUntil = performance.now() + 2000;
 describe('before', await watch(server.pid, () => performance.now() > quietUntil));
 
-const attacker = fork(new URL('./idleFloodClient.mjs', import.meta.url), {
+const attacker = fork(new URL('./lib/idleFloodClient.mjs', import.meta.url), {
   env: { ...process.env, FLOOD_PORT: String(port), FLOOD_CONNECTIONS: String(floodConnections) },
 });
 flood.push(attacker);

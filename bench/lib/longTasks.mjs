@@ -1,7 +1,8 @@
 // The long tasks of a page's main thread while an action runs, each with what it spent its time
 // on, from a DevTools trace: the top-level task events of the renderer's main thread and the
 // events nested in them (script calls, garbage collection, style and layout, paint, image
-// decoding). For a page driven over the bare DevTools protocol (`launchDevtoolsChromium`).
+// decoding). For a page driven over the bare DevTools protocol (`launchChromium({ driver:
+// 'devtools' })`).
 
 // Few categories: the detailed ones make every task much longer on a throttled CPU.
 const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-v8.gc'];

@@ -7,7 +7,7 @@
 // many bits as camera pictures do.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { isDebian } from '../scripts/find-chromium.mjs';
+import { isDebian } from '../../scripts/find-chromium.mjs';
 
 /** The channels' colours as 0xRRGGBB, in channel order. */
 export const CHANNEL_COLOURS = [0xc81e1e, 0x1ea03c, 0x1e46c8];

@@ -1,6 +1,6 @@
-// The attacker of the idle-flood benchmark, in its own process: holds FLOOD_CONNECTIONS
-// connections to the demo server from 127.0.0.1 without sending a byte, and opens each again a
-// second after the server closes it. Reports { open, opened, closed } to its parent each second.
+// The attacker of the idle flood benchmark (bench/idleFlood.bench.mjs), in its own process: holds
+// FLOOD_CONNECTIONS connections to the demo server from 127.0.0.1 without sending a byte, and opens
+// each again a second after the server closes it. Reports { open, opened, closed } to its parent each second.
 import { connect } from 'node:net';
 
 const port = Number(process.env.FLOOD_PORT);

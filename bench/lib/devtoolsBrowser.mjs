@@ -1,37 +1,10 @@
-// Chromium driven over the DevTools protocol by chrome-remote-interface, for measurements that a
-// test driver would disturb: Playwright enables the Network domain on every page, and Chromium then
-// keeps a record of every request (with a replay copy of every XHR) for as long as the page lives,
-// among the page's objects in a heap snapshot (in Blink's heap: the JS heap's figure leaves them
-// out). A TV has no DevTools attached; here only the domains a measurement asks for are enabled,
-// and Network is never one of them.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
-import CDP from 'chrome-remote-interface';
-import { findChromium } from '../scripts/find-chromium.mjs';
-
-// Shared with the browser tests' configuration.
-const CHROMIUM_ARGS = JSON.parse(
-  readFileSync(new URL('../scripts/chromium-args.json', import.meta.url), 'utf8'),
-);
-
-// What Playwright's headless launch adds that bears on a page's work: no throttling of timers or
-// renderers, and the audio muted.
-const HEADLESS_ARGS = [
-  '--headless',
-  '--no-sandbox',
-  '--mute-audio',
-  '--hide-scrollbars',
-  '--disable-background-timer-throttling',
-  '--disable-backgrounding-occluded-windows',
-  '--disable-renderer-backgrounding',
-  '--disable-dev-shm-usage',
-  '--disable-extensions',
-  '--disable-default-apps',
-  '--no-startup-window',
-];
+// A browser driven over the bare DevTools protocol by chrome-remote-interface, for measurements
+// that a test driver would disturb: Playwright enables the Network domain on every page, and
+// Chromium then keeps a record of every request (with a replay copy of every XHR) for as long as
+// the page lives, among the page's objects in a heap snapshot (in Blink's heap: the JS heap's
+// figure leaves them out). A TV has no DevTools attached; here only the domains a measurement asks
+// for are enabled, and Network is never one of them. Started by `launchChromium({ driver:
+// 'devtools' })` (bench/lib/chromium.mjs).
 
 // The key events Playwright sends for a press of a key (without the text Enter types).
 const KEYS = {
@@ -90,42 +63,12 @@ class DevtoolsPage {
   }
 }
 
-/** The browser's DevTools address, which Chromium writes into its profile once it listens. */
-async function devtoolsAddress(userDataDir) {
-  const file = join(userDataDir, 'DevToolsActivePort');
-  for (let tries = 0; tries < 300; tries++) {
-    try {
-      const [port, path] = readFileSync(file, 'utf8').split('\n');
-      if (path) return { port: Number(port), path };
-    } catch {
-      // not written yet
-    }
-    await sleep(50);
-  }
-  throw new Error('Chromium did not open its DevTools port');
-}
-
 /**
- * Chromium with the benchmarks' flags, driven over its DevTools port. `newPage` opens a page of
- * the given size with an optional script run before the page's own, and loads `url`.
+ * The browser behind `client`, a DevTools connection to it. `newPage` opens a page of the given
+ * size in a browser context of its own, with an optional script run before the page's own, and
+ * loads `url`; `close` ends the browser, then calls `whenClosed`.
  */
-export async function launchDevtoolsChromium(extraArgs = []) {
-  const userDataDir = mkdtempSync(join(tmpdir(), 'bench-chromium-'));
-  const child = spawn(
-    findChromium(),
-    [
-      ...CHROMIUM_ARGS,
-      ...HEADLESS_ARGS,
-      ...extraArgs,
-      `--user-data-dir=${userDataDir}`,
-      '--remote-debugging-address=127.0.0.1',
-      '--remote-debugging-port=0',
-    ],
-    { stdio: 'ignore' },
-  );
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  const { port, path } = await devtoolsAddress(userDataDir);
-  const client = await CDP({ host: '127.0.0.1', port, target: path, local: true });
+export function devtoolsBrowser(client, whenClosed) {
   return {
     async newPage(url, { width, height, initScript }) {
       const { browserContextId } = await client.send('Target.createBrowserContext');
@@ -157,8 +100,7 @@ export async function launchDevtoolsChromium(extraArgs = []) {
     async close() {
       await client.send('Browser.close').catch(() => {});
       await client.close().catch(() => {});
-      await exited;
-      rmSync(userDataDir, { recursive: true, force: true });
+      await whenClosed();
     },
   };
 }

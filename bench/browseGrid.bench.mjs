@@ -3,9 +3,9 @@
 // in the same run, holding ArrowDown through the grid; the JS heap each further movie retains is
 // reported against its goal.
 //
-//   npm run bench browse-grid            (BENCH_PORT picks the server's port, default 4277)
-//   BENCH_HEAP_SNAPSHOT=dir npm run bench browse-grid     (also writes each case's heap snapshot)
-//   BENCH_JS_FLAGS='--no-sparkplug --no-maglev --no-turbofan' npm run bench browse-grid
+//   npm run bench browseGrid             (BENCH_PORT picks the server's port, default 4277)
+//   BENCH_HEAP_SNAPSHOT=dir npm run bench browseGrid      (also writes each case's heap snapshot)
+//   BENCH_JS_FLAGS='--no-sparkplug --no-maglev --no-turbofan' npm run bench browseGrid
 //                                        (flags for the page's engine: here, no compiled code)
 //
 // Two snapshots compare in the Memory panel of Chromium's DevTools (load both, then "Comparison").
@@ -19,7 +19,7 @@ import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
-import { launchChromium } from './launchChromium.mjs';
+import { launchChromium } from './lib/chromium.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4277);
 const origin = `http://127.0.0.1:${port}`;
@@ -84,7 +84,7 @@ const server = createServer((req, res) => {
 });
 await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
 
-const browser = await launchChromium(JS_FLAGS ? [`--js-flags=${JS_FLAGS}`] : []);
+const browser = await launchChromium({ args: JS_FLAGS ? [`--js-flags=${JS_FLAGS}`] : [] });
 
 /** Installs the key-to-paint probe: each key-down is timed until the frame after its paint. */
 function installProbe() {

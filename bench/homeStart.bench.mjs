@@ -11,7 +11,7 @@ import { randomBytes } from 'node:crypto';
 import { buildServer } from '../scripts/build-server.mjs';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
-import { launchChromium } from './launchChromium.mjs';
+import { launchChromium } from './lib/chromium.mjs';
 
 const SPLASH_MS = 1900 + 500;
 const port = Number(process.env.BENCH_PORT ?? 4205);

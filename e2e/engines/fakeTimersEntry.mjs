@@ -1,0 +1,2 @@
+// What the page's bundle of the fake-timer library holds (e2e/engines/fakeTimersBundle.mjs).
+export { withGlobal } from '@sinonjs/fake-timers';
