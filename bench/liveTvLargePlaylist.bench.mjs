@@ -19,6 +19,9 @@
 //                                                    the traced tasks, for a quick look)
 //   BENCH_TRACE_DIR=/tmp/traces ...                 (keeps the traced opens' events and profiles)
 //   BENCH_QUICK=1 ...                               (only the opens over the bare protocol)
+//   BENCH_GUIDE=1 ...                               (the large playlist names the demo server's
+//                                                    guide of its 20,000 channels, read while the
+//                                                    tiles show)
 //
 // Over the bare protocol, one more open of each playlist is traced, and every task over the goal
 // is listed with what it spent its time on (the trace itself makes tasks somewhat longer).
@@ -36,6 +39,7 @@ const CHANNELS = Number(process.env.BENCH_CHANNELS ?? 20_000);
 const GROUPS = 280;
 const OPENS = Number(process.env.BENCH_OPENS ?? 5);
 const QUICK = process.env.BENCH_QUICK === '1';
+const WITH_GUIDE = process.env.BENCH_GUIDE === '1';
 const FROZEN_FRAME_LIMIT_MS = 200;
 const THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 1);
 const TASK_GOAL_MS = THROTTLE > 1 ? 100 : 50;
@@ -64,9 +68,13 @@ async function main() {
       channels: CHANNELS,
       groups: GROUPS,
       logoPadding: Number(process.env.BENCH_LOGO_PADDING ?? 640),
+      guideUrl: WITH_GUIDE ? `${origin}/tv/guides/bench-20000.xml.gz` : undefined,
     }),
   );
-  console.log(`playlist: ${CHANNELS} channels in ${GROUPS} groups, ${(playlist.length / 1e6).toFixed(1)} MB`);
+  console.log(
+    `playlist: ${CHANNELS} channels in ${GROUPS} groups, ${(playlist.length / 1e6).toFixed(1)} MB` +
+      (WITH_GUIDE ? ', with a guide of 20,000 channels' : ''),
+  );
 
   const upstream = spawn('node', ['build/server/main.js'], {
     env: { ...process.env, PORT: String(upstreamPort), HOST: '127.0.0.1', DIST_DIR: 'build/bench-app' },

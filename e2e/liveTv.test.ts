@@ -1,5 +1,6 @@
 import { parsePlaylist } from '../src/api/playlist';
-import { expect, type Page, test } from './driver';
+import { cardName } from './cardName.ts';
+import { expect, type Locator, type Page, test } from './driver';
 import { injectFault } from './faults.ts';
 import { logicalBox } from './logical.ts';
 import { remote } from './remote.ts';
@@ -28,8 +29,8 @@ test('a chosen group plays its third channel and the player wraps within the gro
 
   const grid = page.getByRole('region', { name: 'Live TV' });
   const firstOther = channels.find((channel) => channel.group !== 'Sports');
-  await expect(grid.getByRole('button', { name: firstOther?.name, exact: true })).toHaveCount(0);
-  const third = grid.getByRole('button', { name: sports[2].name, exact: true });
+  await expect(grid.getByRole('button', { name: cardName(firstOther?.name ?? '') })).toHaveCount(0);
+  const third = grid.getByRole('button', { name: cardName(sports[2].name) });
   await third.focus();
   await page.keyboard.press('Enter');
 
@@ -43,7 +44,7 @@ test('a chosen group plays its third channel and the player wraps within the gro
   // Back in the list, the group is still chosen.
   await page.keyboard.press('Escape');
   await expect(third).toBeVisible();
-  await expect(grid.getByRole('button', { name: firstOther?.name, exact: true })).toHaveCount(0);
+  await expect(grid.getByRole('button', { name: cardName(firstOther?.name ?? '') })).toHaveCount(0);
 });
 
 test('every visit from the rail is entered on the first chip, also after a visit that went into the grid', async ({
@@ -194,4 +195,107 @@ test('a group chosen while the grid is scrolled down starts at its own top, and 
     await expect(chip).toBeFocused();
   }
   await expect(body.getByRole('button', { name: 'Channel 150', exact: true })).toHaveCount(0);
+});
+
+interface GuideProgramme {
+  title: string;
+  startMs: number;
+  stopMs: number;
+}
+
+const guideInstant = (time: string) =>
+  Date.UTC(
+    +time.slice(0, 4),
+    +time.slice(4, 6) - 1,
+    +time.slice(6, 8),
+    +time.slice(8, 10),
+    +time.slice(10, 12),
+  );
+const xmlText = (text: string) =>
+  text
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&');
+
+/** The programmes of the demo guide by channel id, read from the guide document itself. */
+function guideProgrammes(xml: string): Map<string, GuideProgramme[]> {
+  const byChannel = new Map<string, GuideProgramme[]>();
+  const pattern =
+    /<programme start="(\d{14}) \+0000" stop="(\d{14}) \+0000" channel="([^"]+)"><title lang="en">([^<]*)<\/title>/g;
+  for (const [, start, stop, channel, title] of xml.matchAll(pattern)) {
+    const programmes = byChannel.get(channel) ?? [];
+    programmes.push({ title: xmlText(title), startMs: guideInstant(start), stopMs: guideInstant(stop) });
+    byChannel.set(channel, programmes);
+  }
+  return byChannel;
+}
+
+const onAt = (programmes: readonly GuideProgramme[] | undefined, atMs: number) =>
+  programmes?.find((programme) => programme.startMs <= atMs && atMs < programme.stopMs);
+
+const barFill = (tile: Locator) =>
+  tile.locator('.tv-card__progress-fill').evaluate((fill) => {
+    const scale = /scaleX\(([\d.e-]+)\)/.exec((fill as HTMLElement).style.transform);
+    return scale === null ? Number.NaN : Number(scale[1]);
+  });
+
+test('each tile shows the programme on now under the channel name, with how far it has run', async ({
+  page,
+  request,
+}) => {
+  const playlist = await (await request.get('/tv/tv.m3u')).text();
+  const channels = parsePlaylist(playlist);
+  const ids = [...playlist.matchAll(/tvg-id="([^"]+)"/g)].map((match) => match[1]);
+  const programmes = guideProgrammes(await (await request.get('/tv/guide.xml')).text());
+  const firstTiles = channels
+    .slice(0, 5)
+    .map((channel, i) => ({ channel, programmes: programmes.get(ids[i]) }));
+  // A moment of today at which one of the first tiles shows a title with markup in it.
+  const today = Math.floor(Date.now() / 86_400_000) * 86_400_000;
+  const moments = Array.from({ length: 96 }, (_, i) => today + 10 * 60_000 + i * 15 * 60_000);
+  const nowMs = moments.find((at) =>
+    firstTiles.some((tile) => onAt(tile.programmes, at)?.title.includes('<')),
+  );
+  if (nowMs === undefined) throw new Error('no programme with markup in its title today');
+  await page.clock.install({ time: nowMs });
+  await openPlace(page, 'Live TV');
+
+  const grid = page.locator('.live-tv-body');
+  for (const { channel, programmes: ofChannel } of firstTiles) {
+    const on = onAt(ofChannel, nowMs);
+    if (on === undefined) throw new Error(`nothing on ${channel.name}`);
+    const tile = grid.getByRole('button', { name: cardName(channel.name) });
+    await expect(tile.locator('.tv-card__subtitle')).toHaveText(on.title);
+    await expect(tile).toHaveAccessibleName(`${channel.name}, ${on.title}`);
+    // The clock runs on while the test reads: the bar shows at least the share run at the start.
+    const share = (nowMs - on.startMs) / (on.stopMs - on.startMs);
+    expect(await barFill(tile)).toBeGreaterThanOrEqual(share - 1e-6);
+    expect(await barFill(tile)).toBeLessThan(share + 0.05);
+  }
+
+  // At the end of the first tile's programme, the next one takes its place.
+  const first = firstTiles[0];
+  const on = onAt(first.programmes, nowMs);
+  const next = onAt(first.programmes, on?.stopMs ?? 0);
+  await page.clock.runFor((on?.stopMs ?? 0) - nowMs);
+  const tile = grid.getByRole('button', { name: cardName(first.channel.name) });
+  await expect(tile.locator('.tv-card__subtitle')).toHaveText(next?.title ?? '');
+  await expect.poll(() => barFill(tile)).toBeLessThan(0.05);
+});
+
+test('a guide that fails leaves the tiles as they are without one', async ({ page }) => {
+  const playlist =
+    '#EXTM3U url-tvg="/tv/no-such-guide.xml"\n#EXTINF:-1 tvg-id="demo.1",Channel A\n/media/live/1/index.m3u8\n';
+  await injectFault(page, { path: '/tv/tv.m3u', body: playlist, contentType: 'audio/x-mpegurl' });
+  // The guide is read on a worker of its own, which ends once the read is over.
+  const guideRead = page
+    .waitForEvent('worker')
+    .then((worker) => new Promise<void>((resolve) => worker.on('close', () => resolve())));
+  await openPlace(page, 'Live TV');
+  const tile = page.locator('.live-tv-body').getByRole('button', { name: 'Channel A', exact: true });
+  await expect(tile).toBeVisible();
+  await guideRead;
+  await expect(tile.locator('.tv-card__subtitle, .tv-card__progress')).toHaveCount(0);
+  await expect(tile).toHaveAccessibleName('Channel A');
 });

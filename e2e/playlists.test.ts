@@ -1,3 +1,4 @@
+import { cardName } from './cardName';
 import { expect, type Page, test } from './driver';
 import { injectFault } from './faults';
 
@@ -13,7 +14,8 @@ const grid = (page: Page) => page.getByRole('region', { name: 'Live TV' });
 test('a playlist served without a charset keeps its UTF-8 names', async ({ page }) => {
   await injectFault(page, { path: '/tv/tv.m3u', contentType: 'audio/x-mpegurl' });
   await openLiveTv(page);
-  await expect(grid(page).getByRole('button', { name: 'Télé Monde', exact: true })).toBeVisible();
+  // The demo playlist names a guide: the tile's name may go on with the programme on now.
+  await expect(grid(page).getByRole('button', { name: cardName('Télé Monde') })).toBeVisible();
 });
 
 test('a playlist whose lines end in CR alone shows its channels', async ({ page }) => {

@@ -3,9 +3,12 @@
 // proxy) and a stream of the demo's.
 import { createServer, request } from 'node:http';
 
-/** The playlist of `channels` channels in `groups` groups, for an app served from `origin`. */
-export function largePlaylist(origin, { channels, groups, logoPadding = 640 }) {
-  const lines = ['#EXTM3U'];
+/**
+ * The playlist of `channels` channels in `groups` groups, for an app served from `origin`; its
+ * header names `guideUrl` as its programme guide when one is given.
+ */
+export function largePlaylist(origin, { channels, groups, logoPadding = 640, guideUrl }) {
+  const lines = [guideUrl === undefined ? '#EXTM3U' : `#EXTM3U url-tvg="${guideUrl}"`];
   const padding = 'p'.repeat(logoPadding);
   for (let i = 0; i < channels; i++) {
     const group = `Group ${String(i % groups).padStart(3, '0')}`;

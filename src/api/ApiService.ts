@@ -1,6 +1,7 @@
 import { getChunksWithTimeLimit, getWithTimeLimit, type HttpAnswer } from '../platform/http';
 import { nextTask } from '../platform/scheduler';
 import { decodeTextFileInPieces } from '../platform/textDecoding';
+import { guideAddressesOf } from './guide/guideAddresses';
 import { type PlaylistGuide, readPlaylistGuideInPieces } from './guide/guideKeys';
 import { isJsonObject, type JsonObject, type JsonValue, kindOf, member, parseJson, textFormOr } from './json';
 import type { LiveTvChannel } from './LiveTvChannel';
@@ -55,6 +56,18 @@ export const PLAYLIST_MAX_BYTES = 64_000_000;
 export const PLAYLIST_MAX_CHANNELS = 200_000;
 
 /**
+ * The playlist's first line, when its first piece holds it; null when that piece is blank (the
+ * header is then found by the whole walk).
+ */
+function headerOf(pieces: readonly string[]): string | null {
+  const text = pieces[0] ?? '';
+  const start = text.search(/\S/);
+  if (start < 0) return null;
+  const end = text.indexOf('\n', start);
+  return text.slice(start, end < 0 ? text.length : end).trim();
+}
+
+/**
  * Every request of the system to the content server, and the rules that turn stored media paths
  * into addresses. Keeps no state between calls: no cache, no retry.
  */
@@ -64,8 +77,16 @@ export interface LiveTvPlaylist {
   readonly guide: PlaylistGuide;
 }
 
+/** The live TV playlist's channels, and the guide side of the same text, read when asked. */
+export interface LiveTvChannelsThenGuide {
+  readonly channels: LiveTvChannel[];
+  /** Reads the guide side from the text already downloaded; no guide on any failure. */
+  readonly guide: () => Promise<PlaylistGuide>;
+}
+
 const NO_GUIDE: PlaylistGuide = { addresses: [], keys: [] };
 const noPlaylist = (): LiveTvPlaylist => ({ channels: [], guide: NO_GUIDE });
+const noGuide = async (): Promise<PlaylistGuide> => NO_GUIDE;
 
 export class ApiService {
   private readonly apiBase: string;
@@ -155,6 +176,17 @@ export class ApiService {
    * header and each channel's guide key (`keys[i]` for `channels[i]`). No guide on any failure.
    */
   async fetchLiveTvPlaylist(signal?: AbortSignal, withGuide = true): Promise<LiveTvPlaylist> {
+    const { channels, guide } = await this.fetchLiveTvChannelsThenGuide(signal);
+    const playlistGuide = withGuide ? await guide() : NO_GUIDE;
+    return signal?.aborted ? noPlaylist() : { channels, guide: playlistGuide };
+  }
+
+  /**
+   * `fetchLiveTvChannels`, with the guide side of the same text read only when asked for, so that
+   * a screen can show the channels first. A playlist whose header names no guide is not walked
+   * again. Once `signal` aborts, the guide side is read no further and there is no guide.
+   */
+  async fetchLiveTvChannelsThenGuide(signal?: AbortSignal): Promise<LiveTvChannelsThenGuide> {
     const playlistUrl = `${this.config.contentServerOrigin}/tv/tv.m3u`;
     const pause = () => (signal?.aborted ? Promise.reject(new Error('the load was abandoned')) : nextTask());
     try {
@@ -167,13 +199,16 @@ export class ApiService {
         signal,
         pause,
       });
-      if (answer.status !== 200) return noPlaylist();
+      if (answer.status !== 200) return { channels: [], guide: noGuide };
       const pieces = await decodeTextFileInPieces(answer.chunks, answer.contentType, pause);
       const channels = await parsePlaylistInSlices(pieces, pause, playlistUrl, PLAYLIST_MAX_CHANNELS);
-      const guide = withGuide ? await readPlaylistGuideInPieces(pieces, pause, playlistUrl) : NO_GUIDE;
+      const header = headerOf(pieces);
+      if (header !== null && guideAddressesOf(header, playlistUrl).length === 0)
+        return { channels, guide: noGuide };
+      const guide = () => readPlaylistGuideInPieces(pieces, pause, playlistUrl).catch(() => NO_GUIDE);
       return { channels, guide };
     } catch {
-      return noPlaylist();
+      return { channels: [], guide: noGuide };
     }
   }
 

@@ -19,6 +19,10 @@ export type TVFocusableCardProps = CardSize & {
   imageUrl: string;
   rating?: string;
   badge?: string;
+  /** A line under the title (a channel's programme on now), named after it; none when absent. */
+  subtitle?: string;
+  /** A thin bar under the title, filled from 0 to 1 (how far a programme has run); none when absent. */
+  progress?: number;
   /** Called on select, enter, space, game button A or a tap; focus stays where it is. */
   onTap: () => void;
   /** Called once per real focus change, with the new state. */
@@ -45,8 +49,15 @@ const FOCUS_REACH = [
  * What a screen reader says for the card: the texts the card shows, in reading order, title
  * first ("Quiet Harbor, 8.0, HD"), so the spoken name matches what a viewer sees and can say.
  */
-function cardName(title: string, rating: string | undefined, badge: string | undefined): string {
-  return [title, rating, badge?.toUpperCase()].filter((text) => text !== undefined && text !== '').join(', ');
+function cardName(
+  title: string,
+  subtitle: string | undefined,
+  rating: string | undefined,
+  badge: string | undefined,
+): string {
+  return [title, subtitle, rating, badge?.toUpperCase()]
+    .filter((text) => text !== undefined && text !== '')
+    .join(', ');
 }
 
 /** The poster tile: grows, gets a red frame and glow, and shows a play symbol while focused. */
@@ -55,6 +66,8 @@ export function TVFocusableCard({
   imageUrl,
   rating,
   badge,
+  subtitle,
+  progress,
   width,
   height,
   fill,
@@ -72,7 +85,7 @@ export function TVFocusableCard({
     <div
       role="button"
       tabIndex={0}
-      aria-label={cardName(title, rating, badge)}
+      aria-label={cardName(title, subtitle, rating, badge)}
       className="tv-card"
       data-own-keys=""
       {...{ [FOCUS_REACH_ATTRIBUTE]: FOCUS_REACH }}
@@ -92,6 +105,8 @@ export function TVFocusableCard({
           {/* The blanks between the texts keep them apart as words, as they are drawn apart. */}
           <div className="tv-card__caption">
             <span className="tv-card__title">{title}</span>{' '}
+            {subtitle ? <span className="tv-card__subtitle">{subtitle}</span> : null}
+            {progress === undefined ? null : <ProgressBar progress={progress} />}
             {rating ? (
               <span className="tv-card__rating">
                 <Icon className="tv-card__star" svg={starIcon} size={12} />
@@ -103,6 +118,16 @@ export function TVFocusableCard({
         </div>
         <div className="tv-card__ring" />
       </div>
+    </div>
+  );
+}
+
+/** The thin bar; drawn by scaling its fill, so a refresh repaints no text. */
+function ProgressBar({ progress }: { progress: number }) {
+  const filled = Number.isFinite(progress) ? Math.min(1, Math.max(0, progress)) : 0;
+  return (
+    <div className="tv-card__progress" aria-hidden="true">
+      <div className="tv-card__progress-fill" style={{ transform: `scaleX(${filled})` }} />
     </div>
   );
 }

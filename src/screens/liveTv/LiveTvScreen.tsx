@@ -46,9 +46,12 @@ export function LiveTvScreen() {
         padding={16}
         renderItem={(index) => {
           const channel = shownChannels[index];
+          const onNow = state.programmeOnNow(index);
           return (
             <TVFocusableCard
               title={api.shown(channel.name)}
+              subtitle={onNow?.title}
+              progress={onNow?.progress}
               imageUrl={channel.logoUrl}
               fill
               onTap={() => state.openChannel(index)}

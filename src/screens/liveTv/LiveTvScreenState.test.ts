@@ -1,11 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { channelXml, guideXml, programmeXml } from '../../api/guide/guideFixtures';
+import { ProgrammeGuide } from '../../api/guide/ProgrammeGuide';
+import { readGuide } from '../../api/guide/readGuide';
 import type { LiveTvChannel } from '../../api/LiveTvChannel';
 import { laterTask, type Schedule } from '../../platform/scheduler';
 import { testApiService } from '../../test/catalogueServer';
 import { type FixtureServer, startFixtureServer } from '../../test/httpFixture';
 import { manualFrames } from '../../test/manualFrames';
+import { pendingTimersOf } from '../../test/screenTimers';
 import type { Route } from '../navigation';
-import { LIVE_TV_ERROR_TEXT, type LiveTvApi, LiveTvScreenState } from './LiveTvScreenState';
+import { type GuideLoader, LIVE_TV_ERROR_TEXT, type LiveTvApi, LiveTvScreenState } from './LiveTvScreenState';
 
 interface Entry {
   name: string;
@@ -245,9 +249,9 @@ describe('LiveTvScreenState', () => {
     const downloads: Promise<LiveTvChannel[]>[] = [];
     const watched: LiveTvApi = {
       shown: (text, maxChars) => api.shown(text, maxChars),
-      fetchLiveTvChannels: (signal) => {
-        const download = api.fetchLiveTvChannels(signal);
-        downloads.push(download);
+      fetchLiveTvChannelsThenGuide: (signal) => {
+        const download = api.fetchLiveTvChannelsThenGuide(signal);
+        downloads.push(download.then((playlist) => playlist.channels));
         return download;
       },
     };
@@ -292,4 +296,217 @@ describe('LiveTvScreenState', () => {
       expect(before).toMatchObject({ isLoading: true, channels: [] });
     },
   );
+});
+
+describe('LiveTvScreenState with a programme guide', () => {
+  const NOW = Date.parse('2027-01-04T10:15:00Z');
+  const GUIDE_PATH = '/tv/guide.xml';
+
+  /** Two channels with guide ids, and one the guide does not know. */
+  function servePlaylistWithGuide(): void {
+    const body = [
+      `#EXTM3U url-tvg="${server.origin}${GUIDE_PATH}"`,
+      '#EXTINF:-1 tvg-id="news.test" group-title="News",News One',
+      'http://streams.example/news.m3u8',
+      '#EXTINF:-1 tvg-id="film.test" group-title="Films",Film One',
+      'http://streams.example/film.m3u8',
+      '#EXTINF:-1 tvg-id="quiet.test" group-title="Films",Quiet One',
+      'http://streams.example/quiet.m3u8',
+    ].join('\n');
+    server.route('/tv/tv.m3u', { body, headers: { 'content-type': 'audio/x-mpegurl' } });
+  }
+
+  const guide = guideXml(
+    channelXml('news.test', 'News One'),
+    channelXml('film.test', 'Film One'),
+    programmeXml({
+      channel: 'news.test',
+      start: '2027-01-04T10:00:00',
+      stop: '2027-01-04T10:30:00',
+      title: '&lt;b&gt;Morning&lt;/b&gt; News',
+    }),
+    programmeXml({
+      channel: 'news.test',
+      start: '2027-01-04T10:30:00',
+      stop: '2027-01-04T11:00:00',
+      title: 'Weather',
+    }),
+    programmeXml({
+      channel: 'film.test',
+      start: '2027-01-04T09:15:00',
+      stop: '2027-01-04T11:15:00',
+      title: 'The Long Film',
+    }),
+  );
+
+  /**
+   * The guide read on the test's own thread (Node has no worker for the app's reading thread), by
+   * the same reader; every read it starts is kept with its signal.
+   */
+  function guideReads(): {
+    loader: GuideLoader;
+    reads: Array<{ signal: AbortSignal; done: Promise<unknown> }>;
+  } {
+    const reads: Array<{ signal: AbortSignal; done: Promise<unknown> }> = [];
+    const loader: GuideLoader = (playlistGuide, channels, { signal }) => {
+      const read = (async () => {
+        if (playlistGuide.addresses.length === 0) return null;
+        const { table } = await readGuide(
+          {
+            addresses: playlistGuide.addresses,
+            channelNames: channels.map((channel) => channel.name),
+            keys: playlistGuide.keys,
+            nowMs: Date.now(),
+          },
+          { signal },
+        );
+        return table.starts.length === 0 ? null : new ProgrammeGuide(table);
+      })();
+      reads.push({ signal: signal ?? new AbortController().signal, done: read.catch(() => null) });
+      return read;
+    };
+    return { loader, reads };
+  }
+
+  function openWithGuide(loader: GuideLoader): LiveTvScreenState {
+    const screen = new LiveTvScreenState(
+      testApiService(server.origin),
+      { push: () => {} },
+      undefined,
+      loader,
+    );
+    screens.push(screen);
+    return screen;
+  }
+
+  /** Resolves once the screen's snapshot holds a guide. */
+  const guideShown = (screen: LiveTvScreenState) =>
+    new Promise<void>((resolve) => {
+      if (screen.getSnapshot().guide !== null) resolve();
+      const stop = screen.subscribe(() => {
+        if (screen.getSnapshot().guide === null) return;
+        stop();
+        resolve();
+      });
+    });
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: NOW });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the channels before the guide arrives, then the programme on now on each tile', async () => {
+    servePlaylistWithGuide();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.route(GUIDE_PATH, async () => {
+      await held;
+      return { body: guide, headers: { 'content-type': 'application/xml' } };
+    });
+    const screen = openWithGuide(guideReads().loader);
+    const guideAsked = server.waitForRequests(server.requests.length + 2);
+    await screen.loadChannels();
+    expect(channelNames(screen)).toEqual(['News One', 'Film One', 'Quiet One']);
+    expect(screen.programmeOnNow(0)).toBeNull();
+    await guideAsked;
+    expect(screen.getSnapshot().guide).toBeNull();
+
+    release();
+    await guideShown(screen);
+    // Markup in a title is text: the entities are read, nothing is taken as markup.
+    expect(screen.programmeOnNow(0)).toEqual({ title: '<b>Morning</b> News', progress: 0.5 });
+    expect(screen.programmeOnNow(1)).toEqual({ title: 'The Long Film', progress: 0.5 });
+    expect(screen.programmeOnNow(2)).toBeNull();
+    expect(screen.programmeOnNow(3)).toBeNull();
+    // A group's tiles read their own channels' programmes.
+    screen.selectGroup('Films');
+    expect(screen.programmeOnNow(0)?.title).toBe('The Long Film');
+    expect(screen.programmeOnNow(1)).toBeNull();
+  });
+
+  it.each([
+    { why: 'a failing guide', answer: { status: 500, body: 'down' } },
+    { why: 'a guide that is not XML', answer: { body: 'not a guide at all' } },
+    {
+      why: 'a guide without any of its channels',
+      answer: { body: guideXml(channelXml('other.test', 'Other')) },
+    },
+  ])('$why leaves the tiles as they were, with no timer running', async ({ answer }) => {
+    servePlaylistWithGuide();
+    server.route(GUIDE_PATH, answer);
+    const { loader, reads } = guideReads();
+    const screen = openWithGuide(loader);
+    await screen.loadChannels();
+    await vi.waitUntil(() => reads.length === 1, { interval: 0 });
+    await reads[0].done;
+    expect(screen.getSnapshot().guide).toBeNull();
+    expect([0, 1, 2].map((index) => screen.programmeOnNow(index))).toEqual([null, null, null]);
+    expect(pendingTimersOf(screen)).toBe(0);
+  });
+
+  it('a playlist without a guide address reads no guide', async () => {
+    servePlaylist([{ name: 'N1', group: 'News' }]);
+    const { loader, reads } = guideReads();
+    const screen = openWithGuide(loader);
+    await screen.loadChannels();
+    await vi.waitUntil(() => reads.length === 1, { interval: 0 });
+    expect(await reads[0].done).toBeNull();
+    expect(screen.getSnapshot().guide).toBeNull();
+    expect(screen.programmeOnNow(0)).toBeNull();
+  });
+
+  it.each([
+    { why: 'the screen is closed', end: (screen: LiveTvScreenState) => screen.dispose() },
+    {
+      why: 'a retry loads the playlist again',
+      end: (screen: LiveTvScreenState) => void screen.loadChannels(),
+    },
+  ])('the guide read stops when $why', async ({ end }) => {
+    servePlaylistWithGuide();
+    server.route(GUIDE_PATH, { hang: true });
+    const { loader, reads } = guideReads();
+    const screen = openWithGuide(loader);
+    const guideAsked = server.waitForRequests(server.requests.length + 2);
+    await screen.loadChannels();
+    await guideAsked;
+    expect(reads[0].signal.aborted).toBe(false);
+    end(screen);
+    expect(reads[0].signal.aborted).toBe(true);
+    expect(await reads[0].done).toBeNull();
+    expect(screen.getSnapshot().guide).toBeNull();
+  });
+
+  it('moves the progress on every minute, and to the next programme at its start', async () => {
+    servePlaylistWithGuide();
+    server.route(GUIDE_PATH, { body: guide });
+    const screen = openWithGuide(guideReads().loader);
+    await screen.loadChannels();
+    await guideShown(screen);
+    // Each read stands for a drawn tile: the programmes it reads set the next refresh.
+    const tiles = () => [0, 1].map((index) => screen.programmeOnNow(index));
+    expect(tiles().map((tile) => tile?.progress)).toEqual([0.5, 0.5]);
+
+    vi.advanceTimersByTime(60_000);
+    expect(screen.getSnapshot().nowMs).toBe(NOW + 60_000);
+    expect(tiles().map((tile) => tile?.progress)).toEqual([16 / 30, 61 / 120]);
+
+    // 13 more minutes: the news ends 60 s later, so the refresh after that comes at its end.
+    for (let minute = 0; minute < 13; minute++) {
+      vi.advanceTimersByTime(60_000);
+      tiles();
+    }
+    vi.advanceTimersByTime(59_999);
+    expect(screen.programmeOnNow(0)?.title).toBe('<b>Morning</b> News');
+    vi.advanceTimersByTime(1);
+    expect(screen.getSnapshot().nowMs).toBe(Date.parse('2027-01-04T10:30:00Z'));
+    expect(tiles()).toEqual([
+      { title: 'Weather', progress: 0 },
+      { title: 'The Long Film', progress: 0.625 },
+    ]);
+
+    screen.dispose();
+    expect(pendingTimersOf(screen)).toBe(0);
+  });
 });

@@ -1,4 +1,7 @@
 import type { ApiService } from '../../api/ApiService';
+import type { PlaylistGuide } from '../../api/guide/guideKeys';
+import { type LoadGuideOptions, loadGuide } from '../../api/guide/loadGuide';
+import type { ProgrammeGuide } from '../../api/guide/ProgrammeGuide';
 import type { LiveTvChannel } from '../../api/LiveTvChannel';
 import type { Schedule } from '../../platform/scheduler';
 import type { Navigator } from '../navigation';
@@ -9,6 +12,26 @@ export const LIVE_TV_ERROR_TEXT = 'Unable to load live TV channels right now.';
 
 /** The kind of load the playlist is: a Retry ends the download before it. */
 const CHANNELS = 'channels';
+/** The kind of load the guide is: a newer playlist load ends the guide read of the old one. */
+const GUIDE = 'guide';
+
+/** The longest the tiles' programmes and progress go without a refresh. */
+export const PROGRESS_REFRESH_MS = 60_000;
+
+/** Reads a playlist's guide for its channels; null when there is none to show. Never rejects. */
+export type GuideLoader = (
+  guide: PlaylistGuide,
+  channels: readonly LiveTvChannel[],
+  options: LoadGuideOptions,
+) => Promise<ProgrammeGuide | null>;
+
+/** What a channel tile shows under the channel's name. */
+export interface ProgrammeOnNow {
+  /** The programme's title as the screen may show it. */
+  readonly title: string;
+  /** How far it has run, from 0 to 1. */
+  readonly progress: number;
+}
 
 export interface LiveTvSnapshot {
   /** All channels of the last completed load, in playlist order; none when it failed. */
@@ -16,9 +39,13 @@ export interface LiveTvSnapshot {
   readonly isLoading: boolean;
   /** The group whose channels the grid shows; "All" stands for every channel. */
   readonly selectedGroup: string;
+  /** The programmes of `channels`, once read; null before, and without a guide. */
+  readonly guide: ProgrammeGuide | null;
+  /** The moment the tiles' programmes are shown for; moves on while a guide is shown. */
+  readonly nowMs: number;
 }
 
-export type LiveTvApi = Pick<ApiService, 'fetchLiveTvChannels' | 'shown'>;
+export type LiveTvApi = Pick<ApiService, 'fetchLiveTvChannelsThenGuide' | 'shown'>;
 
 /**
  * The live TV tab: loads the playlist, offers its groups and opens the player on a channel. The
@@ -29,14 +56,23 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
   // Grouping is derived from the channel list alone, so it is worked out once per load and
   // changes together with the snapshot's channels.
   private grouping: ChannelGroups = NO_GROUPS;
+  private cancelRefresh: () => void = () => {};
+  private refreshAtMs = Number.POSITIVE_INFINITY;
 
-  /** `laterTask` schedules the tasks between the pieces of a load; the browser's by default. */
+  /**
+   * `laterTask` schedules the tasks between the pieces of a load; the browser's by default.
+   * `readGuide` reads the playlist's guide; on a thread of its own by default.
+   */
   constructor(
     private readonly api: LiveTvApi,
     private readonly navigator: Pick<Navigator, 'push'>,
     laterTask?: Schedule,
+    private readonly readGuide: GuideLoader = loadGuide,
   ) {
-    super({ channels: [], isLoading: true, selectedGroup: ALL_GROUPS }, laterTask);
+    super(
+      { channels: [], isLoading: true, selectedGroup: ALL_GROUPS, guide: null, nowMs: Date.now() },
+      laterTask,
+    );
   }
 
   /**
@@ -45,11 +81,14 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
    */
   async loadChannels(): Promise<void> {
     const load = this.startLoad(CHANNELS);
+    // Ends the guide read of the list shown until now; the guide itself goes with that list.
+    this.startLoad(GUIDE);
     this.setState({ isLoading: true });
     let channels: readonly LiveTvChannel[];
     let grouping: ChannelGroups;
+    let guide: () => Promise<PlaylistGuide>;
     try {
-      channels = await this.api.fetchLiveTvChannels(load.signal);
+      ({ channels, guide } = await this.api.fetchLiveTvChannelsThenGuide(load.signal));
       // The last piece of the parse, the grouping (in slices) and the first drawing of the list
       // each get tasks of their own; a load that is no longer wanted stops at its pause.
       await load.pause();
@@ -61,9 +100,75 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
       if (!load.isWanted) return;
       channels = [];
       grouping = NO_GROUPS;
+      guide = async () => ({ addresses: [], keys: [] });
     }
     this.grouping = grouping;
-    this.setState({ channels, isLoading: false });
+    this.stopRefresh();
+    this.setState({ channels, isLoading: false, guide: null });
+    if (channels.length > 0) void this.loadProgrammes(guide, channels);
+  }
+
+  /**
+   * Reads the guide of the channels just shown, from the playlist's guide side on, a task after
+   * they were handed to the view, so that their first tiles never wait for it. Without a guide
+   * the screen stays as it is.
+   */
+  private async loadProgrammes(
+    playlistGuide: () => Promise<PlaylistGuide>,
+    channels: readonly LiveTvChannel[],
+  ): Promise<void> {
+    const load = this.startLoad(GUIDE);
+    let guide: ProgrammeGuide | null;
+    try {
+      await load.pause();
+      const keys = await playlistGuide();
+      if (!load.isWanted) return;
+      guide = await this.readGuide(keys, channels, { signal: load.signal });
+    } catch {
+      return;
+    }
+    if (!load.isWanted || guide === null) return;
+    const nowMs = Date.now();
+    this.setState({ guide, nowMs });
+    this.refreshAt(nowMs + PROGRESS_REFRESH_MS);
+  }
+
+  /**
+   * The programme on now on the `index`-th shown channel, or null without one. Each tile reads its
+   * own, so a list of any length costs what its drawn tiles cost; a programme that ends before the
+   * next refresh brings that refresh forward to its end.
+   */
+  programmeOnNow(index: number): ProgrammeOnNow | null {
+    const { guide, nowMs, selectedGroup } = this.getSnapshot();
+    if (guide === null) return null;
+    const position = this.grouping.positionOf(selectedGroup, index);
+    if (position < 0) return null;
+    const { now } = guide.nowNext(position, nowMs);
+    if (now === null) return null;
+    if (now.stopMs < this.refreshAtMs) this.refreshAt(now.stopMs);
+    const length = now.stopMs - now.startMs;
+    const progress = length > 0 ? Math.min(1, Math.max(0, (nowMs - now.startMs) / length)) : 0;
+    return { title: this.api.shown(now.title), progress };
+  }
+
+  private refreshAt(atMs: number): void {
+    this.stopRefresh();
+    this.refreshAtMs = atMs;
+    this.cancelRefresh = this.setTimer(
+      () => {
+        const nowMs = Date.now();
+        this.refreshAtMs = Number.POSITIVE_INFINITY;
+        this.setState({ nowMs });
+        if (this.refreshAtMs === Number.POSITIVE_INFINITY) this.refreshAt(nowMs + PROGRESS_REFRESH_MS);
+      },
+      Math.max(0, atMs - Date.now()),
+    );
+  }
+
+  private stopRefresh(): void {
+    this.cancelRefresh();
+    this.cancelRefresh = () => {};
+    this.refreshAtMs = Number.POSITIVE_INFINITY;
   }
 
   /** The chip names: "All" first, then each group at its first appearance. */

@@ -33,6 +33,11 @@ describe('groupChannelsInSlices', () => {
       expect(names('Sports')).toEqual(['S1', 'S2']);
       expect(names('')).toEqual(['E1']);
       expect(names('Weather')).toEqual([]);
+      const positions = (group: string) => [0, 1, 2].map((index) => grouping.positionOf(group, index));
+      expect(positions('Sports')).toEqual([1, 5, -1]);
+      expect(positions('All')).toEqual([0, 1, 2]);
+      expect(grouping.positionOf('All', channels.length)).toBe(-1);
+      expect(positions('Weather')).toEqual([-1, -1, -1]);
       expect(pauses).toBe(Math.ceil(channels.length / size) - 1);
     },
   );

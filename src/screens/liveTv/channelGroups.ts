@@ -9,6 +9,8 @@ export interface ChannelGroups {
   readonly names: readonly string[];
   /** The channels of one group in playlist order; "All" gives the whole list itself. */
   channelsOf(group: string): readonly LiveTvChannel[];
+  /** The playlist position of the `index`-th channel of `group`; -1 past its end. */
+  positionOf(group: string, index: number): number;
 }
 
 /** Channels grouped between two pauses: a few milliseconds of work, even on a TV's processor. */
@@ -26,6 +28,8 @@ export async function groupChannelsInSlices(
   sliceSize = CHANNELS_PER_SLICE,
 ): Promise<ChannelGroups> {
   const byGroup = new Map<string, LiveTvChannel[]>();
+  // Numbers, not texts: a tile finds its channel's guide entry through its playlist position.
+  const positions = new Map<string, number[]>();
   const names = [ALL_GROUPS];
   for (let from = 0; from < channels.length; from += sliceSize) {
     if (from > 0) await pause();
@@ -36,15 +40,23 @@ export async function groupChannelsInSlices(
       const members = byGroup.get(channel.group);
       if (members === undefined) {
         byGroup.set(channel.group, [channel]);
+        positions.set(channel.group, [i]);
         names.push(channel.group);
-      } else members.push(channel);
+      } else {
+        members.push(channel);
+        positions.get(channel.group)?.push(i);
+      }
     }
   }
   return {
     names,
     channelsOf: (group) => (group === ALL_GROUPS ? channels : (byGroup.get(group) ?? [])),
+    positionOf: (group, index) => {
+      if (group === ALL_GROUPS) return index < channels.length ? index : -1;
+      return positions.get(group)?.[index] ?? -1;
+    },
   };
 }
 
 /** The grouping of a list without channels. */
-export const NO_GROUPS: ChannelGroups = { names: [ALL_GROUPS], channelsOf: () => [] };
+export const NO_GROUPS: ChannelGroups = { names: [ALL_GROUPS], channelsOf: () => [], positionOf: () => -1 };
