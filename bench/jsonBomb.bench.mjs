@@ -1,45 +1,8 @@
-// A home answer that is 1.2 MB on the wire and 400 MB of JSON once inflated (gzip), from a local
-// server: how long the app's request takes to give up, and the heap it leaves, beside the former
-// way of reading an answer (the whole body as text, then parsed), in the same run. Node's fetch
-// inflates as a browser does.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { importSourceModules } from './lib/sourceModules.mjs';
 
 const INFLATED_MB = 400;
-
-async function loadModules() {
-  const outDir = mkdtempSync(join(tmpdir(), 'bomb-bench-'));
-  try {
-    await build({
-      configFile: false,
-      logLevel: 'silent',
-      ssr: { noExternal: true },
-      define: { 'import.meta.env.VITE_API_KEY': '"bench"' },
-      build: {
-        ssr: true,
-        outDir,
-        emptyOutDir: true,
-        minify: false,
-        rollupOptions: {
-          input: { http: 'src/platform/http.ts', api: 'src/api/ApiService.ts', json: 'src/api/json.ts' },
-          output: { entryFileNames: '[name].mjs' },
-        },
-      },
-    });
-    return {
-      http: await import(pathToFileURL(join(outDir, 'http.mjs')).href),
-      api: await import(pathToFileURL(join(outDir, 'api.mjs')).href),
-      json: await import(pathToFileURL(join(outDir, 'json.mjs')).href),
-    };
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
-}
 
 // 400 MB of one JSON list of small records, gzipped once (about 1.2 MB).
 const record = '{"id":1,"title":"Movie","rating":7.5},';
@@ -57,7 +20,12 @@ const server = createServer((_request, response) => {
 await new Promise((resolve) => server.once('listening', resolve));
 const url = `http://127.0.0.1:${server.address().port}/api/v1/home.php`;
 
-const { http, api, json } = await loadModules();
+const { http, api, json } = (
+  await importSourceModules(
+    { http: 'src/platform/http.ts', api: 'src/api/ApiService.ts', json: 'src/api/json.ts' },
+    { define: { 'import.meta.env.VITE_API_KEY': '"bench"' } },
+  )
+).modules;
 const heapMb = () => {
   globalThis.gc?.();
   return process.memoryUsage().heapUsed / 1e6;

@@ -1,38 +1,7 @@
-// Reads JSON answers with the app's reader and, in the same run, with lossless-json (which keeps
-// number spellings too but recurses per level) and the platform's JSON.parse: a catalogue page of
-// ordinary items, an answer carrying two 5 MB texts, and a record whose 20 keys each hold lists
-// nested 100,000 deep; and a row of records whose ratings are integers of a million digits, read
-// and given their text forms, beside the former way of forming an integer's text (through a
-// bigint). Best of several runs after warm-up, in milliseconds.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { parse as parseLossless } from 'lossless-json';
-import { build } from 'vite';
+import { importSourceModules } from './lib/sourceModules.mjs';
 
 const RUNS = 7;
-
-async function loadReader() {
-  const outDir = mkdtempSync(join(tmpdir(), 'json-bench-'));
-  try {
-    await build({
-      configFile: false,
-      logLevel: 'silent',
-      ssr: { noExternal: true },
-      build: {
-        ssr: true,
-        outDir,
-        emptyOutDir: true,
-        minify: false,
-        rollupOptions: { input: { json: 'src/api/json.ts' }, output: { entryFileNames: '[name].mjs' } },
-      },
-    });
-    return await import(pathToFileURL(join(outDir, 'json.mjs')).href);
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
-}
 
 function best(read, text) {
   try {
@@ -49,7 +18,7 @@ function best(read, text) {
   return `${fastest.toFixed(1)} ms`;
 }
 
-const { parseJson, textForm } = await loadReader();
+const { parseJson, textForm } = (await importSourceModules({ json: 'src/api/json.ts' })).modules.json;
 const items = Array.from({ length: 2000 }, (_, i) => ({
   id: 1_000_000 + i,
   title: `Movie ${i}`,

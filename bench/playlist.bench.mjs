@@ -1,16 +1,7 @@
-// Parses a generated 100,000-channel playlist (about 20 MB) and compares the parser's speed with
-// a bare text.split('\n') over the same text in the same run. Median of several runs after warm-up.
-// The same comparison runs again in Chromium, the engine the app ships in, on text decoded the way
-// the app decodes a playlist: its heap is laid out differently (compressed pointers, so every
-// channel record is about half the size), and the figures differ with it.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { build } from 'vite';
 import { launchChromium } from './lib/chromium.mjs';
+import { importSourceModules } from './lib/sourceModules.mjs';
 
 const CHANNELS = 100_000;
 const RUNS = 15;
@@ -18,39 +9,19 @@ const RUNS = 15;
 const PLAYLIST_URL = 'http://tv.example/tv/tv.m3u';
 const WARMUPS = 3;
 
-/** The parser is TypeScript: bundle it once for Node with Vite's own server-side build. */
+/** The parser and the decoders, bundled for Node; the parser's text runs in the page too. */
 async function loadModules() {
-  const outDir = mkdtempSync(join(tmpdir(), 'playlist-bench-'));
-  try {
-    await build({
-      configFile: false,
-      logLevel: 'silent',
-      build: {
-        ssr: true,
-        outDir,
-        emptyOutDir: true,
-        minify: false,
-        rollupOptions: {
-          input: {
-            playlist: 'src/api/playlist.ts',
-            textDecoding: 'src/platform/textDecoding.ts',
-            textFile: 'src/test/textFile.ts',
-          },
-          output: { entryFileNames: '[name].mjs' },
-        },
-      },
-    });
-    const load = (name) => import(pathToFileURL(join(outDir, `${name}.mjs`)).href);
-    const playlistSource = readFileSync(join(outDir, 'playlist.mjs'), 'utf8');
-    return {
-      ...(await load('playlist')),
-      ...(await load('textDecoding')),
-      ...(await load('textFile')),
-      playlistSource,
-    };
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  const { modules, texts } = await importSourceModules({
+    playlist: 'src/api/playlist.ts',
+    textDecoding: 'src/platform/textDecoding.ts',
+    textFile: 'src/test/textFile.ts',
+  });
+  return {
+    ...modules.playlist,
+    ...modules.textDecoding,
+    ...modules.textFile,
+    playlistSource: texts.playlist,
+  };
 }
 
 /** A playlist shaped like real ones: header, attribute-rich EXTINF lines, some option lines, CR LF. */
