@@ -3,7 +3,7 @@
 import { expect as baseExpect, type Page, test } from './driver';
 import { injectFault } from './faults.ts';
 import { type Remote, remote } from './remote.ts';
-import { openPlace, pressUntilIn, topPage } from './walk.ts';
+import { openPastSplash, openPlace, pressUntilIn, topPage } from './walk.ts';
 import { API_KEY, watchPage } from './watch.ts';
 
 // Generous waits: these walks run beside the whole suite on a busy machine.
@@ -87,15 +87,8 @@ async function press(page: Page, keys: Remote, name: string) {
 }
 
 async function openApp(page: Page) {
-  // Paused from the first script on, so the splash stays up however slowly the page loads;
-  // after the hand-over the clock runs on in real time. The pause lies a minute after the
-  // install, so the blank page's clock cannot have run past it however slow the machine.
-  const start = Date.now();
-  await page.clock.install({ time: start - 60_000 });
-  await page.clock.pauseAt(start);
-  await page.goto('/');
-  await expect(page.locator('[data-testid="splash"], [data-page="home"]').first()).toBeVisible();
-  await page.clock.runFor(2500);
+  // After the hand-over the clock runs on in real time.
+  await openPastSplash(page);
   await page.clock.resume();
 }
 

@@ -3,7 +3,7 @@
 import { expect as baseExpect, type Page, type Request, type Route, test } from './driver';
 import { injectFault } from './faults.ts';
 import { remote } from './remote.ts';
-import { openPlace, pressUntilIn, topPage } from './walk.ts';
+import { openPastSplash, openPlace, pressUntilIn, topPage } from './walk.ts';
 import { watchPage } from './watch.ts';
 
 // Generous waits: these walks run beside the whole suite on a busy machine.
@@ -62,12 +62,7 @@ async function openOnPausedClock(page: Page, { holdHomeThroughSplash = false } =
       },
     );
   }
-  const start = Date.now();
-  await page.clock.install({ time: start - 60_000 });
-  await page.clock.pauseAt(start);
-  await page.goto('/');
-  await expect(page.locator('[data-testid="splash"], [data-page="home"]').first()).toBeVisible();
-  await page.clock.runFor(2500);
+  await openPastSplash(page);
   releaseHome();
   await expect(page.getByTestId('home-content')).toBeVisible();
 }

@@ -22,6 +22,21 @@ const focusIn = (page: Page, selector: string) =>
     .locator(`${TOP} ${selector}`)
     .evaluateAll((elements) => elements.some((element) => element.contains(document.activeElement)));
 
+/**
+ * Opens the app on a clock paused from its first script, so the splash stays up however slowly
+ * the page loads, and runs the clock through the splash's hand-over. The clock stays paused. The
+ * pause lies a minute after the install, so the blank page's clock cannot have run past it
+ * however slow the machine.
+ */
+export async function openPastSplash(page: Page) {
+  const start = Date.now();
+  await page.clock.install({ time: start - 60_000 });
+  await page.clock.pauseAt(start);
+  await page.goto('/');
+  await expect(page.locator('[data-testid="splash"], [data-page="home"]').first()).toBeVisible();
+  await page.clock.runFor(2500);
+}
+
 /** Presses `key` until focus is inside `selector` (the first match counts), at most `max` times. */
 export async function pressUntilIn(page: Page, keys: Remote, key: RemoteKey, selector: string, max = 25) {
   await expect(page.locator(`${TOP} ${selector}`).first()).toBeVisible();
