@@ -11,6 +11,7 @@ type ScreenModule = { default: ComponentType<any> };
 const screenImports = {
   details: () => import('../screens/details/DetailsScreen'),
   player: () => import('../screens/player/PlayerScreen'),
+  guide: () => import('../screens/guide/GuideScreen'),
   movies: () => import('../screens/movies/MoviesScreen'),
   series: () => import('../screens/series/SeriesScreen'),
   liveTv: () => import('../screens/liveTv/LiveTvScreen'),

@@ -22,6 +22,7 @@ export const routeTable: RouteComponents = {
   home: HomeScreen,
   details: lazyScreen('details'),
   player: lazyScreen('player'),
+  guide: lazyScreen('guide'),
 };
 
 /** The page of `route`, built from the table. */

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { ContentType } from '../api/ApiService';
+import type { ChannelGuide } from '../api/guide/ChannelGuide';
 import type { LiveTvChannel } from '../api/LiveTvChannel';
 
 /** Every page the navigation stack can show, with its arguments. Screens meet only through these. */
@@ -13,6 +14,20 @@ export type Route =
       title: string;
       channels?: readonly LiveTvChannel[];
       channelIndex?: number;
+      /** The programmes of `channels`, as live TV hands them on; absent without a guide. */
+      guide?: ChannelGuide;
+    }
+  | {
+      name: 'guide';
+      channels: readonly LiveTvChannel[];
+      guide: ChannelGuide;
+      /** The channel the guide opens on, at now. */
+      channelIndex: number;
+      /**
+       * Tunes the player that opened the guide to channel `index` of `channels`; without it (opened
+       * from live TV), Enter on a programme opens the player on its channel in the guide's place.
+       */
+      onTune?: (index: number) => void;
     };
 
 export interface Navigator {
