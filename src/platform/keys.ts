@@ -20,6 +20,9 @@ export type LogicalKey =
   | 'channelUp'
   | 'channelDown'
   | 'stop'
+  | 'guide'
+  | 'audioTrack'
+  | 'subtitle'
   | 'digit0'
   | 'digit1'
   | 'digit2'
@@ -61,6 +64,12 @@ export const KEY_TABLE: Readonly<Record<LogicalKey, KeyRow>> = {
   channelUp: { values: ['ChannelUp'], codes: [427] },
   channelDown: { values: ['ChannelDown'], codes: [428] },
   stop: { values: ['MediaStop'], codes: [413] },
+  // 458: the Guide key on Tizen and webOS.
+  guide: { values: ['Guide'], codes: [458] },
+  // 10195: Tizen's MTS (sound track) key.
+  audioTrack: { values: ['MediaAudioTrack'], codes: [10195] },
+  // 10221: Tizen's Caption key; 460: webOS's subtitle key.
+  subtitle: { values: ['Subtitle', 'ClosedCaptionToggle'], codes: [10221, 460] },
   digit0: { values: ['0'], codes: [48] },
   digit1: { values: ['1'], codes: [49] },
   digit2: { values: ['2'], codes: [50] },

@@ -5,7 +5,7 @@ interface TvInputDevice {
 
 /**
  * Remote keys that a Tizen TV keeps for itself unless the app registers them: the media keys,
- * the channel keys and the digits.
+ * the channel keys, the guide and track keys, and the digits.
  */
 export const TV_PLATFORM_KEYS: readonly string[] = [
   'MediaPlayPause',
@@ -16,6 +16,9 @@ export const TV_PLATFORM_KEYS: readonly string[] = [
   'MediaRewind',
   'ChannelUp',
   'ChannelDown',
+  'Guide',
+  'MTS',
+  'Caption',
   '0',
   '1',
   '2',
