@@ -478,6 +478,53 @@ describe('LiveTvScreenState with a programme guide', () => {
     expect(screen.getSnapshot().guide).toBeNull();
   });
 
+  it('hands on a channel guide of the shown group that settles when the read ends', async () => {
+    servePlaylistWithGuide();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.route(GUIDE_PATH, async () => {
+      await held;
+      return { body: guide };
+    });
+    const screen = openWithGuide(guideReads().loader);
+    await screen.loadChannels();
+    screen.selectGroup('Films');
+    const handed = screen.shownChannelGuide();
+    expect(handed.status).toBe('reading');
+    expect(handed.nowNext(0, NOW)).toEqual({ now: null, next: null });
+    const told = new Promise<void>((resolve) => handed.subscribe(resolve));
+
+    release();
+    await told;
+    expect(handed.status).toBe('ready');
+    expect(handed.nowNext(0, NOW).now?.title).toBe('The Long Film');
+    expect(handed.programmesOf(1)).toEqual([]);
+    // Handed on after the read: settled at once, for the group shown then.
+    screen.selectGroup('News');
+    const later = screen.shownChannelGuide();
+    expect(later.status).toBe('ready');
+    expect(later.nowNext(0, NOW).next?.title).toBe('Weather');
+  });
+
+  it.each([
+    { why: 'a failing guide', guideNamed: true, status: 'failed' },
+    { why: 'a playlist that names no guide', guideNamed: false, status: 'absent' },
+  ])('$why settles the channel guide as $status', async ({ guideNamed, status }) => {
+    if (guideNamed) servePlaylistWithGuide();
+    else servePlaylist([{ name: 'N1', group: 'News' }]);
+    server.route(GUIDE_PATH, { status: 500, body: 'down' });
+    const { loader, reads } = guideReads();
+    const screen = openWithGuide(loader);
+    await screen.loadChannels();
+    const handed = screen.shownChannelGuide();
+    await vi.waitUntil(() => reads.length === 1, { interval: 0 });
+    await reads[0].done;
+    await vi.waitUntil(() => handed.status !== 'reading', { interval: 0 });
+    expect(handed.status).toBe(status);
+  });
+
   it('moves the progress on every minute, and to the next programme at its start', async () => {
     servePlaylistWithGuide();
     server.route(GUIDE_PATH, { body: guide });

@@ -1,4 +1,5 @@
 import type { ApiService } from '../../api/ApiService';
+import { ChannelGuide } from '../../api/guide/ChannelGuide';
 import type { PlaylistGuide } from '../../api/guide/guideKeys';
 import { type LoadGuideOptions, loadGuide } from '../../api/guide/loadGuide';
 import type { ProgrammeGuide } from '../../api/guide/ProgrammeGuide';
@@ -58,6 +59,10 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
   private grouping: ChannelGroups = NO_GROUPS;
   private cancelRefresh: () => void = () => {};
   private refreshAtMs = Number.POSITIVE_INFINITY;
+  /** How the guide read of the shown list ended; null while it runs. */
+  private guideOutcome: ProgrammeGuide | 'absent' | 'failed' | null = null;
+  /** The channel guides handed on while the guide was still being read. */
+  private waitingGuides = new Set<ChannelGuide>();
 
   /**
    * `laterTask` schedules the tasks between the pieces of a load; the browser's by default.
@@ -104,6 +109,8 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
     }
     this.grouping = grouping;
     this.stopRefresh();
+    this.waitingGuides = new Set();
+    this.guideOutcome = channels.length > 0 ? null : 'absent';
     this.setState({ channels, isLoading: false, guide: null });
     if (channels.length > 0) void this.loadProgrammes(guide, channels);
   }
@@ -119,15 +126,19 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
   ): Promise<void> {
     const load = this.startLoad(GUIDE);
     let guide: ProgrammeGuide | null;
+    let isNamed = false;
     try {
       await load.pause();
       const keys = await playlistGuide();
       if (!load.isWanted) return;
+      isNamed = keys.addresses.length > 0;
       guide = await this.readGuide(keys, channels, { signal: load.signal });
     } catch {
-      return;
+      guide = null;
     }
-    if (!load.isWanted || guide === null) return;
+    if (!load.isWanted) return;
+    this.settleGuides(guide ?? (isNamed ? 'failed' : 'absent'));
+    if (guide === null) return;
     const nowMs = Date.now();
     this.setState({ guide, nowMs });
     this.refreshAt(nowMs + PROGRESS_REFRESH_MS);
@@ -149,6 +160,30 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
     const length = now.stopMs - now.startMs;
     const progress = length > 0 ? Math.min(1, Math.max(0, (nowMs - now.startMs) / length)) : 0;
     return { title: this.api.shown(now.title), progress };
+  }
+
+  private settleGuides(outcome: ProgrammeGuide | 'absent' | 'failed'): void {
+    this.guideOutcome = outcome;
+    for (const handed of this.waitingGuides) handed.settle(outcome);
+    this.waitingGuides.clear();
+  }
+
+  /**
+   * The guide of the shown channels, indexed like `shownChannels()`, for the player or the guide
+   * screen: settled at once when the read has ended, else when it ends.
+   */
+  shownChannelGuide(): ChannelGuide {
+    const grouping = this.grouping;
+    const group = this.getSnapshot().selectedGroup;
+    const handed = new ChannelGuide((index) => grouping.positionOf(group, index));
+    if (this.guideOutcome !== null) handed.settle(this.guideOutcome);
+    else this.waitingGuides.add(handed);
+    return handed;
+  }
+
+  override dispose(): void {
+    this.waitingGuides.clear();
+    super.dispose();
   }
 
   private refreshAt(atMs: number): void {
@@ -202,6 +237,7 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
       title: this.api.shown(channel.name),
       channels,
       channelIndex: index,
+      guide: this.shownChannelGuide(),
     });
   }
 }
