@@ -3,6 +3,13 @@ import type { ContentType } from '../api/ApiService';
 import type { ChannelGuide } from '../api/guide/ChannelGuide';
 import type { LiveTvChannel } from '../api/LiveTvChannel';
 
+/** One video the player plays on to when the one before it ends. */
+export interface QueuedVideo {
+  readonly videoUrl: string;
+  /** The title the display shows while it plays ("E4: Title" for an episode). */
+  readonly title: string;
+}
+
 /** Every page the navigation stack can show, with its arguments. Screens meet only through these. */
 export type Route =
   | { name: 'splash' }
@@ -16,6 +23,8 @@ export type Route =
       channelIndex?: number;
       /** The programmes of `channels`, as live TV hands them on; absent without a guide. */
       guide?: ChannelGuide;
+      /** What plays after this, in order: the episodes after the chosen one in its season. */
+      queue?: readonly QueuedVideo[];
     }
   | {
       name: 'guide';

@@ -75,6 +75,14 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.volume = volume;
   }
 
+  selectAudioTrack(id: string): void {
+    this.update({ audioTrackId: id });
+  }
+
+  selectSubtitleTrack(id: string | null): void {
+    this.update({ subtitleTrackId: id, subtitleCues: [] });
+  }
+
   addListener(listener: VideoPlayerListener): void {
     this.listeners.add(listener);
   }

@@ -179,6 +179,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.video.volume = Math.min(1, Math.max(0, volume));
   }
 
+  selectAudioTrack(_id: string): void {}
+
+  selectSubtitleTrack(_id: string | null): void {}
+
   addListener(listener: VideoPlayerListener): void {
     if (!this.released) this.listeners.add(listener);
   }
@@ -378,6 +382,11 @@ export class HtmlVideoPlayer implements VideoPlayer {
       buffered,
       liveEdgeUs: this.liveEdgeUs(),
       error: this.failure,
+      audioTracks: [],
+      audioTrackId: null,
+      subtitleTracks: [],
+      subtitleTrackId: null,
+      subtitleCues: [],
     };
   }
 

@@ -4,6 +4,26 @@ export interface BufferedRange {
   readonly endUs: number;
 }
 
+/** One audio or subtitle rendition of a stream, as the engine lists it. */
+export interface MediaTrack {
+  /** Stable while the track is listed; what `selectAudioTrack` and `selectSubtitleTrack` take. */
+  readonly id: string;
+  /** BCP 47 language tag as the stream gives it; the empty text when it gives none. */
+  readonly language: string;
+  /** The stream's own name for it; the empty text when it gives none. */
+  readonly name: string;
+}
+
+/** A subtitle cue on screen now, as plain text: markup in it is text, never drawn as markup. */
+export interface SubtitleCue {
+  /** Unique among the cues of the track. */
+  readonly id: string;
+  readonly text: string;
+  /** Whole microseconds on the media's time line. */
+  readonly startUs: number;
+  readonly endUs: number;
+}
+
 /** What a player reports; a new object whenever something in it changed. */
 export interface VideoPlayerValue {
   /** Initialization completed: the stream's metadata (duration, picture size) is known. */
@@ -26,6 +46,16 @@ export interface VideoPlayerValue {
   readonly liveEdgeUs: number;
   /** The failure that stopped the stream, if one did. */
   readonly error: VideoPlayerError | null;
+  /** The stream's audio renditions; none until known, and none where the engine cannot say. */
+  readonly audioTracks: readonly MediaTrack[];
+  /** The audio rendition playing; null while none is known. */
+  readonly audioTrackId: string | null;
+  /** The stream's subtitle tracks (WebVTT renditions, or the element's own text tracks). */
+  readonly subtitleTracks: readonly MediaTrack[];
+  /** The subtitle track chosen; null while subtitles are off (the default). */
+  readonly subtitleTrackId: string | null;
+  /** The chosen track's cues showing at the position, by start; the app draws them itself. */
+  readonly subtitleCues: readonly SubtitleCue[];
 }
 
 export type VideoPlayerErrorKind = 'address' | 'unsupported' | 'network' | 'media' | 'released';
@@ -59,6 +89,10 @@ export interface VideoPlayer {
   seekTo(positionUs: number): void;
   /** 0 (silent) to 1 (full); kept across initialization. */
   setVolume(volume: number): void;
+  /** Switches to audio rendition `id` of `value.audioTracks` without restarting playback. */
+  selectAudioTrack(id: string): void;
+  /** Shows subtitle track `id` of `value.subtitleTracks`, or none for null; playback goes on. */
+  selectSubtitleTrack(id: string | null): void;
   addListener(listener: VideoPlayerListener): void;
   removeListener(listener: VideoPlayerListener): void;
   release(): void;
@@ -104,4 +138,9 @@ export const initialPlayerValue: VideoPlayerValue = {
   buffered: [],
   liveEdgeUs: 0,
   error: null,
+  audioTracks: [],
+  audioTrackId: null,
+  subtitleTracks: [],
+  subtitleTrackId: null,
+  subtitleCues: [],
 };
