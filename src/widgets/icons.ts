@@ -27,5 +27,6 @@ export { default as searchIcon } from 'material-symbol:search-rounded';
 export { default as starIcon } from 'material-symbol:star-rounded';
 export { default as tvOffIcon } from 'material-symbol:tv-off-outline-rounded';
 export { default as tvIcon } from 'material-symbol:tv-outline-rounded';
+export { default as guideIcon } from 'material-symbol:view-timeline-outline-rounded';
 export { default as volumeOffIcon } from 'material-symbol:volume-off-outline-rounded';
 export { default as volumeUpIcon } from 'material-symbol:volume-up-outline-rounded';

@@ -1,4 +1,5 @@
-import { memo } from 'react';
+import { type FocusEvent, type KeyboardEvent, memo, useRef } from 'react';
+import { logicalKey } from '../../platform/keys';
 import { ChipStrip } from '../../widgets/ChipStrip';
 import { FailureView } from '../../widgets/FailureView';
 import { Spinner } from '../../widgets/Spinner';
@@ -11,7 +12,8 @@ import { useServices } from '../services';
 import { useScreenState } from '../useScreenState';
 import { LiveTvScreenState, type LiveTvSnapshot } from './LiveTvScreenState';
 import './LiveTvScreen.css';
-import { refreshIcon, tvIcon } from '../../widgets/icons';
+import { Icon } from '../../widgets/Icon';
+import { guideIcon, refreshIcon, tvIcon } from '../../widgets/icons';
 
 /** The live TV tab: group chips above a grid of channel tiles. */
 export function LiveTvScreen() {
@@ -23,6 +25,21 @@ export function LiveTvScreen() {
   );
   const shownChannels = state.shownChannels();
   const errorText = state.errorText();
+  // The tile focused last in the group shown: the guide opens on its channel.
+  const lastTile = useRef<{ group: string; index: number } | null>(null);
+  const guideChannel = () => (lastTile.current?.group === view.selectedGroup ? lastTile.current.index : 0);
+  const onBodyFocus = (event: FocusEvent<HTMLDivElement>) => {
+    const cell = (event.target as Element).closest('[data-grid-cell]');
+    if (cell !== null) {
+      lastTile.current = { group: view.selectedGroup, index: Number(cell.getAttribute('data-grid-cell')) };
+    }
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (logicalKey(event.nativeEvent) !== 'guide' || !view.offersGuide) return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (!event.repeat) state.openGuide(guideChannel());
+  };
 
   let body: React.ReactNode;
   if (view.isLoading) {
@@ -63,14 +80,31 @@ export function LiveTvScreen() {
   }
 
   return (
-    <section className="live-tv" aria-label="Live TV">
+    <section className="live-tv" aria-label="Live TV" onKeyDown={onKeyDown}>
       <header className="live-tv-header">
         <h1 className="live-tv-title">Live TV</h1>
         {view.channels.length > 0 && (
-          <GroupChips groups={state.groups()} selectedGroup={view.selectedGroup} state={state} />
+          <div className="live-tv-chip-row">
+            <GroupChips groups={state.groups()} selectedGroup={view.selectedGroup} state={state} />
+            {view.offersGuide && (
+              <div className="live-tv-guide">
+                <TVFocusableButton
+                  label="Guide"
+                  icon={<Icon svg={guideIcon} size={20} />}
+                  isPrimary={false}
+                  autofocus={false}
+                  height={38}
+                  onPressed={() => state.openGuide(guideChannel())}
+                />
+              </div>
+            )}
+          </div>
         )}
       </header>
-      <div className="live-tv-body">{body}</div>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: only follows which tile has focus */}
+      <div className="live-tv-body" onFocus={onBodyFocus}>
+        {body}
+      </div>
     </section>
   );
 }

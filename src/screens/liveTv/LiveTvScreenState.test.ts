@@ -556,4 +556,64 @@ describe('LiveTvScreenState with a programme guide', () => {
     screen.dispose();
     expect(pendingTimersOf(screen)).toBe(0);
   });
+  function openPushing(loader: GuideLoader): { screen: LiveTvScreenState; pushed: Route[] } {
+    const pushed: Route[] = [];
+    const screen = new LiveTvScreenState(
+      testApiService(server.origin),
+      { push: (route) => pushed.push(route) },
+      undefined,
+      loader,
+    );
+    screens.push(screen);
+    return { screen, pushed };
+  }
+
+  it('offers the guide while it is read, and opens it on the shown channel asked for', async () => {
+    servePlaylistWithGuide();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.route(GUIDE_PATH, async () => {
+      await held;
+      return { body: guide };
+    });
+    const { screen, pushed } = openPushing(guideReads().loader);
+    await screen.loadChannels();
+    await vi.waitUntil(() => screen.getSnapshot().offersGuide, { interval: 0 });
+    screen.selectGroup('Films');
+    screen.openGuide(1);
+    screen.openGuide(7);
+    expect(
+      pushed.map(
+        (route) => route.name === 'guide' && [route.channels.map((c) => c.name), route.channelIndex],
+      ),
+    ).toEqual([
+      [['Film One', 'Quiet One'], 1],
+      [['Film One', 'Quiet One'], 0],
+    ]);
+    const opened = pushed[0] as Extract<Route, { name: 'guide' }>;
+    expect(opened.guide.status).toBe('reading');
+    release();
+    await vi.waitUntil(() => opened.guide.status !== 'reading', { interval: 0 });
+    expect(opened.guide.programmesOf(0).map((programme) => programme.title)).toEqual(['The Long Film']);
+    expect(screen.getSnapshot().offersGuide).toBe(true);
+  });
+
+  it.each([
+    { why: 'a guide that fails', guideNamed: true },
+    { why: 'a playlist without a guide', guideNamed: false },
+  ])('$why offers no guide once that is known', async ({ guideNamed }) => {
+    if (guideNamed) servePlaylistWithGuide();
+    else servePlaylist([{ name: 'N1', group: 'News' }]);
+    server.route(GUIDE_PATH, { status: 500, body: 'down' });
+    const { loader, reads } = guideReads();
+    const { screen, pushed } = openPushing(loader);
+    await screen.loadChannels();
+    await vi.waitUntil(() => reads.length === 1, { interval: 0 });
+    await reads[0].done;
+    await vi.waitUntil(() => !screen.getSnapshot().offersGuide, { interval: 0 });
+    screen.openGuide(0);
+    expect(pushed).toEqual([]);
+  });
 });

@@ -44,6 +44,8 @@ export interface LiveTvSnapshot {
   readonly guide: ProgrammeGuide | null;
   /** The moment the tiles' programmes are shown for; moves on while a guide is shown. */
   readonly nowMs: number;
+  /** The playlist names a guide and its read has not failed: the screen offers the guide. */
+  readonly offersGuide: boolean;
 }
 
 export type LiveTvApi = Pick<ApiService, 'fetchLiveTvChannelsThenGuide' | 'shown'>;
@@ -75,7 +77,14 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
     private readonly readGuide: GuideLoader = loadGuide,
   ) {
     super(
-      { channels: [], isLoading: true, selectedGroup: ALL_GROUPS, guide: null, nowMs: Date.now() },
+      {
+        channels: [],
+        isLoading: true,
+        selectedGroup: ALL_GROUPS,
+        guide: null,
+        nowMs: Date.now(),
+        offersGuide: false,
+      },
       laterTask,
     );
   }
@@ -111,7 +120,7 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
     this.stopRefresh();
     this.waitingGuides = new Set();
     this.guideOutcome = channels.length > 0 ? null : 'absent';
-    this.setState({ channels, isLoading: false, guide: null });
+    this.setState({ channels, isLoading: false, guide: null, offersGuide: false });
     if (channels.length > 0) void this.loadProgrammes(guide, channels);
   }
 
@@ -132,13 +141,17 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
       const keys = await playlistGuide();
       if (!load.isWanted) return;
       isNamed = keys.addresses.length > 0;
+      if (isNamed) this.setState({ offersGuide: true });
       guide = await this.readGuide(keys, channels, { signal: load.signal });
     } catch {
       guide = null;
     }
     if (!load.isWanted) return;
     this.settleGuides(guide ?? (isNamed ? 'failed' : 'absent'));
-    if (guide === null) return;
+    if (guide === null) {
+      if (isNamed) this.setState({ offersGuide: false });
+      return;
+    }
     const nowMs = Date.now();
     this.setState({ guide, nowMs });
     this.refreshAt(nowMs + PROGRESS_REFRESH_MS);
@@ -224,6 +237,21 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
 
   selectGroup(group: string): void {
     this.setState({ selectedGroup: group });
+  }
+
+  /**
+   * Opens the programme guide on the shown channels, on the `index`-th of them (the first when it
+   * is not one); it fills in when the guide is still being read.
+   */
+  openGuide(index: number): void {
+    const channels = this.shownChannels();
+    if (channels.length === 0 || !this.getSnapshot().offersGuide) return;
+    this.navigator.push({
+      name: 'guide',
+      channels,
+      guide: this.shownChannelGuide(),
+      channelIndex: index >= 0 && index < channels.length ? index : 0,
+    });
   }
 
   /** Opens the player on a tile, handing it the shown channels so it steps through them only. */
