@@ -15,6 +15,7 @@ import { useSelected } from '../useScreenState';
 import { formatDuration } from './formatDuration';
 import { secondsBehindLive } from './liveEdge';
 import { Control } from './PlayerControl';
+import { PlayerGuideControl } from './PlayerGuideControl';
 import type { PlayerScreenState } from './PlayerScreenState';
 import { SEEK_STEP_S } from './playerKeys';
 
@@ -67,6 +68,7 @@ export const Osd = memo(function Osd({ state }: PartProps) {
               </Control>
             )}
             <PlayButton state={state} />
+            {live && <PlayerGuideControl state={state} />}
             {!live && (
               <Control
                 label="Forward 10s"

@@ -52,6 +52,7 @@ export function PlayerScreen(args: PlayerArgs) {
         prepareStream: streamPreparer(),
         keepScreenOn,
         close: () => navigator.pop(),
+        openGuide: (guide) => navigator.push({ name: 'guide', ...guide }),
         failureText: (error) => api.shown(failureText(error), SYNOPSIS_MAX_CHARS),
         shownName: (name) => api.shown(name),
         beforeNextFrame: nextFrame,

@@ -1,3 +1,4 @@
+import type { ChannelGuide } from '../../api/guide/ChannelGuide';
 import type { LiveTvChannel } from '../../api/LiveTvChannel';
 import { capped, NAME_MAX_CHARS } from '../../api/shownText';
 import type { LogicalKey } from '../../platform/keys';
@@ -44,6 +45,8 @@ const US_PER_S = 1_000_000;
  */
 export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   readonly isLiveTv: boolean;
+  /** The programmes of the live channels, as live TV handed them on; null without a guide. */
+  readonly channelGuide: ChannelGuide | null;
   private readonly channels: readonly LiveTvChannel[];
   private readonly session: PlaybackSession;
   private readonly neighbours: WarmNeighbours | null;
@@ -82,6 +85,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     this.frame = beforeNextFrame ? new TimerSlot((callback) => beforeNextFrame(callback)) : this.timerSlot();
     this.channels = args.channels ?? [];
     this.isLiveTv = this.channels.length > 0;
+    this.channelGuide = this.isLiveTv ? (args.guide ?? null) : null;
     const neighbours =
       this.isLiveTv && collaborators.prepareStream ? new WarmNeighbours(collaborators.prepareStream) : null;
     this.neighbours = neighbours;
@@ -314,6 +318,29 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     if (this.getSnapshot().channelDigits !== null) this.setState({ channelDigits: null });
   }
 
+  /** Switches to channel `index` of the list, as the guide tunes it; the channel playing stays. */
+  tuneTo(index: number): Promise<void> {
+    const current = this.getSnapshot().currentChannelIndex;
+    if (this.disposed || index === current || this.channels[index] === undefined) return Promise.resolve();
+    return this.tune(index, index > current ? 1 : -1);
+  }
+
+  /**
+   * Opens the programme guide over the player on the channel playing; tuning there switches this
+   * player. Nothing happens without a guide to show.
+   */
+  openGuide(): void {
+    const guide = this.channelGuide;
+    const open = this.collaborators.openGuide;
+    if (guide === null || open === undefined || !offersGuide(guide) || this.disposed) return;
+    open({
+      channels: this.channels,
+      guide,
+      channelIndex: this.getSnapshot().currentChannelIndex,
+      onTune: (index) => void this.tuneTo(index),
+    });
+  }
+
   private tune(newIndex: number, direction: 1 | -1): Promise<void> {
     const channel = this.channels[newIndex];
     this.lastDirection = direction;
@@ -368,6 +395,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     else if (action.kind === 'switchChannel') void this.switchChannel(action.direction);
     else if (action.kind === 'channelDigit') this.typeChannelDigit(action.digit);
     else if (action.kind === 'close') this.close();
+    else if (action.kind === 'openGuide') this.openGuide();
   }
 
   /** A single tap or click: counts once no second tap follows within DOUBLE_TAP_MS. */
@@ -388,4 +416,9 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     if (speed < -SWIPE_SPEED) void this.switchChannel(-1);
     else if (speed > SWIPE_SPEED) void this.switchChannel(1);
   }
+}
+
+/** Whether a guide is worth opening: being read, or read; not when there is none, or it failed. */
+export function offersGuide(guide: ChannelGuide): boolean {
+  return guide.status === 'reading' || guide.status === 'ready';
 }

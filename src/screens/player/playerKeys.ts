@@ -12,6 +12,7 @@ export type PlayerKeyAction =
   | { readonly kind: 'switchChannel'; readonly direction: 1 | -1 }
   | { readonly kind: 'channelDigit'; readonly digit: number }
   | { readonly kind: 'close' }
+  | { readonly kind: 'openGuide' }
   | { readonly kind: 'none' };
 
 /** What the key table reads of the player screen. */
@@ -65,6 +66,8 @@ export function playerKeyAction(
     case 'backspace':
     case 'stop':
       return CLOSE;
+    case 'guide':
+      return isLiveTv ? { kind: 'openGuide' } : null;
     default: {
       const digit = digitOf(key);
       return digit !== null && isLiveTv ? { kind: 'channelDigit', digit } : null;

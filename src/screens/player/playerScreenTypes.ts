@@ -1,6 +1,9 @@
 import type { StreamPreparer, VideoPlayerFactory, VideoPlayerValue } from '../../platform/player/VideoPlayer';
 import type { Route } from '../navigation';
 
+/** The guide route's arguments, as the player opens it over itself. */
+export type PlayerGuideArgs = Omit<Extract<Route, { name: 'guide' }>, 'name'>;
+
 /** What the player screen is opened with, what it is given to work with, and what it shows. */
 
 export type FeedbackIcon =
@@ -20,6 +23,8 @@ export interface PlayerCollaborators {
   keepScreenOn: () => void;
   /** Pops the player's page. */
   close: () => void;
+  /** Opens the programme guide over the player; without it, the player offers no guide. */
+  openGuide?: (args: PlayerGuideArgs) => void;
   /** Text form of a caught failure. */
   failureText: (error: unknown) => string;
   /**
