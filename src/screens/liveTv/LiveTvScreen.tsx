@@ -1,4 +1,4 @@
-import { type FocusEvent, type KeyboardEvent, memo, useRef } from 'react';
+import { type FocusEvent, memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { logicalKey } from '../../platform/keys';
 import { ChipStrip } from '../../widgets/ChipStrip';
 import { FailureView } from '../../widgets/FailureView';
@@ -34,12 +34,23 @@ export function LiveTvScreen() {
       lastTile.current = { group: view.selectedGroup, index: Number(cell.getAttribute('data-grid-cell')) };
     }
   };
-  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    if (logicalKey(event.nativeEvent) !== 'guide' || !view.offersGuide) return;
-    event.preventDefault();
-    event.stopPropagation();
-    if (!event.repeat) state.openGuide(guideChannel());
-  };
+  // The Guide key opens the guide wherever focus is while the tab is on top, on the rail too.
+  const sectionRef = useRef<HTMLElement>(null);
+  const openGuide = useRef(() => {});
+  useLayoutEffect(() => {
+    openGuide.current = () => state.openGuide(guideChannel());
+  });
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.repeat || logicalKey(event) !== 'guide') return;
+      const section = sectionRef.current;
+      if (section === null || section.closest('[inert]') !== null) return;
+      event.preventDefault();
+      openGuide.current();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, []);
 
   let body: React.ReactNode;
   if (view.isLoading) {
@@ -80,7 +91,7 @@ export function LiveTvScreen() {
   }
 
   return (
-    <section className="live-tv" aria-label="Live TV" onKeyDown={onKeyDown}>
+    <section ref={sectionRef} className="live-tv" aria-label="Live TV">
       <header className="live-tv-header">
         <h1 className="live-tv-title">Live TV</h1>
         {view.channels.length > 0 && (
