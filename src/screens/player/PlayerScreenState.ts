@@ -6,6 +6,7 @@ import { ScreenState } from '../ScreenState';
 import { typeChannelDigit } from './channelNumber';
 import { neighbourAddresses, ringIndex } from './channelRing';
 import { secondsBehindLive } from './liveEdge';
+import { NextEpisodeCountdown } from './NextEpisodeCountdown';
 import { PlaybackSession } from './PlaybackSession';
 import { type PlayerKeyAction, playerKeyAction, SEEK_STEP_S } from './playerKeys';
 import type { FeedbackIcon, PlayerArgs, PlayerCollaborators, PlayerSnapshot } from './playerScreenTypes';
@@ -47,6 +48,8 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   private readonly channels: readonly LiveTvChannel[];
   private readonly session: PlaybackSession;
   private readonly neighbours: WarmNeighbours | null;
+  /** The play-on to the queue's next video; only for on-demand video with a queue. */
+  private readonly nextEpisode: NextEpisodeCountdown | null;
   private started = false;
   /** The direction of the last switch; before any, the next channel. */
   private lastDirection: 1 | -1 = 1;
@@ -76,6 +79,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
       isMuted: false,
       channelDigits: null,
       loadingMotion: false,
+      nextUp: null,
       player: initialPlayerValue,
     });
     const { beforeNextFrame } = collaborators;
@@ -85,6 +89,16 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     const neighbours =
       this.isLiveTv && collaborators.prepareStream ? new WarmNeighbours(collaborators.prepareStream) : null;
     this.neighbours = neighbours;
+    const queue = args.queue ?? [];
+    this.nextEpisode =
+      this.isLiveTv || queue.length === 0
+        ? null
+        : new NextEpisodeCountdown({
+            queue,
+            startTimer: (callback, delayMs) => this.setTimer(callback, delayMs),
+            onChange: (nextUp) => this.setState({ nextUp }),
+            playNext: (video) => this.playQueued(video.videoUrl, video.title),
+          });
     this.session = new PlaybackSession({
       createPlayer: collaborators.createPlayer,
       startLoad: () => this.startLoad('stream'),
@@ -158,6 +172,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     // Not waited for: the page is gone already.
     this.session.dispose();
     this.neighbours?.dispose();
+    this.nextEpisode?.dispose();
     super.dispose();
   }
 
@@ -185,6 +200,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     // A video that reaches its end stays there, and the display shows so that the viewer sees it.
     const reachedEnd = value.ended && !this.getSnapshot().player.ended;
     this.setState({ ...(reachedEnd ? { showControls: true } : {}), ...patch, player: value });
+    this.nextEpisode?.follow(value);
   }
 
   /**
@@ -342,6 +358,34 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     return started;
   }
 
+  /** Plays the queue's next video now; only while its card shows ("Play now" on the card). */
+  playNextNow(): void {
+    this.nextEpisode?.playNow();
+  }
+
+  /** Stops the next video's countdown; the video in view then stops at its end. */
+  cancelNextUp(): void {
+    this.nextEpisode?.cancel();
+  }
+
+  /** Plays on to a video of the queue in this screen: its title shows, and a new start begins. */
+  private playQueued(videoUrl: string, title: string): void {
+    this.controlsTimer.cancel();
+    this.showPlayerValue(
+      {
+        currentTitle: title,
+        currentVideoUrl: videoUrl,
+        isInitialized: false,
+        hasError: false,
+        showControls: true,
+        loadingMotion: false,
+      },
+      null,
+    );
+    this.restartLoadingMotion();
+    void this.session.play(videoUrl);
+  }
+
   // --- remote keys and gestures ---
 
   /** Pops the player's page (back button, "Return", Escape, Backspace and MediaStop). */
@@ -351,6 +395,8 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
 
   /** The player's key table; answers whether the key was consumed. Acts on first presses only. */
   handleKey(key: LogicalKey | null, repeat: boolean): boolean {
+    // While the next video's card counts down, a press is the card's: Back cancels the count only.
+    if (this.nextEpisode?.handleKey(key, repeat)) return true;
     const action = playerKeyAction(key, repeat, {
       isLiveTv: this.isLiveTv,
       hasError: this.getSnapshot().hasError,
