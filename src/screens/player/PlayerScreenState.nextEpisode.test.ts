@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LogicalKey } from '../../platform/keys';
-import type { VideoPlayerValue } from '../../platform/player/VideoPlayer';
+import { VideoPlayerError, type VideoPlayerValue } from '../../platform/player/VideoPlayer';
 import { bench, CHANNELS, MOVIE, open, playing, settle } from '../../test/playerTestBench';
 import { pendingTimersOf } from '../../test/screenTimers';
 import type { QueuedVideo } from '../navigation';
@@ -193,6 +193,27 @@ describe('the card of the next episode', () => {
       await report(patch);
       expect(card(state)).toBeNull();
     }
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(bench.factory.created).toHaveLength(1);
+  });
+
+  it('a muted episode plays on muted', async () => {
+    const state = await openEpisode();
+    state.toggleMute();
+    await report({ positionUs: EPISODE_US - 10 * S });
+    expect(state.handleKey('enter', false)).toBe(true);
+    expect(bench.factory.last.address).toBe(QUEUE[0].videoUrl);
+    await playing(state, EPISODE_US);
+    expect(bench.factory.last.volume).toBe(0);
+    expect(state.getSnapshot().isMuted).toBe(true);
+  });
+
+  it('a stream lost during the count takes the card with it, and nothing plays on', async () => {
+    const state = await openEpisode();
+    await report({ positionUs: EPISODE_US - 10 * S });
+    expect(card(state)).not.toBeNull();
+    await report({ error: new VideoPlayerError('network', 'gone') });
+    expect(state.getSnapshot()).toMatchObject({ hasError: true, errorMessage: 'gone', nextUp: null });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(bench.factory.created).toHaveLength(1);
   });
