@@ -44,8 +44,10 @@ export function inNextUpStretch(value: VideoPlayerValue): boolean {
  * The play-on from one video of a queue to the next: shows the card near the end of the video in
  * view, counts down, and plays the next one when the count runs out. Enter and Select play it at
  * once; any other key cancels the count, and the card stays away until the next video plays (the
- * video then stops at its end). A seek back out of the last stretch withdraws the card without
- * cancelling it: it comes back, counting afresh, when the video is near its end again.
+ * video then stops at its end). The count holds while the video is paused short of its end (a
+ * pause on the display's button): a viewer who stopped the picture is not taken on. A seek back
+ * out of the last stretch withdraws the card without cancelling it: it comes back, counting
+ * afresh, when the video is near its end again.
  */
 export class NextEpisodeCountdown {
   /** Index in the queue of the video that plays next. */
@@ -67,11 +69,16 @@ export class NextEpisodeCountdown {
     return this.options.queue[this.nextIndex];
   }
 
-  /** Follows the value of the video in view: shows the card, or withdraws it. */
+  /** Follows the value of the video in view: shows the card, or withdraws it; runs or holds the count. */
   follow(value: VideoPlayerValue): void {
-    const due = this.next !== undefined && !this.cancelled && inNextUpStretch(value);
-    if (due && this.shown === null) this.count(NEXT_UP_COUNTDOWN_S);
-    else if (!due && this.shown !== null) this.withdraw();
+    const next = this.next;
+    if (next === undefined || this.cancelled || !inNextUpStretch(value)) {
+      this.withdraw();
+      return;
+    }
+    if (this.shown === null) this.show({ title: next.title, secondsLeft: NEXT_UP_COUNTDOWN_S });
+    if (!value.playing && !value.ended) this.tick.cancel();
+    else if (!this.tick.pending) this.countOn();
   }
 
   /** A key press while the card shows is the card's; answers whether it took the key. */
@@ -103,21 +110,27 @@ export class NextEpisodeCountdown {
     this.tick.cancel();
   }
 
-  private count(secondsLeft: number): void {
-    const next = this.next;
-    if (next === undefined) return;
-    this.shown = { title: next.title, secondsLeft };
-    this.options.onChange(this.shown);
+  private show(nextUp: NextUp | null): void {
+    this.shown = nextUp;
+    this.options.onChange(nextUp);
+  }
+
+  /** Counts the next second off the card; the last one plays the next video. */
+  private countOn(): void {
     this.tick.start(() => {
-      if (secondsLeft > 1) this.count(secondsLeft - 1);
-      else this.playNow();
+      const shown = this.shown;
+      if (shown === null) return;
+      if (shown.secondsLeft <= 1) {
+        this.playNow();
+        return;
+      }
+      this.show({ ...shown, secondsLeft: shown.secondsLeft - 1 });
+      this.countOn();
     }, SECOND_MS);
   }
 
   private withdraw(): void {
     this.tick.cancel();
-    if (this.shown === null) return;
-    this.shown = null;
-    this.options.onChange(null);
+    if (this.shown !== null) this.show(null);
   }
 }

@@ -197,6 +197,22 @@ describe('the card of the next episode', () => {
     expect(bench.factory.created).toHaveLength(1);
   });
 
+  it("holds the count while the display's pause button holds the picture, and counts on when it plays again", async () => {
+    const state = await openEpisode();
+    await report({ positionUs: EPISODE_US - 12 * S });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(card(state)?.secondsLeft).toBe(8);
+    state.togglePlayPause();
+    await settle();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(card(state)?.secondsLeft).toBe(8);
+    expect(bench.factory.created).toHaveLength(1);
+    state.togglePlayPause();
+    await settle();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(bench.factory.last.address).toBe(QUEUE[0].videoUrl);
+  });
+
   it('a muted episode plays on muted', async () => {
     const state = await openEpisode();
     state.toggleMute();
