@@ -61,10 +61,6 @@ export class NextEpisodeCountdown {
     this.tick = new TimerSlot(options.startTimer);
   }
 
-  get nextUp(): NextUp | null {
-    return this.shown;
-  }
-
   private get next(): QueuedVideo | undefined {
     return this.options.queue[this.nextIndex];
   }

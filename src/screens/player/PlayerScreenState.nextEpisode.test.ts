@@ -129,7 +129,7 @@ describe('the card of the next episode', () => {
     expect(bench.closed).toBe(1);
   });
 
-  it('a held key that cancelled the count goes on as the player key it is, once the card is gone', async () => {
+  it("a key repeat leaves the card alone, and after the press that cancelled it the keys are the player's again", async () => {
     const state = await openEpisode();
     await report({ positionUs: EPISODE_US - 10 * S });
     expect(state.handleKey('right', true)).toBe(false);
