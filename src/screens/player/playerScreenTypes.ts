@@ -1,5 +1,6 @@
 import type { StreamPreparer, VideoPlayerFactory, VideoPlayerValue } from '../../platform/player/VideoPlayer';
 import type { Route } from '../navigation';
+import type { ShownProgrammes } from './ProgrammeWatch';
 
 /** What the player screen is opened with, what it is given to work with, and what it shows. */
 
@@ -50,6 +51,8 @@ export interface PlayerSnapshot {
   readonly channelDigits: string | null;
   /** The loading indicator turns: the start in progress has taken LOADING_MOTION_DELAY_MS already. */
   readonly loadingMotion: boolean;
+  /** What the display shows of the guide for the channel in view. */
+  readonly programmes: ShownProgrammes;
   /** The current player's value as of the last change notification. */
   readonly player: VideoPlayerValue;
 }
