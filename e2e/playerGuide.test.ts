@@ -2,6 +2,7 @@ import { parsePlaylist } from '../src/api/playlist';
 import { cardName } from './cardName.ts';
 import { type GuideProgramme, guideProgrammes, onAt } from './demoGuide.ts';
 import { expect, type Page, test } from './driver';
+import { layoutRootsDuring } from './layoutTrace.ts';
 import { logicalBox } from './logical.ts';
 
 // The live player opened from live TV on the demo server's playlist, whose guide the app reads on
@@ -85,16 +86,20 @@ async function expectNowNext(page: Page, programmes: readonly GuideProgramme[], 
   return { now, next };
 }
 
+/** Resolves once the top page has come in: its entrance (a fade and a scale) has ended. */
+const pageCameIn = (page: Page) =>
+  page.waitForFunction(() => {
+    const pages = document.querySelectorAll('.nav-page');
+    const style = getComputedStyle(pages[pages.length - 1]);
+    return style.transform === 'none' && style.opacity === '1';
+  });
+
 /**
  * Where the display's controls stand, in logical pixels, once the player's page has come in; a
  * guide, shown or not, must never move one of them.
  */
 async function controlBoxes(page: Page) {
-  await page.waitForFunction(() => {
-    const pages = document.querySelectorAll('.nav-page');
-    const style = getComputedStyle(pages[pages.length - 1]);
-    return style.transform === 'none' && style.opacity === '1';
-  });
+  await pageCameIn(page);
   const box = async (selector: string) => {
     const element = page.locator(`[data-testid="player-osd"] ${selector}`);
     await expect(element).toBeVisible();
@@ -149,6 +154,32 @@ test("a channel opened from live TV shows the guide's now and next, a switch sho
   // At the end of the programme on now, the next one takes its place.
   await page.clock.runFor(now.stopMs - (await pageTime(page)));
   await expectNowNext(page, lineUp[0].programmes, now.stopMs);
+});
+
+// It reads the boxes layouts start from in a trace, in the form today's engine writes it.
+test("a channel switch lays out the guide's own lines, never the page or the whole display", {
+  tag: '@current-engine-only',
+}, async ({ page, request }) => {
+  const lineUp = await demoLineUp(request);
+  const nowMs = programmeOf(lineUp[0], () => true).startMs + 600_000;
+  const titleAt = (index: number) => onAt(lineUp[index].programmes, nowMs)?.title ?? '';
+  await page.clock.install({ time: nowMs });
+  await playFromLiveTv(page, lineUp[0].name);
+  await expect(page.getByTestId('programme-now-title')).toHaveText(titleAt(0));
+  await pageCameIn(page);
+  const roots = await layoutRootsDuring(page, async () => {
+    for (const [key, index] of [
+      ['ArrowDown', 1],
+      ['ArrowUp', 0],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(page.getByTestId('programme-now-title')).toHaveText(titleAt(index));
+      // The switch's title, badge, feedback bubble and spinner, and the bubble's end.
+      await expect(page.getByRole('status')).toHaveCount(0);
+    }
+  });
+  expect(roots.length).toBeGreaterThan(0);
+  expect(roots.filter((root) => root === '#document' || /player-(osd|bottom)/.test(root))).toEqual([]);
 });
 
 // Far wider than the display, and short enough that the guide's reader keeps it whole.

@@ -13,13 +13,32 @@ import './ProgrammeNowNext.css';
 export function ProgrammeNowNext({ state }: { state: PlayerScreenState }) {
   const programmes = useSelected(state, (s) => s.programmes);
   if (programmes.kind === 'none') return null;
+  // The slot is the display's flex item; the contained box inside it lays out alone.
   if (programmes.kind === 'unavailable')
     return (
-      <div className="programme-note" data-testid="guide-note">
-        Guide unavailable
+      <div className="programme-slot">
+        <div className="programme-note" data-testid="guide-note">
+          Guide unavailable
+        </div>
       </div>
     );
   const { now, next, progress } = programmes;
+  return (
+    <div className="programme-slot">
+      <ProgrammeLines now={now} next={next} progress={progress} />
+    </div>
+  );
+}
+
+function ProgrammeLines({
+  now,
+  next,
+  progress,
+}: {
+  now: ShownProgramme | null;
+  next: ShownProgramme | null;
+  progress: number;
+}) {
   return (
     <div className="programme-now-next" data-testid="programme-now-next">
       <div className="programme-row">
