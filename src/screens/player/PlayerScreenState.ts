@@ -8,6 +8,7 @@ import { neighbourAddresses, ringIndex } from './channelRing';
 import { secondsBehindLive } from './liveEdge';
 import { NextEpisodeCountdown } from './NextEpisodeCountdown';
 import { PlaybackSession } from './PlaybackSession';
+import { NO_PROGRAMMES, ProgrammeWatch } from './ProgrammeWatch';
 import { type PlayerKeyAction, playerKeyAction, SEEK_STEP_S } from './playerKeys';
 import type { FeedbackIcon, PlayerArgs, PlayerCollaborators, PlayerSnapshot } from './playerScreenTypes';
 import { TimerSlot } from './TimerSlot';
@@ -50,6 +51,8 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   private readonly neighbours: WarmNeighbours | null;
   /** The play-on to the queue's next video; only for on-demand video with a queue. */
   private readonly nextEpisode: NextEpisodeCountdown | null;
+  /** The now and next of the channel in view, for a live channel handed a guide. */
+  private readonly programmes: ProgrammeWatch | null;
   private started = false;
   /** The direction of the last switch; before any, the next channel. */
   private lastDirection: 1 | -1 = 1;
@@ -80,6 +83,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
       channelDigits: null,
       loadingMotion: false,
       nextUp: null,
+      programmes: NO_PROGRAMMES,
       player: initialPlayerValue,
     });
     const { beforeNextFrame } = collaborators;
@@ -99,6 +103,17 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
             onChange: (nextUp) => this.setState({ nextUp }),
             playNext: (video) => this.playQueued(video.videoUrl, video.title),
           });
+    this.programmes =
+      this.isLiveTv && args.guide
+        ? new ProgrammeWatch(
+            args.guide,
+            this.getSnapshot().currentChannelIndex,
+            this.timerSlot(),
+            (title) => this.shownName(title),
+            (programmes) => this.setState({ programmes }),
+          )
+        : null;
+    if (this.programmes) this.setState({ programmes: this.programmes.read() });
     this.session = new PlaybackSession({
       createPlayer: collaborators.createPlayer,
       startLoad: () => this.startLoad('stream'),
@@ -148,6 +163,11 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     return error instanceof VideoPlayerError ? error.message : this.collaborators.failureText(error);
   }
 
+  /** A name or title from the playlist or its guide as the display may show it. */
+  private shownName(text: string): string {
+    return this.collaborators.shownName?.(text) ?? capped(text, NAME_MAX_CHARS);
+  }
+
   get channelCount(): number {
     return this.channels.length;
   }
@@ -157,6 +177,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     if (this.disposed || this.started) return;
     this.started = true;
     this.collaborators.keepScreenOn();
+    if (this.programmes) this.onDispose(this.programmes.start());
     this.restartLoadingMotion();
     void this.session.play(this.getSnapshot().currentVideoUrl);
   }
@@ -333,7 +354,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   private tune(newIndex: number, direction: 1 | -1): Promise<void> {
     const channel = this.channels[newIndex];
     this.lastDirection = direction;
-    const name = this.collaborators.shownName?.(channel.name) ?? capped(channel.name, NAME_MAX_CHARS);
+    const name = this.shownName(channel.name);
     this.controlsTimer.cancel();
     this.warmingTimer.cancel();
     this.clearChannelDigits();
@@ -352,6 +373,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     );
     this.restartLoadingMotion();
     this.showFeedback(direction > 0 ? 'channelUp' : 'channelDown', name);
+    this.programmes?.follow(newIndex);
     const started = this.session.play(channel.streamUrl);
     // The stream switched to is taken by its player once a burst of presses has settled.
     this.neighbours?.keepOnly([channel.streamUrl]);
