@@ -200,6 +200,7 @@ async function guideOpenings(browser) {
     .getByTestId('channel-badge')
     .filter({ hasText: `CH ${WATCHED + 1}/` })
     .waitFor();
+  await throttle();
   const openings = [];
   const focused = `[data-page="guide"] [data-guide-row="${WATCHED}"] .guide-cell:focus`;
   for (let i = 0; i < OPENS; i++) {

@@ -140,8 +140,9 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
       await load.pause();
       const keys = await playlistGuide();
       if (!load.isWanted) return;
-      isNamed = keys.addresses.length > 0;
-      if (isNamed) this.setState({ offersGuide: true });
+      // A guide named only at addresses that are not read failed, as one that does not answer.
+      isNamed = keys.addresses.length > 0 || keys.unreadable === true;
+      if (keys.addresses.length > 0) this.setState({ offersGuide: true });
       guide = await this.readGuide(keys, channels, { signal: load.signal });
     } catch {
       guide = null;
