@@ -14,7 +14,7 @@
 //
 //   npm run bench guideGrid     (BENCH_PORT: the proxy's port, the demo server's is the next one;
 //                                BENCH_CPU_THROTTLE: the slow-down, default 6;
-//                                BENCH_ROUNDS: turns of each grid, default 2;
+//                                BENCH_ROUNDS: turns of each grid, default 2 (0: none);
 //                                BENCH_OPENS: guide openings, default 7)
 import { cpus, loadavg } from 'node:os';
 import { buildServer } from '../scripts/build-server.mjs';
@@ -150,20 +150,20 @@ async function moviesPresses(browser) {
 }
 
 /**
- * Resolves with the time from `sinceMs` (a keydown's time stamp) to the end of the first frame that
- * shows `selector`, and from then to the end of the page's entry transition.
+ * Starts watching for the first frame that shows `selector`: `window.__opening` then resolves with
+ * the time from the Guide key's keydown to the end of that frame, and from the keydown to the end
+ * of the page's entry transition. Installed (and awaited) before the key is sent.
  */
-const WATCH_OPENING = (selector) =>
-  new Promise((resolve) => {
-    window.__guideKeyAt = undefined;
-    let since = 0;
+const WATCH_OPENING = (selector) => {
+  window.__guideKeyAt = undefined;
+  window.__opening = new Promise((resolve) => {
     const look = () => {
-      if (document.querySelector(selector) === null) {
+      if (window.__guideKeyAt === undefined || document.querySelector(selector) === null) {
         requestAnimationFrame(look);
         return;
       }
+      const since = window.__guideKeyAt;
       const channel = new MessageChannel();
-      since = window.__guideKeyAt;
       channel.port1.onmessage = () => {
         const shownMs = performance.now() - since;
         const settle = () => {
@@ -179,6 +179,7 @@ const WATCH_OPENING = (selector) =>
     };
     requestAnimationFrame(look);
   });
+};
 
 async function guideOpenings(browser) {
   const { page, cdp, throttle, close } = await openApp(browser);
@@ -205,9 +206,9 @@ async function guideOpenings(browser) {
   const focused = `[data-page="guide"] [data-guide-row="${WATCHED}"] .guide-cell:focus`;
   for (let i = 0; i < OPENS; i++) {
     await idle(page);
-    const watching = page.evaluate(WATCH_OPENING, focused);
+    await page.evaluate(WATCH_OPENING, focused);
     await pressCode(cdp, GUIDE_KEY);
-    openings.push(await watching);
+    openings.push(await page.evaluate(() => window.__opening));
     await page.keyboard.press('Escape');
     await page.locator('[data-page="guide"]').waitFor({ state: 'detached' });
   }
@@ -231,35 +232,38 @@ const server = await startDemoServer(upstreamPort, outDir);
 const proxy = await startPlaylistProxy(port, upstreamPort, () => playlist);
 const browser = await launchChromium();
 try {
-  const guide = [];
-  const movies = [];
-  // The two grids take turns, so a change of the machine's load falls on both.
-  for (let round = 0; round < ROUNDS; round++) {
-    guide.push(...(await guidePresses(browser)));
-    movies.push(...(await moviesPresses(browser)));
-    console.log(`round ${round + 1} of ${ROUNDS} done`);
+  // BENCH_ROUNDS=0 measures the openings alone.
+  if (ROUNDS > 0) {
+    const guide = [];
+    const movies = [];
+    // The two grids take turns, so a change of the machine's load falls on both.
+    for (let round = 0; round < ROUNDS; round++) {
+      guide.push(...(await guidePresses(browser)));
+      movies.push(...(await moviesPresses(browser)));
+      console.log(`round ${round + 1} of ${ROUNDS} done`);
+    }
+    const guideFigures = summary(guide);
+    const moviesFigures = summary(movies);
+    const ratio = guideFigures.p95 / moviesFigures.p95;
+    const row = (grid, { count, median, p95, max }) => ({
+      grid,
+      presses: count,
+      'median ms': median.toFixed(1),
+      'p95 ms': p95.toFixed(1),
+      'max ms': max.toFixed(1),
+    });
+    console.log(
+      `key to painted frame, CPU throttled ${THROTTLE}x at 1920x1080, ${ROUNDS} rounds, ${CHANNELS} channels in the guide (goal: the guide's p95 within ${RATIO_GOAL}x of the movies grid's)`,
+    );
+    console.table([
+      {
+        ...row('guide', guideFigures),
+        'p95 / movies': ratio.toFixed(2),
+        goal: ratio <= RATIO_GOAL ? 'met' : 'missed',
+      },
+      { ...row('movies', moviesFigures), 'p95 / movies': '1.00', goal: '' },
+    ]);
   }
-  const guideFigures = summary(guide);
-  const moviesFigures = summary(movies);
-  const ratio = guideFigures.p95 / moviesFigures.p95;
-  const row = (grid, { count, median, p95, max }) => ({
-    grid,
-    presses: count,
-    'median ms': median.toFixed(1),
-    'p95 ms': p95.toFixed(1),
-    'max ms': max.toFixed(1),
-  });
-  console.log(
-    `key to painted frame, CPU throttled ${THROTTLE}x at 1920x1080, ${ROUNDS} rounds, ${CHANNELS} channels in the guide (goal: the guide's p95 within ${RATIO_GOAL}x of the movies grid's)`,
-  );
-  console.table([
-    {
-      ...row('guide', guideFigures),
-      'p95 / movies': ratio.toFixed(2),
-      goal: ratio <= RATIO_GOAL ? 'met' : 'missed',
-    },
-    { ...row('movies', moviesFigures), 'p95 / movies': '1.00', goal: '' },
-  ]);
 
   const openings = await guideOpenings(browser);
   const shown = summary(openings.map((each) => each.shownMs));
