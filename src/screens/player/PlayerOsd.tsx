@@ -69,8 +69,9 @@ export const Osd = memo(function Osd({ state }: PartProps) {
                 <Icon svg={replay10Icon} size={30} />
               </Control>
             )}
-            <PlayButton state={state} />
+            {/* Before the play button, which stays where it stands without a guide. */}
             {live && <PlayerGuideControl state={state} />}
+            <PlayButton state={state} />
             {!live && (
               <Control
                 label="Forward 10s"
