@@ -104,8 +104,12 @@ test('opens from the Guide control beside the chips on the first channel at now,
   // Right walks the chips and goes on from the last one to the Guide control.
   for (let i = 0; i < (await chips.count()); i++) await keys.press('right');
   await expect(guideControl).toBeFocused();
+  // Grown to its focus size, its glow (18 beyond the grown box) ends inside the right safe margin.
+  await expect
+    .poll(() => guideControl.evaluate((element) => getComputedStyle(element).transform))
+    .toMatch(/^matrix\(1\.08, 0, 0, 1\.08/);
   const box = await logicalBox(guideControl);
-  expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(960 - 48 - 20);
+  expect((box?.x ?? 0) + (box?.width ?? 0) + 18).toBeLessThanOrEqual(960 - 48);
   await keys.press('enter');
 
   await expect(guidePage(page)).toBeVisible();
@@ -268,4 +272,37 @@ test('a playlist whose guide is not there shows no Guide control, and the Guide 
   await expect(page.locator('[data-page="guide"]')).toHaveCount(0);
   await keys.press('webOsBack');
   await expect(page.getByRole('button', { name: 'Guide' })).toHaveCount(0);
+});
+
+test('the panel shows markup in a title as text, and a long description cut to its length', async ({
+  page,
+  request,
+}) => {
+  const playlist = await (await request.get('/tv/tv.m3u')).text();
+  const firstId = /tvg-id="([^"]+)"/.exec(playlist)?.[1] ?? '';
+  const time = (ms: number) => `${new Date(ms).toISOString().replace(/[-:T]/g, '').slice(0, 14)} +0000`;
+  const startMs = Math.floor(Date.now() / 1_800_000) * 1_800_000 - 1_800_000;
+  const xml =
+    `<?xml version="1.0" encoding="UTF-8"?><tv><channel id="${firstId}"><display-name>First</display-name></channel>` +
+    `<programme start="${time(startMs)}" stop="${time(startMs + 4 * 3_600_000)}" channel="${firstId}">` +
+    `<title>&lt;b&gt;Bold&lt;/b&gt; News</title><desc>${'word '.repeat(200)}</desc></programme></tv>`;
+  // The guide is read on a worker without credentials: routed in the browser, not by the server's rules.
+  await page
+    .context()
+    .route('**/tv/guide.xml', (route) => route.fulfill({ contentType: 'application/xml', body: xml }));
+  const { keys } = await openLiveTv(page);
+  await keys.press('guide');
+  await expect(guidePage(page)).toBeVisible();
+  await expect(infoTitle(page)).toHaveText('<b>Bold</b> News');
+  await expect(page.locator('[data-page="guide"] b')).toHaveCount(0);
+  const description = (await page.getByTestId('guide-info-description').textContent()) ?? '';
+  expect([description.length, description.endsWith('…'), description.startsWith('word word')]).toEqual([
+    220,
+    true,
+    true,
+  ]);
+  // The channels the guide does not know are one cell each, that says so.
+  await keys.press('down');
+  await expect(infoTitle(page)).toHaveText('No information');
+  await expect(focusedCell(page)).toHaveText('No information');
 });
