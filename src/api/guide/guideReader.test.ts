@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { guideXml, programmeXml } from './guideFixtures';
+import { channelXml, guideXml, programmeXml } from './guideFixtures';
 import type { ChannelGuideKey } from './guideKeys';
 import { GuideMatcher } from './guideMatcher';
 import { DESCRIPTION_LENGTH, GuideReader, guideTable, TITLE_LENGTH } from './guideReader';
@@ -250,6 +250,23 @@ describe('GuideReader', () => {
         { title: 'Last', description: '', start: '19:59', stop: '21:00' },
       ],
     ],
+    [
+      'white space of every kind around and inside texts folds to single blanks',
+      guideXml(
+        programmeXml({ channel: 'a', start: at('20:00'), stop: at('21:00'), title: ' Lead', desc: 'Trail ' }),
+        programmeXml({
+          channel: 'a',
+          start: at('21:00'),
+          stop: at('22:00'),
+          title: 'Two  blanks',
+          desc: 'No\u00a0break\u2028line\u3000wide\t\nnext',
+        }),
+      ),
+      [
+        { title: 'Lead', description: 'Trail', start: '20:00', stop: '21:00' },
+        { title: 'Two blanks', description: 'No break line wide next', start: '21:00', stop: '22:00' },
+      ],
+    ],
     ['not XML at all', 'this is not a guide <<>>', []],
     ['empty', '', []],
   ])('%s', (_name, xml, expected) => {
@@ -272,6 +289,17 @@ describe('GuideReader', () => {
     expect(programme.title).toBe('T'.repeat(TITLE_LENGTH));
     expect(programme.description).toHaveLength(DESCRIPTION_LENGTH);
     expect(programme.description.endsWith('…')).toBe(true);
+  });
+
+  it('keeps the programmes of a guide channel once a later channel element names it', () => {
+    const xml = guideXml(
+      programmeXml({ channel: 'x', start: at('19:00'), stop: at('20:00'), title: 'Before its name' }),
+      channelXml('x', 'Channel 0'),
+      programmeXml({ channel: 'x', start: at('20:00'), stop: at('21:00'), title: 'After its name' }),
+    );
+    const unkeyed = [{ id: '', name: '', shiftMs: 0 }];
+    for (const skim of [true, false])
+      expect(read(xml, 11, unkeyed, skim).map((programme) => programme.title)).toEqual(['After its name']);
   });
 
   it('moves times by the channel shift and keeps the window in shown time', () => {

@@ -70,6 +70,9 @@ export class GuideReader {
   private textRun = 0;
   private read = 0;
   private stopped = false;
+  /** The channel of the last programme tag looked at, and whether it was wanted. */
+  private lastChannel: string | null = null;
+  private lastChannelWanted = false;
 
   private channelId: string | null = null;
   private displayNames: string[] = [];
@@ -154,8 +157,7 @@ export class GuideReader {
     const channel = quotedAttribute(tag, ' channel="');
     const startText = quotedAttribute(tag, ' start="');
     if (channel === null || startText === null) return true;
-    this.matcher.noteId(channel);
-    if (!this.matcher.wants(channel)) return false;
+    if (!this.wantsChannel(channel)) return false;
     const stopText = quotedAttribute(tag, ' stop="');
     const bounds = this.boundsFor(startText);
     if (bounds !== null) {
@@ -173,6 +175,16 @@ export class GuideReader {
       return false;
     const stop = stopText === null ? null : parseGuideTime(stopText);
     return stop === null || stop > this.keepFromMs;
+  }
+
+  /** `matcher.wants`, noting the id; asked once per run of programmes of the same channel. */
+  private wantsChannel(channel: string): boolean {
+    if (channel !== this.lastChannel) {
+      this.matcher.noteId(channel);
+      this.lastChannel = channel;
+      this.lastChannelWanted = this.matcher.wants(channel);
+    }
+    return this.lastChannelWanted;
   }
 
   /**
@@ -204,9 +216,8 @@ export class GuideReader {
     if (name === 'programme') {
       this.finishProgramme();
       const channel = attributes.channel ?? '';
-      this.matcher.noteId(channel);
       const start = parseGuideTime(attributes.start ?? '');
-      if (!this.matcher.wants(channel) || start === null || start >= this.keepToMs) {
+      if (!this.wantsChannel(channel) || start === null || start >= this.keepToMs) {
         this.skippingProgramme = true;
         return;
       }
@@ -279,7 +290,11 @@ export class GuideReader {
 
   private finishChannel(): void {
     if (this.capture === 'display-name') this.endCapture();
-    if (this.channelId !== null) this.matcher.addChannel(this.channelId, this.displayNames);
+    if (this.channelId !== null) {
+      this.matcher.addChannel(this.channelId, this.displayNames);
+      // Its names may make a channel wanted that was not.
+      this.lastChannel = null;
+    }
     this.channelId = null;
     this.displayNames = [];
   }
@@ -301,7 +316,39 @@ const CONTROL_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f
 
 /** Control characters go; runs of white space become one blank. */
 function cleanText(text: string): string {
+  if (isClean(text)) return text;
   return text.replace(CONTROL_CHARACTERS, '').replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * Whether `text` is already clean: no control character, no white space but single blanks
+ * between words. Most guide texts are, and this look costs far less than the replacements.
+ */
+function isClean(text: string): boolean {
+  const last = text.length - 1;
+  for (let i = 0; i <= last; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 32) {
+      if (i === 0 || i === last || text.charCodeAt(i + 1) === 32) return false;
+    } else if (code < 32 || (code >= 0x7f && code <= 0xa0) || (code >= 0x1680 && isOddSpace(code))) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** The white space characters other than the ASCII ones and U+00A0 (for `isClean`). */
+function isOddSpace(code: number): boolean {
+  return (
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
 }
 
 function cut(text: string, length: number, mark: boolean): string {
