@@ -1,4 +1,4 @@
-import { Gunzip } from 'fflate';
+import { Gunzip as SmallGunzip } from 'fflate';
 
 /** How a streamed read ended. What was handed to `onText` before it stays valid in every case. */
 export type StreamEnd = 'complete' | 'timeLimit' | 'sizeCap' | 'stopped';
@@ -14,6 +14,8 @@ export interface StreamTextOptions {
   readonly onText: (text: string) => boolean;
   /** Gunzip with `DecompressionStream`; by default wherever the engine has it (Chromium 80+). */
   readonly nativeInflate?: boolean;
+  /** Gunzips a gzip body in place of the engine's or the small inflate (on another thread, say). */
+  readonly gunzip?: Gunzip;
 }
 
 /** The answer was not a 200 with a body. */
@@ -24,7 +26,14 @@ export class StreamStatusError extends Error {
 /** Compressed input given to the small inflate at a time: bounds what one push can unfold to. */
 const INFLATE_SLICE_BYTES = 16 * 1024;
 
-type NextBytes = () => Promise<Uint8Array | null>;
+/** The next piece of a body, or null at its end. */
+export type NextBytes = () => Promise<Uint8Array | null>;
+
+/**
+ * Turns a gzip body (its `first` piece, then the `rest`) into the pieces of its content. It adds
+ * to `cancels` what ends its work once the read is over, however it ends.
+ */
+export type Gunzip = (first: Uint8Array, rest: NextBytes, cancels: Array<() => void>) => NextBytes;
 
 /**
  * GETs `url` without credentials and hands its body to `onText` as UTF-8 text while it arrives,
@@ -71,11 +80,8 @@ export async function streamText(url: string, options: StreamTextOptions): Promi
     const first = await nextRaw();
     const isGzip = first !== null && first.length >= 2 && first[0] === 0x1f && first[1] === 0x8b;
     const native = options.nativeInflate ?? typeof DecompressionStream === 'function';
-    const next = !isGzip
-      ? withFirst(first, nextRaw)
-      : native
-        ? nativeGunzip(first, nextRaw, cancels)
-        : smallGunzip(first, nextRaw);
+    const gunzip = options.gunzip ?? (native ? nativeGunzip : smallGunzip);
+    const next = isGzip ? gunzip(first, nextRaw, cancels) : withFirst(first, nextRaw);
     const result = await pump(next, options, () => ended !== null);
     if (ended === null) return result;
     throw new Error(ended);
@@ -139,7 +145,7 @@ function smallGunzip(first: Uint8Array, rest: NextBytes): NextBytes {
   const queue: Uint8Array[] = [];
   let ended = false;
   let failed: unknown = null;
-  const gunzip = new Gunzip((chunk, final) => {
+  const gunzip = new SmallGunzip((chunk, final) => {
     if (chunk.length > 0) queue.push(chunk);
     if (final) ended = true;
   });

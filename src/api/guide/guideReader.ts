@@ -314,41 +314,19 @@ export class GuideReader {
 // biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters removed
 const CONTROL_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
 
+/**
+ * What `cleanText` would change: a control character, white space other than a blank, or a blank
+ * at either end or beside another. Most guide texts have none, and one test costs far less than
+ * the replacements.
+ */
+const UNCLEAN =
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters looked for
+  /[\u0000-\u001f\u007f-\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]| {2}|^ | $/;
+
 /** Control characters go; runs of white space become one blank. */
 function cleanText(text: string): string {
-  if (isClean(text)) return text;
+  if (!UNCLEAN.test(text)) return text;
   return text.replace(CONTROL_CHARACTERS, '').replace(/\s+/g, ' ').trim();
-}
-
-/**
- * Whether `text` is already clean: no control character, no white space but single blanks
- * between words. Most guide texts are, and this look costs far less than the replacements.
- */
-function isClean(text: string): boolean {
-  const last = text.length - 1;
-  for (let i = 0; i <= last; i++) {
-    const code = text.charCodeAt(i);
-    if (code === 32) {
-      if (i === 0 || i === last || text.charCodeAt(i + 1) === 32) return false;
-    } else if (code < 32 || (code >= 0x7f && code <= 0xa0) || (code >= 0x1680 && isOddSpace(code))) {
-      return false;
-    }
-  }
-  return true;
-}
-
-/** The white space characters other than the ASCII ones and U+00A0 (for `isClean`). */
-function isOddSpace(code: number): boolean {
-  return (
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
 }
 
 function cut(text: string, length: number, mark: boolean): string {

@@ -1,16 +1,27 @@
 // The guide's reading thread: a classic worker script (module workers need Chromium 80). It reads
 // one guide per message and answers with the kept columns, whose buffers move rather than copy.
+// Given a port to an inflating thread (guideInflateWorker.ts), it leaves gunzip to that thread
+// and reads while the next pieces unfold.
+import { gunzipOverPort } from '../../platform/gunzipOverPort';
 import { type GuideRequest, readGuide } from './readGuide';
 
+export interface GuideJob {
+  readonly request: GuideRequest;
+  /** The reading end of a channel to an inflating thread; null to gunzip here. */
+  readonly gunzipPort: MessagePort | null;
+}
+
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<GuideRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<GuideJob>) => void) | null;
   postMessage(message: unknown, transfer: Transferable[]): void;
 }
 
 const scope = self as unknown as WorkerScope;
 
 scope.onmessage = (event) => {
-  readGuide(event.data).then(
+  const { request, gunzipPort } = event.data;
+  const gunzip = gunzipPort === null ? undefined : gunzipOverPort(gunzipPort);
+  readGuide(request, { gunzip }).then(
     ({ table }) => {
       const columns = [
         table.entryOf,

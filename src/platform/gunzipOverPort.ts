@@ -1,0 +1,334 @@
+import { Gunzip as SmallGunzip } from 'fflate';
+import type { Gunzip, NextBytes } from './textStream';
+
+/**
+ * Gunzip on another thread: the reading side (`gunzipOverPort`) sends a body's compressed pieces
+ * through a message port as they arrive and takes the inflated pieces back, while the inflating
+ * side (`serveGunzip`, on a worker of its own) unfolds them. Reading and inflating then run at
+ * the same time. Each side sends only so far ahead of what the other has taken, so neither holds
+ * more than a few megabytes however large the body or however fast it unfolds.
+ */
+
+/** Compressed bytes sent ahead of what the inflating side has used. */
+const INPUT_AHEAD_BYTES = 1024 * 1024;
+/** Inflated bytes sent ahead of what the reading side has taken. */
+const OUTPUT_AHEAD_BYTES = 4 * 1024 * 1024;
+/** Inflated bytes taken before the reading side says so: one message per piece would cost. */
+const TOOK_REPORT_BYTES = 512 * 1024;
+/** Compressed input given to the small inflate at a time: bounds what one push can unfold to. */
+const INFLATE_SLICE_BYTES = 16 * 1024;
+
+/** From the reading side; `stream` tells one body from the next. */
+type ToInflater =
+  | { readonly kind: 'input'; readonly stream: number; readonly bytes: Uint8Array }
+  | { readonly kind: 'end'; readonly stream: number }
+  | { readonly kind: 'took'; readonly stream: number; readonly count: number }
+  | { readonly kind: 'cancel'; readonly stream: number };
+
+/** From the inflating side. */
+type FromInflater =
+  | { readonly kind: 'output'; readonly stream: number; readonly bytes: Uint8Array }
+  | { readonly kind: 'used'; readonly stream: number; readonly count: number }
+  | { readonly kind: 'done'; readonly stream: number }
+  | { readonly kind: 'failed'; readonly stream: number };
+
+/** The ends of a message channel that this needs; a `MessagePort` or a worker's own scope. */
+export interface GunzipPort {
+  postMessage(message: unknown, transfer: Transferable[]): void;
+  onmessage: ((event: MessageEvent) => void) | null;
+}
+
+/** A view that owns its whole buffer (a copy where it does not), so the buffer can move away. */
+function movable(bytes: Uint8Array): Uint8Array {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+    ? bytes
+    : new Uint8Array(bytes);
+}
+
+/** A `Gunzip` for `streamText` that inflates on the far side of `port`, one body at a time. */
+export function gunzipOverPort(port: GunzipPort): Gunzip {
+  let lastStream = 0;
+  let deliver: ((message: FromInflater) => void) | null = null;
+  let current = -1;
+  port.onmessage = (event: MessageEvent<FromInflater>) => {
+    if (event.data.stream === current) deliver?.(event.data);
+  };
+  return (first, rest, cancels) => {
+    const stream = ++lastStream;
+    current = stream;
+    const output: Uint8Array[] = [];
+    let outputEnded = false;
+    let cancelled = false;
+    let failure: unknown = null;
+    let ahead = 0;
+    let unreported = 0;
+    let feeding = false;
+    let inputEnded = false;
+    let wake: (() => void) | null = null;
+    const settle = () => {
+      const waiting = wake;
+      wake = null;
+      waiting?.();
+    };
+    const send = (message: ToInflater, transfer: Transferable[] = []) => port.postMessage(message, transfer);
+    const sendInput = (bytes: Uint8Array) => {
+      const own = movable(bytes);
+      ahead += own.length;
+      send({ kind: 'input', stream, bytes: own }, [own.buffer]);
+    };
+    const feed = async () => {
+      if (feeding) return;
+      feeding = true;
+      try {
+        while (!inputEnded && !cancelled && ahead < INPUT_AHEAD_BYTES) {
+          const bytes = await rest();
+          if (cancelled) break;
+          if (bytes === null) {
+            inputEnded = true;
+            send({ kind: 'end', stream });
+          } else sendInput(bytes);
+        }
+      } catch (error) {
+        failure ??= error;
+        settle();
+      } finally {
+        feeding = false;
+      }
+    };
+    deliver = (message) => {
+      if (message.kind === 'output') output.push(message.bytes);
+      else if (message.kind === 'used') {
+        ahead -= message.count;
+        void feed();
+      } else if (message.kind === 'done') outputEnded = true;
+      else failure ??= new Error('the gzip data is corrupt');
+      settle();
+    };
+    cancels.push(() => {
+      if (cancelled) return;
+      cancelled = true;
+      if (current === stream) {
+        send({ kind: 'cancel', stream });
+        current = -1;
+        deliver = null;
+      }
+      settle();
+    });
+    sendInput(first);
+    void feed();
+    const next: NextBytes = async () => {
+      for (;;) {
+        const bytes = output.shift();
+        if (bytes !== undefined) {
+          unreported += bytes.length;
+          // Below the window: the inflating side never waits on what was not yet reported.
+          if (unreported >= TOOK_REPORT_BYTES) {
+            send({ kind: 'took', stream, count: unreported });
+            unreported = 0;
+          }
+          return bytes;
+        }
+        if (failure !== null) throw failure;
+        if (outputEnded || cancelled) return null;
+        await new Promise<void>((resolve) => {
+          wake = resolve;
+        });
+      }
+    };
+    return next;
+  };
+}
+
+interface Inflater {
+  input(bytes: Uint8Array): void;
+  end(): void;
+  took(count: number): void;
+  cancel(): void;
+}
+
+type Post = (message: FromInflater, transfer?: Transferable[]) => void;
+
+/**
+ * Inflates the bodies that `gunzipOverPort` sends through `port`: with `DecompressionStream`
+ * where the engine has it (Chromium 80+), else with the small inflate.
+ */
+export function serveGunzip(
+  port: GunzipPort,
+  nativeInflate = typeof DecompressionStream === 'function',
+): void {
+  const inflaters = new Map<number, Inflater>();
+  let lastStream = 0;
+  port.onmessage = (event: MessageEvent<ToInflater>) => {
+    const message = event.data;
+    const { stream } = message;
+    let inflater = inflaters.get(stream);
+    if (inflater === undefined) {
+      // A message about a body that has ended or was cancelled is late, not new.
+      if (stream <= lastStream) return;
+      lastStream = stream;
+      const post: Post = (answer, transfer = []) => {
+        if (!inflaters.has(stream)) return;
+        if (answer.kind === 'done' || answer.kind === 'failed') inflaters.delete(stream);
+        port.postMessage(answer, transfer);
+      };
+      inflater = nativeInflate ? new NativeInflater(stream, post) : new SmallInflater(stream, post);
+      inflaters.set(stream, inflater);
+    }
+    if (message.kind === 'input') inflater.input(message.bytes);
+    else if (message.kind === 'end') inflater.end();
+    else if (message.kind === 'took') inflater.took(message.count);
+    else {
+      inflaters.delete(stream);
+      inflater.cancel();
+    }
+  };
+}
+
+class NativeInflater implements Inflater {
+  private readonly writer: WritableStreamDefaultWriter<BufferSource>;
+  private readonly reader: ReadableStreamDefaultReader<Uint8Array>;
+  private ahead = 0;
+  private pulling = false;
+  private finished = false;
+
+  constructor(
+    private readonly stream: number,
+    private readonly post: Post,
+  ) {
+    const inflate = new DecompressionStream('gzip');
+    this.writer = inflate.writable.getWriter();
+    this.reader = inflate.readable.getReader() as ReadableStreamDefaultReader<Uint8Array>;
+    void this.pull();
+  }
+
+  input(bytes: Uint8Array): void {
+    // Resolves once the engine has inflated the piece; a failure shows on the reading end too.
+    this.writer.write(bytes as Uint8Array<ArrayBuffer>).then(
+      () => this.post({ kind: 'used', stream: this.stream, count: bytes.length }),
+      () => {},
+    );
+  }
+
+  end(): void {
+    this.writer.close().catch(() => {});
+  }
+
+  took(count: number): void {
+    this.ahead -= count;
+    void this.pull();
+  }
+
+  cancel(): void {
+    this.finished = true;
+    this.reader.cancel().catch(() => {});
+    this.writer.abort().catch(() => {});
+  }
+
+  private async pull(): Promise<void> {
+    if (this.pulling) return;
+    this.pulling = true;
+    try {
+      while (!this.finished && this.ahead < OUTPUT_AHEAD_BYTES) {
+        const { done, value } = await this.reader.read();
+        if (this.finished) return;
+        if (done || value === undefined) {
+          this.finished = true;
+          this.post({ kind: 'done', stream: this.stream });
+          return;
+        }
+        const own = movable(value);
+        this.ahead += own.length;
+        this.post({ kind: 'output', stream: this.stream, bytes: own }, [own.buffer]);
+      }
+    } catch {
+      this.finished = true;
+      this.post({ kind: 'failed', stream: this.stream });
+    } finally {
+      this.pulling = false;
+    }
+  }
+}
+
+class SmallInflater implements Inflater {
+  private readonly gunzip: SmallGunzip;
+  /** Inflated, not yet sent. */
+  private readonly unsent: Uint8Array[] = [];
+  /** Compressed, not yet inflated; the first from `inputAt`. */
+  private readonly inputs: Uint8Array[] = [];
+  private inputAt = 0;
+  private inputEnded = false;
+  /** The inflate has given its last piece. */
+  private complete = false;
+  private ahead = 0;
+  private finished = false;
+
+  constructor(
+    private readonly stream: number,
+    private readonly post: Post,
+  ) {
+    this.gunzip = new SmallGunzip((chunk, final) => {
+      if (chunk.length > 0) this.unsent.push(chunk);
+      if (final) this.complete = true;
+    });
+  }
+
+  input(bytes: Uint8Array): void {
+    this.inputs.push(bytes);
+    this.run();
+  }
+
+  end(): void {
+    this.inputEnded = true;
+    this.run();
+  }
+
+  took(count: number): void {
+    this.ahead -= count;
+    this.run();
+  }
+
+  cancel(): void {
+    this.finished = true;
+    this.inputs.length = 0;
+    this.unsent.length = 0;
+  }
+
+  /** Sends what the window allows, inflating more as it empties. */
+  private run(): void {
+    while (!this.finished && this.ahead < OUTPUT_AHEAD_BYTES) {
+      const ready = this.unsent.shift();
+      if (ready !== undefined) {
+        const own = movable(ready);
+        this.ahead += own.length;
+        this.post({ kind: 'output', stream: this.stream, bytes: own }, [own.buffer]);
+        continue;
+      }
+      if (this.complete) {
+        this.finished = true;
+        this.post({ kind: 'done', stream: this.stream });
+        return;
+      }
+      const input = this.inputs[0];
+      if (input === undefined && !this.inputEnded) return;
+      try {
+        if (input === undefined) {
+          this.gunzip.push(new Uint8Array(0), true);
+          this.complete = true;
+          continue;
+        }
+        const end = Math.min(this.inputAt + INFLATE_SLICE_BYTES, input.length);
+        this.gunzip.push(input.subarray(this.inputAt, end), false);
+        this.inputAt = end;
+      } catch {
+        this.finished = true;
+        this.post({ kind: 'failed', stream: this.stream });
+        return;
+      }
+      if (this.inputAt === input.length) {
+        this.inputs.shift();
+        this.inputAt = 0;
+        this.post({ kind: 'used', stream: this.stream, count: input.length });
+      }
+    }
+  }
+}
