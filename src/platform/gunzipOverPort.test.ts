@@ -17,7 +17,7 @@ afterEach(() => {
 
 /** What crossed the port, seen from the inflating side. */
 interface Traffic {
-  /** Largest inflated bytes sent and not yet taken. */
+  /** Largest count of characters sent and not yet taken. */
   maxOutputAhead: number;
   /** Largest compressed bytes received and not yet reported used. */
   maxInputAhead: number;
@@ -31,8 +31,8 @@ function connect(nativeInflate: boolean): { gunzip: ReturnType<typeof gunzipOver
   let outputAhead = 0;
   let inputAhead = 0;
   const watched: GunzipPort = {
-    postMessage(message: { kind: string; bytes?: Uint8Array; count?: number }, transfer) {
-      if (message.kind === 'output') outputAhead += message.bytes?.length ?? 0;
+    postMessage(message: { kind: string; piece?: { text: string }; count?: number }, transfer) {
+      if (message.kind === 'output') outputAhead += message.piece?.text.length ?? 0;
       if (message.kind === 'used') inputAhead -= message.count ?? 0;
       traffic.maxOutputAhead = Math.max(traffic.maxOutputAhead, outputAhead);
       channel.port2.postMessage(message, transfer);
@@ -70,17 +70,17 @@ describe.each([
   ['DecompressionStream', true],
   ['small inflate', false],
 ])('gunzip across a port with %s', (_name, nativeInflate) => {
-  it('unfolds a body whole while holding only a few megabytes ahead of a slow reader', async () => {
+  it('unfolds and decodes a body whole while holding only a few megabytes ahead of a slow reader', async () => {
     // 48 MiB of one byte unfold from about 48 KB: the inflating side could run far ahead.
     const body = Buffer.concat([Buffer.from('<tv>'), Buffer.alloc(48 * MiB, 32), Buffer.from('</tv>')]);
     const { gunzip, traffic } = connect(nativeInflate);
     const { first, rest } = pieces(gzipSync(body), 4096);
-    const next = gunzip(first, rest, []);
+    const next = gunzip(first, rest, [], Number.MAX_SAFE_INTEGER);
     const hash = createHash('sha256');
     let length = 0;
-    for (let bytes = await next(); bytes !== null; bytes = await next()) {
-      hash.update(bytes);
-      length += bytes.length;
+    for (let piece = await next(); piece !== null; piece = await next()) {
+      hash.update(piece.text);
+      length += piece.text.length;
       // The reader lets everything else run between pieces: the inflater is never held back.
       await nextTurn();
     }
@@ -96,12 +96,10 @@ describe.each([
     const corrupt = Buffer.concat([good.subarray(0, good.length / 2), Buffer.alloc(4096, 0xff)]);
     const { gunzip } = connect(nativeInflate);
     const { first, rest } = pieces(corrupt, 1024);
-    const next = gunzip(first, rest, []);
+    const next = gunzip(first, rest, [], Number.MAX_SAFE_INTEGER);
     let text = '';
-    const decoder = new TextDecoder();
     const reading = (async () => {
-      for (let bytes = await next(); bytes !== null; bytes = await next())
-        text += decoder.decode(bytes, { stream: true });
+      for (let piece = await next(); piece !== null; piece = await next()) text += piece.text;
     })();
     await expect(reading).rejects.toThrow();
     expect(text.startsWith('<tv><programme/>')).toBe(true);
@@ -114,14 +112,15 @@ describe.each([
       gzipSync(Buffer.from('<tv>')).subarray(0, 10),
       () => new Promise(() => {}),
       cancels,
+      Number.MAX_SAFE_INTEGER,
     );
     const waiting = hanging();
     for (const cancel of cancels) cancel();
     expect(await waiting).toBeNull();
     const { first, rest } = pieces(gzipSync(Buffer.from('<tv>after</tv>')), 7);
-    const next = gunzip(first, rest, []);
-    const parts: Uint8Array[] = [];
-    for (let bytes = await next(); bytes !== null; bytes = await next()) parts.push(bytes);
-    expect(Buffer.concat(parts).toString()).toBe('<tv>after</tv>');
+    const next = gunzip(first, rest, [], Number.MAX_SAFE_INTEGER);
+    let text = '';
+    for (let piece = await next(); piece !== null; piece = await next()) text += piece.text;
+    expect(text).toBe('<tv>after</tv>');
   });
 });

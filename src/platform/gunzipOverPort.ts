@@ -1,25 +1,27 @@
 import { Gunzip as SmallGunzip } from 'fflate';
-import type { Gunzip, NextBytes } from './textStream';
+import { CappedDecoder, type InflateText, type NextText, type TextPiece } from './textStream';
 
 /**
- * Gunzip on another thread: the reading side (`gunzipOverPort`) sends a body's compressed pieces
- * through a message port as they arrive and takes the inflated pieces back, while the inflating
- * side (`serveGunzip`, on a worker of its own) unfolds them. Reading and inflating then run at
- * the same time. Each side sends only so far ahead of what the other has taken, so neither holds
- * more than a few megabytes however large the body or however fast it unfolds.
+ * Gunzip and decoding on another thread: the reading side (`gunzipOverPort`) sends a body's
+ * compressed pieces through a message port as they arrive and takes its text back, while the
+ * inflating side (`serveGunzip`, on a worker of its own) unfolds and decodes them. Reading and
+ * inflating then run at the same time. Each side sends only so far ahead of what the other has
+ * taken, so neither holds more than a few megabytes however large the body or however fast it
+ * unfolds.
  */
 
 /** Compressed bytes sent ahead of what the inflating side has used. */
 const INPUT_AHEAD_BYTES = 1024 * 1024;
-/** Inflated bytes sent ahead of what the reading side has taken. */
-const OUTPUT_AHEAD_BYTES = 4 * 1024 * 1024;
-/** Inflated bytes taken before the reading side says so: one message per piece would cost. */
-const TOOK_REPORT_BYTES = 512 * 1024;
+/** Characters of text sent ahead of what the reading side has taken. */
+const OUTPUT_AHEAD = 4 * 1024 * 1024;
+/** Characters taken before the reading side says so: one message per piece would cost. */
+const TOOK_REPORT = 512 * 1024;
 /** Compressed input given to the small inflate at a time: bounds what one push can unfold to. */
 const INFLATE_SLICE_BYTES = 16 * 1024;
 
 /** From the reading side; `stream` tells one body from the next. */
 type ToInflater =
+  | { readonly kind: 'start'; readonly stream: number; readonly maxBytes: number }
   | { readonly kind: 'input'; readonly stream: number; readonly bytes: Uint8Array }
   | { readonly kind: 'end'; readonly stream: number }
   | { readonly kind: 'took'; readonly stream: number; readonly count: number }
@@ -27,7 +29,7 @@ type ToInflater =
 
 /** From the inflating side. */
 type FromInflater =
-  | { readonly kind: 'output'; readonly stream: number; readonly bytes: Uint8Array }
+  | { readonly kind: 'output'; readonly stream: number; readonly piece: TextPiece }
   | { readonly kind: 'used'; readonly stream: number; readonly count: number }
   | { readonly kind: 'done'; readonly stream: number }
   | { readonly kind: 'failed'; readonly stream: number };
@@ -45,18 +47,18 @@ function movable(bytes: Uint8Array): Uint8Array {
     : new Uint8Array(bytes);
 }
 
-/** A `Gunzip` for `streamText` that inflates on the far side of `port`, one body at a time. */
-export function gunzipOverPort(port: GunzipPort): Gunzip {
+/** An `InflateText` for `streamText` that works on the far side of `port`, one body at a time. */
+export function gunzipOverPort(port: GunzipPort): InflateText {
   let lastStream = 0;
   let deliver: ((message: FromInflater) => void) | null = null;
   let current = -1;
   port.onmessage = (event: MessageEvent<FromInflater>) => {
     if (event.data.stream === current) deliver?.(event.data);
   };
-  return (first, rest, cancels) => {
+  return (first, rest, cancels, maxBytes) => {
     const stream = ++lastStream;
     current = stream;
-    const output: Uint8Array[] = [];
+    const output: TextPiece[] = [];
     let outputEnded = false;
     let cancelled = false;
     let failure: unknown = null;
@@ -96,7 +98,7 @@ export function gunzipOverPort(port: GunzipPort): Gunzip {
       }
     };
     deliver = (message) => {
-      if (message.kind === 'output') output.push(message.bytes);
+      if (message.kind === 'output') output.push(message.piece);
       else if (message.kind === 'used') {
         ahead -= message.count;
         void feed();
@@ -114,19 +116,20 @@ export function gunzipOverPort(port: GunzipPort): Gunzip {
       }
       settle();
     });
+    send({ kind: 'start', stream, maxBytes });
     sendInput(first);
     void feed();
-    const next: NextBytes = async () => {
+    const next: NextText = async () => {
       for (;;) {
-        const bytes = output.shift();
-        if (bytes !== undefined) {
-          unreported += bytes.length;
+        const piece = output.shift();
+        if (piece !== undefined) {
+          unreported += piece.text.length;
           // Below the window: the inflating side never waits on what was not yet reported.
-          if (unreported >= TOOK_REPORT_BYTES) {
+          if (unreported >= TOOK_REPORT) {
             send({ kind: 'took', stream, count: unreported });
             unreported = 0;
           }
-          return bytes;
+          return piece;
         }
         if (failure !== null) throw failure;
         if (outputEnded || cancelled) return null;
@@ -142,57 +145,115 @@ export function gunzipOverPort(port: GunzipPort): Gunzip {
 interface Inflater {
   input(bytes: Uint8Array): void;
   end(): void;
-  took(count: number): void;
+  /** The window has room again. */
+  resume(): void;
   cancel(): void;
 }
 
-type Post = (message: FromInflater, transfer?: Transferable[]) => void;
+type Post = (message: FromInflater) => void;
 
 /**
- * Inflates the bodies that `gunzipOverPort` sends through `port`: with `DecompressionStream`
- * where the engine has it (Chromium 80+), else with the small inflate.
+ * Inflates and decodes the bodies that `gunzipOverPort` sends through `port`: with
+ * `DecompressionStream` where the engine has it (Chromium 80+), else with the small inflate.
  */
 export function serveGunzip(
   port: GunzipPort,
   nativeInflate = typeof DecompressionStream === 'function',
 ): void {
-  const inflaters = new Map<number, Inflater>();
+  const inflaters = new Map<number, { inflater: Inflater; text: TextSender }>();
   let lastStream = 0;
   port.onmessage = (event: MessageEvent<ToInflater>) => {
     const message = event.data;
     const { stream } = message;
-    let inflater = inflaters.get(stream);
-    if (inflater === undefined) {
+    if (message.kind === 'start') {
       // A message about a body that has ended or was cancelled is late, not new.
       if (stream <= lastStream) return;
       lastStream = stream;
-      const post: Post = (answer, transfer = []) => {
+      const post: Post = (answer) => {
         if (!inflaters.has(stream)) return;
         if (answer.kind === 'done' || answer.kind === 'failed') inflaters.delete(stream);
-        port.postMessage(answer, transfer);
+        port.postMessage(answer, []);
       };
-      inflater = nativeInflate ? new NativeInflater(stream, post) : new SmallInflater(stream, post);
-      inflaters.set(stream, inflater);
+      const text = new TextSender(stream, message.maxBytes, post);
+      const inflater = nativeInflate
+        ? new NativeInflater(stream, text, post)
+        : new SmallInflater(stream, text, post);
+      inflaters.set(stream, { inflater, text });
+      return;
     }
-    if (message.kind === 'input') inflater.input(message.bytes);
-    else if (message.kind === 'end') inflater.end();
-    else if (message.kind === 'took') inflater.took(message.count);
-    else {
+    const entry = inflaters.get(stream);
+    if (entry === undefined) return;
+    if (message.kind === 'input') entry.inflater.input(message.bytes);
+    else if (message.kind === 'end') entry.inflater.end();
+    else if (message.kind === 'took') {
+      entry.text.ahead -= message.count;
+      entry.inflater.resume();
+    } else {
       inflaters.delete(stream);
-      inflater.cancel();
+      entry.text.finished = true;
+      entry.inflater.cancel();
     }
   };
+}
+
+/** Decodes what an inflater unfolds and sends it on, within the window and up to the size cap. */
+class TextSender {
+  private readonly decoder: CappedDecoder;
+  /** Characters sent and not yet taken. */
+  ahead = 0;
+  /** The body's text has all been sent, or the body was cancelled. */
+  finished = false;
+
+  constructor(
+    private readonly stream: number,
+    maxBytes: number,
+    private readonly post: Post,
+  ) {
+    this.decoder = new CappedDecoder(maxBytes);
+  }
+
+  /** Whether the inflater may unfold more. */
+  get hasRoom(): boolean {
+    return !this.finished && this.ahead < OUTPUT_AHEAD;
+  }
+
+  send(bytes: Uint8Array): void {
+    if (this.finished) return;
+    const text = this.decoder.decode(bytes);
+    this.ahead += text.length;
+    const capped = this.decoder.capped;
+    this.post({ kind: 'output', stream: this.stream, piece: { text, capped } });
+    if (capped) this.done();
+  }
+
+  /** The body's end: what the decoder holds goes too. */
+  end(): void {
+    if (this.finished) return;
+    const rest = this.decoder.end();
+    if (rest !== '') this.post({ kind: 'output', stream: this.stream, piece: { text: rest, capped: false } });
+    this.done();
+  }
+
+  fail(): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.post({ kind: 'failed', stream: this.stream });
+  }
+
+  private done(): void {
+    this.finished = true;
+    this.post({ kind: 'done', stream: this.stream });
+  }
 }
 
 class NativeInflater implements Inflater {
   private readonly writer: WritableStreamDefaultWriter<BufferSource>;
   private readonly reader: ReadableStreamDefaultReader<Uint8Array>;
-  private ahead = 0;
   private pulling = false;
-  private finished = false;
 
   constructor(
     private readonly stream: number,
+    private readonly text: TextSender,
     private readonly post: Post,
   ) {
     const inflate = new DecompressionStream('gzip');
@@ -213,13 +274,11 @@ class NativeInflater implements Inflater {
     this.writer.close().catch(() => {});
   }
 
-  took(count: number): void {
-    this.ahead -= count;
+  resume(): void {
     void this.pull();
   }
 
   cancel(): void {
-    this.finished = true;
     this.reader.cancel().catch(() => {});
     this.writer.abort().catch(() => {});
   }
@@ -228,21 +287,14 @@ class NativeInflater implements Inflater {
     if (this.pulling) return;
     this.pulling = true;
     try {
-      while (!this.finished && this.ahead < OUTPUT_AHEAD_BYTES) {
+      while (this.text.hasRoom) {
         const { done, value } = await this.reader.read();
-        if (this.finished) return;
-        if (done || value === undefined) {
-          this.finished = true;
-          this.post({ kind: 'done', stream: this.stream });
-          return;
-        }
-        const own = movable(value);
-        this.ahead += own.length;
-        this.post({ kind: 'output', stream: this.stream, bytes: own }, [own.buffer]);
+        if (done || value === undefined) this.text.end();
+        else this.text.send(value);
       }
+      if (this.text.finished) this.cancel();
     } catch {
-      this.finished = true;
-      this.post({ kind: 'failed', stream: this.stream });
+      this.text.fail();
     } finally {
       this.pulling = false;
     }
@@ -259,11 +311,10 @@ class SmallInflater implements Inflater {
   private inputEnded = false;
   /** The inflate has given its last piece. */
   private complete = false;
-  private ahead = 0;
-  private finished = false;
 
   constructor(
     private readonly stream: number,
+    private readonly text: TextSender,
     private readonly post: Post,
   ) {
     this.gunzip = new SmallGunzip((chunk, final) => {
@@ -282,31 +333,26 @@ class SmallInflater implements Inflater {
     this.run();
   }
 
-  took(count: number): void {
-    this.ahead -= count;
+  resume(): void {
     this.run();
   }
 
   cancel(): void {
-    this.finished = true;
     this.inputs.length = 0;
     this.unsent.length = 0;
   }
 
   /** Sends what the window allows, inflating more as it empties. */
   private run(): void {
-    while (!this.finished && this.ahead < OUTPUT_AHEAD_BYTES) {
+    while (this.text.hasRoom) {
       const ready = this.unsent.shift();
       if (ready !== undefined) {
-        const own = movable(ready);
-        this.ahead += own.length;
-        this.post({ kind: 'output', stream: this.stream, bytes: own }, [own.buffer]);
+        this.text.send(ready);
         continue;
       }
       if (this.complete) {
-        this.finished = true;
-        this.post({ kind: 'done', stream: this.stream });
-        return;
+        this.text.end();
+        break;
       }
       const input = this.inputs[0];
       if (input === undefined && !this.inputEnded) return;
@@ -320,9 +366,8 @@ class SmallInflater implements Inflater {
         this.gunzip.push(input.subarray(this.inputAt, end), false);
         this.inputAt = end;
       } catch {
-        this.finished = true;
-        this.post({ kind: 'failed', stream: this.stream });
-        return;
+        this.text.fail();
+        break;
       }
       if (this.inputAt === input.length) {
         this.inputs.shift();
@@ -330,5 +375,6 @@ class SmallInflater implements Inflater {
         this.post({ kind: 'used', stream: this.stream, count: input.length });
       }
     }
+    if (this.text.finished) this.cancel();
   }
 }

@@ -1,7 +1,7 @@
 // The guide's reading thread: a classic worker script (module workers need Chromium 80). It reads
 // one guide per message and answers with the kept columns, whose buffers move rather than copy.
-// Given a port to an inflating thread (guideInflateWorker.ts), it leaves gunzip to that thread
-// and reads while the next pieces unfold.
+// Given a port to an inflating thread (guideInflateWorker.ts), it leaves gunzip and decoding to
+// that thread and reads while the next pieces unfold.
 import { gunzipOverPort } from '../../platform/gunzipOverPort';
 import { type GuideRequest, readGuide } from './readGuide';
 
@@ -20,8 +20,8 @@ const scope = self as unknown as WorkerScope;
 
 scope.onmessage = (event) => {
   const { request, gunzipPort } = event.data;
-  const gunzip = gunzipPort === null ? undefined : gunzipOverPort(gunzipPort);
-  readGuide(request, { gunzip }).then(
+  const inflateText = gunzipPort === null ? undefined : gunzipOverPort(gunzipPort);
+  readGuide(request, { inflateText }).then(
     ({ table }) => {
       const columns = [
         table.entryOf,

@@ -91,7 +91,7 @@ async function readWith(guideRequest: GuideRequest, inflater?: Inflater) {
   const channel = new MessageChannel();
   serveGunzip(channel.port2, inflater.nativeInflate);
   try {
-    return await readGuide(guideRequest, { gunzip: gunzipOverPort(channel.port1) });
+    return await readGuide(guideRequest, { inflateText: gunzipOverPort(channel.port1) });
   } finally {
     channel.port1.close();
     channel.port2.close();

@@ -1,4 +1,4 @@
-import { type Gunzip, type StreamEnd, streamText } from '../../platform/textStream';
+import { type InflateText, type StreamEnd, streamText } from '../../platform/textStream';
 import type { ChannelGuideKey } from './guideKeys';
 import { GuideMatcher } from './guideMatcher';
 import { type GuideProgrammes, GuideReader, guideTable } from './guideReader';
@@ -36,8 +36,8 @@ export interface ReadGuideOptions {
   readonly signal?: AbortSignal;
   /** Sees each piece of guide text once it has been read. */
   readonly onText?: (text: string) => void;
-  /** Gunzips a gzip guide in place of this thread (see `gunzipOverPort`). */
-  readonly gunzip?: Gunzip;
+  /** Gunzips and decodes a gzip guide in place of this thread (see `gunzipOverPort`). */
+  readonly inflateText?: InflateText;
 }
 
 export interface GuideReading {
@@ -55,7 +55,7 @@ export async function readGuide(
   request: GuideRequest,
   options: ReadGuideOptions = {},
 ): Promise<GuideReading> {
-  const { signal, onText, gunzip } = options;
+  const { signal, onText, inflateText } = options;
   const { channelNames, keys, nowMs } = request;
   const shifts = channelNames.map((_, i) => keys[i]?.shiftMs ?? 0);
   const maxShiftMs = shifts.reduce((largest, shift) => Math.max(largest, Math.abs(shift)), 0);
@@ -81,7 +81,7 @@ export async function readGuide(
           timeLimitMs: timeLeftMs,
           maxBytes: request.maxBytes ?? GUIDE_MAX_BYTES,
           nativeInflate: request.nativeInflate,
-          gunzip,
+          inflateText,
           onText: (text) => {
             reader.write(text);
             onText?.(text);
