@@ -368,4 +368,87 @@ describe('GuideReader', () => {
       { numRuns: 300 },
     );
   });
+
+  it('reads programme elements of every form as the XML parser alone does', () => {
+    const text = fc
+      .array(
+        fc.constantFrom(
+          'News',
+          ' Two  words ',
+          '&amp; &lt;b&gt; &quot;q&quot; &apos;',
+          '&#233;t&#xE9; &#x1F600;',
+          '&eacute;',
+          '&#0;',
+          '&#xD800;',
+          '& alone',
+          '<i>marked</i>',
+          '<![CDATA[<raw>]]>',
+          '<!-- note -->',
+          'line\r\nbreak',
+          'bell\u0007',
+          ']]>',
+          '> " \'',
+          'é',
+          'x'.repeat(300),
+        ),
+        { maxLength: 4 },
+      )
+      .map((parts) => parts.join(''));
+    const childTag = fc.constantFrom(
+      '',
+      ' lang="en"',
+      " lang='en'",
+      ' lang=en',
+      ' lang="e&amp;n"',
+      ' x:y="z"',
+      '  ',
+    );
+    const child = fc.oneof(
+      fc
+        .tuple(fc.constantFrom('title', 'desc', 'sub-title', 'category'), childTag, text)
+        .map(([name, tag, body]) => `<${name}${tag}>${body}</${name}>`),
+      fc.constantFrom(
+        '<title/>',
+        '<desc />',
+        '<icon src="x.png"/>',
+        '<rating system="x"><value>PG</value></rating>',
+        '<title>unclosed',
+        '</desc>',
+        '<?pi x?>',
+        '\n  ',
+        'stray &bad; text',
+      ),
+    );
+    const attributes = fc.constantFrom(
+      ' channel="a" start="20270104200000 +0000" stop="20270104210000 +0000"',
+      ' start="20270104210000 +0000" stop="20270104220000 +0000" channel="a"',
+      ' start="20270104220000 +0000" channel="a"',
+      ' channel="a" start="20270104230000 +0000" stop="20270104233000 +0000" foo="bar"',
+      ' channel="a" channel="b" start="20270104200000 +0000" stop="20270104210000 +0000"',
+      ' channel="a"\tstart="20270104200000 +0000" stop="20270104210000 +0000"',
+      ' channel=\'a\' start="20270104200000 +0000" stop="20270104210000 +0000"',
+      ' channel="a" start="20270104200000 +0000" stop="20270104210000 +0000" ',
+      ' channel="a" start="20270104200000 +0000" stop="20270104210000 +0000"/',
+      ' channel="b" start="20270104200000 +0000" stop="20270104210000 +0000"',
+    );
+    const programme = fc
+      .tuple(attributes, fc.array(child, { maxLength: 5 }))
+      .map(([attrs, children]) => `<programme${attrs}>${children.join('')}</programme>`);
+    fc.assert(
+      fc.property(
+        fc.array(programme, { maxLength: 8 }),
+        fc.integer({ min: 1, max: 400 }),
+        (programmes, piece) => {
+          const xml = guideXml(...programmes);
+          const keys = [
+            { id: 'a', name: '', shiftMs: 0 },
+            { id: 'b', name: '', shiftMs: 0 },
+          ];
+          for (const length of [xml.length, piece])
+            expect(read(xml, length, keys, true)).toEqual(read(xml, length, keys, false));
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
 });

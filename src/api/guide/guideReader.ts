@@ -3,6 +3,7 @@ import type { GuideMatcher } from './guideMatcher';
 import { GuideSkimmer } from './guideSkimmer';
 import type { GuideTable } from './guideTable';
 import { guideTimeText, parseGuideTime } from './guideTime';
+import { plainProgramme } from './plainProgramme';
 
 /** Characters kept of a title; the rest is cut. */
 export const TITLE_LENGTH = 160;
@@ -73,6 +74,8 @@ export class GuideReader {
   /** The channel of the last programme tag looked at, and whether it was wanted. */
   private lastChannel: string | null = null;
   private lastChannelWanted = false;
+  /** Elements the parser has open. */
+  private depth = 0;
 
   private channelId: string | null = null;
   private displayNames: string[] = [];
@@ -97,14 +100,26 @@ export class GuideReader {
     this.keepFromMs = window.fromMs - maxShiftMs;
     this.keepToMs = window.toMs + maxShiftMs;
     const parse = (text: string) => this.parse(text);
-    this.skimmer = skim ? new GuideSkimmer((tag) => this.mayKeep(tag), parse) : null;
+    this.skimmer = skim
+      ? new GuideSkimmer(
+          (tag) => this.mayKeep(tag),
+          parse,
+          (element, tagLength, feedBefore) => this.readPlain(element, tagLength, feedBefore),
+        )
+      : null;
     const parser = this.parser;
     parser.on('error', () => {
       this.errors++;
       if (this.errors >= MAX_ERRORS) this.stopped = true;
     });
-    parser.on('opentag', (tag) => this.open(tag.name, tag.attributes as Record<string, string>));
-    parser.on('closetag', (tag) => this.close(tag.name));
+    parser.on('opentag', (tag) => {
+      this.depth++;
+      this.open(tag.name, tag.attributes as Record<string, string>);
+    });
+    parser.on('closetag', (tag) => {
+      this.depth--;
+      this.close(tag.name);
+    });
     parser.on('text', (text) => this.take(text));
     parser.on('cdata', (text) => this.take(text));
   }
@@ -208,6 +223,54 @@ export class GuideReader {
     return this.windowTexts;
   }
 
+  /** A programme of these attributes, or null when it is not wanted or lies outside the window. */
+  private startProgramme(
+    channel: string,
+    startText: string | undefined,
+    stopText: string | undefined,
+  ): RawProgramme | null {
+    const start = parseGuideTime(startText ?? '');
+    if (!this.wantsChannel(channel) || start === null || start >= this.keepToMs) return null;
+    const stop = parseGuideTime(stopText ?? '') ?? Number.NaN;
+    if (stop <= this.keepFromMs || stop <= start || start < this.keepFromMs - LONGEST_PROGRAMME_MS)
+      return null;
+    return { start, stop, title: '', description: '', order: this.read++ };
+  }
+
+  /**
+   * Reads a wanted programme element of the plainest form (see `plainProgramme`) as the parser
+   * would, without it; false for any other, while the parser is inside something, or once it
+   * has met an error.
+   */
+  private readPlain(element: string, tagLength: number, feedBefore: () => void): boolean {
+    if (this.stopped) return false;
+    const plain = plainProgramme(element, tagLength);
+    if (plain === null) return false;
+    feedBefore();
+    // After an error the parser's idea of what is open is its own: it reads the rest.
+    const clear =
+      this.errors === 0 &&
+      this.depth === 1 &&
+      this.programme === null &&
+      !this.skippingProgramme &&
+      this.capture === null &&
+      this.channelId === null;
+    if (!clear) return false;
+    const channel = plain.channel ?? '';
+    const programme = this.startProgramme(channel, plain.start ?? undefined, plain.stop ?? undefined);
+    if (programme === null) return true;
+    if (plain.title !== null)
+      programme.title = cut(cleanText(captured(plain.title, TITLE_LENGTH)), TITLE_LENGTH, false);
+    if (plain.desc !== null)
+      programme.description = cut(
+        cleanText(captured(plain.desc, DESCRIPTION_LENGTH)),
+        DESCRIPTION_LENGTH,
+        true,
+      );
+    this.keep(channel, programme);
+    return true;
+  }
+
   private open(name: string, attributes: Record<string, string>): void {
     if (this.capture !== null) {
       this.captureDepth++;
@@ -216,17 +279,8 @@ export class GuideReader {
     if (name === 'programme') {
       this.finishProgramme();
       const channel = attributes.channel ?? '';
-      const start = parseGuideTime(attributes.start ?? '');
-      if (!this.wantsChannel(channel) || start === null || start >= this.keepToMs) {
-        this.skippingProgramme = true;
-        return;
-      }
-      const stop = parseGuideTime(attributes.stop ?? '') ?? Number.NaN;
-      if (stop <= this.keepFromMs || stop <= start || start < this.keepFromMs - LONGEST_PROGRAMME_MS) {
-        this.skippingProgramme = true;
-        return;
-      }
-      this.programme = { start, stop, title: '', description: '', order: this.read++ };
+      this.programme = this.startProgramme(channel, attributes.start, attributes.stop);
+      this.skippingProgramme = this.programme === null;
       this.programmeChannel = channel;
       this.hasTitle = false;
       this.hasDescription = false;
@@ -262,6 +316,7 @@ export class GuideReader {
 
   private take(text: string): void {
     if (this.capture === null) return;
+    // One character past the length: `cut` tells a text that was cut from one that fits.
     const room = (this.capture === 'desc' ? DESCRIPTION_LENGTH : TITLE_LENGTH) + 1 - this.captured.length;
     if (room > 0) this.captured += text.length > room ? text.slice(0, room) : text;
   }
@@ -303,9 +358,13 @@ export class GuideReader {
     if (this.capture === 'title' || this.capture === 'desc') this.endCapture();
     const programme = this.programme;
     this.programme = null;
-    if (programme === null || programme.title === '') return;
-    const list = this.programmes.get(this.programmeChannel);
-    if (list === undefined) this.programmes.set(this.programmeChannel, [programme]);
+    if (programme !== null) this.keep(this.programmeChannel, programme);
+  }
+
+  private keep(channel: string, programme: RawProgramme): void {
+    if (programme.title === '') return;
+    const list = this.programmes.get(channel);
+    if (list === undefined) this.programmes.set(channel, [programme]);
     else list.push(programme);
   }
 }
@@ -327,6 +386,11 @@ const UNCLEAN =
 function cleanText(text: string): string {
   if (!UNCLEAN.test(text)) return text;
   return text.replace(CONTROL_CHARACTERS, '').replace(/\s+/g, ' ').trim();
+}
+
+/** What a capture of a text keeps: one character past `length` at most. */
+function captured(text: string, length: number): string {
+  return text.length > length + 1 ? text.slice(0, length + 1) : text;
 }
 
 function cut(text: string, length: number, mark: boolean): string {
