@@ -17,7 +17,7 @@ afterEach(() => {
 
 /** What crossed the port, seen from the inflating side. */
 interface Traffic {
-  /** Largest count of characters sent and not yet taken. */
+  /** Largest count of characters (or bytes) sent and not yet taken. */
   maxOutputAhead: number;
   /** Largest compressed bytes received and not yet reported used. */
   maxInputAhead: number;
@@ -31,8 +31,13 @@ function connect(nativeInflate: boolean): { gunzip: ReturnType<typeof gunzipOver
   let outputAhead = 0;
   let inputAhead = 0;
   const watched: GunzipPort = {
-    postMessage(message: { kind: string; piece?: { text: string }; count?: number }, transfer) {
+    postMessage(
+      message: { kind: string; piece?: { text: string }; bytes?: Uint8Array; count?: number },
+      transfer,
+    ) {
+      // Text with the engine's inflate, bytes with the small one.
       if (message.kind === 'output') outputAhead += message.piece?.text.length ?? 0;
+      if (message.kind === 'bytes') outputAhead += message.bytes?.length ?? 0;
       if (message.kind === 'used') inputAhead -= message.count ?? 0;
       traffic.maxOutputAhead = Math.max(traffic.maxOutputAhead, outputAhead);
       channel.port2.postMessage(message, transfer);

@@ -2,19 +2,21 @@ import { Gunzip as SmallGunzip } from 'fflate';
 import { CappedDecoder, type InflateText, type NextText, type TextPiece } from './textStream';
 
 /**
- * Gunzip and decoding on another thread: the reading side (`gunzipOverPort`) sends a body's
+ * Gunzip (and decoding) on another thread: the reading side (`gunzipOverPort`) sends a body's
  * compressed pieces through a message port as they arrive and takes its text back, while the
- * inflating side (`serveGunzip`, on a worker of its own) unfolds and decodes them. Reading and
- * inflating then run at the same time. Each side sends only so far ahead of what the other has
+ * inflating side (`serveGunzip`, on a worker of its own) unfolds them. Reading and inflating then
+ * run at the same time. With the engine's inflate, the inflating side has time to decode the text
+ * as well; with the small inflate (Chromium before 80) it is the slower side, and hands the bytes
+ * over for the reading side to decode. Each side sends only so far ahead of what the other has
  * taken, so neither holds more than a few megabytes however large the body or however fast it
  * unfolds.
  */
 
 /** Compressed bytes sent ahead of what the inflating side has used. */
 const INPUT_AHEAD_BYTES = 1024 * 1024;
-/** Characters of text sent ahead of what the reading side has taken. */
+/** Characters of text (or bytes) sent ahead of what the reading side has taken. */
 const OUTPUT_AHEAD = 4 * 1024 * 1024;
-/** Characters taken before the reading side says so: one message per piece would cost. */
+/** Characters (or bytes) taken before the reading side says so: one message per piece would cost. */
 const TOOK_REPORT = 512 * 1024;
 /** Compressed input given to the small inflate at a time: bounds what one push can unfold to. */
 const INFLATE_SLICE_BYTES = 16 * 1024;
@@ -30,6 +32,7 @@ type ToInflater =
 /** From the inflating side. */
 type FromInflater =
   | { readonly kind: 'output'; readonly stream: number; readonly piece: TextPiece }
+  | { readonly kind: 'bytes'; readonly stream: number; readonly bytes: Uint8Array }
   | { readonly kind: 'used'; readonly stream: number; readonly count: number }
   | { readonly kind: 'done'; readonly stream: number }
   | { readonly kind: 'failed'; readonly stream: number };
@@ -58,7 +61,10 @@ export function gunzipOverPort(port: GunzipPort): InflateText {
   return (first, rest, cancels, maxBytes) => {
     const stream = ++lastStream;
     current = stream;
-    const output: TextPiece[] = [];
+    const output: Array<TextPiece | Uint8Array> = [];
+    /** For bytes sent undecoded. */
+    const decoder = new CappedDecoder(maxBytes);
+    let decoded = false;
     let outputEnded = false;
     let cancelled = false;
     let failure: unknown = null;
@@ -99,6 +105,7 @@ export function gunzipOverPort(port: GunzipPort): InflateText {
     };
     deliver = (message) => {
       if (message.kind === 'output') output.push(message.piece);
+      else if (message.kind === 'bytes') output.push(message.bytes);
       else if (message.kind === 'used') {
         ahead -= message.count;
         void feed();
@@ -121,18 +128,26 @@ export function gunzipOverPort(port: GunzipPort): InflateText {
     void feed();
     const next: NextText = async () => {
       for (;;) {
-        const piece = output.shift();
-        if (piece !== undefined) {
-          unreported += piece.text.length;
+        const next = output.shift();
+        if (next !== undefined) {
+          const isBytes = next instanceof Uint8Array;
+          unreported += isBytes ? next.length : next.text.length;
           // Below the window: the inflating side never waits on what was not yet reported.
           if (unreported >= TOOK_REPORT) {
             send({ kind: 'took', stream, count: unreported });
             unreported = 0;
           }
-          return piece;
+          if (!isBytes) return next;
+          decoded = true;
+          return { text: decoder.decode(next), capped: decoder.capped };
         }
         if (failure !== null) throw failure;
-        if (outputEnded || cancelled) return null;
+        if (cancelled) return null;
+        if (outputEnded) {
+          if (!decoded) return null;
+          decoded = false;
+          return { text: decoder.end(), capped: false };
+        }
         await new Promise<void>((resolve) => {
           wake = resolve;
         });
@@ -150,7 +165,7 @@ interface Inflater {
   cancel(): void;
 }
 
-type Post = (message: FromInflater) => void;
+type Post = (message: FromInflater, transfer?: Transferable[]) => void;
 
 /**
  * Inflates and decodes the bodies that `gunzipOverPort` sends through `port`: with
@@ -169,12 +184,12 @@ export function serveGunzip(
       // A message about a body that has ended or was cancelled is late, not new.
       if (stream <= lastStream) return;
       lastStream = stream;
-      const post: Post = (answer) => {
+      const post: Post = (answer, transfer = []) => {
         if (!inflaters.has(stream)) return;
         if (answer.kind === 'done' || answer.kind === 'failed') inflaters.delete(stream);
-        port.postMessage(answer, []);
+        port.postMessage(answer, transfer);
       };
-      const text = new TextSender(stream, message.maxBytes, post);
+      const text = new TextSender(stream, message.maxBytes, post, nativeInflate);
       const inflater = nativeInflate
         ? new NativeInflater(stream, text, post)
         : new SmallInflater(stream, text, post);
@@ -196,7 +211,10 @@ export function serveGunzip(
   };
 }
 
-/** Decodes what an inflater unfolds and sends it on, within the window and up to the size cap. */
+/**
+ * Decodes what an inflater unfolds and sends it on, within the window and up to the size cap; or,
+ * when it does not decode, sends the bytes as they are, for the reading side to decode and cap.
+ */
 class TextSender {
   private readonly decoder: CappedDecoder;
   /** Characters sent and not yet taken. */
@@ -208,6 +226,7 @@ class TextSender {
     private readonly stream: number,
     maxBytes: number,
     private readonly post: Post,
+    private readonly decodes: boolean,
   ) {
     this.decoder = new CappedDecoder(maxBytes);
   }
@@ -219,6 +238,12 @@ class TextSender {
 
   send(bytes: Uint8Array): void {
     if (this.finished) return;
+    if (!this.decodes) {
+      const own = movable(bytes);
+      this.ahead += own.length;
+      this.post({ kind: 'bytes', stream: this.stream, bytes: own }, [own.buffer]);
+      return;
+    }
     const text = this.decoder.decode(bytes);
     this.ahead += text.length;
     const capped = this.decoder.capped;
@@ -229,7 +254,7 @@ class TextSender {
   /** The body's end: what the decoder holds goes too. */
   end(): void {
     if (this.finished) return;
-    const rest = this.decoder.end();
+    const rest = this.decodes ? this.decoder.end() : '';
     if (rest !== '') this.post({ kind: 'output', stream: this.stream, piece: { text: rest, capped: false } });
     this.done();
   }
