@@ -4,6 +4,7 @@
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
+import { lacksBuiltIns } from '../../src/platform/builtIns';
 import { installLogicalCanvas } from '../../src/platform/logicalCanvas';
 import { PictureQueue } from '../../src/platform/pictureQueue';
 import { PictureQueueContext } from '../../src/widgets/usePicture';
@@ -14,7 +15,10 @@ import { Scenes } from './scenes';
 const params = new URLSearchParams(location.search);
 const scene = params.get('scene');
 const root = document.getElementById('root');
-if (root !== null) {
+// As the app does: an old engine (the guide scene runs on Chromium 64) gets its fallbacks first.
+const builtIns = lacksBuiltIns() ? import('../../src/platform/legacy/install') : Promise.resolve();
+void builtIns.then(() => {
+  if (root === null) return;
   if (params.has('canvas')) installLogicalCanvas(window, root);
   createRoot(root).render(
     <PictureQueueContext.Provider value={new PictureQueue()}>
@@ -27,4 +31,4 @@ if (root !== null) {
       )}
     </PictureQueueContext.Provider>,
   );
-}
+});
