@@ -231,6 +231,11 @@ async function main() {
       `  renderer's peak resident memory: floor ${peak(floorPeaks)}; guide load ${peak(loadPeaks)}`,
     );
     console.log(`  first channel: ${JSON.stringify(summary?.first[0])}`);
+    if (THROTTLE > 1)
+      console.log(
+        "  (the protocol throttles the page's thread only, not its workers: the floor is slowed, the\n" +
+          "  workers' reading is not, so the ratio tells little here; the page's longest task counts)",
+      );
     const taskOk = loadTasks.every((duration) => duration <= TASK_GOAL_MS);
     if (load / floor > RATIO_GOAL || !taskOk || after - before > HEAP_GOAL_MB) process.exitCode = 1;
     if (OLD_ENGINE !== undefined) await compareOldEngine(page);
