@@ -32,12 +32,12 @@ function connect(nativeInflate: boolean): { gunzip: ReturnType<typeof gunzipOver
   let inputAhead = 0;
   const watched: GunzipPort = {
     postMessage(
-      message: { kind: string; piece?: { text: string }; bytes?: Uint8Array; count?: number },
+      message: { kind: string; piece?: { text: string }; pieces?: Uint8Array[]; count?: number },
       transfer,
     ) {
       // Text with the engine's inflate, bytes with the small one.
       if (message.kind === 'output') outputAhead += message.piece?.text.length ?? 0;
-      if (message.kind === 'bytes') outputAhead += message.bytes?.length ?? 0;
+      for (const piece of message.pieces ?? []) outputAhead += piece.length;
       if (message.kind === 'used') inputAhead -= message.count ?? 0;
       traffic.maxOutputAhead = Math.max(traffic.maxOutputAhead, outputAhead);
       channel.port2.postMessage(message, transfer);

@@ -18,6 +18,8 @@ const INPUT_AHEAD_BYTES = 1024 * 1024;
 const OUTPUT_AHEAD = 4 * 1024 * 1024;
 /** Characters (or bytes) taken before the reading side says so: one message per piece would cost. */
 const TOOK_REPORT = 512 * 1024;
+/** Bytes of inflated pieces gathered into one message: on old engines each message costs. */
+const GATHERED_BYTES = 256 * 1024;
 /** Compressed input given to the small inflate at a time: bounds what one push can unfold to. */
 const INFLATE_SLICE_BYTES = 16 * 1024;
 
@@ -32,7 +34,7 @@ type ToInflater =
 /** From the inflating side. */
 type FromInflater =
   | { readonly kind: 'output'; readonly stream: number; readonly piece: TextPiece }
-  | { readonly kind: 'bytes'; readonly stream: number; readonly bytes: Uint8Array }
+  | { readonly kind: 'bytes'; readonly stream: number; readonly pieces: readonly Uint8Array[] }
   | { readonly kind: 'used'; readonly stream: number; readonly count: number }
   | { readonly kind: 'done'; readonly stream: number }
   | { readonly kind: 'failed'; readonly stream: number };
@@ -105,7 +107,7 @@ export function gunzipOverPort(port: GunzipPort): InflateText {
     };
     deliver = (message) => {
       if (message.kind === 'output') output.push(message.piece);
-      else if (message.kind === 'bytes') output.push(message.bytes);
+      else if (message.kind === 'bytes') output.push(...message.pieces);
       else if (message.kind === 'used') {
         ahead -= message.count;
         void feed();
@@ -221,6 +223,9 @@ class TextSender {
   ahead = 0;
   /** The body's text has all been sent, or the body was cancelled. */
   finished = false;
+  /** Bytes not yet sent, when it does not decode. */
+  private readonly gathered: Uint8Array[] = [];
+  private gatheredBytes = 0;
 
   constructor(
     private readonly stream: number,
@@ -241,7 +246,9 @@ class TextSender {
     if (!this.decodes) {
       const own = movable(bytes);
       this.ahead += own.length;
-      this.post({ kind: 'bytes', stream: this.stream, bytes: own }, [own.buffer]);
+      this.gathered.push(own);
+      this.gatheredBytes += own.length;
+      if (this.gatheredBytes >= GATHERED_BYTES) this.flush();
       return;
     }
     const text = this.decoder.decode(bytes);
@@ -251,9 +258,21 @@ class TextSender {
     if (capped) this.done();
   }
 
+  /** Sends the pieces gathered so far; the inflater calls it before it waits. */
+  flush(): void {
+    if (this.gathered.length === 0) return;
+    const pieces = this.gathered.splice(0);
+    this.gatheredBytes = 0;
+    this.post(
+      { kind: 'bytes', stream: this.stream, pieces },
+      pieces.map((piece) => piece.buffer),
+    );
+  }
+
   /** The body's end: what the decoder holds goes too. */
   end(): void {
     if (this.finished) return;
+    this.flush();
     const rest = this.decodes ? this.decoder.end() : '';
     if (rest !== '') this.post({ kind: 'output', stream: this.stream, piece: { text: rest, capped: false } });
     this.done();
@@ -261,6 +280,7 @@ class TextSender {
 
   fail(): void {
     if (this.finished) return;
+    this.flush();
     this.finished = true;
     this.post({ kind: 'failed', stream: this.stream });
   }
@@ -369,6 +389,12 @@ class SmallInflater implements Inflater {
 
   /** Sends what the window allows, inflating more as it empties. */
   private run(): void {
+    this.inflate();
+    this.text.flush();
+    if (this.text.finished) this.cancel();
+  }
+
+  private inflate(): void {
     while (this.text.hasRoom) {
       const ready = this.unsent.shift();
       if (ready !== undefined) {
@@ -400,6 +426,5 @@ class SmallInflater implements Inflater {
         this.post({ kind: 'used', stream: this.stream, count: input.length });
       }
     }
-    if (this.text.finished) this.cancel();
   }
 }
