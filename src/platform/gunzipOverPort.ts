@@ -25,7 +25,13 @@ const INFLATE_SLICE_BYTES = 16 * 1024;
 
 /** From the reading side; `stream` tells one body from the next. */
 type ToInflater =
-  | { readonly kind: 'start'; readonly stream: number; readonly maxBytes: number }
+  | {
+      readonly kind: 'start';
+      readonly stream: number;
+      readonly maxBytes: number;
+      /** What `serveGunzip`'s `filterOf` makes the body's text filter of; none without it. */
+      readonly filter?: unknown;
+    }
   | { readonly kind: 'input'; readonly stream: number; readonly bytes: Uint8Array }
   | { readonly kind: 'end'; readonly stream: number }
   | { readonly kind: 'took'; readonly stream: number; readonly count: number }
@@ -38,6 +44,16 @@ type FromInflater =
   | { readonly kind: 'used'; readonly stream: number; readonly count: number }
   | { readonly kind: 'done'; readonly stream: number }
   | { readonly kind: 'failed'; readonly stream: number };
+
+/** Takes a body's text piece by piece and hands on what it keeps (through the `emit` it was made with). */
+export interface TextFilter {
+  write(text: string): void;
+  /** The body's end: whatever it still holds goes on. */
+  end(): void;
+}
+
+/** Makes a body's text filter of the `filter` that `gunzipOverPort` was given. */
+export type FilterOf = (filter: unknown, emit: (text: string) => void) => TextFilter;
 
 /** The ends of a message channel that this needs; a `MessagePort` or a worker's own scope. */
 export interface GunzipPort {
@@ -52,8 +68,12 @@ function movable(bytes: Uint8Array): Uint8Array {
     : new Uint8Array(bytes);
 }
 
-/** An `InflateText` for `streamText` that works on the far side of `port`, one body at a time. */
-export function gunzipOverPort(port: GunzipPort): InflateText {
+/**
+ * An `InflateText` for `streamText` that works on the far side of `port`, one body at a time.
+ * With a `filter` (which the far side's `filterOf` understands), the far side decodes the text and
+ * sends on only what the filter keeps.
+ */
+export function gunzipOverPort(port: GunzipPort, filter?: unknown): InflateText {
   let lastStream = 0;
   let deliver: ((message: FromInflater) => void) | null = null;
   let current = -1;
@@ -125,7 +145,7 @@ export function gunzipOverPort(port: GunzipPort): InflateText {
       }
       settle();
     });
-    send({ kind: 'start', stream, maxBytes });
+    send({ kind: 'start', stream, maxBytes, filter });
     sendInput(first);
     void feed();
     const next: NextText = async () => {
@@ -176,6 +196,7 @@ type Post = (message: FromInflater, transfer?: Transferable[]) => void;
 export function serveGunzip(
   port: GunzipPort,
   nativeInflate = typeof DecompressionStream === 'function',
+  filterOf?: FilterOf,
 ): void {
   const inflaters = new Map<number, { inflater: Inflater; text: TextSender }>();
   let lastStream = 0;
@@ -191,7 +212,9 @@ export function serveGunzip(
         if (answer.kind === 'done' || answer.kind === 'failed') inflaters.delete(stream);
         port.postMessage(answer, transfer);
       };
-      const text = new TextSender(stream, message.maxBytes, post, nativeInflate);
+      const text = new TextSender(stream, message.maxBytes, post, nativeInflate, (emit) =>
+        message.filter === undefined || filterOf === undefined ? null : filterOf(message.filter, emit),
+      );
       const inflater = nativeInflate
         ? new NativeInflater(stream, text, post)
         : new SmallInflater(stream, text, post);
@@ -223,6 +246,10 @@ class TextSender {
   ahead = 0;
   /** The body's text has all been sent, or the body was cancelled. */
   finished = false;
+  private readonly decodes: boolean;
+  private readonly filter: TextFilter | null;
+  /** What the filter kept of the piece at hand. */
+  private readonly kept: string[] = [];
   /** Bytes not yet sent, when it does not decode. */
   private readonly gathered: Uint8Array[] = [];
   private gatheredBytes = 0;
@@ -231,9 +258,13 @@ class TextSender {
     private readonly stream: number,
     maxBytes: number,
     private readonly post: Post,
-    private readonly decodes: boolean,
+    decodes: boolean,
+    filterWith: (emit: (text: string) => void) => TextFilter | null,
   ) {
     this.decoder = new CappedDecoder(maxBytes);
+    this.filter = filterWith((text) => this.kept.push(text));
+    // A filter reads text: the bytes are decoded here for it.
+    this.decodes = decodes || this.filter !== null;
   }
 
   /** Whether the inflater may unfold more. */
@@ -252,10 +283,28 @@ class TextSender {
       return;
     }
     const text = this.decoder.decode(bytes);
-    this.ahead += text.length;
     const capped = this.decoder.capped;
-    this.post({ kind: 'output', stream: this.stream, piece: { text, capped } });
+    // At the size cap the text ends here: what a filter holds goes on too.
+    this.sendText(text, capped);
     if (capped) this.done();
+  }
+
+  /** Sends `text`, or what the filter keeps of it (and, at the end, all it still holds). */
+  private sendText(text: string, last: boolean): void {
+    let sent = text;
+    if (this.filter !== null) {
+      this.filter.write(text);
+      if (last) this.filter.end();
+      sent = this.kept.length === 1 ? this.kept[0] : this.kept.join('');
+      this.kept.length = 0;
+    }
+    if (sent === '' && !last) return;
+    this.ahead += sent.length;
+    this.post({
+      kind: 'output',
+      stream: this.stream,
+      piece: { text: sent, capped: last && this.decoder.capped },
+    });
   }
 
   /** Sends the pieces gathered so far; the inflater calls it before it waits. */
@@ -273,14 +322,15 @@ class TextSender {
   end(): void {
     if (this.finished) return;
     this.flush();
-    const rest = this.decodes ? this.decoder.end() : '';
-    if (rest !== '') this.post({ kind: 'output', stream: this.stream, piece: { text: rest, capped: false } });
+    if (this.decodes) this.sendText(this.decoder.end(), true);
     this.done();
   }
 
   fail(): void {
     if (this.finished) return;
     this.flush();
+    // What the decoder and a filter hold was read before the failure: it goes on.
+    if (this.decodes) this.sendText(this.decoder.end(), true);
     this.finished = true;
     this.post({ kind: 'failed', stream: this.stream });
   }

@@ -2,7 +2,8 @@ import { SaxesParser } from 'saxes';
 import type { GuideMatcher } from './guideMatcher';
 import { GuideSkimmer } from './guideSkimmer';
 import type { GuideTable } from './guideTable';
-import { guideTimeText, parseGuideTime } from './guideTime';
+import { parseGuideTime } from './guideTime';
+import { LONGEST_PROGRAMME_MS, quotedAttribute, SpanTest } from './guideWindow';
 import { plainProgramme } from './plainProgramme';
 
 /** Characters kept of a title; the rest is cut. */
@@ -17,23 +18,6 @@ export const DESCRIPTION_LENGTH = 240;
 export const MAX_TEXT_RUN = 16 * 1024 * 1024;
 /** Parse errors after which the rest of a document is taken for something other than a guide. */
 const MAX_ERRORS = 1000;
-/** A programme without a stop ends when the next starts; one further away than this is dropped. */
-const LONGEST_PROGRAMME_MS = 24 * 3_600_000;
-
-/** The value after `opening` (` name="`) in a tag, up to the next quote; null without one. */
-function quotedAttribute(tag: string, opening: string): string | null {
-  const at = tag.indexOf(opening);
-  if (at < 0) return null;
-  const end = tag.indexOf('"', at + opening.length);
-  return end < 0 ? null : tag.slice(at + opening.length, end);
-}
-
-interface WindowTexts {
-  readonly suffix: string;
-  readonly to: string;
-  readonly from: string;
-  readonly earliest: string;
-}
 
 export interface GuideWindow {
   readonly fromMs: number;
@@ -65,7 +49,7 @@ export class GuideReader {
   private readonly keepFromMs: number;
   private readonly keepToMs: number;
   private readonly skimmer: GuideSkimmer | null;
-  private windowTexts: WindowTexts | null = null;
+  private readonly spanTest: SpanTest;
   private errors = 0;
   /** Characters fed to the parser since its last "<". */
   private textRun = 0;
@@ -99,6 +83,7 @@ export class GuideReader {
   ) {
     this.keepFromMs = window.fromMs - maxShiftMs;
     this.keepToMs = window.toMs + maxShiftMs;
+    this.spanTest = new SpanTest({ keepFromMs: this.keepFromMs, keepToMs: this.keepToMs });
     const parse = (text: string) => this.parse(text);
     this.skimmer = skim
       ? new GuideSkimmer(
@@ -173,23 +158,7 @@ export class GuideReader {
     const startText = quotedAttribute(tag, ' start="');
     if (channel === null || startText === null) return true;
     if (!this.wantsChannel(channel)) return false;
-    const stopText = quotedAttribute(tag, ' stop="');
-    const bounds = this.boundsFor(startText);
-    if (bounds !== null) {
-      // Compared as texts: no date is made for the programmes passed over.
-      if (startText >= bounds.to || startText < bounds.earliest) return false;
-      return (
-        stopText === null ||
-        stopText.length !== 20 ||
-        !stopText.endsWith(bounds.suffix) ||
-        stopText > bounds.from
-      );
-    }
-    const start = parseGuideTime(startText);
-    if (start === null || start >= this.keepToMs || start < this.keepFromMs - LONGEST_PROGRAMME_MS)
-      return false;
-    const stop = stopText === null ? null : parseGuideTime(stopText);
-    return stop === null || stop > this.keepFromMs;
+    return this.spanTest.mayTouch(startText, quotedAttribute(tag, ' stop="'));
   }
 
   /** `matcher.wants`, noting the id; asked once per run of programmes of the same channel. */
@@ -200,27 +169,6 @@ export class GuideReader {
       this.lastChannelWanted = this.matcher.wants(channel);
     }
     return this.lastChannelWanted;
-  }
-
-  /**
-   * The window's edges as guide times at the offset `time` is written in, when it has the common
-   * 20-character form; rounded outwards to whole seconds, so a text comparison never passes over
-   * a programme that the parser would keep.
-   */
-  private boundsFor(time: string): WindowTexts | null {
-    if (time.length !== 20) return null;
-    const cached = this.windowTexts;
-    if (cached !== null && time.endsWith(cached.suffix)) return cached;
-    const suffix = time.slice(14);
-    const to = guideTimeText(Math.ceil(this.keepToMs / 1000) * 1000, suffix);
-    const from = guideTimeText(Math.floor(this.keepFromMs / 1000) * 1000, suffix);
-    const earliest = guideTimeText(
-      Math.floor((this.keepFromMs - LONGEST_PROGRAMME_MS) / 1000) * 1000,
-      suffix,
-    );
-    if (to === null || from === null || earliest === null) return null;
-    this.windowTexts = { suffix, to, from, earliest };
-    return this.windowTexts;
   }
 
   /** A programme of these attributes, or null when it is not wanted or lies outside the window. */

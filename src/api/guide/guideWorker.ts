@@ -1,9 +1,10 @@
 // The guide's reading thread: a classic worker script (module workers need Chromium 80). It reads
 // one guide per message and answers with the kept columns, whose buffers move rather than copy.
-// Given a port to an inflating thread (guideInflateWorker.ts), it leaves gunzip and decoding to
-// that thread and reads while the next pieces unfold.
+// Given a port to an inflating thread (guideInflateWorker.ts), it leaves gunzip, decoding and the
+// passing over of programmes outside the kept span to that thread, and reads while the next pieces
+// unfold.
 import { gunzipOverPort } from '../../platform/gunzipOverPort';
-import { type GuideRequest, readGuide } from './readGuide';
+import { type GuideRequest, keptSpan, readGuide } from './readGuide';
 
 export interface GuideJob {
   readonly request: GuideRequest;
@@ -20,7 +21,8 @@ const scope = self as unknown as WorkerScope;
 
 scope.onmessage = (event) => {
   const { request, gunzipPort } = event.data;
-  const inflateText = gunzipPort === null ? undefined : gunzipOverPort(gunzipPort);
+  // The inflating thread passes over what lies outside the kept span before it sends the text.
+  const inflateText = gunzipPort === null ? undefined : gunzipOverPort(gunzipPort, keptSpan(request));
   readGuide(request, { inflateText }).then(
     ({ table }) => {
       const columns = [

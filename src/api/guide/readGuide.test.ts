@@ -5,8 +5,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { gunzipOverPort, serveGunzip } from '../../platform/gunzipOverPort';
 import { channelXml, guideXml, programmeXml } from './guideFixtures';
 import { readPlaylistGuide } from './guideKeys';
+import { guideSpanSkimmer } from './guideSpanSkimmer';
+import type { KeptSpan } from './guideWindow';
 import { ProgrammeGuide } from './ProgrammeGuide';
-import { type GuideRequest, readGuide } from './readGuide';
+import { type GuideRequest, keptSpan, readGuide } from './readGuide';
 
 const realSetTimeout = globalThis.setTimeout;
 const NOW = Date.parse('2027-01-04T20:00:00Z');
@@ -85,13 +87,19 @@ const INFLATERS: ReadonlyArray<readonly [string, Inflater]> = [
 ];
 
 /** `readGuide`, gunzipping with `inflater`; across a port, both ends run on this thread. */
-async function readWith(guideRequest: GuideRequest, inflater?: Inflater) {
+async function readWith(guideRequest: GuideRequest, inflater?: Inflater, onText?: (text: string) => void) {
   if (inflater === undefined || !inflater.acrossPort)
-    return readGuide({ ...guideRequest, nativeInflate: inflater?.nativeInflate });
+    return readGuide({ ...guideRequest, nativeInflate: inflater?.nativeInflate }, { onText });
+  // As the guide's workers do: the inflating end passes over what lies outside the kept span.
   const channel = new MessageChannel();
-  serveGunzip(channel.port2, inflater.nativeInflate);
+  serveGunzip(channel.port2, inflater.nativeInflate, (span, emit) =>
+    guideSpanSkimmer(span as KeptSpan, emit),
+  );
   try {
-    return await readGuide(guideRequest, { inflateText: gunzipOverPort(channel.port1) });
+    return await readGuide(guideRequest, {
+      inflateText: gunzipOverPort(channel.port1, keptSpan(guideRequest)),
+      onText,
+    });
   } finally {
     channel.port1.close();
     channel.port2.close();
@@ -118,6 +126,34 @@ describe('readGuide over HTTP', () => {
     const address = serve('/guide.xml.gz', gzipSync(GOOD));
     expect(await onNow([address], {}, inflater)).toEqual({ ends: ['complete'], titles: ALL_ON });
   });
+
+  it.each(INFLATERS.filter(([, inflater]) => inflater.acrossPort))(
+    'across a port (%s), programmes outside the window never reach the reading side',
+    async (_name, inflater) => {
+      const xml = guideXml(
+        channelXml('news.tv', 'News'),
+        programmeXml({ channel: 'news.tv', start: at('10:00'), stop: at('11:00'), title: 'Long gone' }),
+        programmeXml({ channel: 'news.tv', start: at('19:30'), stop: at('20:30'), title: 'Evening News' }),
+        programmeXml({ channel: 'nobody', start: at('20:00'), stop: at('21:00'), title: 'Unknown channel' }),
+        programmeXml({
+          channel: 'news.tv',
+          start: '2027-01-06T20:00:00Z',
+          stop: '2027-01-06T21:00:00Z',
+          title: 'Too far ahead',
+        }),
+      );
+      const texts: string[] = [];
+      const reading = await readWith(request([serve('/guide.xml.gz', gzipSync(xml))]), inflater, (text) =>
+        texts.push(text),
+      );
+      const seen = texts.join('');
+      expect(seen).not.toContain('Long gone');
+      expect(seen).not.toContain('Too far ahead');
+      // Its channel is the reading side's to judge.
+      expect(seen).toContain('Unknown channel');
+      expect(new ProgrammeGuide(reading.table).nowNext(0, NOW).now?.title).toBe('Evening News');
+    },
+  );
 
   it('gzip file served as binary', async () => {
     const address = serve('/guide.xml.gz', gzipSync(GOOD), { 'content-type': 'application/octet-stream' });

@@ -3,6 +3,7 @@ import type { ChannelGuideKey } from './guideKeys';
 import { GuideMatcher } from './guideMatcher';
 import { type GuideProgrammes, GuideReader, guideTable } from './guideReader';
 import type { GuideTable } from './guideTable';
+import type { KeptSpan } from './guideWindow';
 
 /** Programmes that ended more than this before now are not kept. */
 export const GUIDE_PAST_MS = 2 * 3_600_000;
@@ -46,6 +47,21 @@ export interface GuideReading {
   readonly ends: ReadonlyArray<StreamEnd | 'failed'>;
 }
 
+/** The span of guide time a read of `request` keeps: the window, widened by the largest shift. */
+export function keptSpan(request: GuideRequest): KeptSpan {
+  const maxShiftMs = largestShiftMs(request);
+  return {
+    keepFromMs: request.nowMs - GUIDE_PAST_MS - maxShiftMs,
+    keepToMs: request.nowMs + GUIDE_AHEAD_MS + maxShiftMs,
+  };
+}
+
+function largestShiftMs({ channelNames, keys }: GuideRequest): number {
+  let largest = 0;
+  for (let i = 0; i < channelNames.length; i++) largest = Math.max(largest, Math.abs(keys[i]?.shiftMs ?? 0));
+  return largest;
+}
+
 /**
  * Reads a playlist's guide and keeps its channels' programmes from 2 h before `nowMs` to 24 h
  * after. Never rejects except when `signal` aborts: an address that fails adds nothing, and a
@@ -58,7 +74,7 @@ export async function readGuide(
   const { signal, onText, inflateText } = options;
   const { channelNames, keys, nowMs } = request;
   const shifts = channelNames.map((_, i) => keys[i]?.shiftMs ?? 0);
-  const maxShiftMs = shifts.reduce((largest, shift) => Math.max(largest, Math.abs(shift)), 0);
+  const maxShiftMs = largestShiftMs(request);
   const matcher = new GuideMatcher(channelNames, keys);
   const window = { fromMs: nowMs - GUIDE_PAST_MS, toMs: nowMs + GUIDE_AHEAD_MS };
   const programmes: GuideProgrammes = new Map();
