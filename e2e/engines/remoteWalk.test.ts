@@ -377,6 +377,9 @@ describe.concurrent('the remote-only walk on old engines', () => {
 
       // Live TV: a channel plays, and ArrowDown switches it.
       await walk.openPlace('Live TV');
+      // The demo guide, read on the guide's workers, shows the programme on now under the tiles.
+      await walk.waitForElement(`${TOP} .live-tv .tv-card .tv-card__subtitle`);
+      await walk.waitForElement(`${TOP} .live-tv .tv-card .tv-card__progress`);
       await walk.pressUntilIn('ArrowRight', '.live-tv-groups');
       await walk.pressUntilIn('ArrowDown', '.live-tv .tv-card');
       await page.keyboard.press('Enter');
