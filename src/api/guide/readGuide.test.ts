@@ -90,14 +90,15 @@ const INFLATERS: ReadonlyArray<readonly [string, Inflater]> = [
 async function readWith(guideRequest: GuideRequest, inflater?: Inflater, onText?: (text: string) => void) {
   if (inflater === undefined || !inflater.acrossPort)
     return readGuide({ ...guideRequest, nativeInflate: inflater?.nativeInflate }, { onText });
-  // As the guide's workers do: the inflating end passes over what lies outside the kept span.
+  // As the guide's workers do: with the small inflate, the inflating end passes over what lies
+  // outside the kept span.
   const channel = new MessageChannel();
   serveGunzip(channel.port2, inflater.nativeInflate, (span, emit) =>
     guideSpanSkimmer(span as KeptSpan, emit),
   );
   try {
     return await readGuide(guideRequest, {
-      inflateText: gunzipOverPort(channel.port1, keptSpan(guideRequest)),
+      inflateText: gunzipOverPort(channel.port1, inflater.nativeInflate ? undefined : keptSpan(guideRequest)),
       onText,
     });
   } finally {
@@ -127,7 +128,7 @@ describe('readGuide over HTTP', () => {
     expect(await onNow([address], {}, inflater)).toEqual({ ends: ['complete'], titles: ALL_ON });
   });
 
-  it.each(INFLATERS.filter(([, inflater]) => inflater.acrossPort))(
+  it.each(INFLATERS.filter(([, inflater]) => inflater.acrossPort && !inflater.nativeInflate))(
     'across a port (%s), programmes outside the window never reach the reading side',
     async (_name, inflater) => {
       const xml = guideXml(
