@@ -95,7 +95,7 @@ export class GuideSkimmer {
       } else {
         const close = buffer.indexOf(`</${name}>`, tagEnd);
         if (close < 0) break;
-        if (bangAt !== -1 && bangAt < tagEnd) bangAt = buffer.indexOf('<!', tagEnd);
+        if (bangAt !== -1 && bangAt < tagEnd) bangAt = nextBang(buffer, tagEnd);
         const bang = bangAt;
         const nested = buffer.indexOf(`<${name}`, tagEnd);
         if ((bang >= 0 && bang < close) || (nested >= 0 && nested < close)) {
@@ -145,6 +145,16 @@ export class GuideSkimmer {
     this.passingAll = true;
     if (from < buffer.length) this.feed(buffer.slice(from));
   }
+}
+
+/**
+ * Where the next "<!" at or after `from` starts, or -1: found by its second character, which
+ * guides hardly ever write, where "<" comes several times in every element.
+ */
+function nextBang(text: string, from: number): number {
+  for (let at = text.indexOf('!', from + 1); at >= 0; at = text.indexOf('!', at + 1))
+    if (text.charCodeAt(at - 1) === 60) return at - 1;
+  return -1;
 }
 
 /** Where the first `channel` or `programme` element opens, or -1. */
