@@ -51,9 +51,18 @@ function plainGuideTime(text: string): number | null {
   const offsetMinutes = digitsAt(text, 16, 2) * 60 + digitsAt(text, 18, 2);
   if (month < 1 || month > 12 || day < 1 || day > 28 || hour > 23 || minute > 59 || second > 59) return null;
   if (offsetMinutes > 18 * 60) return null;
-  const utc = Date.UTC(digitsAt(text, 0, 4), month - 1, day, hour, minute, second);
+  const year = digitsAt(text, 0, 4);
+  const dayKey = (year * 100 + month) * 100 + day;
+  if (dayKey !== lastDay.key) {
+    lastDay.key = dayKey;
+    lastDay.utcMs = Date.UTC(year, month - 1, day);
+  }
+  const utc = lastDay.utcMs + ((hour * 60 + minute) * 60 + second) * 1000;
   return utc - (sign === 45 ? -1 : 1) * offsetMinutes * 60_000;
 }
+
+/** The day of the last plain guide time read: a guide's times come a day at a time. */
+const lastDay = { key: -1, utcMs: 0 };
 
 /** The decimal number written by `length` digits of `text` from `from`. */
 function digitsAt(text: string, from: number, length: number): number {
