@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type GunzipPort, gunzipOverPort, serveGunzip } from './gunzipOverPort';
+import { gunzipOverPort } from './gunzipOverPort';
+import type { GunzipPort } from './gunzipProtocol';
+import { serveGunzip } from './serveGunzip';
 import type { NextBytes } from './textStream';
 
 const MiB = 2 ** 20;

@@ -1,7 +1,7 @@
 // The guide's inflating thread: a classic worker script that gunzips and decodes, for the reading
-// thread, the guide bodies sent over the port it is handed first (see gunzipOverPort.ts), and
+// thread, the guide bodies sent over the port it is handed first (see serveGunzip.ts), and
 // passes over the programmes outside the span the reading thread names (guideSpanSkimmer.ts).
-import { serveGunzip } from '../../platform/gunzipOverPort';
+import { serveGunzip } from '../../platform/serveGunzip';
 import { guideSpanSkimmer } from './guideSpanSkimmer';
 import type { KeptSpan } from './guideWindow';
 

@@ -1,4 +1,4 @@
-import type { TextFilter } from '../../platform/gunzipOverPort';
+import type { TextFilter } from '../../platform/gunzipProtocol';
 import { GuideSkimmer } from './guideSkimmer';
 import { type KeptSpan, quotedAttribute, SpanTest } from './guideWindow';
 

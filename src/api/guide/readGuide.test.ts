@@ -2,7 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { gunzipOverPort, serveGunzip } from '../../platform/gunzipOverPort';
+import { gunzipOverPort } from '../../platform/gunzipOverPort';
+import { serveGunzip } from '../../platform/serveGunzip';
 import { channelXml, guideXml, programmeXml } from './guideFixtures';
 import { readPlaylistGuide } from './guideKeys';
 import { guideSpanSkimmer } from './guideSpanSkimmer';
