@@ -13,10 +13,10 @@ export interface LoadGuideOptions {
 }
 
 /**
- * Reads the playlist's guide on a thread of its own (and gunzips it on another) and resolves with the programmes of
- * `channels` (in the same order as `guide.keys`), or with null when there is no guide to show: no
- * http(s) address, an engine without workers, a guide that failed or matched no channel. Never
- * rejects: a guide is extra, and the channels work the same without one.
+ * Reads the playlist's guide on a thread of its own (gunzipping it on another) and resolves with
+ * the programmes of `channels` (in the same order as `guide.keys`), or with null when there is no
+ * guide to show: no http(s) address, an engine without workers, a guide that failed or matched no
+ * channel. Never rejects: a guide is extra, and the channels work the same without one.
  */
 export function loadGuide(
   guide: PlaylistGuide,
