@@ -9,6 +9,7 @@
 #   mpeg2/        a 4 s HLS clip whose video is MPEG-2, which Media Source on TVs does not take
 #   live/<n>/     per channel an 8 s loop of four 2 s segments: channel number, own colour and tone;
 #                 the server plays each loop as a live sliding window
+#   tracks/, live/6/, progressive/clip.vtt: the renditions of make-track-media.sh (run at the end)
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -81,4 +82,5 @@ for n in $(seq 1 "$CHANNELS"); do
     "${VIDEO[@]}" "${AUDIO[@]}" "${HLS[@]}" -hls_segment_filename "$dir/seg%d.ts" "$dir/loop.m3u8"
 done
 
+scripts/make-track-media.sh
 du -sh "$OUT"
