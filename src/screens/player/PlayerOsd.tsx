@@ -17,6 +17,7 @@ import { secondsBehindLive } from './liveEdge';
 import { Control } from './PlayerControl';
 import type { PlayerScreenState } from './PlayerScreenState';
 import { SEEK_STEP_S } from './playerKeys';
+import { TrackControl } from './TrackMenu';
 
 type PartProps = { state: PlayerScreenState };
 
@@ -76,6 +77,7 @@ export const Osd = memo(function Osd({ state }: PartProps) {
                 <Icon svg={forward10Icon} size={30} />
               </Control>
             )}
+            <TrackControl state={state} />
           </div>
         </div>
       </div>

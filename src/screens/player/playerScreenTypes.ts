@@ -1,10 +1,20 @@
 import type { StreamPreparer, VideoPlayerFactory, VideoPlayerValue } from '../../platform/player/VideoPlayer';
 import type { Route } from '../navigation';
+import type { TrackFocus } from './playerTracks';
 
 /** What the player screen is opened with, what it is given to work with, and what it shows. */
 
 export type FeedbackIcon =
-  'pause' | 'play' | 'fastForward' | 'fastRewind' | 'channelUp' | 'channelDown' | 'noChannel';
+  | 'pause'
+  | 'play'
+  | 'fastForward'
+  | 'fastRewind'
+  | 'channelUp'
+  | 'channelDown'
+  | 'noChannel'
+  | 'audioTrack'
+  | 'subtitles'
+  | 'subtitlesOff';
 
 /** The player route's arguments, as the navigation stack declares them. */
 export type PlayerArgs = Omit<Extract<Route, { name: 'player' }>, 'name'>;
@@ -50,6 +60,8 @@ export interface PlayerSnapshot {
   readonly channelDigits: string | null;
   /** The loading indicator turns: the start in progress has taken LOADING_MOTION_DELAY_MS already. */
   readonly loadingMotion: boolean;
+  /** Where the remote is in the audio and subtitle choice. */
+  readonly trackFocus: TrackFocus;
   /** The current player's value as of the last change notification. */
   readonly player: VideoPlayerValue;
 }
