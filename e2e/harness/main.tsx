@@ -10,6 +10,7 @@ import { PictureQueueContext } from '../../src/widgets/usePicture';
 import { GuideScene } from './guideScene';
 import { PlayerScene } from './playerScene';
 import { Scenes } from './scenes';
+import { TrackScene } from './trackScene';
 
 const params = new URLSearchParams(location.search);
 const scene = params.get('scene');
@@ -20,6 +21,8 @@ if (root !== null) {
     <PictureQueueContext.Provider value={new PictureQueue()}>
       {scene === 'guide' ? (
         <GuideScene />
+      ) : scene === 'tracks' ? (
+        <TrackScene />
       ) : scene?.startsWith('player') ? (
         <PlayerScene scene={scene} />
       ) : (

@@ -86,17 +86,19 @@ export class ElementTracks implements TrackSource {
     if (index < 0) return;
     // Enable the chosen one first: an engine may refuse a moment with no audio track at all.
     const entries = this.audioEntries();
-    entries[index].enabled = true;
-    entries.forEach((track, i) => {
-      if (i !== index) track.enabled = false;
+    this.update(() => {
+      entries[index].enabled = true;
+      entries.forEach((track, i) => {
+        if (i !== index) track.enabled = false;
+      });
     });
-    this.refresh();
   }
 
   selectSubtitle(id: string | null): void {
     if (this.stopped) return;
-    this.chosenSubtitle = keptChoice(this.subtitles, id);
-    this.refresh();
+    this.update(() => {
+      this.chosenSubtitle = keptChoice(this.subtitles, id);
+    });
   }
 
   destroy(): void {
@@ -149,8 +151,13 @@ export class ElementTracks implements TrackSource {
   }
 
   private readonly refresh = (): void => {
-    if (this.stopped) return;
+    if (!this.stopped) this.update(() => {});
+  };
+
+  /** Makes `change`, brings the lists and the element in line, and tells if anything shown changed. */
+  private update(change: () => void): void {
     const before = [this.audio, this.subtitles, this.audioTrackId, this.chosenSubtitle, this.subtitleCues];
+    change();
     const entries = this.audioEntries();
     const audio = toMediaTracks(
       'audio',
@@ -176,5 +183,5 @@ export class ElementTracks implements TrackSource {
     }
     const after = [this.audio, this.subtitles, this.audioTrackId, this.chosenSubtitle, this.subtitleCues];
     if (after.some((value, i) => value !== before[i])) this.onChange();
-  };
+  }
 }

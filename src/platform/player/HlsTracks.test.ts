@@ -49,10 +49,12 @@ describe('HlsTracks', () => {
     expect(hls.subtitleTrack).toBe(-1);
   });
 
-  it('switches audio through the engine and reports what the engine plays', () => {
-    const { hls, tracks } = setUp();
+  it('switches audio through the engine, tells of it, and reports what the engine plays', () => {
+    const { hls, tracks, changes } = setUp();
+    const before = changes();
     tracks.selectAudio(idOf(tracks, 'audio', 'Spanish'));
     expect(hls.audioTrack).toBe(1);
+    expect(changes()).toBe(before + 1);
     expect(tracks.audioTrackId).toBe(idOf(tracks, 'audio', 'Spanish'));
     tracks.selectAudio('audio:xx:Unknown:');
     expect(hls.audioTrack).toBe(1);
@@ -60,8 +62,10 @@ describe('HlsTracks', () => {
 
   it('shows the chosen track cues as plain text, and none once subtitles are off', () => {
     const { hls, tracks, changes } = setUp();
+    const chosen = changes();
     tracks.selectSubtitle(idOf(tracks, 'subtitle', 'Spanish'));
     expect(hls.subtitleTrack).toBe(1);
+    expect(changes()).toBe(chosen + 1);
     const textTrack = hls.subtitleTracks[1].trackNode?.track as FakeTextTrack;
     const before = changes();
     textTrack.show([{ id: 'c1', startTime: 6, endTime: 10, text: '<i>Esta</i> línea' }]);

@@ -65,28 +65,37 @@ export class HlsTracks implements TrackSource {
   selectAudio(id: string): void {
     if (this.stopped) return;
     const index = this.allAudio().findIndex((track) => track.id === id);
-    if (index >= 0 && index !== this.hls.audioTrack) this.hls.audioTrack = index;
-    this.refresh();
+    this.update(() => {
+      if (index >= 0 && index !== this.hls.audioTrack) this.hls.audioTrack = index;
+    });
   }
 
   selectSubtitle(id: string | null): void {
     if (this.stopped) return;
-    this.chosenSubtitle = keptChoice(this.subtitles, id);
-    this.refresh();
+    this.update(() => {
+      this.chosenSubtitle = keptChoice(this.subtitles, id);
+    });
   }
 
   /** The chosen subtitle track could not be loaded: it leaves the list, and subtitles go off. */
   subtitleFailed(): void {
     if (this.stopped || this.chosenSubtitle === null) return;
-    this.failed.add(this.chosenSubtitle);
-    this.chosenSubtitle = null;
-    this.refresh();
+    const failed = this.chosenSubtitle;
+    this.update(() => {
+      this.failed.add(failed);
+      this.chosenSubtitle = null;
+    });
   }
 
   /** Reads the engine's lists again, after any of its track events; tells when anything changed. */
   refresh(): void {
-    if (this.stopped) return;
+    if (!this.stopped) this.update(() => {});
+  }
+
+  /** Makes `change`, brings the lists and the engine in line, and tells if anything shown changed. */
+  private update(change: () => void): void {
     const before = [this.audio, this.subtitles, this.audioTrackId, this.chosenSubtitle, this.subtitleCues];
+    change();
     const audio = this.allAudio();
     if (!sameTracks(audio, this.audio)) this.audio = audio;
     const allSubtitles = toMediaTracks('subtitle', this.hls.subtitleTracks.map(rawOf));
