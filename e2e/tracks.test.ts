@@ -55,6 +55,22 @@ function watchRequests(page: Page): string[] {
 }
 
 /** The subtitle cue texts showing, with the position they show at. */
+/**
+ * Every text the feedback bubble shows from now on, in order; read through the returned function.
+ * A bubble lasts 900 ms, which a slow engine can let pass before a test looks.
+ */
+async function watchBubbles(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const texts: string[] = [];
+    (window as unknown as { bubbleTexts: string[] }).bubbleTexts = texts;
+    new MutationObserver(() => {
+      const text = document.querySelector('[role="status"]')?.textContent ?? '';
+      if (text !== '' && texts[texts.length - 1] !== text) texts.push(text);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { bubbleTexts: string[] }).bubbleTexts.slice());
+}
+
 const shownCues = (page: Page) =>
   page.evaluate(() => ({
     time: document.querySelector('video')?.currentTime ?? -1,
@@ -158,17 +174,19 @@ test.describe("the remote's track keys", () => {
     await openPlayer(page, TRACKS);
     await playedTo(page, 0.5);
     const keys = await remote(page);
-    const bubble = page.getByRole('status');
+    const bubbles = await watchBubbles(page);
     const spanishPlaylist = page.waitForRequest((r) => r.url().endsWith('/media/tracks/audio-es.m3u8'));
-    for (const [key, text] of [
+    const steps = [
       ['tizenAudioTrack', 'Audio: Spanish'],
       ['tizenAudioTrack', 'Audio: English'],
       ['tizenCaption', 'Subtitles: English'],
       ['tizenCaption', 'Subtitles: Spanish'],
       ['tizenCaption', 'Subtitles: Off'],
-    ] as const) {
+    ] as const;
+    for (const [i, [key]] of steps.entries()) {
       await keys.press(key);
-      await expect(bubble).toHaveText(text);
+      // Each press once the last one's bubble has shown: the next step starts from its choice.
+      await expect.poll(bubbles).toEqual(steps.slice(0, i + 1).map(([, text]) => text));
     }
     await spanishPlaylist;
     await playsOn(page, 1);
@@ -180,8 +198,9 @@ test.describe("the remote's track keys", () => {
     await expect(page.getByTestId('track-control')).toHaveCount(1);
     const spanishSegment = page.waitForRequest((r) => /\/media\/live\/6\/es\d\.ts$/.test(r.url()));
     const keys = await remote(page);
+    const bubbles = await watchBubbles(page);
     await keys.press('tizenAudioTrack');
-    await expect(page.getByRole('status')).toHaveText('Audio: Spanish');
+    await expect.poll(bubbles).toEqual(['Audio: Spanish']);
     await spanishSegment;
     await playsOn(page, 1);
   });
@@ -190,9 +209,12 @@ test.describe("the remote's track keys", () => {
     await openPlayer(page, SINGLE_TRACK_MOVIE);
     await playedTo(page, 0.5);
     const keys = await remote(page);
+    const bubbles = await watchBubbles(page);
     await keys.press('tizenAudioTrack');
     await keys.press('tizenCaption');
-    await expect(page.getByRole('status')).toHaveCount(0);
+    // A key after them that shows a bubble: once it shows, the two before it have been handled.
+    await keys.press('space');
+    await expect.poll(bubbles).toEqual(['Paused']);
   });
 });
 

@@ -101,13 +101,23 @@ describe('HlsTracks', () => {
   it('drops a subtitle track whose playlist failed, turns subtitles off, and lists it no more', () => {
     const { hls, tracks } = setUp();
     tracks.selectSubtitle(idOf(tracks, 'subtitle', 'Spanish'));
-    tracks.subtitleFailed();
+    tracks.subtitleFailed('http://media.test/es.m3u8');
     expect(tracks.subtitleTrackId).toBeNull();
     expect(hls.subtitleTrack).toBe(-1);
     expect(tracks.subtitleTracks.map((t) => t.name)).toEqual(['English']);
     // The English track, chosen next, still sits at its own index in the engine's list.
     tracks.selectSubtitle(idOf(tracks, 'subtitle', 'English'));
     expect(hls.subtitleTrack).toBe(0);
+  });
+
+  it('keeps the chosen track when another one failed, as one left loading at a quick switch', () => {
+    const { hls, tracks } = setUp();
+    tracks.selectSubtitle(idOf(tracks, 'subtitle', 'Spanish'));
+    tracks.subtitleFailed('http://media.test/en.m3u8');
+    tracks.subtitleFailed('http://elsewhere.test/unknown.m3u8');
+    expect(tracks.subtitleTrackId).toBe(idOf(tracks, 'subtitle', 'Spanish'));
+    expect(tracks.subtitleTracks.map((t) => t.name)).toEqual(['Spanish']);
+    expect(hls.subtitleTrack).toBe(1);
   });
 
   it('does nothing once destroyed', () => {

@@ -77,13 +77,18 @@ export class HlsTracks implements TrackSource {
     });
   }
 
-  /** The chosen subtitle track could not be loaded: it leaves the list, and subtitles go off. */
-  subtitleFailed(): void {
-    if (this.stopped || this.chosenSubtitle === null) return;
-    const failed = this.chosenSubtitle;
+  /**
+   * The subtitle rendition of playlist `address` could not be loaded: it leaves the list, and
+   * subtitles go off when it was the one chosen.
+   */
+  subtitleFailed(address: string): void {
+    if (this.stopped) return;
+    const allSubtitles = toMediaTracks('subtitle', this.hls.subtitleTracks.map(rawOf));
+    const failed = allSubtitles[this.hls.subtitleTracks.findIndex((rendition) => rendition.url === address)];
+    if (failed === undefined) return;
     this.update(() => {
-      this.failed.add(failed);
-      this.chosenSubtitle = null;
+      this.failed.add(failed.id);
+      if (this.chosenSubtitle === failed.id) this.chosenSubtitle = null;
     });
   }
 

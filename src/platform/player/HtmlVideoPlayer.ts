@@ -16,7 +16,7 @@ import type { PreparedHlsStream } from './PreparedHlsStream';
 import { CANNOT_DECODE_TEXT, mediaErrorText, refusedPlayError } from './playerErrors';
 import { sidecarSubtitleAddress } from './sidecarSubtitles';
 import { type FailureKind, type RecoverableEngine, StreamRecovery } from './streamRecovery';
-import { isSubtitleFailure } from './subtitleFailure';
+import { subtitleFailureOf } from './subtitleFailure';
 import type { TrackSource } from './TrackSource';
 import { hasOnlyUndecodableVideo, tsStreamTypes } from './tsVideo';
 import {
@@ -335,8 +335,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
       if (this.hls !== hls) return;
       // A subtitle rendition that cannot be loaded is dropped; the picture and sound play on. The
       // engine stops all loading when such an error turned fatal, so it is started again.
-      if (isSubtitleFailure(data)) {
-        tracks.subtitleFailed();
+      const failedSubtitles = subtitleFailureOf(data);
+      if (failedSubtitles !== null) {
+        tracks.subtitleFailed(failedSubtitles);
         if (data.fatal) hls.startLoad(this.video.currentTime);
         return;
       }
