@@ -296,6 +296,20 @@ test.describe('subtitle cues', () => {
     for (const text of seen) expect(text).toMatch(/^Live English cue [1-4]$/);
   });
 
+  test('of a progressive file whose sidecar is missing: none listed, and the file plays', async ({
+    page,
+  }) => {
+    await page.goto('/harness.html?scene=tracks');
+    await injectFault(page, { path: '/media/progressive/clip.vtt', status: 404 });
+    const sidecarAnswered = page.waitForResponse((r) => r.url().endsWith('/media/progressive/clip.vtt'));
+    await page.waitForFunction(() => window.trackHarness !== undefined);
+    await page.evaluate((url) => window.trackHarness.open(new URL(url, location.href).href), CLIP);
+    expect((await sidecarAnswered).status()).toBe(404);
+    await playsOn(page, 1);
+    await expect(page.locator('track')).toHaveCount(0);
+    expect(await page.evaluate(() => window.trackHarness.value().subtitleTracks)).toEqual([]);
+  });
+
   test('of a progressive file come from the sidecar file beside it', async ({ page }) => {
     await openBarePlayer(page, CLIP);
     await expect.poll(() => page.evaluate(() => window.trackHarness.value().subtitleTracks.length)).toBe(1);
