@@ -47,6 +47,15 @@ async function playsOn(page: Page, seconds: number) {
   await playedTo(page, (await videoTime(page)) + seconds);
 }
 
+/** Presses Down until the display's track control has the focus: the first may only show the display. */
+async function reachTrackControl(page: Page) {
+  const keys = await remote(page);
+  const control = page.getByTestId('track-control');
+  for (let i = 0; i < 3 && !(await control.evaluate((e) => e === document.activeElement)); i++)
+    await keys.press('down');
+  await expect(control).toBeFocused();
+}
+
 /** Request paths from now on. */
 function watchRequests(page: Page): string[] {
   const paths: string[] = [];
@@ -149,6 +158,32 @@ test.describe('the Audio and subtitles control', () => {
     await keys.press('escape');
     await expect(page.getByTestId('player-screen')).toBeFocused();
     await expect(page.getByTestId('player-screen')).toBeVisible();
+  });
+
+  test('stays honest when the chosen subtitles fail: the track leaves the menu, Off is chosen, the remote stays in it', async ({
+    page,
+  }) => {
+    await openPlayer(page, TRACKS);
+    await injectFault(page, { path: '/media/tracks/subs-es.m3u8', status: 500, times: 100 });
+    await playedTo(page, 0.5);
+    const keys = await remote(page);
+    await reachTrackControl(page);
+    await keys.press('enter');
+    const subtitles = page.getByTestId('track-menu').getByRole('group', { name: 'Subtitles' });
+    await keys.press('right');
+    await keys.press('down');
+    await keys.press('down');
+    await expect(subtitles.getByRole('menuitemradio', { name: 'Spanish' })).toBeFocused();
+    await keys.press('enter');
+    await expect(subtitles.getByRole('menuitemradio')).toHaveText(['Off', /^English/]);
+    await expect(subtitles.getByRole('menuitemradio', { name: 'Off' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    // The place the remote stood on went away: it stands on the last one left.
+    await expect(subtitles.getByRole('menuitemradio', { name: 'English' })).toBeFocused();
+    await playsOn(page, 1);
+    await expect(page.getByText('Unable to play stream')).toHaveCount(0);
   });
 
   test('keeps the display shown while the menu is open', async ({ page }) => {

@@ -294,7 +294,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
     const tracks = new HlsTracks(hls, () => this.notify());
     this.tracks = tracks;
     const { Events } = HlsEngine;
+    // A media recovery attaches the element again, and the engine makes new text tracks for it.
     for (const event of [
+      Events.MEDIA_ATTACHED,
       Events.AUDIO_TRACKS_UPDATED,
       Events.AUDIO_TRACK_SWITCHED,
       Events.SUBTITLE_TRACKS_UPDATED,
