@@ -227,12 +227,19 @@ test.describe("the remote's track keys", () => {
     await playsOn(page, 1);
   });
 
-  test('switch the live channel sound to its Spanish rendition', async ({ page }) => {
-    await openLive(page, LIVE_TRACKS_INDEX);
-    await playedTo(page, 0.5);
-    await expect(page.getByTestId('track-control')).toHaveCount(1);
-    const spanishSegment = page.waitForRequest((r) => /\/media\/live\/6\/es\d\.ts$/.test(r.url()));
+  test('switch the live channel sound to its Spanish rendition, on a channel prepared while its neighbour played', async ({
+    page,
+  }) => {
+    const prepared = page.waitForResponse((r) => r.url().endsWith('/media/live/6/video.m3u8'));
+    await openLive(page, LIVE_TRACKS_INDEX - 1);
+    await playedTo(page, 0.2);
+    await prepared;
     const keys = await remote(page);
+    await keys.press('down');
+    await expect(page.getByTestId('channel-badge')).toHaveText(/^CH 6\//);
+    await expect(page.getByTestId('track-control')).toHaveCount(1);
+    await playsOn(page, 0.5);
+    const spanishSegment = page.waitForRequest((r) => /\/media\/live\/6\/es\d\.ts$/.test(r.url()));
     const bubbles = await watchBubbles(page);
     await keys.press('tizenAudioTrack');
     await expect.poll(bubbles).toEqual(['Audio: Spanish']);
