@@ -2,14 +2,16 @@
 // the app's player screen (the remote's audio and subtitle keys, Tizen's key codes 10195 and 10221)
 // against a bare hls.js page that makes the same switch on the same keys (the next audio rendition;
 // subtitles Off, English, Spanish, Off), on the demo's stream of two audio and two subtitle
-// renditions (15 frames a second), on loopback at 1280x720. Every presented frame is recorded with
+// renditions (15 frames a second), on loopback at 1280x720, with the CPU unthrottled and throttled
+// 6x as on a TV's processor. Every presented frame is recorded with
 // requestVideoFrameCallback; a switch's stall is the longest time between two presented frames in
 // the 2 s after its key, in frames of the stream (1 is smooth playback), and the page's own longest
 // gap while nothing is switched is shown beside it, and the rendition playlists the switches
 // loaded, as a check that they took place. The two pages take turns, round by round.
 //
 //   npm run bench trackSwitch   (BENCH_PORT picks the demo server's port, default a free one;
-//                                BENCH_ROUNDS rounds per page, default 3, each ten switches)
+//                                BENCH_ROUNDS rounds per page, default 3, each ten switches;
+//                                BENCH_CPU_THROTTLES the rates, default 1,6)
 //
 // Goal: at every percentile shown, the app's stall at most one frame longer than the bare page's.
 import { writeFileSync } from 'node:fs';
@@ -25,6 +27,7 @@ const port = Number(process.env.BENCH_PORT ?? (await freePort()));
 const origin = `http://127.0.0.1:${port}`;
 const outDir = `build/bench-tracks-${port}`;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const THROTTLES = (process.env.BENCH_CPU_THROTTLES ?? '1,6').split(',').map(Number);
 const STREAM = `${origin}/media/tracks/index.m3u8`;
 const FRAME_MS = 1000 / 15;
 /** Switches start once the picture has played this far, and end before the clip does. */
@@ -105,7 +108,7 @@ function longestGap(frames, from, to) {
   return longest;
 }
 
-async function round(browser, variant) {
+async function round(browser, variant, throttle) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   const page = await context.newPage();
   await page.addInitScript(FRAME_LOG);
@@ -115,6 +118,7 @@ async function round(browser, variant) {
     if (/\/(audio-es|subs-en|subs-es)\.m3u8$/.test(request.url())) renditionLoads++;
   });
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   const press = async (keyCode) => {
     for (const type of ['rawKeyDown', 'keyUp'])
       await cdp.send('Input.dispatchKeyEvent', {
@@ -157,21 +161,10 @@ writeBarePage(outDir);
 writeFileSync(`${outDir}/bench-tracks.html`, TRACKS_PAGE);
 writeFileSync(`${outDir}/bench-tracks.js`, TRACKS_SCRIPT);
 
-const server = await startDemoServer(port, outDir);
-const browser = await launchChromium();
-try {
-  const results = new Map([APP, BARE].map((variant) => [variant, { stalls: [], quiet: [], loads: 0 }]));
-  for (let r = 0; r < ROUNDS; r++)
-    for (const variant of [APP, BARE]) {
-      const { stalls, quiet, renditionLoads } = await round(browser, variant);
-      const result = results.get(variant);
-      result.stalls.push(...stalls);
-      result.quiet.push(quiet);
-      result.loads += renditionLoads;
-    }
+function report(throttle, results) {
   console.log(
-    `\nlongest hold of the picture in the ${WINDOW_MS} ms after a track key, in frames of ${FRAME_MS.toFixed(1)} ms ` +
-      `(1 = smooth), ${ROUNDS} rounds of ${SWITCHES_PER_ROUND} switches; load ${loadavg()
+    `\nCPU ${throttle}x: longest hold of the picture in the ${WINDOW_MS} ms after a track key, in frames of ` +
+      `${FRAME_MS.toFixed(1)} ms (1 = smooth), ${ROUNDS} rounds of ${SWITCHES_PER_ROUND} switches; load ${loadavg()
         .map((l) => l.toFixed(2))
         .join(' ')}`,
   );
@@ -196,6 +189,23 @@ try {
     ...extra.map((frames) => frames.toFixed(2).padStart(10)),
     `   goal: at most 1 frame: ${extra.every((frames) => frames <= 1) ? 'met' : 'NOT met'}`,
   );
+}
+
+const server = await startDemoServer(port, outDir);
+const browser = await launchChromium();
+try {
+  for (const throttle of THROTTLES) {
+    const results = new Map([APP, BARE].map((variant) => [variant, { stalls: [], quiet: [], loads: 0 }]));
+    for (let r = 0; r < ROUNDS; r++)
+      for (const variant of [APP, BARE]) {
+        const { stalls, quiet, renditionLoads } = await round(browser, variant, throttle);
+        const result = results.get(variant);
+        result.stalls.push(...stalls);
+        result.quiet.push(quiet);
+        result.loads += renditionLoads;
+      }
+    report(throttle, results);
+  }
 } finally {
   await browser.close();
   await stopDemoServer(server);
