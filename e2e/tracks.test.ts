@@ -151,11 +151,12 @@ test.describe('the Audio and subtitles control', () => {
     await expect(subtitles.getByRole('menuitemradio', { name: 'Off' })).toBeFocused();
     await keys.press('up');
     await expect(subtitles.getByRole('menuitemradio', { name: 'Off' })).toBeFocused();
-    await keys.press('escape');
+    // The TV's Back key closes the menu alone, and from the control goes back to the screen.
+    await keys.press('tizenBack');
     await expect(menu).toHaveCount(0);
     await expect(page.getByTestId('track-control')).toBeFocused();
     await expect(page.getByTestId('player-osd')).toHaveClass(/shown/);
-    await keys.press('escape');
+    await keys.press('webOsBack');
     await expect(page.getByTestId('player-screen')).toBeFocused();
     await expect(page.getByTestId('player-screen')).toBeVisible();
   });
