@@ -1,5 +1,6 @@
 import { expect, type Page, test } from './driver';
 import { injectFault } from './faults';
+import { logicalBox } from './logical.ts';
 import { remote } from './remote';
 
 // Audio and subtitle tracks against the demo server's renditions: the on-demand stream and live
@@ -10,8 +11,9 @@ const SINGLE_TRACK_MOVIE = '/media/movies/1/index.m3u8';
 const LIVE_TRACKS_INDEX = 5;
 const CLIP = '/media/progressive/clip.mp4';
 
-async function openPlayer(page: Page, path: string) {
-  await page.goto('/harness.html?scene=player');
+/** `canvas`: the page draws logical pixels scaled to the window, as the app does. */
+async function openPlayer(page: Page, path: string, { canvas = false } = {}) {
+  await page.goto(`/harness.html?scene=player${canvas ? '&canvas' : ''}`);
   await page.waitForFunction(() => window.playerHarness !== undefined);
   await page.evaluate(
     ([url, origin]) =>
@@ -185,6 +187,18 @@ test.describe('the Audio and subtitles control', () => {
     await expect(subtitles.getByRole('menuitemradio', { name: 'English' })).toBeFocused();
     await playsOn(page, 1);
     await expect(page.getByText('Unable to play stream')).toHaveCount(0);
+  });
+
+  test('opens its menu inside the safe margins of the canvas', async ({ page }) => {
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await openPlayer(page, TRACKS, { canvas: true });
+    await playedTo(page, 0.5);
+    await reachTrackControl(page);
+    await (await remote(page)).press('enter');
+    const box = await logicalBox(page.getByTestId('track-menu'));
+    expect(box).not.toBeNull();
+    const { x, y, width, height } = box ?? { x: 0, y: 0, width: 0, height: 0 };
+    expect([x >= 48, x + width <= 912, y >= 27, y + height <= 513]).toEqual([true, true, true, true]);
   });
 
   test('keeps the display shown while the menu is open', async ({ page }) => {
