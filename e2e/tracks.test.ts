@@ -310,6 +310,9 @@ test.describe('subtitle cues', () => {
     await expect.poll(async () => (await shownCues(page)).texts).toEqual(['Esta línea está en español.']);
     await page.evaluate(() => window.trackHarness.selectSubtitle(null));
     await expect.poll(async () => (await shownCues(page)).texts).toEqual([]);
+    // The engine's text tracks go with the player: the element handed on to the next keeps none.
+    await page.evaluate(() => window.trackHarness.release());
+    await expect(page.locator('track')).toHaveCount(0);
   });
 
   test('of a failing subtitle playlist: the track leaves the list, subtitles go off, playback goes on', async ({
