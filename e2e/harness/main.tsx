@@ -11,6 +11,7 @@ import { PictureQueueContext } from '../../src/widgets/usePicture';
 import { GuideScene } from './guideScene';
 import { PlayerScene } from './playerScene';
 import { Scenes } from './scenes';
+import { TrackScene } from './trackScene';
 
 const params = new URLSearchParams(location.search);
 const scene = params.get('scene');
@@ -24,6 +25,8 @@ void builtIns.then(() => {
     <PictureQueueContext.Provider value={new PictureQueue()}>
       {scene === 'guide' ? (
         <GuideScene />
+      ) : scene === 'tracks' ? (
+        <TrackScene />
       ) : scene?.startsWith('player') ? (
         <PlayerScene scene={scene} />
       ) : (
