@@ -23,7 +23,7 @@ import { spawn } from 'node:child_process';
 import { buildServer } from '../scripts/build-server.mjs';
 import { demoBuildEnv } from '../scripts/e2e-settings.mjs';
 import { npx } from '../scripts/run.mjs';
-import { launchChromium } from './lib/chromium.mjs';
+import { engineDriver, launchChromium } from './lib/chromium.mjs';
 import { largePlaylist, startPlaylistProxy } from './lib/largePlaylist.mjs';
 import { largestPeak, rendererPids, resetPeaks } from './lib/rendererMemory.mjs';
 
@@ -35,6 +35,8 @@ const RATIO_GOAL = 2.5;
 const HEAP_GOAL_MB = 30;
 const OLD_ENGINE = process.env.BENCH_ENGINE;
 const OLD_ENGINE_GOAL = 2;
+if (OLD_ENGINE !== undefined && engineDriver(OLD_ENGINE) !== 'puppeteer')
+  throw new Error(`BENCH_ENGINE takes an engine that puppeteer steers (64, 78, 80), not ${OLD_ENGINE}`);
 const port = Number(process.env.BENCH_PORT ?? 4296);
 const upstreamPort = port + 1;
 const origin = `http://127.0.0.1:${port}`;
@@ -97,7 +99,7 @@ const megabytes = (mb) => `${mb.toFixed(0)} MB`;
  * `evaluate` of a fixed text and `send` of a DevTools command, as on today's page.
  */
 async function oldEnginePage(engine, url) {
-  const browser = await launchChromium({ engine, driver: 'playwright' });
+  const browser = await launchChromium({ engine });
   const page = await browser.newPage();
   await page.setViewport({ width: 1280, height: 720 });
   // This driver's navigation waits on events that Chromium 64 does not send: the harness is waited on.
