@@ -10,8 +10,12 @@ export const OUTPUT_AHEAD = 4 * 1024 * 1024;
 export const TOOK_REPORT = 512 * 1024;
 /** Bytes of inflated pieces gathered into one message: on old engines each message costs. */
 export const GATHERED_BYTES = 256 * 1024;
-/** Compressed input given to the small inflate at a time: bounds what one push can unfold to. */
-export const INFLATE_SLICE_BYTES = 16 * 1024;
+/**
+ * Compressed input given to the small inflate at a time: bounds what one push can unfold to (8 MB
+ * of a gzip bomb). On Chromium 64 pieces of this size also inflate fastest: a tenth faster than
+ * 16 KB ones, a quarter faster than 64 KB ones.
+ */
+export const INFLATE_SLICE_BYTES = 8 * 1024;
 
 /** From the reading side; `stream` tells one body from the next. */
 export type ToInflater =
