@@ -93,8 +93,8 @@ describe.each([
     }
     expect(length).toBe(body.length);
     expect(hash.digest('hex')).toBe(createHash('sha256').update(body).digest('hex'));
-    // The window, plus what one step of the inflate can unfold at once (16 KB of input here).
-    expect(traffic.maxOutputAhead).toBeLessThan((nativeInflate ? 5 : 21) * MiB);
+    // The window, plus what one step of the inflate can unfold at once (8 KB of input here).
+    expect(traffic.maxOutputAhead).toBeLessThan((nativeInflate ? 5 : 13) * MiB);
     expect(traffic.maxInputAhead).toBeLessThanOrEqual(MiB + 4096);
   });
 
