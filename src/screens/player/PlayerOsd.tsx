@@ -19,6 +19,7 @@ import { PlayerGuideControl } from './PlayerGuideControl';
 import type { PlayerScreenState } from './PlayerScreenState';
 import { ProgrammeNowNext } from './ProgrammeNowNext';
 import { SEEK_STEP_S } from './playerKeys';
+import { TrackControl } from './TrackMenu';
 
 type PartProps = { state: PlayerScreenState };
 
@@ -81,6 +82,7 @@ export const Osd = memo(function Osd({ state }: PartProps) {
                 <Icon svg={forward10Icon} size={30} />
               </Control>
             )}
+            <TrackControl state={state} />
           </div>
         </div>
       </div>
