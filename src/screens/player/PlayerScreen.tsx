@@ -1,8 +1,15 @@
-import { type KeyboardEvent, type MouseEvent, memo, useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { failureText } from '../../api/ApiService';
 import { SYNOPSIS_MAX_CHARS } from '../../api/shownText';
 import { logicalKey } from '../../platform/keys';
-import { streamPreparer, videoPlayerFactory } from '../../platform/player';
 import { nextFrame } from '../../platform/scheduler';
 import { keepScreenOn } from '../../platform/wakeLock';
 import { FailureView } from '../../widgets/FailureView';
@@ -25,7 +32,9 @@ import { useOwnedScreenState, useSelected } from '../useScreenState';
 import { Control } from './PlayerControl';
 import { Osd } from './PlayerOsd';
 import { PlayerScreenState } from './PlayerScreenState';
+import { PlayerPlatformContext } from './playerPlatform';
 import type { FeedbackIcon, PlayerArgs } from './playerScreenTypes';
+import { Subtitles } from './Subtitles';
 import { useVerticalDrag } from './useVerticalDrag';
 import './PlayerScreen.css';
 
@@ -45,11 +54,12 @@ const FEEDBACK_ICONS: Record<FeedbackIcon, string> = {
 export function PlayerScreen(args: PlayerArgs) {
   const navigator = useNavigator();
   const { api } = useServices();
+  const platform = useContext(PlayerPlatformContext);
   const state = useOwnedScreenState(
     () =>
       new PlayerScreenState(args, {
-        createPlayer: videoPlayerFactory(),
-        prepareStream: streamPreparer(),
+        createPlayer: platform.playerFactory(),
+        prepareStream: platform.streamPreparer(),
         keepScreenOn,
         close: () => navigator.pop(),
         failureText: (error) => api.shown(failureText(error), SYNOPSIS_MAX_CHARS),
@@ -104,6 +114,7 @@ export function PlayerScreen(args: PlayerArgs) {
       onPointerCancel={gesture.onPointerCancel}
     >
       <PictureLayer state={state} />
+      <Subtitles state={state} />
       <StartLayer state={state} />
       <FeedbackLayer state={state} />
       <ChannelDigitsLayer state={state} />

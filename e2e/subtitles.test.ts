@@ -1,0 +1,145 @@
+import type { SubtitleCue } from '../src/platform/player/VideoPlayer.ts';
+import { SUBTITLE_LINE_CHARS } from '../src/screens/player/subtitleLines.ts';
+import { expect, type Page, test } from './driver';
+import { type LogicalBox, logicalBox, logicalScale } from './logical.ts';
+import { remote } from './remote';
+
+// Subtitles as the player screen draws them, on the logical canvas of a 1920×1080 panel. The
+// player plays on an in-memory player (the harness's fake scene) whose cues the test sets.
+
+test.use({ viewport: { width: 1920, height: 1080 } });
+
+/** The safe margins of the 960×540 canvas. */
+const SAFE = { left: 48, right: 912, top: 27, bottom: 513 };
+const LINE_HEIGHT = 36;
+const BOX_PADDING = 2 * 2;
+
+let nextId = 0;
+const cue = (text: string, startS = 0): SubtitleCue => ({
+  id: String(nextId++),
+  text,
+  startUs: startS * 1_000_000,
+  endUs: (startS + 10) * 1_000_000,
+});
+
+async function openPlayer(page: Page) {
+  await page.goto('/harness.html?scene=player-fake&canvas');
+  await page.waitForFunction(() => window.playerHarness !== undefined);
+  await page.evaluate(() =>
+    window.playerHarness.open({
+      name: 'player',
+      videoUrl: 'http://127.0.0.1/feature.m3u8',
+      title: 'Subtitled',
+    }),
+  );
+  await page.waitForFunction(() => window.playerHarness.fakePlayer !== undefined);
+  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+}
+
+const setCues = (page: Page, cues: readonly SubtitleCue[]) =>
+  page.evaluate((shown) => window.playerHarness.fakePlayer?.setSubtitleCues(shown), cues);
+
+const subtitles = (page: Page) => page.getByTestId('subtitles');
+const lines = (page: Page) => page.locator('.player-subtitles-line');
+
+async function subtitleBox(page: Page): Promise<LogicalBox> {
+  const box = await logicalBox(subtitles(page));
+  if (box === null) throw new Error('no subtitles drawn');
+  return box;
+}
+
+const bottomOf = async (page: Page) => {
+  const box = await subtitleBox(page);
+  return box.y + box.height;
+};
+
+test('subtitles are white 28 px type on a dark box above the bottom margin, and rise above the shown display', async ({
+  page,
+}) => {
+  await openPlayer(page);
+  const keys = await remote(page);
+  // Paused, the display stays until it is hidden.
+  await keys.press('enter');
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await setCues(page, [cue('Where were you last night?')]);
+  await expect(lines(page)).toHaveText(['Where were you last night?']);
+
+  const look = await page.evaluate(() => {
+    const line = document.querySelector<HTMLElement>('.player-subtitles-line');
+    const box = document.querySelector<HTMLElement>('.player-subtitles');
+    if (!line || !box) return null;
+    const drawnScale = line.getBoundingClientRect().height / line.offsetHeight;
+    return {
+      drawnFontPx: Number.parseFloat(getComputedStyle(line).fontSize) * drawnScale,
+      colour: getComputedStyle(line).color,
+      background: getComputedStyle(box).backgroundColor,
+    };
+  });
+  expect(look).toEqual({
+    drawnFontPx: 28 * logicalScale(page),
+    colour: 'rgb(255, 255, 255)',
+    background: 'rgba(0, 0, 0, 0.75)',
+  });
+
+  // Shown: clear of the transport (the progress bar is its top).
+  const progress = await logicalBox(page.getByTestId('player-progress'));
+  expect(progress).not.toBeNull();
+  await expect.poll(() => bottomOf(page)).toBeLessThanOrEqual(progress?.y ?? 0);
+  const box = await subtitleBox(page);
+  expect(box.x + box.width / 2).toBeCloseTo(480, 0);
+  expect(box.height).toBeCloseTo(LINE_HEIGHT + BOX_PADDING, 0);
+
+  // Hidden: down to the bottom safe margin, and up again when the display comes back.
+  await keys.press('down');
+  await expect(page.getByTestId('player-osd')).toHaveClass(/hidden/);
+  await expect.poll(() => bottomOf(page)).toBeCloseTo(SAFE.bottom, 0);
+  await keys.press('down');
+  await expect(page.getByTestId('player-osd')).toHaveClass(/shown/);
+  await expect.poll(() => bottomOf(page)).toBeLessThanOrEqual(progress?.y ?? 0);
+
+  await setCues(page, []);
+  await expect(subtitles(page)).toHaveCount(0);
+});
+
+const words = 'and then the subtitle goes on ';
+const SHOWN_CASES: ReadonlyArray<{ name: string; cues: SubtitleCue[]; lines: string[] }> = [
+  { name: 'markup, as text', cues: [cue('<b>x</b> & <i>y</i>')], lines: ['<b>x</b> & <i>y</i>'] },
+  { name: 'a line break of the cue', cues: [cue('- Who?\n- Me.')], lines: ['- Who?', '- Me.'] },
+  {
+    name: 'overlapping cues, in start order',
+    cues: [cue('Later', 2), cue('Earlier\nand more', 1)],
+    lines: ['Earlier…', 'Later'],
+  },
+  {
+    name: 'a cue of 10,000 characters',
+    cues: [cue(words.repeat(Math.ceil(10_000 / words.length)).slice(0, 10_000))],
+    lines: ['and then the subtitle goes on and then the', 'subtitle goes on and then the subtitle…'],
+  },
+  {
+    // Wider than the box at 42 characters: the line is cut where the box ends, and stays one line.
+    name: 'a cue of 10,000 wide letters',
+    cues: [cue('W'.repeat(10_000))],
+    lines: ['W'.repeat(SUBTITLE_LINE_CHARS), `${'W'.repeat(SUBTITLE_LINE_CHARS - 1)}…`],
+  },
+];
+
+test('subtitles show two lines at most, markup as text, inside the safe margins', async ({ page }) => {
+  await openPlayer(page);
+  const keys = await remote(page);
+  await keys.press('down');
+  await expect(page.getByTestId('player-osd')).toHaveClass(/hidden/);
+  for (const shown of SHOWN_CASES) {
+    await test.step(shown.name, async () => {
+      await setCues(page, shown.cues);
+      await expect(lines(page)).toHaveText(shown.lines);
+      await expect(subtitles(page).locator('*:not(.player-subtitles-line)')).toHaveCount(0);
+      const box = await subtitleBox(page);
+      // Each line is one line of type.
+      expect(box.height).toBeCloseTo(shown.lines.length * LINE_HEIGHT + BOX_PADDING, 0);
+      expect(box.x).toBeGreaterThanOrEqual(SAFE.left);
+      expect(box.x + box.width).toBeLessThanOrEqual(SAFE.right);
+      expect(box.y).toBeGreaterThanOrEqual(SAFE.top);
+      expect(box.y + box.height).toBeCloseTo(SAFE.bottom, 0);
+    });
+  }
+});
