@@ -64,6 +64,11 @@ describe('subtitleLines', () => {
     expect(subtitleLines([cue(text)])).toEqual(['Hello…']);
   });
 
+  it('leaves out a cue blank as far as it is read', () => {
+    const late = `${' '.repeat(SUBTITLE_READ_CHARS)}late`;
+    expect(subtitleLines([cue('Hello'), cue(late, 1)])).toEqual(['Hello']);
+  });
+
   it('keeps every line within its characters, whatever the text', () => {
     const texts = [
       'a'.repeat(500),

@@ -59,13 +59,19 @@ export function subtitleLines(cues: readonly SubtitleCue[], lineChars = SUBTITLE
 function lastStarted(cues: readonly SubtitleCue[]): SubtitleCue[] {
   const picked: SubtitleCue[] = [];
   for (const cue of cues) {
-    if (!NOT_BLANK.test(cue.text.slice(0, SUBTITLE_READ_CHARS))) continue;
+    if (!hasText(cue.text)) continue;
     let at = picked.length;
     while (at > 0 && picked[at - 1].startUs > cue.startUs) at--;
     picked.splice(at, 0, cue);
     if (picked.length > SUBTITLE_MAX_LINES) picked.shift();
   }
   return picked;
+}
+
+/** Whether `text` has anything but blanks in the part of it that is read. */
+function hasText(text: string): boolean {
+  const first = text.search(NOT_BLANK);
+  return first >= 0 && first < SUBTITLE_READ_CHARS;
 }
 
 /** The first `limit` lines of `text` wrapped at `lineChars`. */
