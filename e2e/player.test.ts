@@ -1,6 +1,7 @@
 import { CHANNEL_DIGITS_MS, DOUBLE_TAP_MS } from '../src/screens/player/PlayerScreenState.ts';
 import { expect, type Page, test } from './driver';
 import { injectFault } from './faults';
+import { layoutRootsDuring } from './layoutRoots';
 import { logicalBox } from './logical.ts';
 import { remote } from './remote';
 
@@ -230,20 +231,6 @@ test('live TV shows LIVE and the channel badge, and the arrows switch channels i
     }),
   ).toEqual({ kept: true, left: false });
 });
-
-/** The boxes that the engine's layouts started from while `act` ran, as its trace names them. */
-async function layoutRootsDuring(page: Page, act: () => Promise<void>): Promise<string[]> {
-  const browser = page.context().browser();
-  if (!browser) throw new Error('the page has no browser to trace');
-  await browser.startTracing(page, { categories: ['devtools.timeline'] });
-  await act();
-  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
-    traceEvents: { name: string; args?: { endData?: { layoutRoots?: { nodeName: string }[] } } }[];
-  };
-  return traceEvents
-    .filter((event) => event.name === 'Layout')
-    .flatMap((event) => (event.args?.endData?.layoutRoots ?? []).map((root) => root.nodeName));
-}
 
 // It reads the boxes layouts start from in a trace, in the form today's engine writes it.
 test('a channel switch lays out only the boxes whose content changes, never the page or the whole display', {

@@ -1,6 +1,7 @@
 import type { SubtitleCue } from '../src/platform/player/VideoPlayer.ts';
 import { SUBTITLE_LINE_CHARS } from '../src/screens/player/subtitleLines.ts';
 import { expect, type Page, test } from './driver';
+import { layoutRootsDuring } from './layoutRoots';
 import { type LogicalBox, logicalBox, logicalScale } from './logical.ts';
 import { remote } from './remote';
 
@@ -142,4 +143,22 @@ test('subtitles show two lines at most, markup as text, inside the safe margins'
       expect(box.y + box.height).toBeCloseTo(SAFE.bottom, 0);
     });
   }
+});
+
+// It reads the boxes layouts start from in a trace, in the form today's engine writes it.
+test('a cue that comes, changes or goes lays out the subtitles alone', {
+  tag: '@current-engine-only',
+}, async ({ page }) => {
+  await openPlayer(page);
+  const keys = await remote(page);
+  await keys.press('down');
+  await expect(page.getByTestId('player-osd')).toHaveClass(/hidden/);
+  const roots = await layoutRootsDuring(page, async () => {
+    for (const text of ['First words', 'Then a longer line of the same scene\nand a second one', '']) {
+      await setCues(page, text === '' ? [] : [cue(text)]);
+      await expect(lines(page)).toHaveText(text === '' ? [] : text.split('\n'));
+    }
+  });
+  expect(roots.length).toBeGreaterThan(0);
+  expect(roots.filter((root) => !root.includes('player-subtitles-layer'))).toEqual([]);
 });
