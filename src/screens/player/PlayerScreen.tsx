@@ -1,12 +1,4 @@
-import {
-  type KeyboardEvent,
-  type MouseEvent,
-  memo,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-} from 'react';
+import { type KeyboardEvent, type MouseEvent, memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { failureText } from '../../api/ApiService';
 import { SYNOPSIS_MAX_CHARS } from '../../api/shownText';
 import { logicalKey } from '../../platform/keys';
@@ -32,7 +24,7 @@ import { useOwnedScreenState, useSelected } from '../useScreenState';
 import { Control } from './PlayerControl';
 import { Osd } from './PlayerOsd';
 import { PlayerScreenState } from './PlayerScreenState';
-import { PlayerPlatformContext } from './playerPlatform';
+import { usePlayerPlatform } from './playerPlatform';
 import type { FeedbackIcon, PlayerArgs } from './playerScreenTypes';
 import { Subtitles } from './Subtitles';
 import { useVerticalDrag } from './useVerticalDrag';
@@ -54,7 +46,7 @@ const FEEDBACK_ICONS: Record<FeedbackIcon, string> = {
 export function PlayerScreen(args: PlayerArgs) {
   const navigator = useNavigator();
   const { api } = useServices();
-  const platform = useContext(PlayerPlatformContext);
+  const platform = usePlayerPlatform();
   const state = useOwnedScreenState(
     () =>
       new PlayerScreenState(args, {

@@ -1,4 +1,4 @@
-import { createContext } from 'react';
+import { createContext, useContext } from 'react';
 import { streamPreparer, videoPlayerFactory } from '../../platform/player';
 import type { StreamPreparer, VideoPlayerFactory } from '../../platform/player/VideoPlayer';
 
@@ -15,3 +15,7 @@ export const PlayerPlatformContext = createContext<PlayerPlatform>({
   playerFactory: () => videoPlayerFactory(),
   streamPreparer: () => streamPreparer(),
 });
+
+export function usePlayerPlatform(): PlayerPlatform {
+  return useContext(PlayerPlatformContext);
+}
