@@ -1,5 +1,6 @@
 import { parsePlaylist } from '../src/api/playlist';
 import { cardName } from './cardName.ts';
+import { guideProgrammes, onAt } from './demoGuide.ts';
 import { expect, type Locator, type Page, test } from './driver';
 import { injectFault } from './faults.ts';
 import { logicalBox } from './logical.ts';
@@ -196,43 +197,6 @@ test('a group chosen while the grid is scrolled down starts at its own top, and 
   }
   await expect(body.getByRole('button', { name: 'Channel 150', exact: true })).toHaveCount(0);
 });
-
-interface GuideProgramme {
-  title: string;
-  startMs: number;
-  stopMs: number;
-}
-
-const guideInstant = (time: string) =>
-  Date.UTC(
-    +time.slice(0, 4),
-    +time.slice(4, 6) - 1,
-    +time.slice(6, 8),
-    +time.slice(8, 10),
-    +time.slice(10, 12),
-  );
-const xmlText = (text: string) =>
-  text
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&amp;/g, '&');
-
-/** The programmes of the demo guide by channel id, read from the guide document itself. */
-function guideProgrammes(xml: string): Map<string, GuideProgramme[]> {
-  const byChannel = new Map<string, GuideProgramme[]>();
-  const pattern =
-    /<programme start="(\d{14}) \+0000" stop="(\d{14}) \+0000" channel="([^"]+)"><title lang="en">([^<]*)<\/title>/g;
-  for (const [, start, stop, channel, title] of xml.matchAll(pattern)) {
-    const programmes = byChannel.get(channel) ?? [];
-    programmes.push({ title: xmlText(title), startMs: guideInstant(start), stopMs: guideInstant(stop) });
-    byChannel.set(channel, programmes);
-  }
-  return byChannel;
-}
-
-const onAt = (programmes: readonly GuideProgramme[] | undefined, atMs: number) =>
-  programmes?.find((programme) => programme.startMs <= atMs && atMs < programme.stopMs);
 
 const barFill = (tile: Locator) =>
   tile.locator('.tv-card__progress-fill').evaluate((fill) => {

@@ -1,7 +1,7 @@
 import { CHANNEL_DIGITS_MS, DOUBLE_TAP_MS } from '../src/screens/player/PlayerScreenState.ts';
 import { expect, type Page, test } from './driver';
 import { injectFault } from './faults';
-import { layoutRootsDuring } from './layoutRoots';
+import { layoutRootsDuring } from './layoutTrace.ts';
 import { logicalBox } from './logical.ts';
 import { remote } from './remote';
 

@@ -1,7 +1,7 @@
 import type { SubtitleCue } from '../src/platform/player/VideoPlayer.ts';
 import { SUBTITLE_LINE_CHARS } from '../src/screens/player/subtitleLines.ts';
 import { expect, type Page, test } from './driver';
-import { layoutRootsDuring } from './layoutRoots';
+import { layoutRootsDuring } from './layoutTrace.ts';
 import { type LogicalBox, logicalBox, logicalScale } from './logical.ts';
 import { remote } from './remote';
 

@@ -9,6 +9,9 @@
 #   mpeg2/        a 4 s HLS clip whose video is MPEG-2, which Media Source on TVs does not take
 #   live/<n>/     per channel an 8 s loop of four 2 s segments: channel number, own colour and tone;
 #                 the server plays each loop as a live sliding window
+#   episodes/s1e<n>/  per episode 1 to 4 of a first season a 25 s clip: "S1 E<n>", own colour and
+#                 tone; the episodes of a series play on from one to the next, and each must show
+#                 which one plays (the server serves them for those episodes of every series)
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -80,5 +83,26 @@ for n in $(seq 1 "$CHANNELS"); do
     -vf "$mover,$(text '(w-tw)/2' 28 64 "$label"),$(text '(w-tw)/2' 108 20 'LIVE')" \
     "${VIDEO[@]}" "${AUDIO[@]}" "${HLS[@]}" -hls_segment_filename "$dir/seg%d.ts" "$dir/loop.m3u8"
 done
+
+# The episode clips: 5 frames a second of a still card with a time code, so that four of them
+# stay near 400 kB in all.
+EPISODE_CLIPS=${EPISODE_CLIPS:-4}
+EPISODE_S=25
+make_episode_clips() {
+  rm -rf "$OUT/episodes"
+  local n dir
+  for n in $(seq 1 "$EPISODE_CLIPS"); do
+    dir="$OUT/episodes/s1e$n"
+    mkdir -p "$dir"
+    echo "episode S1 E$n: $EPISODE_S s clip"
+    "${FF[@]}" -f lavfi -i "color=c=$(colour $(((n * 97 + 200) % 360))):s=320x180:r=5:d=$EPISODE_S" \
+      -f lavfi -i "sine=frequency=$((250 + n * 60)):sample_rate=22050:duration=$EPISODE_S" \
+      -vf "$(text '(w-tw)/2' 34 56 "S1 E$n"),$(text '(w-tw)/2' 104 18 'EPISODE'),drawtext=fontfile=$FONT:fontcolor=white:fontsize=24:x=(w-tw)/2:y=134:text='%{eif\\:t\\:d\\:2} s'" \
+      -c:v libx264 -profile:v baseline -preset veryslow -pix_fmt yuv420p -r 5 -g 10 -keyint_min 10 \
+      -sc_threshold 0 -crf 35 -c:a aac -b:a 12k -ac 1 -ar 22050 "${HLS[@]}" \
+      -hls_segment_filename "$dir/seg%02d.ts" "$dir/index.m3u8"
+  done
+}
+make_episode_clips
 
 du -sh "$OUT"

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { type OutgoingHttpHeaders, request, type Server } from 'node:http';
 import { type AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -336,6 +336,37 @@ describe('media', () => {
       const segment = await fetch(new URL(first ?? '', `${origin}${path}`));
       expect(segment.headers.get('content-type')).toBe('video/mp2t');
     }
+  });
+
+  const playlistSeconds = (text: string) =>
+    [...text.matchAll(/#EXTINF:([\d.]+)/g)].reduce((sum, m) => sum + Number(m[1]), 0);
+
+  it.each([
+    ['S1 E1 of the first series', '500111', 'episodes/s1e1'],
+    ['S1 E4 of the first series', '500114', 'episodes/s1e4'],
+    ['S1 E2 of another series', '512312', 'episodes/s1e2'],
+    ['S1 E5, beyond the clips', '500115', 'vod'],
+    ['S2 E1', '500221', 'vod'],
+  ])('plays %s from %s', async (_name, id, folder) => {
+    const path = `/media/episodes/${id}`;
+    const text = await (await fetch(`${origin}${path}/index.m3u8`)).text();
+    expect(text).toBe(readFileSync(join('server/media', folder, 'index.m3u8'), 'utf8'));
+    const segment = await fetch(`${origin}${path}/seg03.ts`);
+    expect(Buffer.from(await segment.arrayBuffer())).toEqual(
+      readFileSync(join('server/media', folder, 'seg03.ts')),
+    );
+  });
+
+  it('gives the first episodes of a season clips of their own, each long enough for the next one to be announced', async () => {
+    const first = await Promise.all(
+      [1, 2, 3, 4].map(async (n) => {
+        const base = `${origin}/media/episodes/50011${n}`;
+        const text = await (await fetch(`${base}/index.m3u8`)).text();
+        expect(playlistSeconds(text)).toBeGreaterThanOrEqual(25);
+        return Buffer.from(await (await fetch(`${base}/seg00.ts`)).arrayBuffer()).toString('base64');
+      }),
+    );
+    expect(new Set(first).size).toBe(4);
   });
 
   it('lasts long enough to seek ten seconds both ways', async () => {

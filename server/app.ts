@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { answerApi } from './api.ts';
 import { buildCatalogue, type Catalogue } from './catalogue.ts';
+import { episodeClip } from './catalogueSeries.ts';
 import { answerClientErrors } from './clientErrors.ts';
 import { type ConnectionLimits, createLimitedServer, defaultConnectionLimits } from './connectionLimits.ts';
 import { FaultBook, scopeOf } from './faults.ts';
@@ -92,7 +93,7 @@ export function createDemoServer(options: DemoServerOptions): Server {
   const faults = new FaultBook();
   const distRoot = resolve(options.distDir);
   const mediaRoot = resolve(options.mediaDir);
-  const serveMedia = mediaRoutes({ mediaRoot, channelCount: catalogue.channels.length, now });
+  const serveMedia = mediaRoutes({ mediaRoot, channelCount: catalogue.channels.length, now, episodeClip });
 
   const publicOrigin = (): string => options.publicOrigin ?? listeningOrigin(server);
   // Made for the time the server starts, so a kept gzip form stays the same all run.

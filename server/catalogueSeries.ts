@@ -50,6 +50,26 @@ const EPISODE_TITLES = [
 ];
 const SERIES_GENRES = ['Drama', 'Crime', 'Comedy', 'Sci-Fi', 'Documentary', 'Fantasy', 'Thriller', 'Family'];
 
+/**
+ * Episodes 1 to EPISODE_CLIPS of a first season have clips of their own (media/episodes/s1e<n>/,
+ * "S1 E<n>" drawn on them), so that a season played on from one episode to the next shows each
+ * change; the other episodes play the shared clip.
+ */
+export const EPISODE_CLIPS = 4;
+
+/** An episode's id: its series' id, then its season and its number, one digit each. */
+const episodeId = (seriesId: number, season: number, episode: number) =>
+  seriesId * 100 + season * 10 + episode;
+
+/** The clip of its own that the episode with this id plays, or null for the shared clip. */
+export function episodeClip(id: string): string | null {
+  if (!/^\d{1,15}$/.test(id)) return null;
+  const number = Number(id);
+  const season = Math.floor(number / 10) % 10;
+  const episode = number % 10;
+  return number >= 100 && season === 1 && episode >= 1 && episode <= EPISODE_CLIPS ? `s1e${episode}` : null;
+}
+
 /** The series, registering their pictures in `book`. */
 export function buildSeries(book: PictureBook): SeriesEntry[] {
   const series: SeriesEntry[] = [];
@@ -102,7 +122,7 @@ export function buildSeries(book: PictureBook): SeriesEntry[] {
     for (const season of seasonOrder) {
       const count = 3 + ((j + season) % 4);
       for (let e = 1; e <= count; e++) {
-        const episode: OutRecord = { id: idNumber * 100 + season * 10 + e };
+        const episode: OutRecord = { id: episodeId(idNumber, season, e) };
         episode.season_number = j % 10 === 3 ? String(season) : rawNumber(season);
         if (j !== 8) episode.episode_number = rawNumber(e);
         const episodeTitle = EPISODE_TITLES[(j + season * 3 + e) % EPISODE_TITLES.length];

@@ -1,8 +1,8 @@
 /**
  * The demo media under /media/: each live channel's playlist, which follows the clock over a loop
- * of segments, and the files of the movies, the episodes, the fallback stream, the progressive
- * clip, a clip whose video is MPEG-2 (which Media Source does not decode), and a live-looking
- * playlist far larger than any real one.
+ * of segments, and the files of the movies, the episodes (a few with clips of their own), the
+ * fallback stream, the progressive clip, a clip whose video is MPEG-2 (which Media Source does not
+ * decode), and a live-looking playlist far larger than any real one.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -59,21 +59,43 @@ function loadLiveSources(mediaDir: string): LiveSource[] {
   });
 }
 
+/** The clip folders under media/episodes/; none when the folder is missing. */
+function loadEpisodeClips(mediaDir: string): Set<string> {
+  try {
+    return new Set(readdirSync(join(mediaDir, 'episodes')).filter((name) => FILE_NAME.test(name)));
+  } catch {
+    return new Set();
+  }
+}
+
 export interface MediaRouteOptions {
-  /** server/media: vod/, fallback/, progressive/, mpeg2/ and live/<n>/. */
+  /** server/media: vod/, fallback/, progressive/, mpeg2/, live/<n>/ and episodes/<clip>/. */
   mediaRoot: string;
   /** Live channels 1 to `channelCount` have a stream. */
   channelCount: number;
   /** Milliseconds since the epoch; live playlists follow it. */
   now: () => number;
+  /**
+   * The folder under media/episodes/ whose clip the episode with this id plays, or null for the
+   * shared clip of media/vod/ (which also stands in for a clip that is missing).
+   */
+  episodeClip?: (episodeId: string) => string | null;
 }
 
 /**
  * The answerer of media paths (`/media/...`, decoded and checked): it answers and resolves true,
  * or resolves false for a path that names no media.
  */
-export function mediaRoutes({ mediaRoot, channelCount, now }: MediaRouteOptions) {
+export function mediaRoutes({ mediaRoot, channelCount, now, episodeClip }: MediaRouteOptions) {
   const liveSources = loadLiveSources(mediaRoot);
+  const episodeClips = loadEpisodeClips(mediaRoot);
+  /** The folder of a movie's or an episode's files. */
+  const vodFolder = (kind: string, item: string): string => {
+    const clip = kind === 'episodes' ? (episodeClip?.(item) ?? null) : null;
+    return clip !== null && episodeClips.has(clip)
+      ? join(mediaRoot, 'episodes', clip)
+      : join(mediaRoot, 'vod');
+  };
   return async (
     req: IncomingMessage,
     res: ServerResponse,
@@ -105,7 +127,7 @@ export function mediaRoutes({ mediaRoot, channelCount, now }: MediaRouteOptions)
     if ((kind === 'movies' || kind === 'episodes') && parts.length === 3 && /^\d{1,30}$/.test(item)) {
       return (
         FILE_NAME.test(file) &&
-        sendFile(req, res, mediaRoot, join(mediaRoot, 'vod', file), {
+        sendFile(req, res, mediaRoot, join(vodFolder(kind, item), file), {
           'Cache-Control': 'public, max-age=3600',
         })
       );

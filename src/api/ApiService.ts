@@ -1,7 +1,7 @@
 import { getChunksWithTimeLimit, getWithTimeLimit, type HttpAnswer } from '../platform/http';
 import { nextTask } from '../platform/scheduler';
 import { decodeTextFileInPieces } from '../platform/textDecoding';
-import { guideAddressesOf } from './guide/guideAddresses';
+import { guideAddressesOf, namesGuide } from './guide/guideAddresses';
 import { type PlaylistGuide, readPlaylistGuideInPieces } from './guide/guideKeys';
 import { isJsonObject, type JsonObject, type JsonValue, kindOf, member, parseJson, textFormOr } from './json';
 import type { LiveTvChannel } from './LiveTvChannel';
@@ -87,6 +87,8 @@ export interface LiveTvChannelsThenGuide {
 const NO_GUIDE: PlaylistGuide = { addresses: [], keys: [] };
 const noPlaylist = (): LiveTvPlaylist => ({ channels: [], guide: NO_GUIDE });
 const noGuide = async (): Promise<PlaylistGuide> => NO_GUIDE;
+const UNREADABLE_GUIDE: PlaylistGuide = { ...NO_GUIDE, unreadable: true };
+const unreadableGuide = async (): Promise<PlaylistGuide> => UNREADABLE_GUIDE;
 
 export class ApiService {
   private readonly apiBase: string;
@@ -204,7 +206,7 @@ export class ApiService {
       const channels = await parsePlaylistInSlices(pieces, pause, playlistUrl, PLAYLIST_MAX_CHANNELS);
       const header = headerOf(pieces);
       if (header !== null && guideAddressesOf(header, playlistUrl).length === 0)
-        return { channels, guide: noGuide };
+        return { channels, guide: namesGuide(header) ? unreadableGuide : noGuide };
       const guide = () => readPlaylistGuideInPieces(pieces, pause, playlistUrl).catch(() => NO_GUIDE);
       return { channels, guide };
     } catch {

@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { moveFocusTo } from '../focus/traversal';
 import { hasModifier, isBackKey } from '../platform/keys';
 import { type Navigator, NavigatorContext, type Route } from '../screens/navigation';
 import { Spinner } from '../widgets/Spinner';
@@ -188,8 +189,7 @@ export function NavigationStack({ initialRoute, renderRoute }: NavigationStackPr
   useLayoutEffect(() => {
     const restore = pages.takeFocusToRestore();
     if (restore?.isConnected && restore.closest('[inert]') === null) {
-      restore.focus({ preventScroll: true });
-      restore.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      moveFocusTo(restore);
       return;
     }
     // A page covered by a new one keeps no focus; the new page's autofocus or the next arrow

@@ -109,6 +109,19 @@ describe('chooseNext', () => {
     expect(press('Search', 'down', 'latest 4')).toBe('series 0');
   });
 
+  it('Up and Down from the content never drop into the rail beside it', () => {
+    // A grid whose last loaded row ends above the rail's lowest entry, while its next page loads.
+    const grid: Stop[] = [
+      stop('Home', box(10, 10, 52, 48), 'rail', null, { isCurrent: true }),
+      stop('Settings', box(10, 500, 52, 48), 'rail', null),
+      stop('card 0', box(92, 100, 166, 190), null, null),
+      stop('card 1', box(92, 300, 166, 190), null, null),
+    ];
+    expect(press('card 1', 'down', null, grid)).toBeNull();
+    expect(press('card 0', 'up', null, grid)).toBeNull();
+    expect(press('card 1', 'left', null, grid)).toBe('Home');
+  });
+
   it('a move within the content never goes back to an old control', () => {
     expect(press('latest 2', 'down', 'Details')).toBe('series 1');
   });

@@ -35,6 +35,7 @@ const isAlongRow = (direction: Direction) => direction === 'left' || direction =
  *   it), so Down from a chip reaches a button below it rather than a nearer rail entry; only a move
  *   with nowhere to go there crosses into another region, and only to a control in sight: Left
  *   from the content must not land on a poster scrolled out of its row beside or under the rail.
+ *   The content is left for the rail by Left alone.
  * - A row is a region of its own for moves along it: Left and Right stay in the row, and past its
  *   ends they go to what lies beyond the row itself, never to a control of another row; with
  *   nothing there, focus stays.
@@ -66,10 +67,25 @@ export function chooseNext<T>(press: Press<T>): T | null {
     // scroll the row away from the focused poster either.
     if (found === null) return from.element;
   } else {
-    found = best(from.box, sameRegion, direction) ?? bestInSight(from.box, others, direction, press.inSight);
+    found =
+      best(from.box, sameRegion, direction) ??
+      bestInSight(
+        from.box,
+        others.filter((stop) => entersRailOnlyLeft(from.region, stop.region, direction)),
+        direction,
+        press.inSight,
+      );
   }
   if (found === null) return null;
   return landing(press, found).element;
+}
+
+/**
+ * The rail lies at the content's left: the content is left for it only by Left. Up or Down past
+ * the last row of a grid whose next page is still loading must not drop into the rail.
+ */
+function entersRailOnlyLeft(fromRegion: unknown, toRegion: unknown, direction: Direction): boolean {
+  return fromRegion !== null || toRegion === null || direction === 'left';
 }
 
 function landing<T>(press: Press<T>, found: StopFacts<T>): StopFacts<T> {

@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import { type LogicalKey, logicalKey } from '../platform/keys';
+import { reveal } from './reveal';
 
 /**
  * The focus state of one control, as its own state: `focused` changes only on a real change,
@@ -69,7 +70,7 @@ export function useAutofocus(ref: RefObject<HTMLElement | null>, enabled: boolea
     const holder = active === null || active === element.ownerDocument.body ? null : active;
     if (holder !== null && page.contains(holder) && holder.closest('[inert]') === null) return;
     element.focus({ preventScroll: true });
-    element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    reveal(element);
   }, []);
 }
 

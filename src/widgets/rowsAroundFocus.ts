@@ -1,5 +1,6 @@
 import { defaultRangeExtractor, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { type FocusEvent, type RefObject, useCallback, useLayoutEffect, useReducer, useRef } from 'react';
+import { reveal } from '../focus/reveal';
 
 // The focused cell's row and its neighbours are always built: the next press finds its target
 // even before the grid has seen the scroll that the last press caused, and scrolling the
@@ -74,8 +75,8 @@ export function useFocusedCell(
   useLayoutEffect(() => {
     const element = scrollRef.current;
     if (focusedIndex.current === null || element === null) return;
-    const cell = element.querySelector(`[data-grid-cell="${focusedIndex.current}"]`);
-    cell?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    const active = element.ownerDocument.activeElement;
+    if (active instanceof HTMLElement && element.contains(active)) reveal(active);
   }, [columns]);
 
   return { onFocus, onBlur };

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { guideAddressesOf } from './guideAddresses';
+import { guideAddressesOf, namesGuide } from './guideAddresses';
 import { readPlaylistGuide, readPlaylistGuideInPieces } from './guideKeys';
 
 const PLAYLIST = 'http://tv.example/tv/tv.m3u';
@@ -39,7 +39,30 @@ describe('guideAddressesOf', () => {
   });
 });
 
+describe('namesGuide', () => {
+  it.each([
+    ['an http address', '#EXTM3U url-tvg="http://g.example/guide.xml"', true],
+    ['a relative address', '#EXTM3U tvg-url="guide.xml"', true],
+    ['only addresses that are not read', '#EXTM3U x-tvg-url="ftp://x/g.xml, file:///g.xml"', true],
+    ['a text that is no address', '#EXTM3U url-tvg="::"', true],
+    ['no guide attribute', '#EXTM3U', false],
+    ['empty values', '#EXTM3U url-tvg="" x-tvg-url=" , "', false],
+    ['a longer attribute name', '#EXTM3U my-url-tvg="http://a.example/g.xml"', false],
+    ['not a header', '#EXTINF:-1 url-tvg="http://a.example/g.xml",A', false],
+  ])('%s', (_name, header, expected) => {
+    expect(namesGuide(header)).toBe(expected);
+  });
+});
+
 describe('readPlaylistGuide', () => {
+  it.each([
+    ['only addresses that are not read', '#EXTM3U url-tvg="ftp://x/g.xml"', { unreadable: true }],
+    ['no guide', '#EXTM3U', {}],
+  ])('tells a header that names a guide at %s from one that names none', (_name, header, expected) => {
+    const guide = readPlaylistGuide(`${header}\n#EXTINF:-1,A\nhttp://s.example/a.m3u8`, PLAYLIST);
+    expect(guide).toStrictEqual({ addresses: [], keys: [{ id: '', name: '', shiftMs: 0 }], ...expected });
+  });
+
   it('pairs keys with the channels the playlist parser makes', () => {
     const text = [
       '#EXTM3U url-tvg="guide.xml"',

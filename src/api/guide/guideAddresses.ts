@@ -21,6 +21,18 @@ export function guideAddressesOf(header: string, playlistUrl: string | null): st
   return addresses;
 }
 
+/**
+ * Whether a playlist's header line names a programme guide at all, at an address that is read or
+ * not (`ftp:`, `file:`, a text that is no address): one that names only unreadable ones names a
+ * guide that cannot be read, which is not the same as naming none.
+ */
+export function namesGuide(header: string): boolean {
+  if (!header.startsWith('#EXTM3U')) return false;
+  return GUIDE_ATTRIBUTES.some((attribute) =>
+    (attributeValue(header, attribute) ?? '').split(',').some((part) => part.trim() !== ''),
+  );
+}
+
 /** The value of `name="…"` where `name` stands alone (not the tail of a longer attribute name). */
 function attributeValue(line: string, name: string): string | null {
   const pattern = new RegExp(`(?:^|[\\s,])${name}="([^"]*)"`);

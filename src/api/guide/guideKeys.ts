@@ -1,4 +1,4 @@
-import { guideAddressesOf } from './guideAddresses';
+import { guideAddressesOf, namesGuide } from './guideAddresses';
 
 /** What a playlist channel tells about its programme guide entry. */
 export interface ChannelGuideKey {
@@ -14,6 +14,11 @@ export interface ChannelGuideKey {
 export interface PlaylistGuide {
   readonly addresses: readonly string[];
   readonly keys: readonly ChannelGuideKey[];
+  /**
+   * True when the header names a guide but at no address that is read (see `namesGuide`): the
+   * screens then tell of a guide that could not be read. Left out otherwise.
+   */
+  readonly unreadable?: boolean;
 }
 
 const NO_KEY: ChannelGuideKey = { id: '', name: '', shiftMs: 0 };
@@ -84,7 +89,10 @@ class GuideLines {
   }
 
   result(playlistUrl: string | null): PlaylistGuide {
-    return { addresses: guideAddressesOf(this.header ?? '', playlistUrl), keys: this.keys };
+    const header = this.header ?? '';
+    const addresses = guideAddressesOf(header, playlistUrl);
+    if (addresses.length === 0 && namesGuide(header)) return { addresses, keys: this.keys, unreadable: true };
+    return { addresses, keys: this.keys };
   }
 }
 

@@ -300,4 +300,55 @@ describe('series episodes', () => {
     state.playEpisode(section.cards[0]);
     expect(pushed).toEqual([{ name: 'player', videoUrl: `${server.origin}/e1.mp4`, title }]);
   });
+
+  describe('the queue the player plays on through', () => {
+    // Season 1's episodes come interleaved with season 2's, and not in number order.
+    const INTERLEAVED = `{"title":"Dark","episodes":[
+      {"season_number":1,"episode_number":1,"title":"One","video_path":"/v/s1e1.m3u8"},
+      {"season_number":2,"episode_number":1,"title":"Other","video_path":"/v/s2e1.m3u8"},
+      {"season_number":1,"episode_number":3,"title":"Three","video_path":"/v/s1e3.m3u8"},
+      {"season_number":1,"episode_number":2,"video_path":""},
+      {"season_number":2,"episode_number":2,"title":"Another","video_path":"/v/s2e2.m3u8"},
+      {"season_number":1,"episode_number":4,"title":"Four","video_path":"/v/s1e4.m3u8"}
+    ]}`;
+
+    async function playFromSeason1(cardIndex: number) {
+      const state = await loadSeries(INTERLEAVED);
+      const section = state.episodes();
+      if (section?.kind !== 'episodes') throw new Error('expected episodes');
+      state.playEpisode(section.cards[cardIndex]);
+      return pushed;
+    }
+
+    it("holds the episodes after the chosen one in its season only, in the row's order, under their card titles", async () => {
+      const [route] = await playFromSeason1(1);
+      expect(route).toEqual({
+        name: 'player',
+        videoUrl: `${server.origin}/v/s1e3.m3u8`,
+        title: 'Dark - S1:E3',
+        queue: [
+          { videoUrl: FALLBACK, title: 'E2: Episode 2' },
+          { videoUrl: `${server.origin}/v/s1e4.m3u8`, title: 'E4: Four' },
+        ],
+      });
+    });
+
+    it('the last episode of the row opens the player with its two arguments only', async () => {
+      expect(await playFromSeason1(3)).toEqual([
+        { name: 'player', videoUrl: `${server.origin}/v/s1e4.m3u8`, title: 'Dark - S1:E4' },
+      ]);
+    });
+
+    it('another season plays on through its own episodes', async () => {
+      const state = await loadSeries(INTERLEAVED);
+      state.selectSeason(2n);
+      const section = state.episodes();
+      if (section?.kind !== 'episodes') throw new Error('expected episodes');
+      state.playEpisode(section.cards[0]);
+      expect(pushed[0]).toMatchObject({
+        title: 'Dark - S2:E1',
+        queue: [{ videoUrl: `${server.origin}/v/s2e2.m3u8`, title: 'E2: Another' }],
+      });
+    });
+  });
 });

@@ -9,6 +9,7 @@ import {
   episodeRecords,
   episodesSection,
   initialSeason,
+  queueAfter,
 } from './episodes';
 
 export interface DetailsSnapshot {
@@ -98,8 +99,16 @@ export class DetailsScreenState extends ScreenState<DetailsSnapshot> {
     this.navigator.push({ name: 'player', videoUrl: face.videoUrl, title: face.title });
   }
 
+  /** Plays `card`'s episode; the player plays on through the episodes after it in the season. */
   playEpisode(card: EpisodeCard): void {
-    this.navigator.push({ name: 'player', videoUrl: card.videoUrl, title: card.playerTitle });
+    const section = this.episodes();
+    const queue = section?.kind === 'episodes' ? queueAfter(section.cards, card) : [];
+    this.navigator.push({
+      name: 'player',
+      videoUrl: card.videoUrl,
+      title: card.playerTitle,
+      ...(queue.length > 0 ? { queue } : {}),
+    });
   }
 }
 

@@ -1,6 +1,7 @@
 import type { ApiService } from '../../api/ApiService';
 import { episodeFace, episodeSeason } from '../../api/contentRecords';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../api/json';
+import type { QueuedVideo } from '../navigation';
 
 /** One card of the episode row, with what playing it needs. */
 export interface EpisodeCard {
@@ -62,4 +63,14 @@ export function episodesSection(
     cards.push({ key: index, ...face });
   });
   return { kind: 'episodes', seasons, showsSeasonSelector: seasons.length >= 2, cards };
+}
+
+/**
+ * What plays on after `card`: the cards after it in its season's row, each under the title its
+ * card shows ("E4: Title"). Empty for the row's last episode, and for a card not in the row.
+ */
+export function queueAfter(cards: readonly EpisodeCard[], card: EpisodeCard): QueuedVideo[] {
+  const at = cards.findIndex((shown) => shown.key === card.key);
+  if (at < 0) return [];
+  return cards.slice(at + 1).map((next) => ({ videoUrl: next.videoUrl, title: next.cardTitle }));
 }

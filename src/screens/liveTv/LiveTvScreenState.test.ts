@@ -302,10 +302,10 @@ describe('LiveTvScreenState with a programme guide', () => {
   const NOW = Date.parse('2027-01-04T10:15:00Z');
   const GUIDE_PATH = '/tv/guide.xml';
 
-  /** Two channels with guide ids, and one the guide does not know. */
-  function servePlaylistWithGuide(): void {
+  /** Two channels with guide ids, and one the guide does not know; `header` names the guide. */
+  function servePlaylistWithGuide(header = `#EXTM3U url-tvg="${server.origin}${GUIDE_PATH}"`): void {
     const body = [
-      `#EXTM3U url-tvg="${server.origin}${GUIDE_PATH}"`,
+      header,
       '#EXTINF:-1 tvg-id="news.test" group-title="News",News One',
       'http://streams.example/news.m3u8',
       '#EXTINF:-1 tvg-id="film.test" group-title="Films",Film One',
@@ -509,11 +509,16 @@ describe('LiveTvScreenState with a programme guide', () => {
   });
 
   it.each([
-    { why: 'a failing guide', guideNamed: true, status: 'failed' },
-    { why: 'a playlist that names no guide', guideNamed: false, status: 'absent' },
-  ])('$why settles the channel guide as $status', async ({ guideNamed, status }) => {
-    if (guideNamed) servePlaylistWithGuide();
-    else servePlaylist([{ name: 'N1', group: 'News' }]);
+    { why: 'a failing guide', header: undefined, status: 'failed' },
+    {
+      why: 'a guide named only at addresses that are not read',
+      header: '#EXTM3U url-tvg="ftp://guides.example/g.xml" x-tvg-url="file:///etc/guide.xml"',
+      status: 'failed',
+    },
+    { why: 'a playlist that names no guide', header: '#EXTM3U', status: 'absent' },
+    { why: 'an empty guide attribute', header: '#EXTM3U url-tvg=" "', status: 'absent' },
+  ])('$why settles the channel guide as $status', async ({ header, status }) => {
+    servePlaylistWithGuide(header);
     server.route(GUIDE_PATH, { status: 500, body: 'down' });
     const { loader, reads } = guideReads();
     const screen = openWithGuide(loader);

@@ -131,7 +131,8 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
       await load.pause();
       const keys = await playlistGuide();
       if (!load.isWanted) return;
-      isNamed = keys.addresses.length > 0;
+      // A guide named only at addresses that are not read failed, as one that does not answer.
+      isNamed = keys.addresses.length > 0 || keys.unreadable === true;
       guide = await this.readGuide(keys, channels, { signal: load.signal });
     } catch {
       guide = null;

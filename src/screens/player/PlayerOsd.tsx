@@ -16,6 +16,7 @@ import { formatDuration } from './formatDuration';
 import { secondsBehindLive } from './liveEdge';
 import { Control } from './PlayerControl';
 import type { PlayerScreenState } from './PlayerScreenState';
+import { ProgrammeNowNext } from './ProgrammeNowNext';
 import { SEEK_STEP_S } from './playerKeys';
 
 type PartProps = { state: PlayerScreenState };
@@ -53,6 +54,7 @@ export const Osd = memo(function Osd({ state }: PartProps) {
         {live && <ChannelBadge state={state} />}
       </div>
       <div className="player-bottom">
+        {live && <ProgrammeNowNext state={state} />}
         {!live && <ProgressBar state={state} />}
         <div className="player-transport">
           {live ? <LiveMark state={state} /> : <PlayerTime state={state} />}

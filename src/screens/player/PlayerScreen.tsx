@@ -21,6 +21,7 @@ import { Spinner } from '../../widgets/Spinner';
 import { useNavigator } from '../navigation';
 import { useServices } from '../services';
 import { useOwnedScreenState, useSelected } from '../useScreenState';
+import { NextEpisodeLayer } from './NextEpisodeCard';
 import { Control } from './PlayerControl';
 import { Osd } from './PlayerOsd';
 import { PlayerScreenState } from './PlayerScreenState';
@@ -113,6 +114,7 @@ export function PlayerScreen(args: PlayerArgs) {
       <BufferingLayer state={state} />
       <PausedLayer state={state} />
       <Osd state={state} />
+      <NextEpisodeLayer state={state} />
     </div>
   );
 }

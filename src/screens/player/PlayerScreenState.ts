@@ -6,7 +6,9 @@ import { ScreenState } from '../ScreenState';
 import { typeChannelDigit } from './channelNumber';
 import { neighbourAddresses, ringIndex } from './channelRing';
 import { secondsBehindLive } from './liveEdge';
+import { NextEpisodeCountdown } from './NextEpisodeCountdown';
 import { PlaybackSession } from './PlaybackSession';
+import { NO_PROGRAMMES, ProgrammeWatch } from './ProgrammeWatch';
 import { type PlayerKeyAction, playerKeyAction, SEEK_STEP_S } from './playerKeys';
 import type { FeedbackIcon, PlayerArgs, PlayerCollaborators, PlayerSnapshot } from './playerScreenTypes';
 import { TimerSlot } from './TimerSlot';
@@ -47,6 +49,10 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   private readonly channels: readonly LiveTvChannel[];
   private readonly session: PlaybackSession;
   private readonly neighbours: WarmNeighbours | null;
+  /** The play-on to the queue's next video; only for on-demand video with a queue. */
+  private readonly nextEpisode: NextEpisodeCountdown | null;
+  /** The now and next of the channel in view, for a live channel handed a guide. */
+  private readonly programmes: ProgrammeWatch | null;
   private started = false;
   /** The direction of the last switch; before any, the next channel. */
   private lastDirection: 1 | -1 = 1;
@@ -76,6 +82,8 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
       isMuted: false,
       channelDigits: null,
       loadingMotion: false,
+      nextUp: null,
+      programmes: NO_PROGRAMMES,
       player: initialPlayerValue,
     });
     const { beforeNextFrame } = collaborators;
@@ -85,6 +93,27 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     const neighbours =
       this.isLiveTv && collaborators.prepareStream ? new WarmNeighbours(collaborators.prepareStream) : null;
     this.neighbours = neighbours;
+    const queue = args.queue ?? [];
+    this.nextEpisode =
+      this.isLiveTv || queue.length === 0
+        ? null
+        : new NextEpisodeCountdown({
+            queue,
+            startTimer: (callback, delayMs) => this.setTimer(callback, delayMs),
+            onChange: (nextUp) => this.setState({ nextUp }),
+            playNext: (video) => this.playQueued(video.videoUrl, video.title),
+          });
+    this.programmes =
+      this.isLiveTv && args.guide
+        ? new ProgrammeWatch(
+            args.guide,
+            this.getSnapshot().currentChannelIndex,
+            this.timerSlot(),
+            (title) => this.shownName(title),
+            (programmes) => this.setState({ programmes }),
+          )
+        : null;
+    if (this.programmes) this.setState({ programmes: this.programmes.read() });
     this.session = new PlaybackSession({
       createPlayer: collaborators.createPlayer,
       startLoad: () => this.startLoad('stream'),
@@ -134,6 +163,11 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     return error instanceof VideoPlayerError ? error.message : this.collaborators.failureText(error);
   }
 
+  /** A name or title from the playlist or its guide as the display may show it. */
+  private shownName(text: string): string {
+    return this.collaborators.shownName?.(text) ?? capped(text, NAME_MAX_CHARS);
+  }
+
   get channelCount(): number {
     return this.channels.length;
   }
@@ -143,6 +177,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     if (this.disposed || this.started) return;
     this.started = true;
     this.collaborators.keepScreenOn();
+    if (this.programmes) this.onDispose(this.programmes.start());
     this.restartLoadingMotion();
     void this.session.play(this.getSnapshot().currentVideoUrl);
   }
@@ -158,6 +193,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     // Not waited for: the page is gone already.
     this.session.dispose();
     this.neighbours?.dispose();
+    this.nextEpisode?.dispose();
     super.dispose();
   }
 
@@ -185,6 +221,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     // A video that reaches its end stays there, and the display shows so that the viewer sees it.
     const reachedEnd = value.ended && !this.getSnapshot().player.ended;
     this.setState({ ...(reachedEnd ? { showControls: true } : {}), ...patch, player: value });
+    this.nextEpisode?.follow(value);
   }
 
   /**
@@ -317,7 +354,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   private tune(newIndex: number, direction: 1 | -1): Promise<void> {
     const channel = this.channels[newIndex];
     this.lastDirection = direction;
-    const name = this.collaborators.shownName?.(channel.name) ?? capped(channel.name, NAME_MAX_CHARS);
+    const name = this.shownName(channel.name);
     this.controlsTimer.cancel();
     this.warmingTimer.cancel();
     this.clearChannelDigits();
@@ -336,10 +373,39 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     );
     this.restartLoadingMotion();
     this.showFeedback(direction > 0 ? 'channelUp' : 'channelDown', name);
+    this.programmes?.follow(newIndex);
     const started = this.session.play(channel.streamUrl);
     // The stream switched to is taken by its player once a burst of presses has settled.
     this.neighbours?.keepOnly([channel.streamUrl]);
     return started;
+  }
+
+  /** Plays the queue's next video now; only while its card shows ("Play now" on the card). */
+  playNextNow(): void {
+    this.nextEpisode?.playNow();
+  }
+
+  /** Stops the next video's countdown; the video in view then stops at its end. */
+  cancelNextUp(): void {
+    this.nextEpisode?.cancel();
+  }
+
+  /** Plays on to a video of the queue in this screen: its title shows, and a new start begins. */
+  private playQueued(videoUrl: string, title: string): void {
+    this.controlsTimer.cancel();
+    this.showPlayerValue(
+      {
+        currentTitle: title,
+        currentVideoUrl: videoUrl,
+        isInitialized: false,
+        hasError: false,
+        showControls: true,
+        loadingMotion: false,
+      },
+      null,
+    );
+    this.restartLoadingMotion();
+    void this.session.play(videoUrl);
   }
 
   // --- remote keys and gestures ---
@@ -351,6 +417,8 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
 
   /** The player's key table; answers whether the key was consumed. Acts on first presses only. */
   handleKey(key: LogicalKey | null, repeat: boolean): boolean {
+    // While the next video's card counts down, a press is the card's: Back cancels the count only.
+    if (this.nextEpisode?.handleKey(key, repeat)) return true;
     const action = playerKeyAction(key, repeat, {
       isLiveTv: this.isLiveTv,
       hasError: this.getSnapshot().hasError,

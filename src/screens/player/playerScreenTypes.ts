@@ -1,5 +1,7 @@
 import type { StreamPreparer, VideoPlayerFactory, VideoPlayerValue } from '../../platform/player/VideoPlayer';
 import type { Route } from '../navigation';
+import type { NextUp } from './NextEpisodeCountdown';
+import type { ShownProgrammes } from './ProgrammeWatch';
 
 /** What the player screen is opened with, what it is given to work with, and what it shows. */
 
@@ -50,6 +52,10 @@ export interface PlayerSnapshot {
   readonly channelDigits: string | null;
   /** The loading indicator turns: the start in progress has taken LOADING_MOTION_DELAY_MS already. */
   readonly loadingMotion: boolean;
+  /** The card of the video that plays next, while it counts down; null while none shows. */
+  readonly nextUp: NextUp | null;
+  /** What the display shows of the guide for the channel in view. */
+  readonly programmes: ShownProgrammes;
   /** The current player's value as of the last change notification. */
   readonly player: VideoPlayerValue;
 }

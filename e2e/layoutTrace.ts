@@ -1,8 +1,5 @@
 import type { Page } from './driver';
 
-// Which boxes the engine lays out when something changes, read from a trace in the form today's
-// engine writes it (the tests that use it run on today's engine alone).
-
 /** The boxes that the engine's layouts started from while `act` ran, as its trace names them. */
 export async function layoutRootsDuring(page: Page, act: () => Promise<void>): Promise<string[]> {
   const browser = page.context().browser();
