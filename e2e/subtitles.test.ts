@@ -23,16 +23,21 @@ const cue = (text: string, startS = 0): SubtitleCue => ({
   endUs: (startS + 10) * 1_000_000,
 });
 
-async function openPlayer(page: Page) {
+const ON_DEMAND = { videoUrl: 'http://127.0.0.1/feature.m3u8', title: 'Subtitled' };
+const LIVE = {
+  videoUrl: 'http://127.0.0.1/one.m3u8',
+  title: 'One',
+  channels: [
+    { name: 'One', logoUrl: '', group: 'News', streamUrl: 'http://127.0.0.1/one.m3u8' },
+    { name: 'Two', logoUrl: '', group: 'News', streamUrl: 'http://127.0.0.1/two.m3u8' },
+  ],
+};
+
+/** Opens the player on in-memory players, on demand or live, and waits until it plays. */
+async function openPlayer(page: Page, args: typeof ON_DEMAND | typeof LIVE = ON_DEMAND) {
   await page.goto('/harness.html?scene=player-fake&canvas');
   await page.waitForFunction(() => window.playerHarness !== undefined);
-  await page.evaluate(() =>
-    window.playerHarness.open({
-      name: 'player',
-      videoUrl: 'http://127.0.0.1/feature.m3u8',
-      title: 'Subtitled',
-    }),
-  );
+  await page.evaluate((opened) => window.playerHarness.open({ name: 'player', ...opened }), args);
   await page.waitForFunction(() => window.playerHarness.fakePlayer !== undefined);
   await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
 }
@@ -53,6 +58,13 @@ const bottomOf = async (page: Page) => {
   const box = await subtitleBox(page);
   return box.y + box.height;
 };
+
+/** The top of the display's bottom block (programme lines, progress bar, transport row). */
+async function displayBlockTop(page: Page): Promise<number> {
+  const block = await logicalBox(page.locator('.player-bottom'));
+  if (block === null) throw new Error('the display has no bottom block');
+  return block.y;
+}
 
 test('subtitles are white 28 px type on a dark box above the bottom margin, and rise above the shown display', async ({
   page,
@@ -82,10 +94,9 @@ test('subtitles are white 28 px type on a dark box above the bottom margin, and 
     background: 'rgba(0, 0, 0, 0.75)',
   });
 
-  // Shown: clear of the transport (the progress bar is its top).
-  const progress = await logicalBox(page.getByTestId('player-progress'));
-  expect(progress).not.toBeNull();
-  await expect.poll(() => bottomOf(page)).toBeLessThanOrEqual(progress?.y ?? 0);
+  // Shown: 8 px above the display's bottom block.
+  const blockTop = await displayBlockTop(page);
+  await expect.poll(() => bottomOf(page)).toBeCloseTo(blockTop - 8, 0);
   const box = await subtitleBox(page);
   expect(box.x + box.width / 2).toBeCloseTo(480, 0);
   expect(box.height).toBeCloseTo(LINE_HEIGHT + BOX_PADDING, 0);
@@ -96,10 +107,30 @@ test('subtitles are white 28 px type on a dark box above the bottom margin, and 
   await expect.poll(() => bottomOf(page)).toBeCloseTo(SAFE.bottom, 0);
   await keys.press('down');
   await expect(page.getByTestId('player-osd')).toHaveClass(/shown/);
-  await expect.poll(() => bottomOf(page)).toBeLessThanOrEqual(progress?.y ?? 0);
+  await expect.poll(() => bottomOf(page)).toBeCloseTo(blockTop - 8, 0);
 
   await setCues(page, []);
   await expect(subtitles(page)).toHaveCount(0);
+});
+
+test('over a live channel, subtitles stay above its display as the display grows a guide note', async ({
+  page,
+}) => {
+  await page.goto('/harness.html?scene=player-fake&canvas');
+  await page.waitForFunction(() => window.playerHarness !== undefined);
+  await page.evaluate((opened) => window.playerHarness.openWithGuide({ name: 'player', ...opened }), LIVE);
+  await page.waitForFunction(() => window.playerHarness.fakePlayer !== undefined);
+  await setCues(page, [cue('Live and on air')]);
+  await expect(lines(page)).toHaveText(['Live and on air']);
+  // While the guide is read, the display's bottom block is the transport row alone.
+  const rowTop = await displayBlockTop(page);
+  await expect.poll(() => bottomOf(page)).toBeCloseTo(rowTop - 8, 0);
+
+  await page.evaluate(() => window.playerHarness.settleGuide('failed'));
+  await expect(page.getByTestId('guide-note')).toHaveText('Guide unavailable');
+  const blockTop = await displayBlockTop(page);
+  expect(blockTop).toBeLessThan(rowTop);
+  await expect.poll(() => bottomOf(page)).toBeCloseTo(blockTop - 8, 0);
 });
 
 const words = 'and then the subtitle goes on ';

@@ -5,6 +5,7 @@
 // (`window.playerHarness.fakePlayer`).
 import { type ReactNode, useEffect, useState } from 'react';
 import { ApiService } from '../../src/api/ApiService';
+import { ChannelGuide } from '../../src/api/guide/ChannelGuide';
 import { AppShell } from '../../src/app/AppShell';
 import { renderRoute } from '../../src/app/routeTable';
 import type { SubtitleCue } from '../../src/platform/player/VideoPlayer';
@@ -14,10 +15,15 @@ import { type PlayerPlatform, PlayerPlatformContext } from '../../src/screens/pl
 import { type Services, ServicesContext, useServices } from '../../src/screens/services';
 import { FakePlayerFactory, type FakeVideoPlayer } from '../../src/test/fakeVideoPlayer';
 
+type PlayerRoute = Extract<Route, { name: 'player' }>;
+
 export interface PlayerHarness {
   open(route: Route): void;
   /** Opens the live TV player on the demo server's playlist at `channelIndex`. */
   openLive(channelIndex?: number): Promise<number>;
+  /** Opens the player route handed a programme guide still being read, which `settleGuide` ends. */
+  openWithGuide(route: PlayerRoute): void;
+  settleGuide(outcome: 'absent' | 'failed'): void;
   /** In the fake scene: the last player made, which started playing at once. */
   fakePlayer?: FakePlayerControl;
 }
@@ -56,8 +62,14 @@ function Opener({ autoLive }: { autoLive: boolean }) {
   const navigator = useNavigator();
   const { api } = useServices();
   useEffect(() => {
+    let guide: ChannelGuide | null = null;
     window.playerHarness = {
       open: (route) => navigator.push(route),
+      openWithGuide(route) {
+        guide = new ChannelGuide((index) => index);
+        navigator.push({ ...route, guide });
+      },
+      settleGuide: (outcome) => guide?.settle(outcome),
       async openLive(channelIndex) {
         const channels = await api.fetchLiveTvChannels();
         const channel = channels[channelIndex ?? 0];

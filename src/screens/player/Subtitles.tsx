@@ -1,8 +1,9 @@
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import type { SubtitleCue } from '../../platform/player/VideoPlayer';
 import { useSelected } from '../useScreenState';
 import type { PlayerScreenState } from './PlayerScreenState';
 import { subtitleLines } from './subtitleLines';
+import { useTransportClearance } from './useTransportClearance';
 import './Subtitles.css';
 
 /** Lines of the shown text in one string, so that a selection of it compares by value. */
@@ -17,8 +18,10 @@ export const Subtitles = memo(function Subtitles({ state }: { state: PlayerScree
   const [textOf] = useState(rememberedText);
   const text = useSelected(state, (s) => (s.isInitialized ? textOf(s.player.subtitleCues) : ''));
   const lifted = useSelected(state, (s) => s.showControls);
+  const layer = useRef<HTMLDivElement>(null);
+  useTransportClearance(layer);
   return (
-    <div className="player-layer player-subtitles-layer">
+    <div ref={layer} className="player-layer player-subtitles-layer">
       {text !== '' && (
         <div className={lifted ? 'player-subtitles lifted' : 'player-subtitles'} data-testid="subtitles">
           {text.split(LINE_SEPARATOR).map((line, index) => (
