@@ -140,7 +140,7 @@ async function main() {
         );
         await traced(`choice of the chip ${group}`, `liveTv-group-${group.replace(' ', '')}`, async () => {
           await driver.pressEnter();
-          await driver.waitFor(`.live-tv-body [aria-label="Channel ${group === 'All' ? 0 : GROUPS + 1}"]`, 1);
+          await driver.waitFor(tileSelector(`Channel ${group === 'All' ? 0 : GROUPS + 1}`), 1);
           await driver.evaluate(twoFrames);
         });
       }
@@ -169,7 +169,7 @@ async function main() {
     await phase('load 20,000 channels and show the grid', async () => {
       await liveTvEntry.focus();
       await page.keyboard.press('Enter');
-      await page.getByRole('button', { name: 'Channel 0', exact: true }).waitFor({ timeout: 60_000 });
+      await page.getByRole('button', { name: tileName('Channel 0') }).waitFor({ timeout: 60_000 });
       await settle(page);
     });
     await phase('choose groups (All, Group 001, Group 150, All)', async () => {
@@ -180,7 +180,7 @@ async function main() {
       }
     });
     await phase('scroll the "All" grid by 60 rows with ArrowDown', async () => {
-      await page.getByRole('button', { name: 'Channel 0', exact: true }).focus();
+      await page.getByRole('button', { name: tileName('Channel 0') }).focus();
       for (let i = 0; i < 60; i++) await page.keyboard.press('ArrowDown');
       await settle(page);
     });
@@ -198,7 +198,7 @@ async function main() {
         );
         scroller.scrollTop = scroller.scrollHeight;
       });
-      await page.getByRole('button', { name: `Channel ${CHANNELS - 1}`, exact: true }).waitFor();
+      await page.getByRole('button', { name: tileName(`Channel ${CHANNELS - 1}`) }).waitFor();
       await settle(page);
     });
 
@@ -275,6 +275,19 @@ async function compareFirstTiles(driver, serve) {
     `  floor of one screenful: ${SCREENFUL} bare logo tiles drawn at once, longest task ` +
       `${Math.max(...screenfuls).toFixed(0)} ms (0: none over 50 ms; each open: ${screenfuls.map((ms) => ms.toFixed(0)).join(', ')})`,
   );
+}
+
+/**
+ * A channel tile's accessible name: the channel's name, then, with a guide, the programme on now
+ * ("Channel 0, The Kitchen Table").
+ */
+function tileName(channel) {
+  return new RegExp(`^${channel}(?:, |$)`);
+}
+
+/** The CSS selector of the live TV grid's tile of `channel`, with a guide or without. */
+function tileSelector(channel) {
+  return `.live-tv-body [aria-label="${channel}"], .live-tv-body [aria-label^="${channel}, "]`;
 }
 
 /** The tiles the live TV grid shows at once at 1920x1080 (five columns of four). */

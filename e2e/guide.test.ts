@@ -22,8 +22,11 @@ test('reads the demo guide on a worker: now and next for every channel, in en-US
     expect(channel.next).not.toBeNull();
     expect(channel.times).toMatch(/^\d{1,2}:\d{2} [AP]M – \d{1,2}:\d{2} [AP]M$/);
   }
-  expect(workers).toHaveLength(1);
-  expect(workers[0]).toMatch(/\/assets\/guideWorker-[\w-]+\.js$/);
+  // One thread reads, the other gunzips (the demo guide is plain XML: it has nothing to do).
+  expect(workers.map((url) => url.replace(/^.*\/assets\/(\w+)-[\w-]+\.js$/, '$1')).sort()).toEqual([
+    'guideInflateWorker',
+    'guideWorker',
+  ]);
 });
 
 test('shows times in the TV time zone', async ({ browser }) => {

@@ -21,6 +21,8 @@ const KEYS = {
   mediaStop: { key: 'Unidentified', code: '', keyCode: 413 },
   fastForward: { key: 'Unidentified', code: '', keyCode: 417 },
   rewind: { key: 'Unidentified', code: '', keyCode: 412 },
+  tizenAudioTrack: { key: 'Unidentified', code: '', keyCode: 10195 },
+  tizenCaption: { key: 'Unidentified', code: '', keyCode: 10221 },
   digit0: { key: '0', code: 'Digit0', keyCode: 48, text: '0' },
   digit1: { key: '1', code: 'Digit1', keyCode: 49, text: '1' },
   digit2: { key: '2', code: 'Digit2', keyCode: 50, text: '2' },

@@ -12,6 +12,7 @@
 #   episodes/s1e<n>/  per episode 1 to 4 of a first season a 25 s clip: "S1 E<n>", own colour and
 #                 tone; the episodes of a series play on from one to the next, and each must show
 #                 which one plays (the server serves them for those episodes of every series)
+#   tracks/, live/6/, progressive/clip.vtt: the renditions of make-track-media.sh (run at the end)
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -105,4 +106,5 @@ make_episode_clips() {
 }
 make_episode_clips
 
+scripts/make-track-media.sh
 du -sh "$OUT"

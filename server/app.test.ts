@@ -319,6 +319,67 @@ describe('live TV', () => {
   );
 });
 
+describe('renditions', () => {
+  const headerOf = (text: string, tag: string) => new RegExp(`${tag}:(\\d+)`).exec(text)?.[1];
+
+  it('answers the live channel with renditions by its master, and cuts every rendition in step', async () => {
+    const master = await (await fetch(`${origin}/media/live/6/index.m3u8`)).text();
+    expect(master).toContain('#EXT-X-STREAM-INF');
+    const renditions = ['video.m3u8', 'audio-en.m3u8', 'audio-es.m3u8', 'subs-en.m3u8', 'subs-es.m3u8'];
+    for (const name of renditions) expect(master).toContain(name);
+    // Just before a loop restarts and right after, where the discontinuity counts move on.
+    for (const at of [1_000_000 + 7_900, 1_000_000 + 8_100]) {
+      clockMs = at;
+      const texts = await Promise.all(
+        renditions.map(async (name) => (await fetch(`${origin}/media/live/6/${name}`)).text()),
+      );
+      const shape = (text: string) => ({
+        sequence: headerOf(text, '#EXT-X-MEDIA-SEQUENCE'),
+        discontinuities: headerOf(text, '#EXT-X-DISCONTINUITY-SEQUENCE'),
+        // Each window's segments, by loop position: the file names without their rendition prefix.
+        positions: text
+          .split('\n')
+          .filter((line) => line !== '' && (line === '#EXT-X-DISCONTINUITY' || !line.startsWith('#')))
+          .map((line) => line.replace(/^[a-z]+(\d)\.\w+$/, '$1')),
+      });
+      for (const text of texts.slice(1)) expect(shape(text)).toEqual(shape(texts[0]));
+      for (const [i, text] of texts.entries()) {
+        const file = text.split('\n').find((line) => line !== '' && !line.startsWith('#')) ?? '';
+        const answer = await fetch(`${origin}/media/live/6/${file}`);
+        expect(answer.status, renditions[i]).toBe(200);
+      }
+    }
+  });
+
+  it.each([
+    ['a rendition loop', '/media/live/6/audio-en.loop.m3u8'],
+    ['the master file itself', '/media/live/6/master.m3u8'],
+  ])('keeps %s out of reach', async (_name, path) => {
+    expect((await fetch(`${origin}${path}`)).status).toBe(404);
+  });
+
+  it.each([
+    [
+      'the on-demand master',
+      '/media/tracks/index.m3u8',
+      'application/vnd.apple.mpegurl',
+      '#EXT-X-MEDIA:TYPE=AUDIO',
+    ],
+    [
+      'a subtitle rendition',
+      '/media/tracks/subs-es.vtt',
+      'text/vtt; charset=utf-8',
+      'Esta línea está en español.',
+    ],
+    ['the progressive sidecar', '/media/progressive/clip.vtt', 'text/vtt; charset=utf-8', 'WEBVTT'],
+  ])('serves %s', async (_name, path, type, text) => {
+    const answer = await fetch(`${origin}${path}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe(type);
+    expect(await answer.text()).toContain(text);
+  });
+});
+
 describe('media', () => {
   it('serves the movie, episode and fallback HLS with their content types', async () => {
     for (const path of [

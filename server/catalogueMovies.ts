@@ -149,7 +149,8 @@ export function buildMovies(book: PictureBook): MovieEntry[] {
       video.slice(1),
       new ServerAddress(video),
       '/media/progressive/clip.mp4',
-      video,
+      // A stream with English and Spanish audio and subtitles.
+      '/media/tracks/index.m3u8',
       undefined,
       video,
       new ServerAddress('/media/progressive/clip.mp4'),

@@ -1,8 +1,10 @@
 /**
  * The demo media under /media/: each live channel's playlist, which follows the clock over a loop
- * of segments, and the files of the movies, the episodes (a few with clips of their own), the
- * fallback stream, the progressive clip, a clip whose video is MPEG-2 (which Media Source does not
- * decode), and a live-looking playlist far larger than any real one.
+ * of segments (one channel with several audio and subtitle renditions), and the files of the
+ * movies, the episodes (a few with clips of their own), the fallback stream, the progressive clip
+ * (with its sidecar subtitles), a clip whose video is MPEG-2 (which Media Source does not decode),
+ * a stream with two audio and two subtitle renditions, and a live-looking playlist far larger than
+ * any real one.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -38,12 +40,49 @@ function largePlaylist(): string {
 
 interface LiveSource {
   dir: string;
-  loop: SegmentLoop;
-  /** The loop's segments: the only files of the folder a request may have. */
+  /** The master playlist of a channel with several renditions, answered as its index.m3u8. */
+  master: string | null;
+  /** Per live media playlist the channel answers (index.m3u8 without a master), its loop. */
+  loops: ReadonlyMap<string, SegmentLoop>;
+  /** The loops' segments: the only files of the folder a request may have. */
   segments: ReadonlySet<string>;
 }
 
-/** The live sources under media/live/<n>/ (each with its loop.m3u8), in number order. */
+/** The media playlists a master playlist names (its URI attributes and its variant lines). */
+export function renditionsOf(masterText: string): string[] {
+  const names: string[] = [];
+  for (const raw of masterText.split('\n')) {
+    const line = raw.trim();
+    const uri = /URI="([^"]+)"/.exec(line)?.[1] ?? (line !== '' && !line.startsWith('#') ? line : null);
+    if (uri !== null) names.push(uri);
+  }
+  return names;
+}
+
+/**
+ * One folder of media/live/: either loop.m3u8, the loop of a single stream, or master.m3u8 with,
+ * for each media playlist <name>.m3u8 it names, the loop <name>.loop.m3u8. Every rendition's
+ * window follows the same clock, so audio, subtitles and video stay in step.
+ */
+function loadLiveSource(dir: string): LiveSource {
+  const loops = new Map<string, SegmentLoop>();
+  let master: string | null = null;
+  try {
+    master = readFileSync(join(dir, 'master.m3u8'), 'utf8');
+  } catch {
+    loops.set('index.m3u8', readLoop(readFileSync(join(dir, 'loop.m3u8'), 'utf8')));
+  }
+  if (master !== null)
+    for (const name of renditionsOf(master)) {
+      if (!FILE_NAME.test(name) || !name.endsWith('.m3u8')) throw new Error(`${dir}: bad rendition ${name}`);
+      const loopName = `${name.slice(0, -'.m3u8'.length)}.loop.m3u8`;
+      loops.set(name, readLoop(readFileSync(join(dir, loopName), 'utf8')));
+    }
+  const segments = new Set([...loops.values()].flatMap((loop) => loop.names));
+  return { dir, master, loops, segments };
+}
+
+/** The live sources under media/live/<n>/, in number order. */
 function loadLiveSources(mediaDir: string): LiveSource[] {
   const liveDir = join(mediaDir, 'live');
   let names: string[];
@@ -53,10 +92,7 @@ function loadLiveSources(mediaDir: string): LiveSource[] {
     return [];
   }
   names.sort((a, b) => Number(a) - Number(b));
-  return names.map((name) => {
-    const loop = readLoop(readFileSync(join(liveDir, name, 'loop.m3u8'), 'utf8'));
-    return { dir: join(liveDir, name), loop, segments: new Set(loop.names) };
-  });
+  return names.map((name) => loadLiveSource(join(liveDir, name)));
 }
 
 /** The clip folders under media/episodes/; none when the folder is missing. */
@@ -69,7 +105,7 @@ function loadEpisodeClips(mediaDir: string): Set<string> {
 }
 
 export interface MediaRouteOptions {
-  /** server/media: vod/, fallback/, progressive/, mpeg2/, live/<n>/ and episodes/<clip>/. */
+  /** server/media: vod/, fallback/, progressive/, mpeg2/, tracks/, live/<n>/ and episodes/<clip>/. */
   mediaRoot: string;
   /** Live channels 1 to `channelCount` have a stream. */
   channelCount: number;
@@ -109,12 +145,17 @@ export function mediaRoutes({ mediaRoot, channelCount, now, episodeClip }: Media
       if (number < 1 || number > channelCount || liveSources.length === 0) return false;
       // With fewer sources than channels, channels share sources round-robin.
       const source = liveSources[(number - 1) % liveSources.length];
-      if (file === 'index.m3u8') {
-        const text = livePlaylist(source.loop, changes.atMs ?? now());
-        sendText(res, 200, text, changes.contentType ?? 'application/vnd.apple.mpegurl', 'no-cache');
+      const type = changes.contentType ?? 'application/vnd.apple.mpegurl';
+      if (file === 'index.m3u8' && source.master !== null) {
+        sendText(res, 200, source.master, type, 'no-cache');
         return true;
       }
-      // The loop's own playlist is what the live window is cut from, not a stream of its own.
+      const loop = source.loops.get(file);
+      if (loop !== undefined) {
+        sendText(res, 200, livePlaylist(loop, changes.atMs ?? now()), type, 'no-cache');
+        return true;
+      }
+      // The loops' own playlists are what the live windows are cut from, not streams of their own.
       if (!source.segments.has(file)) return false;
       return sendFile(req, res, mediaRoot, join(source.dir, file), {
         'Cache-Control': 'public, max-age=3600',
@@ -133,7 +174,7 @@ export function mediaRoutes({ mediaRoot, channelCount, now, episodeClip }: Media
       );
     }
     if (
-      (kind === 'fallback' || kind === 'progressive' || kind === 'mpeg2') &&
+      (kind === 'fallback' || kind === 'progressive' || kind === 'mpeg2' || kind === 'tracks') &&
       parts.length === 2 &&
       FILE_NAME.test(item)
     ) {

@@ -11,6 +11,7 @@ export interface OldPage {
   on(event: 'pageerror', listener: (error: Error) => void): void;
   on(event: 'error', listener: (error: Error) => void): void;
   on(event: 'console', listener: (message: { type(): string; text(): string }) => void): void;
+  on(event: 'workercreated', listener: (worker: { url(): string }) => void): void;
 }
 
 export interface OldBrowser {

@@ -377,6 +377,9 @@ describe.concurrent('the remote-only walk on old engines', () => {
 
       // Live TV: a channel plays, and ArrowDown switches it.
       await walk.openPlace('Live TV');
+      // The demo guide, read on the guide's workers, shows the programme on now under the tiles.
+      await walk.waitForElement(`${TOP} .live-tv .tv-card .tv-card__subtitle`);
+      await walk.waitForElement(`${TOP} .live-tv .tv-card .tv-card__progress`);
       await walk.pressUntilIn('ArrowRight', '.live-tv-groups');
       await walk.pressUntilIn('ArrowDown', '.live-tv .tv-card');
       await page.keyboard.press('Enter');
@@ -400,6 +403,57 @@ describe.concurrent('the remote-only walk on old engines', () => {
           channel,
         );
         await walk.waitFor('the next channel playing', playing);
+
+        // Channel 6 has English and Spanish sound and subtitles: paused, so that the display stays,
+        // Left reaches its track control, and its menu switches both.
+        await page.keyboard.press('6');
+        await walk.waitForElement('[data-page="player"] [data-testid="track-control"]');
+        await walk.waitFor('channel 6 playing', playing);
+        await page.keyboard.press('Enter');
+        await page.keyboard.press('ArrowLeft');
+        await walk.waitFor('the track control focused', () => {
+          const active = document.activeElement;
+          return active !== null && active.getAttribute('data-testid') === 'track-control';
+        });
+        await page.keyboard.press('Enter');
+        await walk.waitForElement('[data-testid="track-menu"]');
+        const checked = (list: string) =>
+          walk.text(`[data-testid="track-menu"] fieldset:${list} [aria-checked="true"] .player-track-label`);
+        expect(await checked('first-child')).toBe('English');
+        expect(await checked('last-child')).toBe('Off');
+        await page.keyboard.press('ArrowDown');
+        await page.keyboard.press('Enter');
+        await page.keyboard.press('ArrowRight');
+        await page.keyboard.press('ArrowDown');
+        await page.keyboard.press('Enter');
+        await walk.waitFor('Spanish sound and English subtitles chosen', () => {
+          const chosen = document.querySelectorAll('[data-testid="track-menu"] [aria-checked="true"]');
+          return (
+            [...chosen].map((item) => (item.textContent || '').trim()).join('|') === 'Spanishes|Englishen'
+          );
+        });
+        await page.keyboard.press('Escape');
+        await page.keyboard.press('Escape');
+        await walk.waitFor('the menu closed, the player still there', () => {
+          return (
+            document.querySelector('[data-testid="track-menu"]') === null &&
+            document.querySelector('[data-page="player"][data-top="true"]') !== null
+          );
+        });
+        await page.keyboard.press('Enter');
+        await walk.waitFor('channel 6 playing on', playing);
+        // The engine keeps the cues in a hidden text track, whose active cues the app reads.
+        await walk.waitFor('an English subtitle cue active', () => {
+          const video = document.querySelector('[data-page="player"] video') as HTMLVideoElement | null;
+          if (video === null) return false;
+          for (let i = 0; i < video.textTracks.length; i++) {
+            const track = video.textTracks[i];
+            const cue =
+              track.mode === 'hidden' && track.activeCues !== null ? track.activeCues[0] : undefined;
+            if (cue !== undefined && /^Live English cue/.test((cue as VTTCue).text)) return true;
+          }
+          return false;
+        });
       } else {
         await walk.waitFor('the player error view with its reason', () => {
           const text = document.body.textContent || '';

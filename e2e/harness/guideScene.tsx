@@ -18,8 +18,14 @@ export interface GuideSummary {
   readonly loadMs: number;
 }
 
+export interface GuideLoadOptions {
+  readonly nowMs?: number;
+  /** The playlist's text in place of what `playlistUrl` answers (which stays its address). */
+  readonly playlistText?: string;
+}
+
 export interface GuideHarness {
-  load(playlistUrl: string, options?: { nowMs?: number }): Promise<GuideSummary | null>;
+  load(playlistUrl: string, options?: GuideLoadOptions): Promise<GuideSummary | null>;
   /** Starts a load and aborts it at once; resolves with what the load gave (null). */
   loadAborted(playlistUrl: string): Promise<unknown>;
   /** The last guide loaded, kept so its memory can be measured. */
@@ -32,8 +38,8 @@ declare global {
   }
 }
 
-async function playlistOf(playlistUrl: string) {
-  const text = await (await fetch(playlistUrl)).text();
+async function playlistOf(playlistUrl: string, playlistText?: string) {
+  const text = playlistText ?? (await (await fetch(playlistUrl)).text());
   return { channels: parsePlaylist(text, playlistUrl), guide: readPlaylistGuide(text, playlistUrl) };
 }
 
@@ -42,7 +48,7 @@ export function GuideScene() {
     window.guideHarness = {
       guide: null,
       async load(playlistUrl, options = {}) {
-        const { channels, guide } = await playlistOf(playlistUrl);
+        const { channels, guide } = await playlistOf(playlistUrl, options.playlistText);
         const nowMs = options.nowMs ?? Date.now();
         const startedMs = performance.now();
         const programmes = await loadGuide(guide, channels, { nowMs });

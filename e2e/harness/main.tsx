@@ -4,22 +4,29 @@
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
+import { lacksBuiltIns } from '../../src/platform/builtIns';
 import { installLogicalCanvas } from '../../src/platform/logicalCanvas';
 import { PictureQueue } from '../../src/platform/pictureQueue';
 import { PictureQueueContext } from '../../src/widgets/usePicture';
 import { GuideScene } from './guideScene';
 import { PlayerScene } from './playerScene';
 import { Scenes } from './scenes';
+import { TrackScene } from './trackScene';
 
 const params = new URLSearchParams(location.search);
 const scene = params.get('scene');
 const root = document.getElementById('root');
-if (root !== null) {
+// As the app does: an old engine (the guide scene runs on Chromium 64) gets its fallbacks first.
+const builtIns = lacksBuiltIns() ? import('../../src/platform/legacy/install') : Promise.resolve();
+void builtIns.then(() => {
+  if (root === null) return;
   if (params.has('canvas')) installLogicalCanvas(window, root);
   createRoot(root).render(
     <PictureQueueContext.Provider value={new PictureQueue()}>
       {scene === 'guide' ? (
         <GuideScene />
+      ) : scene === 'tracks' ? (
+        <TrackScene />
       ) : scene?.startsWith('player') ? (
         <PlayerScene scene={scene} />
       ) : (
@@ -27,4 +34,4 @@ if (root !== null) {
       )}
     </PictureQueueContext.Provider>,
   );
-}
+});

@@ -193,14 +193,14 @@ function NavHome() {
     <div style={{ padding: 40, display: 'flex', gap: 24 }}>
       <TVFocusableButton
         label="First"
-        onPressed={() => navigator.push({ name: 'details', contentType: 'movie', contentId: 1n })}
+        onPressed={() => navigator.push({ name: 'details', contentType: 'movie', contentId: BigInt(1) })}
         isPrimary={false}
         autofocus
         height={48}
       />
       <TVFocusableButton
         label="Open details"
-        onPressed={() => navigator.push({ name: 'details', contentType: 'movie', contentId: 7n })}
+        onPressed={() => navigator.push({ name: 'details', contentType: 'movie', contentId: BigInt(7) })}
         isPrimary={false}
         autofocus={false}
         height={48}
@@ -214,7 +214,7 @@ function NavHome() {
       />
       <TVFocusableButton
         label="Open a broken page"
-        onPressed={() => navigator.push({ name: 'details', contentType: 'movie', contentId: BROKEN_PAGE_ID })}
+        onPressed={() => navigator.push({ name: 'details', contentType: 'movie', contentId: brokenPageId() })}
         isPrimary={false}
         autofocus={false}
         height={48}
@@ -223,12 +223,15 @@ function NavHome() {
   );
 }
 
-/** The details page of this id throws while it is drawn. */
-const BROKEN_PAGE_ID = 0n;
+/**
+ * The details page of this id throws while it is drawn. Ids are made by calls, not literals, on
+ * this page: its guide scene runs on Chromium 64, which has no BigInt and cannot parse one.
+ */
+const brokenPageId = () => BigInt(0);
 
 function NavDetails({ id }: { id: bigint }) {
   const navigator = useNavigator();
-  if (id === BROKEN_PAGE_ID) throw new Error('this page cannot be drawn');
+  if (id === brokenPageId()) throw new Error('this page cannot be drawn');
   return (
     <div style={{ padding: 40, display: 'flex', gap: 24 }}>
       <h1>Details {String(id)}</h1>

@@ -1,4 +1,4 @@
-import { Gunzip } from 'fflate';
+import { Gunzip as SmallGunzip } from 'fflate';
 
 /** How a streamed read ended. What was handed to `onText` before it stays valid in every case. */
 export type StreamEnd = 'complete' | 'timeLimit' | 'sizeCap' | 'stopped';
@@ -14,6 +14,8 @@ export interface StreamTextOptions {
   readonly onText: (text: string) => boolean;
   /** Gunzip with `DecompressionStream`; by default wherever the engine has it (Chromium 80+). */
   readonly nativeInflate?: boolean;
+  /** Gunzips and decodes a gzip body in place of this thread (on another thread, say). */
+  readonly inflateText?: InflateText;
 }
 
 /** The answer was not a 200 with a body. */
@@ -24,7 +26,52 @@ export class StreamStatusError extends Error {
 /** Compressed input given to the small inflate at a time: bounds what one push can unfold to. */
 const INFLATE_SLICE_BYTES = 16 * 1024;
 
-type NextBytes = () => Promise<Uint8Array | null>;
+/** The next piece of a body, or null at its end. */
+export type NextBytes = () => Promise<Uint8Array | null>;
+
+/** A piece of a body's text; `capped` on the last one before the size cap. */
+export interface TextPiece {
+  readonly text: string;
+  readonly capped: boolean;
+}
+
+/** The next piece of a body's text, or null at its end. */
+export type NextText = () => Promise<TextPiece | null>;
+
+/**
+ * Turns a gzip body (its `first` piece, then the `rest`) into the pieces of its UTF-8 text, up
+ * to `maxBytes` after gunzip. It adds to `cancels` what ends its work once the read is over,
+ * however it ends.
+ */
+export type InflateText = (
+  first: Uint8Array,
+  rest: NextBytes,
+  cancels: Array<() => void>,
+  maxBytes: number,
+) => NextText;
+
+/** Decodes a body's pieces as UTF-8 up to `maxBytes`; the piece that reaches them sets `capped`. */
+export class CappedDecoder {
+  private readonly decoder = new TextDecoder('utf-8');
+  private total = 0;
+  capped = false;
+
+  constructor(private readonly maxBytes: number) {}
+
+  decode(bytes: Uint8Array): string {
+    const room = this.maxBytes - this.total;
+    const over = bytes.length > room;
+    const taken = over ? bytes.subarray(0, room) : bytes;
+    this.total += taken.length;
+    if (over) this.capped = true;
+    return this.decoder.decode(taken, { stream: !over });
+  }
+
+  /** What an unfinished character at the end leaves (a replacement character). */
+  end(): string {
+    return this.decoder.decode();
+  }
+}
 
 /**
  * GETs `url` without credentials and hands its body to `onText` as UTF-8 text while it arrives,
@@ -71,11 +118,17 @@ export async function streamText(url: string, options: StreamTextOptions): Promi
     const first = await nextRaw();
     const isGzip = first !== null && first.length >= 2 && first[0] === 0x1f && first[1] === 0x8b;
     const native = options.nativeInflate ?? typeof DecompressionStream === 'function';
-    const next = !isGzip
-      ? withFirst(first, nextRaw)
-      : native
-        ? nativeGunzip(first, nextRaw, cancels)
-        : smallGunzip(first, nextRaw);
+    const next =
+      isGzip && options.inflateText !== undefined
+        ? options.inflateText(first, nextRaw, cancels, options.maxBytes)
+        : decodePieces(
+            !isGzip
+              ? withFirst(first, nextRaw)
+              : native
+                ? nativeGunzip(first, nextRaw, cancels)
+                : smallGunzip(first, nextRaw),
+            options.maxBytes,
+          );
     const result = await pump(next, options, () => ended !== null);
     if (ended === null) return result;
     throw new Error(ended);
@@ -90,22 +143,24 @@ export async function streamText(url: string, options: StreamTextOptions): Promi
   }
 }
 
-async function pump(next: NextBytes, options: StreamTextOptions, isEnded: () => boolean): Promise<StreamEnd> {
-  const decoder = new TextDecoder('utf-8');
-  let total = 0;
-  for (let bytes = await next(); bytes !== null && !isEnded(); bytes = await next()) {
-    const room = options.maxBytes - total;
-    const over = bytes.length > room;
-    const taken = over ? bytes.subarray(0, room) : bytes;
-    total += taken.length;
-    const text = decoder.decode(taken, { stream: !over });
-    if (text !== '' && !options.onText(text)) return 'stopped';
-    if (over) return 'sizeCap';
+async function pump(next: NextText, options: StreamTextOptions, isEnded: () => boolean): Promise<StreamEnd> {
+  for (let piece = await next(); piece !== null && !isEnded(); piece = await next()) {
+    if (piece.text !== '' && !options.onText(piece.text)) return 'stopped';
+    if (piece.capped) return 'sizeCap';
   }
-  if (isEnded()) return 'stopped';
-  const rest = decoder.decode();
-  if (rest !== '' && !options.onText(rest)) return 'stopped';
-  return 'complete';
+  return isEnded() ? 'stopped' : 'complete';
+}
+
+function decodePieces(next: NextBytes, maxBytes: number): NextText {
+  const decoder = new CappedDecoder(maxBytes);
+  let flushed = false;
+  return async () => {
+    const bytes = await next();
+    if (bytes !== null) return { text: decoder.decode(bytes), capped: decoder.capped };
+    if (flushed) return null;
+    flushed = true;
+    return { text: decoder.end(), capped: false };
+  };
 }
 
 function withFirst(first: Uint8Array | null, rest: NextBytes): NextBytes {
@@ -139,7 +194,7 @@ function smallGunzip(first: Uint8Array, rest: NextBytes): NextBytes {
   const queue: Uint8Array[] = [];
   let ended = false;
   let failed: unknown = null;
-  const gunzip = new Gunzip((chunk, final) => {
+  const gunzip = new SmallGunzip((chunk, final) => {
     if (chunk.length > 0) queue.push(chunk);
     if (final) ended = true;
   });

@@ -3,6 +3,7 @@
 export { default as arrowBackIcon } from 'material-symbol:arrow-back-rounded';
 export { default as arrowForwardIcon } from 'material-symbol:arrow-forward-rounded';
 export { default as brokenImageIcon } from 'material-symbol:broken-image-outline-rounded';
+export { default as checkIcon } from 'material-symbol:check-rounded';
 export { default as closeIcon } from 'material-symbol:close-rounded';
 export { default as cloudOffIcon } from 'material-symbol:cloud-off-outline-rounded';
 export { default as errorIcon } from 'material-symbol:error-outline-rounded';
@@ -17,6 +18,7 @@ export { default as doubleChevronDownIcon } from 'material-symbol:keyboard-doubl
 export { default as doubleChevronUpIcon } from 'material-symbol:keyboard-double-arrow-up-rounded';
 export { default as liveTvIcon } from 'material-symbol:live-tv-outline-rounded';
 export { default as movieIcon } from 'material-symbol:movie-outline-rounded';
+export { default as audioTrackIcon } from 'material-symbol:music-note-rounded';
 export { default as pauseCircleIcon } from 'material-symbol:pause-circle-rounded';
 export { default as pauseIcon } from 'material-symbol:pause-rounded';
 export { default as playIcon } from 'material-symbol:play-arrow-rounded';
@@ -25,6 +27,8 @@ export { default as refreshIcon } from 'material-symbol:refresh-rounded';
 export { default as replay10Icon } from 'material-symbol:replay-10-rounded';
 export { default as searchIcon } from 'material-symbol:search-rounded';
 export { default as starIcon } from 'material-symbol:star-rounded';
+export { default as subtitlesOffIcon } from 'material-symbol:subtitles-off-outline-rounded';
+export { default as subtitlesIcon } from 'material-symbol:subtitles-outline-rounded';
 export { default as tvOffIcon } from 'material-symbol:tv-off-outline-rounded';
 export { default as tvIcon } from 'material-symbol:tv-outline-rounded';
 export { default as volumeOffIcon } from 'material-symbol:volume-off-outline-rounded';

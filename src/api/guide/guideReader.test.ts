@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { guideXml, programmeXml } from './guideFixtures';
+import { channelXml, guideXml, programmeXml } from './guideFixtures';
 import type { ChannelGuideKey } from './guideKeys';
 import { GuideMatcher } from './guideMatcher';
 import { DESCRIPTION_LENGTH, GuideReader, guideTable, TITLE_LENGTH } from './guideReader';
@@ -250,6 +250,23 @@ describe('GuideReader', () => {
         { title: 'Last', description: '', start: '19:59', stop: '21:00' },
       ],
     ],
+    [
+      'white space of every kind around and inside texts folds to single blanks',
+      guideXml(
+        programmeXml({ channel: 'a', start: at('20:00'), stop: at('21:00'), title: ' Lead', desc: 'Trail ' }),
+        programmeXml({
+          channel: 'a',
+          start: at('21:00'),
+          stop: at('22:00'),
+          title: 'Two  blanks',
+          desc: 'No\u00a0break\u2028line\u3000wide\t\nnext',
+        }),
+      ),
+      [
+        { title: 'Lead', description: 'Trail', start: '20:00', stop: '21:00' },
+        { title: 'Two blanks', description: 'No break line wide next', start: '21:00', stop: '22:00' },
+      ],
+    ],
     ['not XML at all', 'this is not a guide <<>>', []],
     ['empty', '', []],
   ])('%s', (_name, xml, expected) => {
@@ -272,6 +289,17 @@ describe('GuideReader', () => {
     expect(programme.title).toBe('T'.repeat(TITLE_LENGTH));
     expect(programme.description).toHaveLength(DESCRIPTION_LENGTH);
     expect(programme.description.endsWith('…')).toBe(true);
+  });
+
+  it('keeps the programmes of a guide channel once a later channel element names it', () => {
+    const xml = guideXml(
+      programmeXml({ channel: 'x', start: at('19:00'), stop: at('20:00'), title: 'Before its name' }),
+      channelXml('x', 'Channel 0'),
+      programmeXml({ channel: 'x', start: at('20:00'), stop: at('21:00'), title: 'After its name' }),
+    );
+    const unkeyed = [{ id: '', name: '', shiftMs: 0 }];
+    for (const skim of [true, false])
+      expect(read(xml, 11, unkeyed, skim).map((programme) => programme.title)).toEqual(['After its name']);
   });
 
   it('moves times by the channel shift and keeps the window in shown time', () => {
@@ -338,6 +366,89 @@ describe('GuideReader', () => {
         },
       ),
       { numRuns: 300 },
+    );
+  });
+
+  it('reads programme elements of every form as the XML parser alone does', () => {
+    const text = fc
+      .array(
+        fc.constantFrom(
+          'News',
+          ' Two  words ',
+          '&amp; &lt;b&gt; &quot;q&quot; &apos;',
+          '&#233;t&#xE9; &#x1F600;',
+          '&eacute;',
+          '&#0;',
+          '&#xD800;',
+          '& alone',
+          '<i>marked</i>',
+          '<![CDATA[<raw>]]>',
+          '<!-- note -->',
+          'line\r\nbreak',
+          'bell\u0007',
+          ']]>',
+          '> " \'',
+          'é',
+          'x'.repeat(300),
+        ),
+        { maxLength: 4 },
+      )
+      .map((parts) => parts.join(''));
+    const childTag = fc.constantFrom(
+      '',
+      ' lang="en"',
+      " lang='en'",
+      ' lang=en',
+      ' lang="e&amp;n"',
+      ' x:y="z"',
+      '  ',
+    );
+    const child = fc.oneof(
+      fc
+        .tuple(fc.constantFrom('title', 'desc', 'sub-title', 'category'), childTag, text)
+        .map(([name, tag, body]) => `<${name}${tag}>${body}</${name}>`),
+      fc.constantFrom(
+        '<title/>',
+        '<desc />',
+        '<icon src="x.png"/>',
+        '<rating system="x"><value>PG</value></rating>',
+        '<title>unclosed',
+        '</desc>',
+        '<?pi x?>',
+        '\n  ',
+        'stray &bad; text',
+      ),
+    );
+    const attributes = fc.constantFrom(
+      ' channel="a" start="20270104200000 +0000" stop="20270104210000 +0000"',
+      ' start="20270104210000 +0000" stop="20270104220000 +0000" channel="a"',
+      ' start="20270104220000 +0000" channel="a"',
+      ' channel="a" start="20270104230000 +0000" stop="20270104233000 +0000" foo="bar"',
+      ' channel="a" channel="b" start="20270104200000 +0000" stop="20270104210000 +0000"',
+      ' channel="a"\tstart="20270104200000 +0000" stop="20270104210000 +0000"',
+      ' channel=\'a\' start="20270104200000 +0000" stop="20270104210000 +0000"',
+      ' channel="a" start="20270104200000 +0000" stop="20270104210000 +0000" ',
+      ' channel="a" start="20270104200000 +0000" stop="20270104210000 +0000"/',
+      ' channel="b" start="20270104200000 +0000" stop="20270104210000 +0000"',
+    );
+    const programme = fc
+      .tuple(attributes, fc.array(child, { maxLength: 5 }))
+      .map(([attrs, children]) => `<programme${attrs}>${children.join('')}</programme>`);
+    fc.assert(
+      fc.property(
+        fc.array(programme, { maxLength: 8 }),
+        fc.integer({ min: 1, max: 400 }),
+        (programmes, piece) => {
+          const xml = guideXml(...programmes);
+          const keys = [
+            { id: 'a', name: '', shiftMs: 0 },
+            { id: 'b', name: '', shiftMs: 0 },
+          ];
+          for (const length of [xml.length, piece])
+            expect(read(xml, length, keys, true)).toEqual(read(xml, length, keys, false));
+        },
+      ),
+      { numRuns: 500 },
     );
   });
 });

@@ -2,7 +2,9 @@ import { SaxesParser } from 'saxes';
 import type { GuideMatcher } from './guideMatcher';
 import { GuideSkimmer } from './guideSkimmer';
 import type { GuideTable } from './guideTable';
-import { guideTimeText, parseGuideTime } from './guideTime';
+import { parseGuideTime } from './guideTime';
+import { LONGEST_PROGRAMME_MS, quotedAttribute, SpanTest } from './guideWindow';
+import { plainProgramme } from './plainProgramme';
 
 /** Characters kept of a title; the rest is cut. */
 export const TITLE_LENGTH = 160;
@@ -16,23 +18,6 @@ export const DESCRIPTION_LENGTH = 240;
 export const MAX_TEXT_RUN = 16 * 1024 * 1024;
 /** Parse errors after which the rest of a document is taken for something other than a guide. */
 const MAX_ERRORS = 1000;
-/** A programme without a stop ends when the next starts; one further away than this is dropped. */
-const LONGEST_PROGRAMME_MS = 24 * 3_600_000;
-
-/** The value after `opening` (` name="`) in a tag, up to the next quote; null without one. */
-function quotedAttribute(tag: string, opening: string): string | null {
-  const at = tag.indexOf(opening);
-  if (at < 0) return null;
-  const end = tag.indexOf('"', at + opening.length);
-  return end < 0 ? null : tag.slice(at + opening.length, end);
-}
-
-interface WindowTexts {
-  readonly suffix: string;
-  readonly to: string;
-  readonly from: string;
-  readonly earliest: string;
-}
 
 export interface GuideWindow {
   readonly fromMs: number;
@@ -64,12 +49,17 @@ export class GuideReader {
   private readonly keepFromMs: number;
   private readonly keepToMs: number;
   private readonly skimmer: GuideSkimmer | null;
-  private windowTexts: WindowTexts | null = null;
+  private readonly spanTest: SpanTest;
   private errors = 0;
   /** Characters fed to the parser since its last "<". */
   private textRun = 0;
   private read = 0;
   private stopped = false;
+  /** The channel of the last programme tag looked at, and whether it was wanted. */
+  private lastChannel: string | null = null;
+  private lastChannelWanted = false;
+  /** Elements the parser has open. */
+  private depth = 0;
 
   private channelId: string | null = null;
   private displayNames: string[] = [];
@@ -93,15 +83,28 @@ export class GuideReader {
   ) {
     this.keepFromMs = window.fromMs - maxShiftMs;
     this.keepToMs = window.toMs + maxShiftMs;
+    this.spanTest = new SpanTest({ keepFromMs: this.keepFromMs, keepToMs: this.keepToMs });
     const parse = (text: string) => this.parse(text);
-    this.skimmer = skim ? new GuideSkimmer((tag) => this.mayKeep(tag), parse) : null;
+    this.skimmer = skim
+      ? new GuideSkimmer(
+          (tag) => this.mayKeep(tag),
+          parse,
+          (element, tagLength, feedBefore) => this.readPlain(element, tagLength, feedBefore),
+        )
+      : null;
     const parser = this.parser;
     parser.on('error', () => {
       this.errors++;
       if (this.errors >= MAX_ERRORS) this.stopped = true;
     });
-    parser.on('opentag', (tag) => this.open(tag.name, tag.attributes as Record<string, string>));
-    parser.on('closetag', (tag) => this.close(tag.name));
+    parser.on('opentag', (tag) => {
+      this.depth++;
+      this.open(tag.name, tag.attributes as Record<string, string>);
+    });
+    parser.on('closetag', (tag) => {
+      this.depth--;
+      this.close(tag.name);
+    });
     parser.on('text', (text) => this.take(text));
     parser.on('cdata', (text) => this.take(text));
   }
@@ -154,46 +157,66 @@ export class GuideReader {
     const channel = quotedAttribute(tag, ' channel="');
     const startText = quotedAttribute(tag, ' start="');
     if (channel === null || startText === null) return true;
-    this.matcher.noteId(channel);
-    if (!this.matcher.wants(channel)) return false;
-    const stopText = quotedAttribute(tag, ' stop="');
-    const bounds = this.boundsFor(startText);
-    if (bounds !== null) {
-      // Compared as texts: no date is made for the programmes passed over.
-      if (startText >= bounds.to || startText < bounds.earliest) return false;
-      return (
-        stopText === null ||
-        stopText.length !== 20 ||
-        !stopText.endsWith(bounds.suffix) ||
-        stopText > bounds.from
-      );
+    if (!this.wantsChannel(channel)) return false;
+    return this.spanTest.mayTouch(startText, quotedAttribute(tag, ' stop="'));
+  }
+
+  /** `matcher.wants`, noting the id; asked once per run of programmes of the same channel. */
+  private wantsChannel(channel: string): boolean {
+    if (channel !== this.lastChannel) {
+      this.matcher.noteId(channel);
+      this.lastChannel = channel;
+      this.lastChannelWanted = this.matcher.wants(channel);
     }
-    const start = parseGuideTime(startText);
-    if (start === null || start >= this.keepToMs || start < this.keepFromMs - LONGEST_PROGRAMME_MS)
-      return false;
-    const stop = stopText === null ? null : parseGuideTime(stopText);
-    return stop === null || stop > this.keepFromMs;
+    return this.lastChannelWanted;
+  }
+
+  /** A programme of these attributes, or null when it is not wanted or lies outside the window. */
+  private startProgramme(
+    channel: string,
+    startText: string | undefined,
+    stopText: string | undefined,
+  ): RawProgramme | null {
+    const start = parseGuideTime(startText ?? '');
+    if (!this.wantsChannel(channel) || start === null || start >= this.keepToMs) return null;
+    const stop = parseGuideTime(stopText ?? '') ?? Number.NaN;
+    if (stop <= this.keepFromMs || stop <= start || start < this.keepFromMs - LONGEST_PROGRAMME_MS)
+      return null;
+    return { start, stop, title: '', description: '', order: this.read++ };
   }
 
   /**
-   * The window's edges as guide times at the offset `time` is written in, when it has the common
-   * 20-character form; rounded outwards to whole seconds, so a text comparison never passes over
-   * a programme that the parser would keep.
+   * Reads a wanted programme element of the plainest form (see `plainProgramme`) as the parser
+   * would, without it; false for any other, while the parser is inside something, or once it
+   * has met an error.
    */
-  private boundsFor(time: string): WindowTexts | null {
-    if (time.length !== 20) return null;
-    const cached = this.windowTexts;
-    if (cached !== null && time.endsWith(cached.suffix)) return cached;
-    const suffix = time.slice(14);
-    const to = guideTimeText(Math.ceil(this.keepToMs / 1000) * 1000, suffix);
-    const from = guideTimeText(Math.floor(this.keepFromMs / 1000) * 1000, suffix);
-    const earliest = guideTimeText(
-      Math.floor((this.keepFromMs - LONGEST_PROGRAMME_MS) / 1000) * 1000,
-      suffix,
-    );
-    if (to === null || from === null || earliest === null) return null;
-    this.windowTexts = { suffix, to, from, earliest };
-    return this.windowTexts;
+  private readPlain(element: string, tagLength: number, feedBefore: () => void): boolean {
+    if (this.stopped) return false;
+    const plain = plainProgramme(element, tagLength);
+    if (plain === null) return false;
+    feedBefore();
+    // After an error the parser's idea of what is open is its own: it reads the rest.
+    const clear =
+      this.errors === 0 &&
+      this.depth === 1 &&
+      this.programme === null &&
+      !this.skippingProgramme &&
+      this.capture === null &&
+      this.channelId === null;
+    if (!clear) return false;
+    const channel = plain.channel ?? '';
+    const programme = this.startProgramme(channel, plain.start ?? undefined, plain.stop ?? undefined);
+    if (programme === null) return true;
+    if (plain.title !== null)
+      programme.title = cut(cleanText(captured(plain.title, TITLE_LENGTH)), TITLE_LENGTH, false);
+    if (plain.desc !== null)
+      programme.description = cut(
+        cleanText(captured(plain.desc, DESCRIPTION_LENGTH)),
+        DESCRIPTION_LENGTH,
+        true,
+      );
+    this.keep(channel, programme);
+    return true;
   }
 
   private open(name: string, attributes: Record<string, string>): void {
@@ -204,18 +227,8 @@ export class GuideReader {
     if (name === 'programme') {
       this.finishProgramme();
       const channel = attributes.channel ?? '';
-      this.matcher.noteId(channel);
-      const start = parseGuideTime(attributes.start ?? '');
-      if (!this.matcher.wants(channel) || start === null || start >= this.keepToMs) {
-        this.skippingProgramme = true;
-        return;
-      }
-      const stop = parseGuideTime(attributes.stop ?? '') ?? Number.NaN;
-      if (stop <= this.keepFromMs || stop <= start || start < this.keepFromMs - LONGEST_PROGRAMME_MS) {
-        this.skippingProgramme = true;
-        return;
-      }
-      this.programme = { start, stop, title: '', description: '', order: this.read++ };
+      this.programme = this.startProgramme(channel, attributes.start, attributes.stop);
+      this.skippingProgramme = this.programme === null;
       this.programmeChannel = channel;
       this.hasTitle = false;
       this.hasDescription = false;
@@ -251,6 +264,7 @@ export class GuideReader {
 
   private take(text: string): void {
     if (this.capture === null) return;
+    // One character past the length: `cut` tells a text that was cut from one that fits.
     const room = (this.capture === 'desc' ? DESCRIPTION_LENGTH : TITLE_LENGTH) + 1 - this.captured.length;
     if (room > 0) this.captured += text.length > room ? text.slice(0, room) : text;
   }
@@ -279,7 +293,11 @@ export class GuideReader {
 
   private finishChannel(): void {
     if (this.capture === 'display-name') this.endCapture();
-    if (this.channelId !== null) this.matcher.addChannel(this.channelId, this.displayNames);
+    if (this.channelId !== null) {
+      this.matcher.addChannel(this.channelId, this.displayNames);
+      // Its names may make a channel wanted that was not.
+      this.lastChannel = null;
+    }
     this.channelId = null;
     this.displayNames = [];
   }
@@ -288,9 +306,13 @@ export class GuideReader {
     if (this.capture === 'title' || this.capture === 'desc') this.endCapture();
     const programme = this.programme;
     this.programme = null;
-    if (programme === null || programme.title === '') return;
-    const list = this.programmes.get(this.programmeChannel);
-    if (list === undefined) this.programmes.set(this.programmeChannel, [programme]);
+    if (programme !== null) this.keep(this.programmeChannel, programme);
+  }
+
+  private keep(channel: string, programme: RawProgramme): void {
+    if (programme.title === '') return;
+    const list = this.programmes.get(channel);
+    if (list === undefined) this.programmes.set(channel, [programme]);
     else list.push(programme);
   }
 }
@@ -299,9 +321,24 @@ export class GuideReader {
 // biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters removed
 const CONTROL_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
 
+/**
+ * What `cleanText` would change: a control character, white space other than a blank, or a blank
+ * at either end or beside another. Most guide texts have none, and one test costs far less than
+ * the replacements.
+ */
+const UNCLEAN =
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters looked for
+  /[\u0000-\u001f\u007f-\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]| {2}|^ | $/;
+
 /** Control characters go; runs of white space become one blank. */
 function cleanText(text: string): string {
+  if (!UNCLEAN.test(text)) return text;
   return text.replace(CONTROL_CHARACTERS, '').replace(/\s+/g, ' ').trim();
+}
+
+/** What a capture of a text keeps: one character past `length` at most. */
+function captured(text: string, length: number): string {
+  return text.length > length + 1 ? text.slice(0, length + 1) : text;
 }
 
 function cut(text: string, length: number, mark: boolean): string {

@@ -19,6 +19,16 @@ export class GuideSkimmer {
     /** Whether a programme with this opening tag may be kept. */
     private readonly wantsProgramme: (openingTag: string) => boolean,
     private readonly feed: (text: string) => void,
+    /**
+     * Reads a wanted programme element (whole, its opening tag `tagLength` long) in place of the
+     * parser, calling `feedBefore` first to hand the parser what came before it; or returns false
+     * (whether it called `feedBefore` or not) to leave the element to the parser.
+     */
+    private readonly readProgramme: (
+      element: string,
+      tagLength: number,
+      feedBefore: () => void,
+    ) => boolean = () => false,
   ) {}
 
   write(text: string): void {
@@ -52,25 +62,31 @@ export class GuideSkimmer {
     let keptTo = -1;
     const flush = () => {
       if (keptFrom >= 0) kept.push(buffer.slice(keptFrom, keptTo));
-      if (kept.length > 0) this.feed(kept.join('\n'));
+      if (kept.length > 0) this.feed(kept.join(''));
+      kept.length = 0;
+      keptFrom = -1;
     };
+    // Each element goes on with the blanks before it (`gap`), so that what the parser reads is
+    // the text as it came, less whole elements, wherever the text was cut into pieces.
     for (;;) {
-      while (at < buffer.length && isBlank(buffer.charCodeAt(at))) at++;
-      if (buffer.length - at < 12) break;
-      const isProgramme = buffer.startsWith('<programme', at) && endsName(buffer.charCodeAt(at + 10));
+      const gap = at;
+      let start = gap;
+      while (start < buffer.length && isBlank(buffer.charCodeAt(start))) start++;
+      if (buffer.length - start < 12) break;
+      const isProgramme = buffer.startsWith('<programme', start) && endsName(buffer.charCodeAt(start + 10));
       const isChannel =
-        !isProgramme && buffer.startsWith('<channel', at) && endsName(buffer.charCodeAt(at + 8));
+        !isProgramme && buffer.startsWith('<channel', start) && endsName(buffer.charCodeAt(start + 8));
       if (!isProgramme && !isChannel) {
         flush();
-        this.passAll(buffer, at);
+        this.passAll(buffer, gap);
         return;
       }
       const name = isProgramme ? 'programme' : 'channel';
-      const tagEnd = buffer.indexOf('>', at);
+      const tagEnd = buffer.indexOf('>', start);
       if (tagEnd < 0) break;
-      if (buffer.lastIndexOf('<', tagEnd) !== at) {
+      if (buffer.lastIndexOf('<', tagEnd) !== start) {
         flush();
-        this.passAll(buffer, at);
+        this.passAll(buffer, gap);
         return;
       }
       let end: number;
@@ -79,12 +95,12 @@ export class GuideSkimmer {
       } else {
         const close = buffer.indexOf(`</${name}>`, tagEnd);
         if (close < 0) break;
-        if (bangAt !== -1 && bangAt < tagEnd) bangAt = buffer.indexOf('<!', tagEnd);
+        if (bangAt !== -1 && bangAt < tagEnd) bangAt = nextBang(buffer, tagEnd);
         const bang = bangAt;
         const nested = buffer.indexOf(`<${name}`, tagEnd);
         if ((bang >= 0 && bang < close) || (nested >= 0 && nested < close)) {
           flush();
-          this.passAll(buffer, at);
+          this.passAll(buffer, gap);
           return;
         }
         end = close + name.length + 3;
@@ -92,17 +108,19 @@ export class GuideSkimmer {
       if (isChannel) {
         // At once: the programmes after it are told apart by what the parser learnt from it.
         flush();
-        kept.length = 0;
-        keptFrom = -1;
-        this.feed(buffer.slice(at, end));
-      } else if (this.wantsProgramme(buffer.slice(at, tagEnd + 1))) {
-        // Programmes that follow each other go to the parser in one piece: it costs per call.
-        if (keptFrom < 0) keptFrom = at;
-        else if (keptTo !== at) {
-          kept.push(buffer.slice(keptFrom, keptTo));
-          keptFrom = at;
+        this.feed(buffer.slice(gap, end));
+      } else if (this.wantsProgramme(buffer.slice(start, tagEnd + 1))) {
+        if (this.readProgramme(buffer.slice(start, end), tagEnd + 1 - start, flush)) {
+          // Read: nothing goes to the parser.
+        } else {
+          // Programmes that follow each other go to the parser in one piece: it costs per call.
+          if (keptFrom >= 0 && keptTo !== gap) {
+            kept.push(buffer.slice(keptFrom, keptTo));
+            keptFrom = -1;
+          }
+          if (keptFrom < 0) keptFrom = gap;
+          keptTo = end;
         }
-        keptTo = end;
       }
       at = end;
     }
@@ -127,6 +145,16 @@ export class GuideSkimmer {
     this.passingAll = true;
     if (from < buffer.length) this.feed(buffer.slice(from));
   }
+}
+
+/**
+ * Where the next "<!" at or after `from` starts, or -1: found by its second character, which
+ * guides hardly ever write, where "<" comes several times in every element.
+ */
+function nextBang(text: string, from: number): number {
+  for (let at = text.indexOf('!', from + 1); at >= 0; at = text.indexOf('!', at + 1))
+    if (text.charCodeAt(at - 1) === 60) return at - 1;
+  return -1;
 }
 
 /** Where the first `channel` or `programme` element opens, or -1. */

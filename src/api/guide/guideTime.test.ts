@@ -15,6 +15,18 @@ describe('parseGuideTime', () => {
     expect(new Date(parseGuideTime(text) ?? Number.NaN).toISOString()).toBe(iso);
   });
 
+  it('reads times of one day after another, and back, each on its own day', () => {
+    const times = [
+      ['20270131235959 +0000', '2027-01-31T23:59:59.000Z'],
+      ['20270201000000 +0000', '2027-02-01T00:00:00.000Z'],
+      ['20270131120000 +0000', '2027-01-31T12:00:00.000Z'],
+      ['20281231120000 -1200', '2029-01-01T00:00:00.000Z'],
+      ['20270201000000 +0100', '2027-01-31T23:00:00.000Z'],
+    ];
+    for (const [text, iso] of times)
+      expect(new Date(parseGuideTime(text) ?? Number.NaN).toISOString()).toBe(iso);
+  });
+
   it.each([
     ['empty', ''],
     ['words', 'tomorrow'],

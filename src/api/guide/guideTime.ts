@@ -43,21 +43,32 @@ function plainGuideTime(text: string): number | null {
   }
   const sign = text.charCodeAt(15);
   if (digits !== 18 || text.charCodeAt(14) !== 32 || (sign !== 43 && sign !== 45)) return null;
-  const number = (from: number, length: number) => {
-    let value = 0;
-    for (let i = from; i < from + length; i++) value = value * 10 + text.charCodeAt(i) - 48;
-    return value;
-  };
-  const month = number(4, 2);
-  const day = number(6, 2);
-  const hour = number(8, 2);
-  const minute = number(10, 2);
-  const second = number(12, 2);
-  const offsetMinutes = number(16, 2) * 60 + number(18, 2);
+  const month = digitsAt(text, 4, 2);
+  const day = digitsAt(text, 6, 2);
+  const hour = digitsAt(text, 8, 2);
+  const minute = digitsAt(text, 10, 2);
+  const second = digitsAt(text, 12, 2);
+  const offsetMinutes = digitsAt(text, 16, 2) * 60 + digitsAt(text, 18, 2);
   if (month < 1 || month > 12 || day < 1 || day > 28 || hour > 23 || minute > 59 || second > 59) return null;
   if (offsetMinutes > 18 * 60) return null;
-  const utc = Date.UTC(number(0, 4), month - 1, day, hour, minute, second);
+  const year = digitsAt(text, 0, 4);
+  const dayKey = (year * 100 + month) * 100 + day;
+  if (dayKey !== lastDay.key) {
+    lastDay.key = dayKey;
+    lastDay.utcMs = Date.UTC(year, month - 1, day);
+  }
+  const utc = lastDay.utcMs + ((hour * 60 + minute) * 60 + second) * 1000;
   return utc - (sign === 45 ? -1 : 1) * offsetMinutes * 60_000;
+}
+
+/** The day of the last plain guide time read: a guide's times come a day at a time. */
+const lastDay = { key: -1, utcMs: 0 };
+
+/** The decimal number written by `length` digits of `text` from `from`. */
+function digitsAt(text: string, from: number, length: number): number {
+  let value = 0;
+  for (let i = from; i < from + length; i++) value = value * 10 + text.charCodeAt(i) - 48;
+  return value;
 }
 
 /**

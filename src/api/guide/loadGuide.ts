@@ -1,6 +1,7 @@
 import type { LiveTvChannel } from '../LiveTvChannel';
 import type { PlaylistGuide } from './guideKeys';
 import type { GuideTable } from './guideTable';
+import type { GuideJob } from './guideWorker';
 import { ProgrammeGuide } from './ProgrammeGuide';
 import type { GuideRequest } from './readGuide';
 
@@ -12,10 +13,10 @@ export interface LoadGuideOptions {
 }
 
 /**
- * Reads the playlist's guide on a thread of its own and resolves with the programmes of
- * `channels` (in the same order as `guide.keys`), or with null when there is no guide to show: no
- * http(s) address, an engine without workers, a guide that failed or matched no channel. Never
- * rejects: a guide is extra, and the channels work the same without one.
+ * Reads the playlist's guide on a thread of its own (gunzipping it on another) and resolves with
+ * the programmes of `channels` (in the same order as `guide.keys`), or with null when there is no
+ * guide to show: no http(s) address, an engine without workers, a guide that failed or matched no
+ * channel. Never rejects: a guide is extra, and the channels work the same without one.
  */
 export function loadGuide(
   guide: PlaylistGuide,
@@ -36,8 +37,10 @@ export function loadGuide(
       resolve(null);
       return;
     }
+    const inflater = startInflater();
     const finish = (result: ProgrammeGuide | null) => {
       worker.terminate();
+      inflater?.terminate();
       signal?.removeEventListener('abort', onAbort);
       resolve(result);
     };
@@ -54,6 +57,28 @@ export function loadGuide(
       keys: guide.keys,
       nowMs: options.nowMs ?? Date.now(),
     };
-    worker.postMessage(request);
+    if (inflater === null) {
+      worker.postMessage({ request, gunzipPort: null } satisfies GuideJob);
+      return;
+    }
+    inflater.onerror = () => finish(null);
+    const channel = new MessageChannel();
+    inflater.postMessage(channel.port2, [channel.port2]);
+    worker.postMessage({ request, gunzipPort: channel.port1 } satisfies GuideJob, [channel.port1]);
   });
+}
+
+/**
+ * A second thread that gunzips the guide while the reading thread reads what it has unfolded, or
+ * null where one cannot start: reading alone then gunzips too.
+ */
+function startInflater(): Worker | null {
+  if (typeof MessageChannel !== 'function') return null;
+  try {
+    return import.meta.env.DEV
+      ? new Worker(new URL('./guideInflateWorker.ts', import.meta.url), { type: 'module' })
+      : new Worker(new URL('./guideInflateWorker.ts', import.meta.url));
+  } catch {
+    return null;
+  }
 }

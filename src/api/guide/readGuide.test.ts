@@ -2,10 +2,14 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { gunzipOverPort } from '../../platform/gunzipOverPort';
+import { serveGunzip } from '../../platform/serveGunzip';
 import { channelXml, guideXml, programmeXml } from './guideFixtures';
 import { readPlaylistGuide } from './guideKeys';
+import { guideSpanSkimmer } from './guideSpanSkimmer';
+import type { KeptSpan } from './guideWindow';
 import { ProgrammeGuide } from './ProgrammeGuide';
-import { type GuideRequest, readGuide } from './readGuide';
+import { type GuideRequest, keptSpan, readGuide } from './readGuide';
 
 const realSetTimeout = globalThis.setTimeout;
 const NOW = Date.parse('2027-01-04T20:00:00Z');
@@ -73,8 +77,39 @@ function request(addresses: readonly string[], extra: Partial<GuideRequest> = {}
   return { addresses, channelNames: ['News', 'Films', 'Sport'], keys, nowMs: NOW, ...extra };
 }
 
-async function onNow(addresses: readonly string[], extra: Partial<GuideRequest> = {}) {
-  const reading = await readGuide(request(addresses, extra));
+/** Where a gzip guide is inflated: on the reading thread, or across a message port. */
+type Inflater = { readonly nativeInflate: boolean; readonly acrossPort: boolean };
+
+const INFLATERS: ReadonlyArray<readonly [string, Inflater]> = [
+  ['DecompressionStream', { nativeInflate: true, acrossPort: false }],
+  ['small inflate', { nativeInflate: false, acrossPort: false }],
+  ['DecompressionStream across a port', { nativeInflate: true, acrossPort: true }],
+  ['small inflate across a port', { nativeInflate: false, acrossPort: true }],
+];
+
+/** `readGuide`, gunzipping with `inflater`; across a port, both ends run on this thread. */
+async function readWith(guideRequest: GuideRequest, inflater?: Inflater, onText?: (text: string) => void) {
+  if (inflater === undefined || !inflater.acrossPort)
+    return readGuide({ ...guideRequest, nativeInflate: inflater?.nativeInflate }, { onText });
+  // As the guide's workers do: with the small inflate, the inflating end passes over what lies
+  // outside the kept span.
+  const channel = new MessageChannel();
+  serveGunzip(channel.port2, inflater.nativeInflate, (span, emit) =>
+    guideSpanSkimmer(span as KeptSpan, emit),
+  );
+  try {
+    return await readGuide(guideRequest, {
+      inflateText: gunzipOverPort(channel.port1, inflater.nativeInflate ? undefined : keptSpan(guideRequest)),
+      onText,
+    });
+  } finally {
+    channel.port1.close();
+    channel.port2.close();
+  }
+}
+
+async function onNow(addresses: readonly string[], extra: Partial<GuideRequest> = {}, inflater?: Inflater) {
+  const reading = await readWith(request(addresses, extra), inflater);
   const guide = new ProgrammeGuide(reading.table);
   return { ends: reading.ends, titles: [0, 1, 2].map((i) => guide.nowNext(i, NOW).now?.title ?? null) };
 }
@@ -89,14 +124,55 @@ describe('readGuide over HTTP', () => {
     expect(await onNow(addresses)).toEqual({ ends: ['complete'], titles: ALL_ON });
   });
 
-  it.each([
-    ['gzip file, DecompressionStream', true, {}],
-    ['gzip file, small inflate', false, {}],
-    ['gzip file served as binary', false, { 'content-type': 'application/octet-stream' }],
-  ])('%s', async (_name, nativeInflate, headers) => {
-    const address = serve('/guide.xml.gz', gzipSync(GOOD), headers);
-    expect(await onNow([address], { nativeInflate })).toEqual({ ends: ['complete'], titles: ALL_ON });
+  it.each(INFLATERS)('gzip file, %s', async (_name, inflater) => {
+    const address = serve('/guide.xml.gz', gzipSync(GOOD));
+    expect(await onNow([address], {}, inflater)).toEqual({ ends: ['complete'], titles: ALL_ON });
   });
+
+  it.each(INFLATERS.filter(([, inflater]) => inflater.acrossPort && !inflater.nativeInflate))(
+    'across a port (%s), programmes outside the window never reach the reading side',
+    async (_name, inflater) => {
+      const xml = guideXml(
+        channelXml('news.tv', 'News'),
+        programmeXml({ channel: 'news.tv', start: at('10:00'), stop: at('11:00'), title: 'Long gone' }),
+        programmeXml({ channel: 'news.tv', start: at('19:30'), stop: at('20:30'), title: 'Evening News' }),
+        programmeXml({ channel: 'nobody', start: at('20:00'), stop: at('21:00'), title: 'Unknown channel' }),
+        programmeXml({
+          channel: 'news.tv',
+          start: '2027-01-06T20:00:00Z',
+          stop: '2027-01-06T21:00:00Z',
+          title: 'Too far ahead',
+        }),
+      );
+      const texts: string[] = [];
+      const reading = await readWith(request([serve('/guide.xml.gz', gzipSync(xml))]), inflater, (text) =>
+        texts.push(text),
+      );
+      const seen = texts.join('');
+      expect(seen).not.toContain('Long gone');
+      expect(seen).not.toContain('Too far ahead');
+      // Its channel is the reading side's to judge.
+      expect(seen).toContain('Unknown channel');
+      expect(new ProgrammeGuide(reading.table).nowNext(0, NOW).now?.title).toBe('Evening News');
+    },
+  );
+
+  it('gzip file served as binary', async () => {
+    const address = serve('/guide.xml.gz', gzipSync(GOOD), { 'content-type': 'application/octet-stream' });
+    expect(await onNow([address], { nativeInflate: false })).toEqual({ ends: ['complete'], titles: ALL_ON });
+  });
+
+  it.each(INFLATERS)(
+    'two gzip addresses in a row, the first cut short, each read whole with %s',
+    async (_name, inflater) => {
+      const cut = gzipSync(GOOD.replace('</tv>', ''));
+      const first = serve('/cut.xml.gz', cut.subarray(0, cut.length - 12));
+      const second = serve('/guide.xml.gz', gzipSync(GOOD));
+      const { ends, titles } = await onNow([first, second], {}, inflater);
+      expect(ends).toEqual(['failed', 'complete']);
+      expect(titles).toEqual(ALL_ON);
+    },
+  );
 
   it('lets the engine inflate a Content-Encoding', async () => {
     const address = serve('/guide.xml', gzipSync(GOOD), { 'content-encoding': 'gzip' });
@@ -182,34 +258,28 @@ describe('readGuide over HTTP', () => {
     expect(new ProgrammeGuide(reading.table).nowNext(0, NOW).now?.description).toHaveLength(240);
   });
 
-  it.each([[true], [false]])(
-    'stops at the size cap and keeps what it read (DecompressionStream: %s)',
-    async (nativeInflate) => {
-      const head = GOOD.replace('</tv>', '');
-      const xml = `${head}${' '.repeat(1_000_000)}${programmeXml({ channel: 'news.tv', start: at('20:30'), stop: at('21:00'), title: 'Beyond' })}</tv>`;
-      const address = serve('/big.xml.gz', gzipSync(xml));
-      const reading = await readGuide(request([address], { maxBytes: head.length + 1000, nativeInflate }));
-      const guide = new ProgrammeGuide(reading.table);
-      expect(reading.ends).toEqual(['sizeCap']);
-      expect(guide.nowNext(0, NOW).now?.title).toBe('Evening News');
-      expect(guide.nowNext(0, NOW).next).toBeNull();
-    },
-  );
+  it.each(INFLATERS)('stops at the size cap and keeps what it read (%s)', async (_name, inflater) => {
+    const head = GOOD.replace('</tv>', '');
+    const xml = `${head}${' '.repeat(1_000_000)}${programmeXml({ channel: 'news.tv', start: at('20:30'), stop: at('21:00'), title: 'Beyond' })}</tv>`;
+    const address = serve('/big.xml.gz', gzipSync(xml));
+    const reading = await readWith(request([address], { maxBytes: head.length + 1000 }), inflater);
+    const guide = new ProgrammeGuide(reading.table);
+    expect(reading.ends).toEqual(['sizeCap']);
+    expect(guide.nowNext(0, NOW).now?.title).toBe('Evening News');
+    expect(guide.nowNext(0, NOW).next).toBeNull();
+  });
 
-  it.each([[true], [false]])(
-    'stops a gzip bomb at the size cap (DecompressionStream: %s)',
-    async (nativeInflate) => {
-      // 64 MiB of blanks after the programmes, in about 64 KB.
-      const bomb = gzipSync(
-        Buffer.concat([Buffer.from(GOOD.replace('</tv>', '')), Buffer.alloc(64 * 2 ** 20, 32)]),
-      );
-      expect(bomb.length).toBeLessThan(200_000);
-      const address = serve('/bomb.xml.gz', bomb);
-      const reading = await readGuide(request([address], { maxBytes: 2 ** 20, nativeInflate }));
-      expect(reading.ends).toEqual(['sizeCap']);
-      expect(new ProgrammeGuide(reading.table).nowNext(2, NOW).now?.title).toBe('Match');
-    },
-  );
+  it.each(INFLATERS)('stops a gzip bomb at the size cap (%s)', async (_name, inflater) => {
+    // 64 MiB of blanks after the programmes, in about 64 KB.
+    const bomb = gzipSync(
+      Buffer.concat([Buffer.from(GOOD.replace('</tv>', '')), Buffer.alloc(64 * 2 ** 20, 32)]),
+    );
+    expect(bomb.length).toBeLessThan(200_000);
+    const address = serve('/bomb.xml.gz', bomb);
+    const reading = await readWith(request([address], { maxBytes: 2 ** 20 }), inflater);
+    expect(reading.ends).toEqual(['sizeCap']);
+    expect(new ProgrammeGuide(reading.table).nowNext(2, NOW).now?.title).toBe('Match');
+  });
 
   it('stops at a run of text too long for a guide, keeping what came before', async () => {
     // 64 MiB of one character after the programmes, in about 64 KB: under the size cap.

@@ -1,8 +1,9 @@
-import { type StreamEnd, streamText } from '../../platform/textStream';
+import { type InflateText, type StreamEnd, streamText } from '../../platform/textStream';
 import type { ChannelGuideKey } from './guideKeys';
 import { GuideMatcher } from './guideMatcher';
 import { type GuideProgrammes, GuideReader, guideTable } from './guideReader';
 import type { GuideTable } from './guideTable';
+import type { KeptSpan } from './guideWindow';
 
 /** Programmes that ended more than this before now are not kept. */
 export const GUIDE_PAST_MS = 2 * 3_600_000;
@@ -36,12 +37,29 @@ export interface ReadGuideOptions {
   readonly signal?: AbortSignal;
   /** Sees each piece of guide text once it has been read. */
   readonly onText?: (text: string) => void;
+  /** Gunzips and decodes a gzip guide in place of this thread (see `gunzipOverPort`). */
+  readonly inflateText?: InflateText;
 }
 
 export interface GuideReading {
   readonly table: GuideTable;
   /** How each address's read ended; 'failed' when it gave no answer. */
   readonly ends: ReadonlyArray<StreamEnd | 'failed'>;
+}
+
+/** The span of guide time a read of `request` keeps: the window, widened by the largest shift. */
+export function keptSpan(request: GuideRequest): KeptSpan {
+  const maxShiftMs = largestShiftMs(request);
+  return {
+    keepFromMs: request.nowMs - GUIDE_PAST_MS - maxShiftMs,
+    keepToMs: request.nowMs + GUIDE_AHEAD_MS + maxShiftMs,
+  };
+}
+
+function largestShiftMs({ channelNames, keys }: GuideRequest): number {
+  let largest = 0;
+  for (let i = 0; i < channelNames.length; i++) largest = Math.max(largest, Math.abs(keys[i]?.shiftMs ?? 0));
+  return largest;
 }
 
 /**
@@ -53,10 +71,10 @@ export async function readGuide(
   request: GuideRequest,
   options: ReadGuideOptions = {},
 ): Promise<GuideReading> {
-  const { signal, onText } = options;
+  const { signal, onText, inflateText } = options;
   const { channelNames, keys, nowMs } = request;
   const shifts = channelNames.map((_, i) => keys[i]?.shiftMs ?? 0);
-  const maxShiftMs = shifts.reduce((largest, shift) => Math.max(largest, Math.abs(shift)), 0);
+  const maxShiftMs = largestShiftMs(request);
   const matcher = new GuideMatcher(channelNames, keys);
   const window = { fromMs: nowMs - GUIDE_PAST_MS, toMs: nowMs + GUIDE_AHEAD_MS };
   const programmes: GuideProgrammes = new Map();
@@ -79,6 +97,7 @@ export async function readGuide(
           timeLimitMs: timeLeftMs,
           maxBytes: request.maxBytes ?? GUIDE_MAX_BYTES,
           nativeInflate: request.nativeInflate,
+          inflateText,
           onText: (text) => {
             reader.write(text);
             onText?.(text);

@@ -1,6 +1,8 @@
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
+import { ElementTracks } from './ElementTracks';
 import { elementReload } from './elementReload';
+import { HlsTracks } from './HlsTracks';
 import {
   DEFAULT_TUNING,
   type HlsTuning,
@@ -12,7 +14,10 @@ import {
 import { formatFromAddress, probeFormat } from './mediaFormat';
 import type { PreparedHlsStream } from './PreparedHlsStream';
 import { CANNOT_DECODE_TEXT, mediaErrorText, refusedPlayError } from './playerErrors';
+import { sidecarSubtitleAddress } from './sidecarSubtitles';
 import { type FailureKind, type RecoverableEngine, StreamRecovery } from './streamRecovery';
+import { subtitleFailureOf } from './subtitleFailure';
+import type { TrackSource } from './TrackSource';
 import { hasOnlyUndecodableVideo, tsStreamTypes } from './tsVideo';
 import {
   type BufferedRange,
@@ -93,6 +98,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private readonly video: HTMLVideoElement;
   private readonly listeners = new Set<VideoPlayerListener>();
   private hls: Hls | null = null;
+  private tracks: TrackSource | null = null;
   /** Keeps an HLS stream going once it has started. */
   private recovery: StreamRecovery | null = null;
   private initializing: Promise<void> | null = null;
@@ -179,9 +185,13 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.video.volume = Math.min(1, Math.max(0, volume));
   }
 
-  selectAudioTrack(_id: string): void {}
+  selectAudioTrack(id: string): void {
+    if (!this.released) this.tracks?.selectAudio(id);
+  }
 
-  selectSubtitleTrack(_id: string | null): void {}
+  selectSubtitleTrack(id: string | null): void {
+    if (!this.released) this.tracks?.selectSubtitle(id);
+  }
 
   addListener(listener: VideoPlayerListener): void {
     if (!this.released) this.listeners.add(listener);
@@ -213,6 +223,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.readyWaiter = null;
     this.recovery?.destroy();
     this.recovery = null;
+    this.tracks?.destroy();
+    this.tracks = null;
     this.releaseSignal.catch(() => {});
     this.rejectPlays(releasedError);
     this.prepared?.release();
@@ -241,7 +253,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
     if (format === 'hls' && hasMediaSource()) await this.startHlsJs();
     else if (format === 'hls' && this.video.canPlayType(HLS_MIME) === '')
       throw new VideoPlayerError('unsupported', CANNOT_DECODE_TEXT);
-    else this.video.src = this.address.href;
+    else
+      this.playOnElement(
+        format === 'progressive' ? sidecarSubtitleAddress(this.address, location.origin) : null,
+      );
     await ready;
     this.isInitialized = true;
     const hls = this.hls;
@@ -267,13 +282,33 @@ export class HtmlVideoPlayer implements VideoPlayer {
     if (!HlsEngine.isSupported()) {
       if (this.video.canPlayType(HLS_MIME) === '')
         throw new VideoPlayerError('unsupported', CANNOT_DECODE_TEXT);
-      this.video.src = this.address.href;
+      this.playOnElement(null);
       return;
     }
     // A prepared stream has its playlist and first fragment loading or in already.
     const adopted = this.prepared?.adopt() ?? null;
     const hls = adopted ?? new HlsEngine(hlsConfig(this.tuning, HlsEngine));
     this.hls = hls;
+    // The app draws the cues itself: the engine keeps them in a hidden text track.
+    hls.subtitleDisplay = false;
+    const tracks = new HlsTracks(hls, () => this.notify());
+    this.tracks = tracks;
+    const { Events } = HlsEngine;
+    // A media recovery attaches the element again, and the engine makes new text tracks for it.
+    for (const event of [
+      Events.MEDIA_ATTACHED,
+      Events.AUDIO_TRACKS_UPDATED,
+      Events.AUDIO_TRACK_SWITCHED,
+      Events.SUBTITLE_TRACKS_UPDATED,
+      Events.SUBTITLE_TRACK_SWITCH,
+      Events.SUBTITLE_TRACK_LOADED,
+      Events.SUBTITLE_FRAG_PROCESSED,
+    ] as const)
+      hls.on(event, () => {
+        if (this.hls === hls) tracks.refresh();
+      });
+    // An adopted stream may have read its renditions already.
+    tracks.refresh();
     // Loading after MEDIA_ATTACHED lets the first fragment go out as soon as the playlist is in,
     // instead of waiting for the engine's next tick when the MediaSource opened late. Only the
     // first attach loads: recovering from a media error attaches again and keeps the source. An
@@ -300,6 +335,14 @@ export class HtmlVideoPlayer implements VideoPlayer {
     });
     hls.on(HlsEngine.Events.ERROR, (_event, data) => {
       if (this.hls !== hls) return;
+      // A subtitle rendition that cannot be loaded is dropped; the picture and sound play on. The
+      // engine stops all loading when such an error turned fatal, so it is started again.
+      const failedSubtitles = subtitleFailureOf(data);
+      if (failedSubtitles !== null) {
+        tracks.subtitleFailed(failedSubtitles);
+        if (data.fatal) hls.startLoad(this.video.currentTime);
+        return;
+      }
       // A live stream's engine passes an unreadable segment over itself; an on-demand one retries
       // it until the stream fails. Before the start, the same bytes would fail the same way.
       const { frag } = data;
@@ -318,6 +361,12 @@ export class HtmlVideoPlayer implements VideoPlayer {
       else this.fail(hlsErrorOf(data));
     });
     hls.attachMedia(this.video);
+  }
+
+  /** The bare element plays the address; its own tracks, and a sidecar's, are listed. */
+  private playOnElement(sidecarAddress: string | null): void {
+    this.tracks = new ElementTracks(this.video, () => this.notify(), sidecarAddress);
+    this.video.src = this.address.href;
   }
 
   private throwIfReleased(): void {
@@ -382,11 +431,11 @@ export class HtmlVideoPlayer implements VideoPlayer {
       buffered,
       liveEdgeUs: this.liveEdgeUs(),
       error: this.failure,
-      audioTracks: [],
-      audioTrackId: null,
-      subtitleTracks: [],
-      subtitleTrackId: null,
-      subtitleCues: [],
+      audioTracks: this.tracks?.audioTracks ?? initialPlayerValue.audioTracks,
+      audioTrackId: this.tracks?.audioTrackId ?? null,
+      subtitleTracks: this.tracks?.subtitleTracks ?? initialPlayerValue.subtitleTracks,
+      subtitleTrackId: this.tracks?.subtitleTrackId ?? null,
+      subtitleCues: this.tracks?.subtitleCues ?? initialPlayerValue.subtitleCues,
     };
   }
 

@@ -18,6 +18,7 @@ import { Control } from './PlayerControl';
 import type { PlayerScreenState } from './PlayerScreenState';
 import { ProgrammeNowNext } from './ProgrammeNowNext';
 import { SEEK_STEP_S } from './playerKeys';
+import { TrackControl } from './TrackMenu';
 
 type PartProps = { state: PlayerScreenState };
 
@@ -78,6 +79,7 @@ export const Osd = memo(function Osd({ state }: PartProps) {
                 <Icon svg={forward10Icon} size={30} />
               </Control>
             )}
+            <TrackControl state={state} />
           </div>
         </div>
       </div>

@@ -8,6 +8,7 @@ import { FailureView } from '../../widgets/FailureView';
 import { Icon } from '../../widgets/Icon';
 import {
   arrowBackIcon,
+  audioTrackIcon,
   doubleChevronDownIcon,
   doubleChevronUpIcon,
   errorIcon,
@@ -15,6 +16,8 @@ import {
   fastRewindIcon,
   pauseIcon,
   playIcon,
+  subtitlesIcon,
+  subtitlesOffIcon,
   tvOffIcon,
 } from '../../widgets/icons';
 import { Spinner } from '../../widgets/Spinner';
@@ -41,6 +44,9 @@ const FEEDBACK_ICONS: Record<FeedbackIcon, string> = {
   channelUp: doubleChevronUpIcon,
   channelDown: doubleChevronDownIcon,
   noChannel: tvOffIcon,
+  audioTrack: audioTrackIcon,
+  subtitles: subtitlesIcon,
+  subtitlesOff: subtitlesOffIcon,
 };
 
 /** The full-screen video player; its page pops when it closes. */

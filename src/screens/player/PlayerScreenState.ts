@@ -11,6 +11,14 @@ import { PlaybackSession } from './PlaybackSession';
 import { NO_PROGRAMMES, ProgrammeWatch } from './ProgrammeWatch';
 import { type PlayerKeyAction, playerKeyAction, SEEK_STEP_S } from './playerKeys';
 import type { FeedbackIcon, PlayerArgs, PlayerCollaborators, PlayerSnapshot } from './playerScreenTypes';
+import {
+  audioFeedback,
+  hasTrackChoice,
+  nextAudioTrack,
+  nextSubtitleTrack,
+  subtitleFeedback,
+  type TrackFocus,
+} from './playerTracks';
 import { TimerSlot } from './TimerSlot';
 import { WarmNeighbours } from './WarmNeighbours';
 
@@ -82,6 +90,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
       isMuted: false,
       channelDigits: null,
       loadingMotion: false,
+      trackFocus: null,
       nextUp: null,
       programmes: NO_PROGRAMMES,
       player: initialPlayerValue,
@@ -244,6 +253,8 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
 
   resetControlsTimeout(): void {
     this.controlsTimer.cancel();
+    // The remote is on the track control or in its menu: the display stays until it leaves.
+    if (this.getSnapshot().trackFocus !== null) return;
     if (!this.getSnapshot().showControls || !this.controller?.value.playing) return;
     this.controlsTimer.start(() => {
       if (this.controller?.value.playing) this.setState({ showControls: false });
@@ -252,7 +263,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
 
   toggleControls(): void {
     const showControls = !this.getSnapshot().showControls;
-    this.setState({ showControls });
+    this.setState({ showControls, ...(showControls ? {} : { trackFocus: null }) });
     if (showControls) this.resetControlsTimeout();
   }
 
@@ -351,6 +362,43 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     if (this.getSnapshot().channelDigits !== null) this.setState({ channelDigits: null });
   }
 
+  // --- audio and subtitle tracks ---
+
+  /** Moves the remote to the display's track control, or from it back to the screen (null). */
+  setTrackFocus(trackFocus: TrackFocus): void {
+    if (this.disposed || trackFocus === this.getSnapshot().trackFocus) return;
+    this.setState({ trackFocus, ...(trackFocus !== null ? { showControls: true } : {}) });
+    this.resetControlsTimeout();
+  }
+
+  chooseAudioTrack(id: string): void {
+    this.controller?.selectAudioTrack(id);
+  }
+
+  chooseSubtitleTrack(id: string | null): void {
+    this.controller?.selectSubtitleTrack(id);
+  }
+
+  /** The remote's audio key: the next audio track, named in the feedback bubble. */
+  stepAudioTrack(): void {
+    const player = this.controller;
+    if (player === null) return;
+    const next = nextAudioTrack(player.value);
+    if (next === null) return;
+    player.selectAudioTrack(next.id);
+    this.showFeedback('audioTrack', audioFeedback(player.value.audioTracks, next));
+  }
+
+  /** The remote's subtitle key: Off, then each subtitle track in turn, named in the bubble. */
+  stepSubtitleTrack(): void {
+    const player = this.controller;
+    if (player === null || player.value.subtitleTracks.length === 0) return;
+    const { subtitleTracks } = player.value;
+    const next = nextSubtitleTrack(player.value);
+    player.selectSubtitleTrack(next?.id ?? null);
+    this.showFeedback(next === null ? 'subtitlesOff' : 'subtitles', subtitleFeedback(subtitleTracks, next));
+  }
+
   private tune(newIndex: number, direction: 1 | -1): Promise<void> {
     const channel = this.channels[newIndex];
     this.lastDirection = direction;
@@ -368,6 +416,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
         hasError: false,
         showControls: true,
         loadingMotion: false,
+        trackFocus: null,
       },
       null,
     );
@@ -419,9 +468,11 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
   handleKey(key: LogicalKey | null, repeat: boolean): boolean {
     // While the next video's card counts down, a press is the card's: Back cancels the count only.
     if (this.nextEpisode?.handleKey(key, repeat)) return true;
+    const snapshot = this.getSnapshot();
     const action = playerKeyAction(key, repeat, {
       isLiveTv: this.isLiveTv,
-      hasError: this.getSnapshot().hasError,
+      hasError: snapshot.hasError,
+      showsTrackControl: snapshot.showControls && snapshot.isInitialized && hasTrackChoice(snapshot.player),
     });
     if (action === null) return false;
     this.perform(action);
@@ -436,6 +487,9 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     else if (action.kind === 'switchChannel') void this.switchChannel(action.direction);
     else if (action.kind === 'channelDigit') this.typeChannelDigit(action.digit);
     else if (action.kind === 'close') this.close();
+    else if (action.kind === 'stepAudioTrack') this.stepAudioTrack();
+    else if (action.kind === 'stepSubtitleTrack') this.stepSubtitleTrack();
+    else if (action.kind === 'focusTrackControl') this.setTrackFocus('control');
   }
 
   /** A single tap or click: counts once no second tap follows within DOUBLE_TAP_MS. */

@@ -12,6 +12,9 @@ export type PlayerKeyAction =
   | { readonly kind: 'switchChannel'; readonly direction: 1 | -1 }
   | { readonly kind: 'channelDigit'; readonly digit: number }
   | { readonly kind: 'close' }
+  | { readonly kind: 'stepAudioTrack' }
+  | { readonly kind: 'stepSubtitleTrack' }
+  | { readonly kind: 'focusTrackControl' }
   | { readonly kind: 'none' };
 
 /** What the key table reads of the player screen. */
@@ -19,11 +22,14 @@ export interface PlayerKeyContext {
   readonly isLiveTv: boolean;
   /** The error view shows: its one control is "Return". */
   readonly hasError: boolean;
+  /** The display is shown with its "Audio and subtitles" control in it. */
+  readonly showsTrackControl?: boolean;
 }
 
 const TOGGLE_PLAY_PAUSE: PlayerKeyAction = { kind: 'togglePlayPause' };
 const CLOSE: PlayerKeyAction = { kind: 'close' };
 const NONE: PlayerKeyAction = { kind: 'none' };
+const FOCUS_TRACK_CONTROL: PlayerKeyAction = { kind: 'focusTrackControl' };
 
 /**
  * The player's key table: the same keys act whether the display is shown or not. Answers the
@@ -33,7 +39,7 @@ const NONE: PlayerKeyAction = { kind: 'none' };
 export function playerKeyAction(
   key: LogicalKey | null,
   repeat: boolean,
-  { isLiveTv, hasError }: PlayerKeyContext,
+  { isLiveTv, hasError, showsTrackControl = false }: PlayerKeyContext,
 ): PlayerKeyAction | null {
   if (key === null || repeat) return null;
   // The error view's one control is "Return": the centre key presses it.
@@ -52,10 +58,14 @@ export function playerKeyAction(
       return isLiveTv ? { kind: 'catchUpLive' } : { kind: 'seek', seconds: SEEK_STEP_S };
     case 'left':
     case 'rewind':
-      return isLiveTv ? NONE : { kind: 'seek', seconds: -SEEK_STEP_S };
+      if (isLiveTv) return showsTrackControl ? FOCUS_TRACK_CONTROL : NONE;
+      return { kind: 'seek', seconds: -SEEK_STEP_S };
     case 'up':
       return isLiveTv ? { kind: 'switchChannel', direction: -1 } : { kind: 'toggleControls' };
+    // The shown display's track control is reached by the one arrow with nothing else to do:
+    // Down, which would only hide the display, on demand; Left, which does nothing, live.
     case 'down':
+      if (!isLiveTv && showsTrackControl) return FOCUS_TRACK_CONTROL;
       return isLiveTv ? { kind: 'switchChannel', direction: 1 } : { kind: 'toggleControls' };
     // The remote's own channel keys: CH+ is the next channel, as ArrowDown.
     case 'channelUp':
@@ -65,6 +75,10 @@ export function playerKeyAction(
     case 'backspace':
     case 'stop':
       return CLOSE;
+    case 'audioTrack':
+      return { kind: 'stepAudioTrack' };
+    case 'subtitle':
+      return { kind: 'stepSubtitleTrack' };
     default: {
       const digit = digitOf(key);
       return digit !== null && isLiveTv ? { kind: 'channelDigit', digit } : null;

@@ -2,11 +2,21 @@ import type { StreamPreparer, VideoPlayerFactory, VideoPlayerValue } from '../..
 import type { Route } from '../navigation';
 import type { NextUp } from './NextEpisodeCountdown';
 import type { ShownProgrammes } from './ProgrammeWatch';
+import type { TrackFocus } from './playerTracks';
 
 /** What the player screen is opened with, what it is given to work with, and what it shows. */
 
 export type FeedbackIcon =
-  'pause' | 'play' | 'fastForward' | 'fastRewind' | 'channelUp' | 'channelDown' | 'noChannel';
+  | 'pause'
+  | 'play'
+  | 'fastForward'
+  | 'fastRewind'
+  | 'channelUp'
+  | 'channelDown'
+  | 'noChannel'
+  | 'audioTrack'
+  | 'subtitles'
+  | 'subtitlesOff';
 
 /** The player route's arguments, as the navigation stack declares them. */
 export type PlayerArgs = Omit<Extract<Route, { name: 'player' }>, 'name'>;
@@ -56,6 +66,8 @@ export interface PlayerSnapshot {
   readonly nextUp: NextUp | null;
   /** What the display shows of the guide for the channel in view. */
   readonly programmes: ShownProgrammes;
+  /** Where the remote is in the audio and subtitle choice. */
+  readonly trackFocus: TrackFocus;
   /** The current player's value as of the last change notification. */
   readonly player: VideoPlayerValue;
 }
