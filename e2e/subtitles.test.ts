@@ -193,3 +193,55 @@ test('a cue that comes, changes or goes lays out the subtitles alone', {
   expect(roots.length).toBeGreaterThan(0);
   expect(roots.filter((root) => !root.includes('player-subtitles-layer'))).toEqual([]);
 });
+
+// The demo server's stream with English and Spanish WebVTT renditions, on the real player.
+test('subtitles turned on with the remote show the demo cues at their times, above the display', async ({
+  page,
+}) => {
+  await page.goto('/harness.html?scene=player&canvas');
+  await page.waitForFunction(() => window.playerHarness !== undefined);
+  await page.evaluate(
+    (url) => window.playerHarness.open({ name: 'player', videoUrl: url, title: 'Tracks demo' }),
+    new URL('/media/tracks/index.m3u8', page.url()).href,
+  );
+  await page.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return video !== null && !video.paused && video.currentTime > 0;
+  });
+  const keys = await remote(page);
+  await keys.press('tizenCaption');
+  // The first English cue runs from 1 s to 5 s.
+  const shownAt = await page.waitForFunction(() => {
+    const box = document.querySelector('[data-testid="subtitles"]');
+    const video = document.querySelector('video');
+    return box?.textContent === 'Welcome to the tracks demo.' && video ? video.currentTime : null;
+  });
+  const seconds = Number(await shownAt.jsonValue());
+  expect(seconds).toBeGreaterThanOrEqual(1);
+  expect(seconds).toBeLessThan(5);
+  const look = await page.evaluate(() => {
+    const line = document.querySelector<HTMLElement>('.player-subtitles-line');
+    return (
+      line &&
+      Number.parseFloat(getComputedStyle(line).fontSize) *
+        (line.getBoundingClientRect().height / line.offsetHeight)
+    );
+  });
+  expect(look).toBeCloseTo(28 * logicalScale(page), 1);
+
+  // Paused at 21 s, where two cues overlap: both show, in start order, within two lines, and
+  // above the shown display with its track control.
+  await keys.press('enter');
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  const bar = await page.getByTestId('player-progress').boundingBox();
+  const duration = await page.evaluate(() => document.querySelector('video')?.duration ?? 0);
+  if (bar === null || !(duration > 21)) throw new Error('no progress bar over the whole demo');
+  await page.mouse.click(bar.x + (bar.width * 21) / duration, bar.y + bar.height / 2);
+  await expect(lines(page)).toHaveText(['Two cues can share…', 'This one overlaps the last.']);
+  const time = await page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+  expect(time).toBeGreaterThanOrEqual(20);
+  expect(time).toBeLessThan(22);
+  await expect(page.getByTestId('track-control')).toBeVisible();
+  const blockTop = await displayBlockTop(page);
+  await expect.poll(() => bottomOf(page)).toBeCloseTo(blockTop - 8, 0);
+});
