@@ -124,6 +124,11 @@ test('near its end an episode announces the next one, counts down second by seco
   expect(box.y).toBeGreaterThanOrEqual(27);
   expect(box.y + box.height).toBeLessThanOrEqual(540 - 27);
   await expect(card(page).getByRole('button', { name: 'Play now' })).toBeVisible();
+  // Clear of the display's top row, and of the two lines of subtitles lifted above its transport.
+  const topRow = await logicalBox(page.locator('.player-top'));
+  const transport = await logicalBox(page.locator('.player-bottom'));
+  expect(box.y).toBeGreaterThanOrEqual((topRow?.y ?? 0) + (topRow?.height ?? 0));
+  expect(box.y + box.height).toBeLessThanOrEqual((transport?.y ?? 0) - 8 - 2 * 36 - 4);
 
   await holdTheClock(page);
   const requested = page.waitForRequest((request) => request.url().endsWith(second.videoPath));

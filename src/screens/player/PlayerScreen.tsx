@@ -2,7 +2,6 @@ import { type KeyboardEvent, type MouseEvent, memo, useEffect, useLayoutEffect, 
 import { failureText } from '../../api/ApiService';
 import { SYNOPSIS_MAX_CHARS } from '../../api/shownText';
 import { logicalKey } from '../../platform/keys';
-import { streamPreparer, videoPlayerFactory } from '../../platform/player';
 import { nextFrame } from '../../platform/scheduler';
 import { keepScreenOn } from '../../platform/wakeLock';
 import { FailureView } from '../../widgets/FailureView';
@@ -29,7 +28,9 @@ import { NextEpisodeLayer } from './NextEpisodeCard';
 import { Control } from './PlayerControl';
 import { Osd } from './PlayerOsd';
 import { PlayerScreenState } from './PlayerScreenState';
+import { usePlayerPlatform } from './playerPlatform';
 import type { FeedbackIcon, PlayerArgs } from './playerScreenTypes';
+import { Subtitles } from './Subtitles';
 import { useVerticalDrag } from './useVerticalDrag';
 import './PlayerScreen.css';
 
@@ -52,11 +53,12 @@ const FEEDBACK_ICONS: Record<FeedbackIcon, string> = {
 export function PlayerScreen(args: PlayerArgs) {
   const navigator = useNavigator();
   const { api } = useServices();
+  const platform = usePlayerPlatform();
   const state = useOwnedScreenState(
     () =>
       new PlayerScreenState(args, {
-        createPlayer: videoPlayerFactory(),
-        prepareStream: streamPreparer(),
+        createPlayer: platform.playerFactory(),
+        prepareStream: platform.streamPreparer(),
         keepScreenOn,
         close: () => navigator.pop(),
         openGuide: (guide) => navigator.push({ name: 'guide', ...guide }),
@@ -112,6 +114,7 @@ export function PlayerScreen(args: PlayerArgs) {
       onPointerCancel={gesture.onPointerCancel}
     >
       <PictureLayer state={state} />
+      <Subtitles state={state} />
       <StartLayer state={state} />
       <FeedbackLayer state={state} />
       <ChannelDigitsLayer state={state} />
