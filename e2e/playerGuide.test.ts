@@ -100,6 +100,8 @@ const pageCameIn = (page: Page) =>
  */
 async function controlBoxes(page: Page) {
   await pageCameIn(page);
+  // The display's type, not a fallback face laid out before the font has come in on a busy machine.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const box = async (selector: string) => {
     const element = page.locator(`[data-testid="player-osd"] ${selector}`);
     await expect(element).toBeVisible();
