@@ -150,6 +150,17 @@ for (const size of WINDOW_SIZES) {
       // The first poster of the second row, once the narrow rail leaves the grid its 5 columns.
       await page.locator(`${TOP} [data-grid-cell] .tv-card`).first().focus();
       await expect.poll(() => columnsOfGrid(page)).toBe(5);
+      // The cells' own places, not their drawn boxes, which the focus look and the rail's
+      // narrowing still move: cell 5 opens the second row once the layout has settled on 5.
+      await expect
+        .poll(() =>
+          page.evaluate((top) => {
+            const leftOf = (index: number) =>
+              document.querySelector<HTMLElement>(`${top} [data-grid-cell="${index}"]`)?.style.left;
+            return leftOf(5) === leftOf(0) && leftOf(4) !== leftOf(0);
+          }, TOP),
+        )
+        .toBe(true);
       await page.locator(`${TOP} [data-grid-cell="5"] .tv-card`).focus();
       await keys.press('left');
       await expect(railEntry(page, 'Movies')).toBeFocused();
