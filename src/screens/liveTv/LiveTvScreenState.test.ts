@@ -379,6 +379,19 @@ describe('LiveTvScreenState with a programme guide', () => {
     return screen;
   }
 
+  /** Serves the guide once the returned function is called, not before. */
+  function holdGuide(): () => void {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.route(GUIDE_PATH, async () => {
+      await held;
+      return { body: guide, headers: { 'content-type': 'application/xml' } };
+    });
+    return release;
+  }
+
   /** Resolves once the screen's snapshot holds a guide. */
   const guideShown = (screen: LiveTvScreenState) =>
     new Promise<void>((resolve) => {
@@ -397,14 +410,7 @@ describe('LiveTvScreenState with a programme guide', () => {
 
   it('shows the channels before the guide arrives, then the programme on now on each tile', async () => {
     servePlaylistWithGuide();
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    server.route(GUIDE_PATH, async () => {
-      await held;
-      return { body: guide, headers: { 'content-type': 'application/xml' } };
-    });
+    const release = holdGuide();
     const screen = openWithGuide(guideReads().loader);
     const guideAsked = server.waitForRequests(server.requests.length + 2);
     await screen.loadChannels();
@@ -480,14 +486,7 @@ describe('LiveTvScreenState with a programme guide', () => {
 
   it('hands on a channel guide of the shown group that settles when the read ends', async () => {
     servePlaylistWithGuide();
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    server.route(GUIDE_PATH, async () => {
-      await held;
-      return { body: guide };
-    });
+    const release = holdGuide();
     const screen = openWithGuide(guideReads().loader);
     await screen.loadChannels();
     screen.selectGroup('Films');
@@ -575,14 +574,7 @@ describe('LiveTvScreenState with a programme guide', () => {
 
   it('offers the guide while it is read, and opens it on the shown channel asked for', async () => {
     servePlaylistWithGuide();
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    server.route(GUIDE_PATH, async () => {
-      await held;
-      return { body: guide };
-    });
+    const release = holdGuide();
     const { screen, pushed } = openPushing(guideReads().loader);
     await screen.loadChannels();
     await vi.waitUntil(() => screen.getSnapshot().offersGuide, { interval: 0 });
