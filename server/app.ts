@@ -174,14 +174,13 @@ export function createDemoServer(options: DemoServerOptions): Server {
       sendGuide(
         res,
         guidePieces(channels, { startMs: guideStartMs(now()), days: 7, descriptionLength: 160 }),
-        false,
       );
       return;
     }
     const largeGuide = /^\/tv\/guides\/([a-z0-9-]+)\.xml(\.gz)?$/.exec(pathname);
     const guide = largeGuide === null ? undefined : largeGuideForms.get(largeGuide[1]);
     if (largeGuide !== null && guide !== undefined) {
-      if (largeGuide[2] === undefined) sendGuide(res, guide.pieces(), false);
+      if (largeGuide[2] === undefined) sendGuide(res, guide.pieces());
       else sendGuideBytes(res, await guide.gzip());
       return;
     }

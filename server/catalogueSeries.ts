@@ -55,7 +55,7 @@ const SERIES_GENRES = ['Drama', 'Crime', 'Comedy', 'Sci-Fi', 'Documentary', 'Fan
  * "S1 E<n>" drawn on them), so that a season played on from one episode to the next shows each
  * change; the other episodes play the shared clip.
  */
-export const EPISODE_CLIPS = 4;
+const EPISODE_CLIPS = 4;
 
 /** An episode's id: its series' id, then its season and its number, one digit each. */
 const episodeId = (seriesId: number, season: number, episode: number) =>

@@ -59,6 +59,19 @@ export function parseRange(
   return { start, end };
 }
 
+const realRoots = new Map<string, Promise<string>>();
+
+/** The folder `root` with every link followed, worked out once per folder (a failure is not kept). */
+function realRootOf(root: string): Promise<string> {
+  let real = realRoots.get(root);
+  if (real === undefined) {
+    real = realpath(root);
+    realRoots.set(root, real);
+    real.catch(() => realRoots.delete(root));
+  }
+  return real;
+}
+
 /**
  * Sends a regular file that lies inside the folder `root` once every link on the way is followed;
  * answers false (sending nothing) when there is no such file there.
@@ -74,7 +87,7 @@ export async function sendFile(
   let size: number;
   try {
     real = await realpath(file);
-    if (!real.startsWith(`${await realpath(root)}${sep}`)) return false;
+    if (!real.startsWith(`${await realRootOf(root)}${sep}`)) return false;
     const info = await stat(real);
     if (!info.isFile()) return false;
     size = info.size;

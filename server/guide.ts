@@ -4,6 +4,9 @@
  * form is made once and kept in memory, as compressing it takes seconds.
  */
 import type { ServerResponse } from 'node:http';
+import { pipeline, Readable } from 'node:stream';
+import { buffer } from 'node:stream/consumers';
+import { pipeline as pipelineDone } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
 
 export interface GuideChannel {
@@ -100,58 +103,22 @@ export function guideStartMs(nowMs: number): number {
   return Math.floor(nowMs / 86_400_000) * 86_400_000 - 86_400_000;
 }
 
-/** Streams a guide, as plain XML or gzip, without holding it whole. */
-export function sendGuide(res: ServerResponse, pieces: Iterable<string>, gzip: boolean): void {
-  res.writeHead(200, {
-    'Content-Type': gzip ? 'application/gzip' : 'application/xml; charset=utf-8',
-    'Cache-Control': 'no-cache',
-  });
-  const out = gzip ? createGzip() : null;
-  if (out !== null) out.pipe(res);
-  const sink = out ?? res;
-  const iterator = pieces[Symbol.iterator]();
-  const writeMore = () => {
-    for (let next = iterator.next(); ; next = iterator.next()) {
-      if (res.destroyed) return;
-      if (next.done === true) {
-        sink.end();
-        return;
-      }
-      if (!sink.write(next.value)) {
-        sink.once('drain', writeMore);
-        return;
-      }
-    }
-  };
-  res.on('close', () => out?.destroy());
-  writeMore();
+/** Streams a guide as XML, piece by piece as the connection takes them, without holding it whole. */
+export function sendGuide(res: ServerResponse, pieces: Iterable<string>): void {
+  res.writeHead(200, { 'Content-Type': 'application/xml; charset=utf-8', 'Cache-Control': 'no-cache' });
+  // A viewer that hangs up ends the pipeline, and with it the pieces still to come.
+  pipeline(Readable.from(pieces), res, () => {});
 }
 
 /** The gzip form of a guide, made on first use (in pieces, never the whole text) and kept. */
 export function gzipOnce(pieces: () => Iterable<string>): () => Promise<Buffer> {
   let made: Promise<Buffer> | null = null;
   return () => {
-    made ??= new Promise((resolve, reject) => {
+    made ??= (async () => {
       const gzip = createGzip();
-      const parts: Buffer[] = [];
-      gzip.on('data', (part: Buffer) => parts.push(part));
-      gzip.on('end', () => resolve(Buffer.concat(parts)));
-      gzip.on('error', reject);
-      const iterator = pieces()[Symbol.iterator]();
-      const writeMore = () => {
-        for (let next = iterator.next(); ; next = iterator.next()) {
-          if (next.done === true) {
-            gzip.end();
-            return;
-          }
-          if (!gzip.write(next.value)) {
-            gzip.once('drain', writeMore);
-            return;
-          }
-        }
-      };
-      writeMore();
-    });
+      const [bytes] = await Promise.all([buffer(gzip), pipelineDone(Readable.from(pieces()), gzip)]);
+      return bytes;
+    })();
     return made;
   };
 }

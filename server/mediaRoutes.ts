@@ -24,7 +24,7 @@ export interface AnswerChanges {
 const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
 
 /** Segments of /media/large/index.m3u8: a live-looking playlist of about 16 MB that never ends. */
-export const LARGE_PLAYLIST_SEGMENTS = 500_000;
+const LARGE_PLAYLIST_SEGMENTS = 500_000;
 let largePlaylistText: string | null = null;
 
 /** Made on first use and kept: the movie's segments over and over, with no end tag. */
@@ -49,7 +49,7 @@ interface LiveSource {
 }
 
 /** The media playlists a master playlist names (its URI attributes and its variant lines). */
-export function renditionsOf(masterText: string): string[] {
+function renditionsOf(masterText: string): string[] {
   const names: string[] = [];
   for (const raw of masterText.split('\n')) {
     const line = raw.trim();
