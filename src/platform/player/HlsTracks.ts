@@ -47,7 +47,9 @@ export class HlsTracks implements TrackSource {
   }
 
   get audioTrackId(): string | null {
-    return this.audio.length === 0 ? null : (this.allAudio()[this.hls.audioTrack]?.id ?? null);
+    // The kept list matches the engine's after every track event, so no list is made on the
+    // player's every time update, which reads this.
+    return this.audio[this.hls.audioTrack]?.id ?? null;
   }
 
   get subtitleTracks(): readonly MediaTrack[] {

@@ -22,6 +22,7 @@ import { hasOnlyUndecodableVideo, tsStreamTypes } from './tsVideo';
 import {
   type BufferedRange,
   initialPlayerValue,
+  toUs,
   type VideoPlayer,
   VideoPlayerError,
   type VideoPlayerListener,
@@ -48,10 +49,6 @@ const MEDIA_EVENTS = [
 ] as const;
 
 const HLS_MIME = 'application/vnd.apple.mpegurl';
-
-function toUs(seconds: number): number {
-  return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1_000_000) : 0;
-}
 
 /** hls.js's errors for a codec this engine's Media Source cannot take; no recovery helps there. */
 const CODEC_ERRORS = new Set([

@@ -1,3 +1,8 @@
+/** An engine's time in seconds as the whole microseconds of a player's value; 0 for none. */
+export function toUs(seconds: number): number {
+  return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1_000_000) : 0;
+}
+
 /** A stretch of the media that is buffered, in whole microseconds. */
 export interface BufferedRange {
   readonly startUs: number;

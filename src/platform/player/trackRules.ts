@@ -1,4 +1,4 @@
-import type { MediaTrack, SubtitleCue } from './VideoPlayer';
+import { type MediaTrack, type SubtitleCue, toUs } from './VideoPlayer';
 
 /** What an engine tells of one rendition: hls.js's playlists and the element's own tracks alike. */
 export interface RawTrack {
@@ -62,11 +62,14 @@ export function cueText(raw: string): string {
     .replace(/&(amp|lt|gt|nbsp|lrm|rlm|quot|apos);/g, (_match, name: string) => ENTITIES[name])
     .replace(/\r\n?/g, '\n')
     .trim();
-  return text.length > CUE_MAX_CHARS ? `${text.slice(0, CUE_MAX_CHARS - 1)}…` : text;
+  return text.length > CUE_MAX_CHARS ? `${cutAt(text, CUE_MAX_CHARS - 1)}…` : text;
 }
 
-function toUs(seconds: number): number {
-  return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1_000_000) : 0;
+/** The first `length` UTF-16 units of `text`, one fewer where a character's pair would split. */
+export function cutAt(text: string, length: number): string {
+  const last = text.charCodeAt(length - 1);
+  const splitsPair = last >= 0xd800 && last <= 0xdbff;
+  return text.slice(0, splitsPair ? length - 1 : length);
 }
 
 /** The cues showing, by start then end, each with an id unique among them. */

@@ -1,3 +1,4 @@
+import { cutAt } from '../../platform/player/trackRules';
 import type { SubtitleCue } from '../../platform/player/VideoPlayer';
 
 /** Lines of subtitle text on screen at once. */
@@ -116,11 +117,4 @@ function withEllipsisAtEnd(lines: readonly string[], lineChars: number): string[
 function withEllipsis(line: string, lineChars: number): string {
   const kept = line.length < lineChars ? line : cutAt(line, lineChars - 1).trimEnd();
   return `${kept}${ELLIPSIS}`;
-}
-
-/** The first `length` UTF-16 units of `text`, one fewer where a character's pair would split. */
-function cutAt(text: string, length: number): string {
-  const last = text.charCodeAt(length - 1);
-  const splitsPair = last >= 0xd800 && last <= 0xdbff;
-  return text.slice(0, splitsPair ? length - 1 : length);
 }
