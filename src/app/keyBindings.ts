@@ -1,7 +1,7 @@
 import { OWN_KEYS_ATTRIBUTE } from '../focus/traversal';
-import { hasModifier, isTextEntry, type LogicalKey, logicalKey } from '../platform/keys';
+import { ACTIVATE_KEYS, hasModifier, isTextEntry, type LogicalKey, logicalKey } from '../platform/keys';
 
-const ACTIVATE_KEYS: ReadonlySet<LogicalKey> = new Set(['select', 'enter', 'space', 'gameA']);
+const ACTIVATE: ReadonlySet<LogicalKey> = new Set(ACTIVATE_KEYS);
 
 /** Standard controls without key handling of their own, which the activate keys press. */
 const STANDARD_CONTROL =
@@ -35,7 +35,7 @@ export function installKeyBindings(win: Window): () => void {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.defaultPrevented || hasModifier(event)) return;
     const key = logicalKey(event);
-    if (key === null || !ACTIVATE_KEYS.has(key)) return;
+    if (key === null || !ACTIVATE.has(key)) return;
     const control = win.document.activeElement;
     if (!(control instanceof HTMLElement) || control === win.document.body) return;
     if (isTextEntry(control) || !control.matches(STANDARD_CONTROL)) return;

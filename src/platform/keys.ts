@@ -84,6 +84,9 @@ export const KEY_TABLE: Readonly<Record<LogicalKey, KeyRow>> = {
   backspace: { values: ['Backspace'], codes: [8] },
 };
 
+/** The keys that press the control in focus: the remote's centre key and its stand-ins. */
+export const ACTIVATE_KEYS: readonly LogicalKey[] = ['select', 'enter', 'space', 'gameA'];
+
 const byValue = new Map<string, LogicalKey>();
 const byCode = new Map<number, LogicalKey>();
 for (const [key, row] of Object.entries(KEY_TABLE) as Array<[LogicalKey, KeyRow]>) {

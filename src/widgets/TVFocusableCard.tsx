@@ -1,6 +1,7 @@
 import { type CSSProperties, memo } from 'react';
 import { useFocusState, usePressKeys } from '../focus/hooks';
 import { FOCUS_REACH_ATTRIBUTE } from '../focus/reveal';
+import { ACTIVATE_KEYS } from '../platform/keys';
 import { Icon } from './Icon';
 import { brokenImageIcon, movieIcon, playCircleIcon, starIcon } from './icons';
 import { preventFocusOnPointer } from './TVFocusableButton';
@@ -28,8 +29,6 @@ export type TVFocusableCardProps = CardSize & {
   /** Called once per real focus change, with the new state. */
   onFocusChange?: (focused: boolean) => void;
 };
-
-const CARD_KEYS = ['select', 'enter', 'space', 'gameA'] as const;
 
 /**
  * How far a focused card's look stands out of the card's box, in logical pixels, for posters up
@@ -75,7 +74,7 @@ export function TVFocusableCard({
   onFocusChange,
 }: TVFocusableCardProps) {
   const { focused, onFocus, onBlur } = useFocusState(onFocusChange);
-  const onKeyDown = usePressKeys(CARD_KEYS, onTap);
+  const onKeyDown = usePressKeys(ACTIVATE_KEYS, onTap);
   const style: CSSProperties =
     fill === true
       ? { width: '100%', height: '100%' }

@@ -3,7 +3,7 @@ import type { ChannelGuideStatus } from '../../api/guide/ChannelGuide';
 import { clockTime } from '../../api/guide/guideTime';
 import { createRepeatGate } from '../../focus/repeatGate';
 import { OWN_KEYS_ATTRIBUTE } from '../../focus/traversal';
-import { hasModifier, type LogicalKey, logicalKey } from '../../platform/keys';
+import { ACTIVATE_KEYS, hasModifier, type LogicalKey, logicalKey } from '../../platform/keys';
 import { useServices } from '../services';
 import { useSnapshot } from '../useScreenState';
 import type { GuideScreenState } from './GuideScreenState';
@@ -26,7 +26,7 @@ const MOVES: Partial<Record<LogicalKey, GuideMove>> = {
   right: 'right',
 };
 
-const TUNE_KEYS: ReadonlySet<LogicalKey> = new Set(['select', 'enter', 'space', 'gameA']);
+const TUNE_KEYS: ReadonlySet<LogicalKey> = new Set(ACTIVATE_KEYS);
 
 type PartProps = { state: GuideScreenState };
 
