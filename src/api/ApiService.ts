@@ -67,10 +67,6 @@ function headerOf(pieces: readonly string[]): string | null {
   return text.slice(start, end < 0 ? text.length : end).trim();
 }
 
-/**
- * Every request of the system to the content server, and the rules that turn stored media paths
- * into addresses. Keeps no state between calls: no cache, no retry.
- */
 /** The live TV playlist: its channels and the guide side of it (see `fetchLiveTvPlaylist`). */
 export interface LiveTvPlaylist {
   readonly channels: LiveTvChannel[];
@@ -90,6 +86,10 @@ const noGuide = async (): Promise<PlaylistGuide> => NO_GUIDE;
 const UNREADABLE_GUIDE: PlaylistGuide = { ...NO_GUIDE, unreadable: true };
 const unreadableGuide = async (): Promise<PlaylistGuide> => UNREADABLE_GUIDE;
 
+/**
+ * Every request of the system to the content server, and the rules that turn stored media paths
+ * into addresses. Keeps no state between calls: no cache, no retry.
+ */
 export class ApiService {
   private readonly apiBase: string;
   private readonly timeLimitMs: number;

@@ -1,7 +1,5 @@
 import type { Programme } from './guideTable';
-import type { NowNext, ProgrammeGuide } from './ProgrammeGuide';
-
-const NOTHING: NowNext = { now: null, next: null };
+import { NOTHING, type NowNext, type ProgrammeGuide } from './ProgrammeGuide';
 
 /**
  * Where the guide stands: being read; read; the playlist names none (the screens show nothing of a

@@ -7,7 +7,8 @@ export interface NowNext {
   readonly next: Programme | null;
 }
 
-const NOTHING: NowNext = { now: null, next: null };
+/** Nothing on, nothing next. */
+export const NOTHING: NowNext = { now: null, next: null };
 
 /**
  * The programmes of a playlist's channels, as the guide gave them: read-only, indexed by the

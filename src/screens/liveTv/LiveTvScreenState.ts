@@ -118,7 +118,8 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
     }
     this.grouping = grouping;
     this.stopRefresh();
-    this.waitingGuides = new Set();
+    // A guide handed on for the list before this one never waits on: it has nothing to come.
+    this.settleGuides('absent');
     this.guideOutcome = channels.length > 0 ? null : 'absent';
     this.setState({ channels, isLoading: false, guide: null, offersGuide: false });
     if (channels.length > 0) void this.loadProgrammes(guide, channels);
@@ -196,7 +197,7 @@ export class LiveTvScreenState extends ScreenState<LiveTvSnapshot> {
   }
 
   override dispose(): void {
-    this.waitingGuides.clear();
+    this.settleGuides('absent');
     super.dispose();
   }
 
