@@ -529,6 +529,17 @@ describe('LiveTvScreenState with a programme guide', () => {
     expect(handed.status).toBe(status);
   });
 
+  it('a channel guide handed on while the read runs never stays waiting once the screen has closed', async () => {
+    servePlaylistWithGuide();
+    holdGuide();
+    const screen = openWithGuide(guideReads().loader);
+    await screen.loadChannels();
+    const handed = screen.shownChannelGuide();
+    expect(handed.status).toBe('reading');
+    screen.dispose();
+    expect(handed.status).toBe('absent');
+  });
+
   it('moves the progress on every minute, and to the next programme at its start', async () => {
     servePlaylistWithGuide();
     server.route(GUIDE_PATH, { body: guide });
