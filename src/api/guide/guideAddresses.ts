@@ -33,9 +33,18 @@ export function namesGuide(header: string): boolean {
   );
 }
 
-/** The value of `name="…"` where `name` stands alone (not the tail of a longer attribute name). */
-function attributeValue(line: string, name: string): string | null {
-  const pattern = new RegExp(`(?:^|[\\s,])${name}="([^"]*)"`);
+const attributePatterns = new Map<string, RegExp>();
+
+/**
+ * The value of `name="…"` in a playlist line, where `name` stands alone (not the tail of a longer
+ * attribute name); null without one. Each name's pattern is made once: it is asked per channel.
+ */
+export function attributeValue(line: string, name: string): string | null {
+  let pattern = attributePatterns.get(name);
+  if (pattern === undefined) {
+    pattern = new RegExp(`(?:^|[\\s,])${name}="([^"]*)"`);
+    attributePatterns.set(name, pattern);
+  }
   return pattern.exec(line)?.[1] ?? null;
 }
 

@@ -1,4 +1,4 @@
-import { guideAddressesOf, namesGuide } from './guideAddresses';
+import { attributeValue, guideAddressesOf, namesGuide } from './guideAddresses';
 
 /** What a playlist channel tells about its programme guide entry. */
 export interface ChannelGuideKey {
@@ -114,7 +114,7 @@ function keyOf(line: string): ChannelGuideKey {
 }
 
 function attribute(line: string, name: string): string {
-  return new RegExp(`(?:^|[\\s,])${name}="([^"]*)"`).exec(line)?.[1] ?? '';
+  return attributeValue(line, name) ?? '';
 }
 
 /** Hours, possibly signed and fractional ("-1.5"); anything else moves nothing. */
