@@ -430,27 +430,14 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
     const channel = this.channels[newIndex];
     this.lastDirection = direction;
     const name = this.shownName(channel.name);
-    this.controlsTimer.cancel();
     this.warmingTimer.cancel();
     this.clearChannelDigits();
-    // The player in hand is replaced.
-    this.showPlayerValue(
-      {
-        currentChannelIndex: newIndex,
-        currentTitle: name,
-        currentVideoUrl: channel.streamUrl,
-        isInitialized: false,
-        hasError: false,
-        showControls: true,
-        loadingMotion: false,
-        trackFocus: null,
-      },
-      null,
+    const started = this.beginStart(
+      { currentChannelIndex: newIndex, currentTitle: name, trackFocus: null },
+      channel.streamUrl,
     );
-    this.restartLoadingMotion();
     this.showFeedback(direction > 0 ? 'channelUp' : 'channelDown', name);
     this.programmes?.follow(newIndex);
-    const started = this.session.play(channel.streamUrl);
     // The stream switched to is taken by its player once a burst of presses has settled.
     this.neighbours?.keepOnly([channel.streamUrl]);
     return started;
@@ -468,10 +455,15 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
 
   /** Plays on to a video of the queue in this screen: its title shows, and a new start begins. */
   private playQueued(videoUrl: string, title: string): void {
+    void this.beginStart({ currentTitle: title }, videoUrl);
+  }
+
+  /** Replaces the player in hand with a start of `videoUrl`, the display shown with `view` meanwhile. */
+  private beginStart(view: Partial<PlayerSnapshot>, videoUrl: string): Promise<void> {
     this.controlsTimer.cancel();
     this.showPlayerValue(
       {
-        currentTitle: title,
+        ...view,
         currentVideoUrl: videoUrl,
         isInitialized: false,
         hasError: false,
@@ -481,7 +473,7 @@ export class PlayerScreenState extends ScreenState<PlayerSnapshot> {
       null,
     );
     this.restartLoadingMotion();
-    void this.session.play(videoUrl);
+    return this.session.play(videoUrl);
   }
 
   // --- remote keys and gestures ---
