@@ -19,7 +19,7 @@ export interface StreamTextOptions {
 }
 
 /** The answer was not a 200 with a body. */
-export class StreamStatusError extends Error {
+class StreamStatusError extends Error {
   override readonly name = 'StreamStatusError';
 }
 

@@ -15,6 +15,8 @@ interface TrackList<T> extends EventTarget {
   readonly [index: number]: T;
 }
 
+/** `HTMLTrackElement.LOADED`: the track's file is in. */
+const TRACK_LOADED = 2;
 const NONE: readonly SubtitleCue[] = [];
 const SUBTITLE_KINDS = new Set(['subtitles', 'captions']);
 
@@ -144,7 +146,8 @@ export class ElementTracks implements TrackSource {
     for (let i = 0; i < this.textList.length; i++) {
       const track = this.textList[i];
       if (!SUBTITLE_KINDS.has(track.kind)) continue;
-      if (this.sidecar !== null && track === this.sidecar.track && this.sidecar.readyState !== 2) continue;
+      if (this.sidecar !== null && track === this.sidecar.track && this.sidecar.readyState !== TRACK_LOADED)
+        continue;
       tracks.push(track);
     }
     return tracks;

@@ -1,7 +1,7 @@
 import { type MediaTrack, type SubtitleCue, toUs } from './VideoPlayer';
 
 /** What an engine tells of one rendition: hls.js's playlists and the element's own tracks alike. */
-export interface RawTrack {
+interface RawTrack {
   readonly language?: string | null;
   readonly name?: string | null;
   /** What tells two renditions of the same language and name apart (hls.js: the playlist's address). */

@@ -4,7 +4,7 @@ import type { QueuedVideo } from '../navigation';
 import { type StartTimer, TimerSlot } from './TimerSlot';
 
 /** The card shows over this last stretch of a video that has a next one, in microseconds. */
-export const NEXT_UP_LEAD_US = 15_000_000;
+const NEXT_UP_LEAD_US = 15_000_000;
 /** The card counts down from this many seconds, one a second, and then the next video plays. */
 export const NEXT_UP_COUNTDOWN_S = 10;
 const SECOND_MS = 1000;
@@ -33,7 +33,7 @@ export interface NextEpisodeCountdownOptions {
  * NEXT_UP_LEAD_US. A video no longer than that shows the card at its end only: from its start,
  * the count would cover all of it and cut it short.
  */
-export function inNextUpStretch(value: VideoPlayerValue): boolean {
+function inNextUpStretch(value: VideoPlayerValue): boolean {
   // A live stream has no duration, and neither has a stream that has not started.
   if (!value.initialized || value.durationUs <= 0) return false;
   if (value.ended) return true;

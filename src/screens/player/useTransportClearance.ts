@@ -1,7 +1,7 @@
 import { type RefObject, useLayoutEffect } from 'react';
 
 /** The custom property that carries the clearance, in logical px, on the element given. */
-export const TRANSPORT_CLEARANCE_PROPERTY = '--player-transport-clearance';
+const TRANSPORT_CLEARANCE_PROPERTY = '--player-transport-clearance';
 
 /**
  * Keeps on `layer` (a layer of the player screen) how far the top of the display's bottom block
