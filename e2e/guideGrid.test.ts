@@ -1,7 +1,7 @@
 import { clockTime } from '../src/api/guide/guideTime';
 import type { LiveTvChannel } from '../src/api/LiveTvChannel';
-import { parsePlaylist } from '../src/api/playlist';
 import { cardName } from './cardName.ts';
+import { type GuideProgramme as DemoProgramme, demoLineUp, onAt as programmeAt } from './demoGuide.ts';
 import { expect, type Page, test } from './driver';
 import { injectFault } from './faults.ts';
 import { logicalBox } from './logical.ts';
@@ -11,53 +11,22 @@ import { openPastSplash, openPlace, topPage } from './walk.ts';
 // The programme guide against the demo server: its playlist names a 7-day guide of every demo
 // channel, read by the app's own worker.
 
-interface DemoProgramme {
-  title: string;
-  description: string;
-  startMs: number;
-  stopMs: number;
-}
-
 interface Demo {
   channels: LiveTvChannel[];
   /** Each channel's programmes, in playlist order, by start. */
   programmes: DemoProgramme[][];
 }
 
-const XML_TEXT: Record<string, string> = { '&lt;': '<', '&gt;': '>', '&quot;': '"', '&amp;': '&' };
-const xmlText = (text: string) => text.replace(/&(lt|gt|quot|amp);/g, (entity) => XML_TEXT[entity]);
-const utc = (time: string) =>
-  Date.UTC(
-    Number(time.slice(0, 4)),
-    Number(time.slice(4, 6)) - 1,
-    Number(time.slice(6, 8)),
-    Number(time.slice(8, 10)),
-    Number(time.slice(10, 12)),
-  );
-
-/** The demo playlist's channels and, read from the demo guide by its own spelling, their programmes. */
+/** The demo playlist's channels and, read from the demo guide, their programmes. */
 async function demo(request: { get(url: string): Promise<{ text(): Promise<string> }> }): Promise<Demo> {
-  const playlist = await (await request.get('/tv/tv.m3u')).text();
-  const ids = [...playlist.matchAll(/tvg-id="([^"]+)"/g)].map((match) => match[1]);
-  const xml = await (await request.get('/tv/guide.xml')).text();
-  const byChannel = new Map<string, DemoProgramme[]>();
-  const programme =
-    /<programme start="(\d{14}) \+0000" stop="(\d{14}) \+0000" channel="([^"]+)"><title lang="en">([^<]*)<\/title>.*?<desc lang="en">([^<]*)<\/desc>/g;
-  for (const [, start, stop, channel, title, description] of xml.matchAll(programme)) {
-    const list = byChannel.get(channel) ?? [];
-    list.push({
-      title: xmlText(title),
-      description: xmlText(description),
-      startMs: utc(start),
-      stopMs: utc(stop),
-    });
-    byChannel.set(channel, list);
-  }
-  return { channels: parsePlaylist(playlist), programmes: ids.map((id) => byChannel.get(id) ?? []) };
+  const lineUp = await demoLineUp(request);
+  return {
+    channels: lineUp.map((entry) => entry.channel),
+    programmes: lineUp.map((entry) => entry.programmes),
+  };
 }
 
-const onAt = (programmes: DemoProgramme[], ms: number) =>
-  programmes.find((each) => each.startMs <= ms && each.stopMs > ms) as DemoProgramme;
+const onAt = (programmes: DemoProgramme[], ms: number) => programmeAt(programmes, ms) as DemoProgramme;
 const after = (programmes: DemoProgramme[], one: DemoProgramme) => programmes[programmes.indexOf(one) + 1];
 const timeOf = (programme: DemoProgramme) =>
   `${clockTime(programme.startMs)} – ${clockTime(programme.stopMs)}`;

@@ -1,6 +1,6 @@
 import { parsePlaylist } from '../src/api/playlist';
 import { cardName } from './cardName.ts';
-import { guideProgrammes, onAt } from './demoGuide.ts';
+import { demoLineUp, onAt } from './demoGuide.ts';
 import { expect, type Locator, type Page, test } from './driver';
 import { injectFault } from './faults.ts';
 import { logicalBox } from './logical.ts';
@@ -208,13 +208,9 @@ test('each tile shows the programme on now under the channel name, with how far 
   page,
   request,
 }) => {
-  const playlist = await (await request.get('/tv/tv.m3u')).text();
-  const channels = parsePlaylist(playlist);
-  const ids = [...playlist.matchAll(/tvg-id="([^"]+)"/g)].map((match) => match[1]);
-  const programmes = guideProgrammes(await (await request.get('/tv/guide.xml')).text());
-  const firstTiles = channels
+  const firstTiles = (await demoLineUp(request))
     .slice(0, 5)
-    .map((channel, i) => ({ channel, programmes: programmes.get(ids[i]) }));
+    .map(({ channel, programmes }) => ({ channel, programmes }));
   // A moment of today at which one of the first tiles shows a title with markup in it.
   const today = Math.floor(Date.now() / 86_400_000) * 86_400_000;
   const moments = Array.from({ length: 96 }, (_, i) => today + 10 * 60_000 + i * 15 * 60_000);

@@ -1,6 +1,5 @@
-import { parsePlaylist } from '../src/api/playlist';
 import { cardName } from './cardName.ts';
-import { type GuideProgramme, guideProgrammes, onAt } from './demoGuide.ts';
+import { demoLineUp, type GuideProgramme, type LineUpEntry, onAt } from './demoGuide.ts';
 import { expect, type Page, test } from './driver';
 import { layoutRootsDuring } from './layoutTrace.ts';
 import { logicalBox } from './logical.ts';
@@ -10,26 +9,6 @@ import { logicalBox } from './logical.ts';
 
 // The display writes clock times in the TV's own zone; here that zone is UTC, as the guide's.
 test.use({ timezoneId: 'UTC' });
-
-interface LineUpEntry {
-  name: string;
-  id: string;
-  programmes: GuideProgramme[];
-}
-
-/** The demo playlist's channels in order, each with its programmes from the demo guide. */
-async function demoLineUp(request: {
-  get(url: string): Promise<{ text(): Promise<string> }>;
-}): Promise<LineUpEntry[]> {
-  const playlist = await (await request.get('/tv/tv.m3u')).text();
-  const ids = [...playlist.matchAll(/tvg-id="([^"]+)"/g)].map((match) => match[1]);
-  const programmes = guideProgrammes(await (await request.get('/tv/guide.xml')).text());
-  return parsePlaylist(playlist).map((channel, i) => ({
-    name: channel.name,
-    id: ids[i],
-    programmes: programmes.get(ids[i]) ?? [],
-  }));
-}
 
 /** A programme of today on `entry`, half an hour long at least, for which `wanted` holds. */
 function programmeOf(entry: LineUpEntry, wanted: (programme: GuideProgramme) => boolean): GuideProgramme {
