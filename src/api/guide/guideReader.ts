@@ -207,14 +207,9 @@ export class GuideReader {
     const channel = plain.channel ?? '';
     const programme = this.startProgramme(channel, plain.start ?? undefined, plain.stop ?? undefined);
     if (programme === null) return true;
-    if (plain.title !== null)
-      programme.title = cut(cleanText(captured(plain.title, TITLE_LENGTH)), TITLE_LENGTH, false);
+    if (plain.title !== null) programme.title = keptTitle(captured(plain.title, TITLE_LENGTH));
     if (plain.desc !== null)
-      programme.description = cut(
-        cleanText(captured(plain.desc, DESCRIPTION_LENGTH)),
-        DESCRIPTION_LENGTH,
-        true,
-      );
+      programme.description = keptDescription(captured(plain.desc, DESCRIPTION_LENGTH));
     this.keep(channel, programme);
     return true;
   }
@@ -276,15 +271,15 @@ export class GuideReader {
   }
 
   private endCapture(): void {
-    const text = cleanText(this.captured);
     const programme = this.programme;
     if (this.capture === 'display-name') {
-      if (text !== '') this.displayNames.push(text);
+      const name = cleanText(this.captured);
+      if (name !== '') this.displayNames.push(name);
     } else if (programme !== null && this.capture === 'title') {
-      programme.title = cut(text, TITLE_LENGTH, false);
+      programme.title = keptTitle(this.captured);
       this.hasTitle = true;
     } else if (programme !== null && this.capture === 'desc') {
-      programme.description = cut(text, DESCRIPTION_LENGTH, true);
+      programme.description = keptDescription(this.captured);
       this.hasDescription = true;
     }
     this.capture = null;
@@ -340,6 +335,12 @@ function cleanText(text: string): string {
 function captured(text: string, length: number): string {
   return text.length > length + 1 ? text.slice(0, length + 1) : text;
 }
+
+/** A title as kept: clean, and cut to its length. */
+const keptTitle = (text: string) => cut(cleanText(text), TITLE_LENGTH, false);
+
+/** A description as kept: clean, and cut to its length with a mark. */
+const keptDescription = (text: string) => cut(cleanText(text), DESCRIPTION_LENGTH, true);
 
 function cut(text: string, length: number, mark: boolean): string {
   if (text.length <= length) return text;
